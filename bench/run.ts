@@ -1,3 +1,23 @@
-// Runs every benchmark suite in turn and prints its figures.
-const suites: string[] = [];
-if (suites.length === 0) console.log("no benchmark suites yet");
+// Runs every benchmark suite (bench/*.bench.ts) in its own process, in name order, and prints
+// their figures. `npm run bench -- engine` runs only the suites whose names contain "engine".
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const dir = fileURLToPath(new URL(".", import.meta.url));
+const filters = process.argv.slice(2);
+const suites = readdirSync(dir)
+  .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
+  .sort();
+
+if (suites.length === 0) console.log("no benchmark suites found");
+let failed = 0;
+for (const suite of suites) {
+  console.log(`\n== ${suite.replace(/\.bench\.ts$/, "")} ==`);
+  const run = spawnSync(process.execPath, ["--import", "tsx", `${dir}${suite}`], {
+    stdio: "inherit",
+  });
+  if (run.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
