@@ -1,1 +1,4 @@
-export {};
+export * from "./hashing";
+export * from "./random";
+export * from "./topology";
+export * from "./values";
