@@ -1,1 +1,4 @@
-export {};
+export * from "./displayScaler";
+export * from "./pixelRatio";
+export * from "./registry";
+export * from "./safeArea";
