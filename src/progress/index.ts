@@ -1,1 +1,3 @@
-export {};
+export * from "./saveData";
+export * from "./saveManager";
+export * from "./store";

@@ -1,0 +1,155 @@
+// Namespaced, versioned JSON entries over the page's persistent key-value store, with an
+// in-memory mirror so that the game keeps working when that store is missing, full or refusing.
+
+/** The persistent text store as seen by the versioned store; every operation may throw. */
+export interface StorageBackend {
+  /** The stored text, or `null` for a missing key. */
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
+export type Migrate = (data: unknown, storedVersion: number) => unknown;
+
+export interface VersionedStore {
+  readonly namespace: string;
+  readonly version: number;
+  /** The stored value, the migrated value or the fallback; never throws. */
+  get(key: string, fallback?: unknown, migrate?: Migrate): unknown;
+  /** True only when the envelope reached the persistent store; the mirror holds it either way. */
+  set(key: string, value: unknown): boolean;
+  remove(key: string): void;
+}
+
+export interface VersionedStoreOptions {
+  readonly namespace: string;
+  readonly version?: number;
+  /** The backend to use; `null` means none at all; absent means the page's own store. */
+  readonly storage?: StorageBackend | null;
+}
+
+/** The page's `localStorage`, or undefined when the page has none or refuses access. */
+export function pageStorage(): StorageBackend | undefined {
+  try {
+    const local = (globalThis as { localStorage?: Storage }).localStorage;
+    if (!local) return undefined;
+    return {
+      read: (key) => local.getItem(key),
+      write: (key, text) => local.setItem(key, text),
+      remove: (key) => local.removeItem(key),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+interface Envelope {
+  readonly v: number;
+  readonly d: unknown;
+}
+
+function parseEnvelope(text: string): Envelope | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const record = parsed as { v?: unknown };
+  if (typeof record.v !== "number" || !Number.isFinite(record.v)) return undefined;
+  if (!Object.hasOwn(record, "d")) return undefined;
+  return parsed as Envelope;
+}
+
+function encodeEnvelope(version: number, value: unknown): string | undefined {
+  // JSON drops these silently, which would store an envelope without its value.
+  if (value === undefined || typeof value === "function" || typeof value === "symbol") {
+    return undefined;
+  }
+  try {
+    return JSON.stringify({ v: version, d: value });
+  } catch {
+    return undefined;
+  }
+}
+
+export function createVersionedStore(options: string | VersionedStoreOptions): VersionedStore {
+  const settings = typeof options === "string" ? { namespace: options } : options;
+  const namespace = settings.namespace;
+  const version = settings.version ?? 1;
+  const given = Object.hasOwn(settings, "storage") ? settings.storage : undefined;
+  const backend = (): StorageBackend | undefined =>
+    given === null ? undefined : (given ?? pageStorage());
+  const fullKey = (key: string) => `${namespace}:${key}`;
+
+  const mirror = new Map<string, string>();
+  // Keys whose last set or remove did not reach the backend: for them the mirror is the
+  // truth, since the backend may still hold an older entry.
+  const unsynced = new Set<string>();
+
+  function readRaw(key: string): string | undefined {
+    if (unsynced.has(key)) return mirror.get(key);
+    const storage = backend();
+    let raw: string | undefined;
+    if (storage) {
+      try {
+        const text = storage.read(key);
+        raw = typeof text === "string" ? text : undefined;
+      } catch {
+        return mirror.get(key);
+      }
+    }
+    return raw ?? mirror.get(key);
+  }
+
+  return {
+    namespace,
+    version,
+
+    get(key, fallback, migrate) {
+      const raw = readRaw(fullKey(key));
+      if (raw === undefined) return fallback;
+      const envelope = parseEnvelope(raw);
+      if (!envelope) return fallback;
+      if (envelope.v === version) return envelope.d;
+      if (!migrate) return fallback;
+      try {
+        return migrate(envelope.d, envelope.v);
+      } catch {
+        return fallback;
+      }
+    },
+
+    set(key, value) {
+      const text = encodeEnvelope(version, value);
+      if (text === undefined) return false;
+      const full = fullKey(key);
+      mirror.set(full, text);
+      unsynced.add(full);
+      const storage = backend();
+      if (!storage) return false;
+      try {
+        storage.write(full, text);
+      } catch {
+        return false;
+      }
+      unsynced.delete(full);
+      return true;
+    },
+
+    remove(key) {
+      const full = fullKey(key);
+      mirror.delete(full);
+      unsynced.add(full);
+      const storage = backend();
+      if (!storage) return;
+      try {
+        storage.remove(full);
+        unsynced.delete(full);
+      } catch {
+        // The entry is gone for this page; the backend's stale copy is ignored from now on.
+      }
+    },
+  };
+}
