@@ -1,1 +1,4 @@
-export {};
+export * from "./button";
+export * from "./layoutRect";
+export * from "./palette";
+export * from "./texts";

@@ -1,0 +1,154 @@
+import type Phaser from "phaser";
+import type { GameLike } from "../display";
+import { type LayoutRect, layoutRectOf } from "./layoutRect";
+import { secondaryButtonColors, uiFontFamily } from "./palette";
+import { UiText } from "./texts";
+
+// The framework's pointer notifications on an interactive object.
+const POINTER_OVER = "pointerover";
+const POINTER_OUT = "pointerout";
+const POINTER_DOWN = "pointerdown";
+const SCENE_SHUTDOWN = "shutdown";
+
+export interface ButtonOptions {
+  id: string;
+  label: string;
+  bgColor: number;
+  hoverColor: number;
+  textColor: string;
+  /** Only the click sound is used. */
+  audio: { click(): void };
+  onClick: () => void;
+}
+
+export interface Button {
+  readonly id: string;
+  readonly bg: Phaser.GameObjects.Rectangle;
+  readonly labelText: Phaser.GameObjects.Text;
+  setLayout(x: number, y: number, width: number, height: number, fontSize: number): void;
+  setLabel(text: string): void;
+  setVisible(visible: boolean): void;
+  setEnabled(enabled: boolean): void;
+  isVisible(): boolean;
+  getRect(game: GameLike | undefined): LayoutRect;
+  destroy(): void;
+}
+
+export function createButton(scene: Phaser.Scene, options: ButtonOptions): Button {
+  const { id, bgColor, hoverColor, audio, onClick } = options;
+  let enabled = true;
+  const bg = scene.add
+    .rectangle(0, 0, 180, 48, bgColor)
+    .setStrokeStyle(2, 0xffffff, 0.22)
+    .setInteractive({ useHandCursor: true });
+  const labelText = scene.add
+    .text(0, 0, options.label, {
+      fontFamily: uiFontFamily,
+      fontSize: "20px",
+      fontStyle: "bold",
+      color: options.textColor,
+      align: "center",
+    })
+    .setOrigin(0.5, 0.5);
+
+  bg.on(POINTER_OVER, () => {
+    if (enabled) bg.setFillStyle(hoverColor);
+  });
+  bg.on(POINTER_OUT, () => {
+    bg.setFillStyle(bgColor);
+  });
+  bg.on(POINTER_DOWN, () => {
+    if (!enabled) return;
+    audio.click();
+    onClick();
+  });
+
+  return {
+    id,
+    bg,
+    labelText,
+    setLayout(x, y, width, height, fontSize) {
+      bg.setPosition(x, y);
+      bg.setSize(width, height);
+      labelText.setPosition(x, y);
+      labelText.setFontSize(fontSize);
+    },
+    setLabel(text) {
+      labelText.setText(text);
+    },
+    setVisible(visible) {
+      bg.setVisible(visible);
+      labelText.setVisible(visible);
+      // A hidden object hears no pointer-out, so it must not come back showing the hover fill.
+      if (!visible) bg.setFillStyle(bgColor);
+    },
+    setEnabled(value) {
+      enabled = value;
+      bg.setAlpha(value ? 1 : 0.45);
+      labelText.setAlpha(value ? 1 : 0.55);
+      if (value) {
+        bg.setInteractive({ useHandCursor: true });
+      } else {
+        bg.disableInteractive(true);
+        bg.setFillStyle(bgColor);
+      }
+    },
+    isVisible() {
+      return bg.visible;
+    },
+    getRect(game) {
+      return layoutRectOf(game, id, "button", bg);
+    },
+    destroy() {
+      bg.destroy();
+      labelText.destroy();
+    },
+  };
+}
+
+/** What the sound button uses of the runtime: its audio engine, portal bridge and settings. */
+export interface SoundButtonServices {
+  readonly audio: {
+    click(): void;
+    isMuted(): boolean;
+    isUserMuted(): boolean;
+    toggleMute(): unknown;
+  };
+  readonly portal: { onMuteChange(listener: () => void): () => void };
+  updateSettings(change: { muted: boolean }): void;
+}
+
+export interface SoundButton extends Button {
+  /** Relabel with the engine's effective mute state. */
+  relabel(): void;
+  /** Cancel the portal mute subscription; also done when the scene shuts down. */
+  unsubscribe(): void;
+}
+
+/** The `mute-button` every scene with sound control shows, built the same way everywhere. */
+export function createSoundButton(
+  scene: Phaser.Scene,
+  services: SoundButtonServices,
+  id = "mute-button",
+): SoundButton {
+  const { audio } = services;
+  const button = createButton(scene, {
+    id,
+    label: UiText.soundLabel(audio),
+    ...secondaryButtonColors,
+    audio,
+    onClick: () => {
+      audio.toggleMute();
+      services.updateSettings({ muted: audio.isUserMuted() });
+      relabel();
+    },
+  });
+  const relabel = (): void => button.setLabel(UiText.soundLabel(audio));
+  let cancel: (() => void) | undefined = services.portal.onMuteChange(relabel);
+  const unsubscribe = (): void => {
+    cancel?.();
+    cancel = undefined;
+  };
+  scene.events.once(SCENE_SHUTDOWN, unsubscribe);
+  return { ...button, relabel, unsubscribe };
+}

@@ -1,0 +1,45 @@
+import { type GameLike, logicalSize } from "../display";
+
+export type LayoutKind = "text" | "button" | "target";
+
+/** An element's rectangle in page coordinates (device-independent pixels), rounded to 0.01. */
+export interface LayoutRect {
+  id: string;
+  kind: LayoutKind;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Anything with a bounding box in logical units, as the framework's display objects have. */
+export interface Bounded {
+  getBounds(): { x: number; y: number; width: number; height: number };
+}
+
+const r = (v: number): number => Math.floor(v * 100 + 0.5) / 100;
+
+export function layoutRectOf(
+  game: GameLike | undefined,
+  id: string,
+  kind: LayoutKind,
+  object: Bounded,
+): LayoutRect {
+  const bounds = object.getBounds();
+  const canvas = game?.canvas;
+  if (!game || !canvas) {
+    return { id, kind, x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
+  }
+  const box = canvas.getBoundingClientRect();
+  const size = logicalSize(game);
+  const sx = size.width > 0 ? box.width / size.width : 1;
+  const sy = size.height > 0 ? box.height / size.height : 1;
+  return {
+    id,
+    kind,
+    x: r(box.left + bounds.x * sx),
+    y: r(box.top + bounds.y * sy),
+    width: r(bounds.width * sx),
+    height: r(bounds.height * sy),
+  };
+}

@@ -1,0 +1,148 @@
+import type { MatchStatus, Phase, Side } from "../../rules";
+
+export const studioName = "Tavrelo";
+
+export const sideNames: Readonly<Record<Side, string>> = { goat: "Goats", tiger: "Tigers" };
+
+export const strengthNames = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
+
+type StrengthName = keyof typeof strengthNames;
+
+/** The goal of a puzzle as far as its text needs it. */
+export interface GoalForText {
+  readonly type: string;
+  readonly maxMoves: number;
+  readonly targetCaptures?: number;
+}
+
+const counted = (n: number, singular: string, plural: string): string =>
+  `${n} ${n === 1 ? singular : plural}`;
+
+const stars = (count: number): string => {
+  const filled = Math.max(0, Math.min(3, Math.trunc(count)));
+  return "★".repeat(filled) + "☆".repeat(3 - filled);
+};
+
+/** Every user-visible text of the game, fixed ones and those formed from the game's state. */
+export const UiText = {
+  title: "Quillomar",
+  subtitle: "Bagh-Chal · Tigers & Goats",
+  loading: "Loading...",
+  play: "Play",
+  twoPlayers: "2 Players",
+  playAgain: "Play Again",
+  menu: "Menu",
+  pause: "Pause",
+  resume: "Resume",
+  undo: "Undo",
+  restart: "Restart",
+  next: "Next",
+  pausedTitle: "Paused",
+  soundOn: "Sound: On",
+  soundOff: "Sound: Off",
+
+  byStudio(name: string): string {
+    return `by ${name}`;
+  },
+
+  vsComputerLabel(side: Side, strength: StrengthName): string {
+    return `Match · ${sideNames[side]} (${strengthNames[strength]})`;
+  },
+
+  winsCount(n: number): string {
+    return `Wins: ${n}`;
+  },
+
+  modeBadge(mode: string, side: Side, strength?: StrengthName, puzzleId?: string): string {
+    if (mode === "daily") {
+      const rest = (puzzleId ?? "").replace(/^daily-/, "");
+      return `Daily ${rest}`.trim();
+    }
+    if (mode === "puzzle") return `Puzzle ${puzzleId ?? "b1-01"}`;
+    if (mode === "local") return "2 Players";
+    return `You: ${sideNames[side]} · ${strengthNames[strength ?? "medium"]}`;
+  },
+
+  turnLabel(turn: Side, thinking: boolean, mode: string, playerSide: Side): string {
+    const name = sideNames[turn];
+    if (thinking) return `${name} thinking...`;
+    if (mode === "match" && turn === playerSide) return `Your Turn (${name})`;
+    return `${name}' Turn`;
+  },
+
+  phaseLabel(phase: Phase, inHand: number): string {
+    return phase === "placement" ? `Place goats (${inHand} left)` : "Move phase";
+  },
+
+  capturedLabel(captured: number, total = 5): string {
+    return `Captured: ${captured}/${total}`;
+  },
+
+  inHandLabel(n: number): string {
+    return `In Hand: ${n}`;
+  },
+
+  movesLeftLabel(n: number): string {
+    return `Moves Left: ${n}`;
+  },
+
+  puzzleGoalText(goal: GoalForText): string {
+    const moves = counted(goal.maxMoves, "move", "moves");
+    if (goal.type === "trapAll") return `Trap all 4 tigers in ${moves}`;
+    if (goal.type === "capture") {
+      return `Capture ${counted(goal.targetCaptures ?? 0, "goat", "goats")} in ${moves}`;
+    }
+    return `Survive ${moves} with 0 captures`;
+  },
+
+  resultTitle(status: MatchStatus | "won" | "lost", mode: string, side: Side): string {
+    switch (status) {
+      case "won":
+        return "Puzzle Solved!";
+      case "lost":
+        return "Out of Moves";
+      case "draw":
+        return "Draw!";
+      case "goats_win":
+        return mode === "match" && side === "goat" ? "You Win! Goats" : "Goats Win!";
+      case "tigers_win":
+        return mode === "match" && side === "tiger" ? "You Win! Tigers" : "Tigers Win!";
+      default:
+        return "";
+    }
+  },
+
+  resultSubtitle(
+    status: MatchStatus | "won" | "lost",
+    captured: number,
+    starCount: number,
+  ): string {
+    switch (status) {
+      case "won":
+        return `${stars(starCount)} Cleared!`;
+      case "lost":
+        return "Try again to beat par.";
+      case "draw":
+        return "150 movement plies reached without a capture.";
+      case "goats_win":
+        return "All 4 tigers are fenced in with no legal moves.";
+      default:
+        return `Tigers captured ${captured} goats.`;
+    }
+  },
+
+  controlsHint(phase: Phase, turn: Side): string {
+    return phase === "placement" && turn === "goat"
+      ? "Tap an empty dot to place a goat · Arrows + Enter"
+      : "Tap or drag a piece to a glowing ring · Arrows + Enter";
+  },
+
+  soundLabel(audio: { isMuted(): boolean }): string {
+    return audio.isMuted() ? "Sound: Off" : "Sound: On";
+  },
+} as const;
+
+/** The Game scene's counter line: two labels joined by a middle dot. */
+export function countersLine(first: string, second: string): string {
+  return `${first} · ${second}`;
+}
