@@ -304,7 +304,7 @@ describe("isLegalMove", () => {
     ],
     ["goat slide", movementGoats, slideMove(12, 7), true],
     ["goat slide along no line", movementGoats, slideMove(1, 7), false],
-    ["goat slide onto a goat", movementGoats, slideMove(1, 2), true],
+    ["goat slide along the edge", movementGoats, slideMove(1, 2), true],
     ["goat slide of a tiger", movementGoats, slideMove(0, 5), false],
     ["goat drop in the movement phase", movementGoats, dropMove(7), false],
     ["goat jump", movementGoats, jumpMove(12, 7, 2), false],
@@ -376,7 +376,9 @@ describe("applyMove", () => {
   });
 
   test("the argument is left unchanged", () => {
-    const s = randomGame(5, 50).filter((x) => x.status === "playing").at(-1)!;
+    const s = randomGame(5, 50)
+      .filter((x) => x.status === "playing")
+      .at(-1)!;
     const copy = structuredClone(s);
     applyMove(s, legalMoves(s)[0]!);
     expect(s).toEqual(copy);
