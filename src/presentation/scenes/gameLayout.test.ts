@@ -1,0 +1,219 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import {
+  beyondDragThreshold,
+  boardCacheKey,
+  dragPosition,
+  dropTarget,
+  gameLayout,
+  initialGeometry,
+  moveCursor,
+  pointCenter,
+} from "./gameLayout";
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+const phone = { top: 47, right: 0, bottom: 34, left: 0 };
+
+describe("landscape layout of a 1280 × 720 page", () => {
+  const L = gameLayout({ width: 1280, height: 720 }, noInsets);
+
+  test("safe rectangle, board and its geometry", () => {
+    expect(L.margin).toBe(16);
+    expect(L.rect).toEqual({ x: 16, y: 16, width: 1248, height: 688 });
+    expect(L.landscape).toBe(true);
+    expect(L.buttonFont).toBe(16);
+    expect(L.geom).toEqual({
+      boardX: 142,
+      boardY: 40,
+      boardSize: 640,
+      padding: 74,
+      step: 123,
+      hitSize: 64,
+      pieceSize: 82,
+    });
+    expect(L.boardCacheKey).toBe("640:74:1280x720");
+  });
+
+  test("panel, its buttons and texts", () => {
+    expect(L.panel).toEqual({ visible: true, x: 924, y: 16, width: 340, height: 688 });
+    expect(L.buttons.pause).toEqual({ x: 1013, y: 50, width: 154, height: 44, fontSize: 16 });
+    expect(L.buttons.mute).toEqual({ x: 1175, y: 50, width: 154, height: 44, fontSize: 16 });
+    expect(L.buttons.undo).toMatchObject({ x: 1013, y: 618, width: 154 });
+    expect(L.buttons.restart).toMatchObject({ x: 1175, y: 618, width: 154 });
+    expect(L.buttons.menu).toEqual({ x: 1094, y: 670, width: 316, height: 44, fontSize: 16 });
+    const t = L.texts;
+    expect(
+      [t.mode, t.turn, t.phase, t.counters, t.hint].map((p) => [p.x, p.y, p.fontSize]),
+    ).toEqual([
+      [936, 90, 16],
+      [936, 114, 24],
+      [936, 146, 16],
+      [936, 174, 16],
+      [936, 210, 14],
+    ]);
+    expect(t.turn.wrapWidth).toBe(316);
+    expect(t.hint).toMatchObject({ visible: true, originX: 0, originY: 0.5 });
+  });
+
+  test("overlay card and buttons", () => {
+    expect(L.overlay.scrim).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+    expect(L.overlay.card).toEqual({ x: 640, y: 360, width: 340, height: 320 });
+    expect(L.overlay.title).toEqual({ x: 640, y: 242, wrapWidth: 312 });
+    expect(L.overlay.sub.y).toBe(286);
+    expect([L.overlay.primary, L.overlay.secondary, L.overlay.menu]).toEqual(
+      [368, 422, 476].map((y) => ({ x: 640, y, width: 300, height: 44, fontSize: 16 })),
+    );
+  });
+});
+
+describe("portrait layout of a 390 × 844 phone with insets 47 and 34", () => {
+  const L = gameLayout({ width: 390, height: 844 }, phone);
+
+  test("safe rectangle, board and its geometry", () => {
+    expect(L.margin).toBe(8);
+    expect(L.rect).toEqual({ x: 8, y: 55, width: 374, height: 747 });
+    expect(L.landscape).toBe(false);
+    expect(L.buttonFont).toBe(13);
+    expect(L.geom).toEqual({
+      boardX: 8,
+      boardY: 247,
+      boardSize: 374,
+      padding: 43,
+      step: 72,
+      hitSize: 58,
+      pieceSize: 58,
+    });
+    expect(L.panel.visible).toBe(false);
+  });
+
+  test("buttons and texts", () => {
+    expect(L.buttons.mute).toEqual({ x: 329.5, y: 77, width: 105, height: 44, fontSize: 13 });
+    expect(L.buttons.pause).toEqual({ x: 228, y: 77, width: 82, height: 44, fontSize: 13 });
+    expect([L.buttons.undo, L.buttons.restart, L.buttons.menu]).toEqual(
+      [67.5, 194.5, 321.5].map((x) => ({ x, y: 780, width: 119, height: 44, fontSize: 13 })),
+    );
+    expect(L.texts.mode).toEqual({ x: 8, y: 63, fontSize: 13 });
+    expect(L.texts.turn).toEqual({ x: 8, y: 85, fontSize: 15, wrapWidth: 165 });
+    expect(L.texts.phase).toEqual({ x: 8, y: 121, fontSize: 13, wrapWidth: 374 });
+    expect(L.texts.counters).toEqual({ x: 8, y: 141, fontSize: 13 });
+    expect(L.texts.hint).toMatchObject({
+      visible: true,
+      x: 195,
+      y: 635,
+      fontSize: 12,
+      originX: 0.5,
+    });
+    expect(L.overlay.card).toEqual({ x: 195, y: 428.5, width: 340, height: 320 });
+  });
+});
+
+describe("edge cases of the layout", () => {
+  test("a square safe rectangle counts as landscape", () => {
+    expect(gameLayout({ width: 800, height: 800 }, noInsets).landscape).toBe(true);
+  });
+
+  test.each([
+    [{ width: 900, height: 430 }, false],
+    [{ width: 900, height: 452 }, true],
+  ])("a landscape page of %o shows the hint: %s", (css, shown) => {
+    expect(gameLayout(css, noInsets).texts.hint.visible).toBe(shown);
+  });
+
+  test("a short landscape pass only hides the hint", () => {
+    expect(gameLayout({ width: 900, height: 430 }, noInsets).texts.hint).toEqual({
+      visible: false,
+    });
+  });
+
+  test("tiny pages keep the landscape panel and board area and the portrait board area", () => {
+    const land = gameLayout({ width: 300, height: 200 }, noInsets);
+    expect(land.panel.width).toBe(216);
+    expect(land.panel.x).toBe(8 + 180 + 16);
+    const port = gameLayout({ width: 200, height: 300 }, noInsets);
+    expect(port.geom.boardY).toBe(round(8 + 100 + (160 - port.geom.boardSize) / 2));
+  });
+
+  test("rotation changes the board cache key even when the board size stays", () => {
+    const a = gameLayout({ width: 1400, height: 672 }, noInsets);
+    const b = gameLayout({ width: 672, height: 1400 }, noInsets);
+    expect([a.landscape, b.landscape]).toEqual([true, false]);
+    expect(a.geom.boardSize).toBe(b.geom.boardSize);
+    expect(a.boardCacheKey).not.toBe(b.boardCacheKey);
+    expect(boardCacheKey({ boardSize: 640, padding: 74 }, { width: 1279.6, height: 720.4 })).toBe(
+      "640:74:1280x720",
+    );
+  });
+
+  test("every page size gives a board inside the page's own limits and sane sizes", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 3000 }),
+        fc.integer({ min: 1, max: 3000 }),
+        (width, height) => {
+          const L = gameLayout({ width, height }, noInsets);
+          const g = L.geom;
+          expect(g.hitSize).toBeGreaterThanOrEqual(44);
+          expect(g.pieceSize).toBeGreaterThanOrEqual(40);
+          expect(g.step).toBeCloseTo((g.boardSize - 2 * g.padding) / 4, 9);
+          expect(L.overlay.card.width).toBeLessThanOrEqual(340);
+        },
+      ),
+    );
+  });
+});
+
+const round = (v: number) => Math.floor(v + 0.5);
+
+describe("board geometry helpers", () => {
+  const geom = gameLayout({ width: 1280, height: 720 }, noInsets).geom;
+
+  test("point centres follow rows and columns, with fractional steps kept", () => {
+    expect(pointCenter(geom, 0)).toEqual({ x: 216, y: 114 });
+    expect(pointCenter(geom, 13)).toEqual({ x: 216 + 3 * 123, y: 114 + 2 * 123 });
+    const odd = { ...initialGeometry(), step: 66.5 };
+    expect(pointCenter(odd, 24)).toEqual({ x: 40 + 4 * 66.5, y: 40 + 4 * 66.5 });
+  });
+
+  test("a move of exactly 8 is still a tap, 9 is a drag", () => {
+    expect(beyondDragThreshold(100, 100, 108, 100)).toBe(false);
+    expect(beyondDragThreshold(100, 100, 109, 100)).toBe(true);
+    expect(beyondDragThreshold(0, 0, 6, 6)).toBe(true);
+  });
+
+  test("the dragged piece is lifted and kept 12 inside the board", () => {
+    expect(dragPosition(geom, 300, 300)).toEqual({ x: 300, y: 294 });
+    expect(dragPosition(geom, -50, 5000)).toEqual({ x: 154, y: 40 + 640 - 12 });
+    expect(dragPosition(geom, 2000, 10)).toEqual({ x: 142 + 640 - 12, y: 52 });
+  });
+
+  test.each([
+    ["on a centre", 216, 114, 0],
+    ["nearer to point 1", 216 + 80, 114, 1],
+    ["within the radius of 0.78 × 64", 216 + 49.9, 114, 0],
+    ["outside every radius", 216 + 61.5, 114 + 61.5, undefined],
+    ["off the board", 10, 10, undefined],
+  ])("a drop %s", (_name, x, y, expected) => {
+    expect(dropTarget(geom, x, y)).toBe(expected);
+  });
+
+  test("an exact tie between two points goes to the lower one", () => {
+    const small = initialGeometry();
+    expect(dropTarget(small, 40 + 33, 40)).toBe(0);
+    expect(dropTarget(small, 40 + 33.01, 40)).toBe(1);
+  });
+
+  test.each([
+    [12, "ArrowUp", 7],
+    [12, "ArrowDown", 17],
+    [12, "ArrowLeft", 11],
+    [12, "ArrowRight", 13],
+    [0, "ArrowUp", 0],
+    [0, "ArrowLeft", 0],
+    [24, "ArrowDown", 24],
+    [4, "ArrowRight", 4],
+    [20, "ArrowLeft", 20],
+    [12, "KeyA", 12],
+  ])("cursor at %i with %s goes to %i", (from, code, to) => {
+    expect(moveCursor(from, code)).toBe(to);
+  });
+});
