@@ -1,4 +1,4 @@
-import { type GameLike, logicalSize } from "../display";
+import { type GameLike, gameOf, logicalSize, type SceneLike } from "../display";
 
 export type LayoutKind = "text" | "button" | "target";
 
@@ -42,4 +42,9 @@ export function layoutRectOf(
     width: r(bounds.width * sx),
     height: r(bounds.height * sy),
   };
+}
+
+/** The game a scene belongs to, as `layoutRectOf` and `getRect` take it. */
+export function gameOfScene(scene: SceneLike): GameLike {
+  return gameOf(scene);
 }

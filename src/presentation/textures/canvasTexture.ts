@@ -1,0 +1,88 @@
+import { pixelRatioOf, type SceneLike } from "../display";
+
+/** The part of the 2D drawing context the texture routines use. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  | "save"
+  | "restore"
+  | "translate"
+  | "rotate"
+  | "scale"
+  | "beginPath"
+  | "closePath"
+  | "moveTo"
+  | "lineTo"
+  | "quadraticCurveTo"
+  | "arc"
+  | "ellipse"
+  | "fill"
+  | "stroke"
+  | "clearRect"
+  | "createLinearGradient"
+  | "createRadialGradient"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "lineCap"
+  | "lineJoin"
+>;
+
+/** Draws in logical units into a width × height area. */
+export type DrawRoutine = (context: DrawingContext, width: number, height: number) => void;
+
+export interface CanvasTextureLike {
+  readonly context: DrawingContext;
+  refresh(): unknown;
+}
+
+/** A scene as far as the texture code needs it: its display ratio and the shared textures. */
+export interface TextureScene extends SceneLike {
+  readonly textures: {
+    exists(key: string): boolean;
+    remove(key: string): unknown;
+    createCanvas(key: string, width?: number, height?: number): CanvasTextureLike | null;
+  };
+}
+
+/** Per scene object: texture key → the pixel ratio this scene last drew it at. */
+export const textureRatioCache = new WeakMap<object, Map<string, number>>();
+
+const round = (v: number): number => Math.floor(v + 0.5);
+
+function cacheOf(scene: object): Map<string, number> {
+  let cache = textureRatioCache.get(scene);
+  if (!cache) {
+    cache = new Map();
+    textureRatioCache.set(scene, cache);
+  }
+  return cache;
+}
+
+/** Creates (or recreates) a texture drawn at the display's pixel ratio; true when it drew. */
+export function drawCanvasTexture(
+  scene: TextureScene,
+  key: string,
+  width: number,
+  height: number,
+  draw: DrawRoutine,
+  force = false,
+): boolean {
+  const ratio = pixelRatioOf(scene);
+  const cache = cacheOf(scene);
+  const textures = scene.textures;
+  if (!force && textures.exists(key) && cache.get(key) === ratio) return false;
+  if (textures.exists(key)) textures.remove(key);
+  const pw = Math.max(1, round(width * ratio));
+  const ph = Math.max(1, round(height * ratio));
+  const texture = textures.createCanvas(key, pw, ph);
+  if (!texture) return false;
+  const context = texture.context;
+  context.save();
+  context.clearRect(0, 0, pw, ph);
+  context.scale(ratio, ratio);
+  draw(context, width, height);
+  context.restore();
+  texture.refresh();
+  cache.set(key, ratio);
+  return true;
+}
