@@ -1,1 +1,9 @@
-export {};
+export * from "./alphaBeta";
+export * from "./evaluate";
+export * from "./moveCode";
+export * from "./openingBook";
+export * from "./repetitionSet";
+export * from "./searchPosition";
+export * from "./strength";
+export * from "./symmetry";
+export * from "./transpositionTable";

@@ -1,0 +1,317 @@
+import { centralityTable, evaluateForMover } from "./evaluate";
+import { KIND_JUMP, type MoveCode, NO_MOVE } from "./moveCode";
+import {
+  createSearchPosition,
+  generateMoves,
+  MOVES_PER_PLY,
+  makeMove,
+  type SearchPosition,
+  unmakeMove,
+} from "./searchPosition";
+import {
+  FLAG_EXACT,
+  FLAG_LOWER,
+  FLAG_UPPER,
+  nextGeneration,
+  scoreFromTable,
+  scoreToTable,
+  TABLE_INDEX_MASK,
+  TranspositionTable,
+  tableKeyA,
+  tableKeyB,
+} from "./transpositionTable";
+
+export const MATE_SCORE = 100000;
+export const INFINITY_SCORE = 1000000;
+export const DRAW_LIMIT = 150;
+export const WIN_CAPTURES = 5;
+export const PLY_LIMIT = 63;
+export const SEARCH_PLIES = 64;
+export const BUFFER_SIZE = SEARCH_PLIES * MOVES_PER_PLY;
+export const TIME_CHECK_INTERVAL = 1024;
+
+const TABLE_MOVE_BONUS = 1000000;
+const JUMP_BONUS = 50000;
+const KILLER1_BONUS = 10000;
+const KILLER2_BONUS = 5000;
+const QUIET_BONUS = 100;
+
+/** What one engine owns for its whole life: a position, a table, move buffers and killers. */
+export class SearchEngine {
+  readonly position: SearchPosition = createSearchPosition();
+  readonly table = new TranspositionTable();
+  readonly moveBuf = new Int32Array(BUFFER_SIZE);
+  readonly scoreBuf = new Int32Array(BUFFER_SIZE);
+  readonly killer1 = new Int32Array(SEARCH_PLIES);
+  readonly killer2 = new Int32Array(SEARCH_PLIES);
+}
+
+let sharedEngine: SearchEngine | undefined;
+
+/** This thread's engine, made on first use. */
+export function defaultEngine(): SearchEngine {
+  sharedEngine ??= new SearchEngine();
+  return sharedEngine;
+}
+
+/** The state of one move decision; several root searches may share it. */
+export class SearchContext {
+  nodes = 0;
+  aborted = false;
+  readonly startMs: number;
+
+  constructor(
+    readonly s: SearchPosition,
+    readonly tt: TranspositionTable | undefined,
+    readonly moveBuf: Int32Array,
+    readonly scoreBuf: Int32Array,
+    readonly killer1: Int32Array,
+    readonly killer2: Int32Array,
+    readonly nodeLimit: number,
+    readonly timeBudgetMs: number,
+  ) {
+    this.startMs = performance.now();
+  }
+}
+
+export interface RootResult {
+  bestMove: MoveCode;
+  bestScore: number;
+  completed: boolean;
+}
+
+/**
+ * A context over the engine's buffers. With `useTable` the engine's table starts a new
+ * generation, so nothing stored for an earlier decision is seen. A limit of 0 means none.
+ */
+export function createSearchContext(
+  position: SearchPosition,
+  useTable: boolean,
+  nodeLimit = 0,
+  timeBudgetMs = 0,
+  engine: SearchEngine = defaultEngine(),
+): SearchContext {
+  engine.killer1.fill(NO_MOVE);
+  engine.killer2.fill(NO_MOVE);
+  let tt: TranspositionTable | undefined;
+  if (useTable) {
+    tt = engine.table;
+    nextGeneration(tt);
+  }
+  return new SearchContext(
+    position,
+    tt,
+    engine.moveBuf,
+    engine.scoreBuf,
+    engine.killer1,
+    engine.killer2,
+    nodeLimit,
+    timeBudgetMs,
+  );
+}
+
+/** Counts a node and tells whether the search must stop; the clock is read every 1024 nodes. */
+export function checkAbort(ctx: SearchContext): boolean {
+  if (ctx.aborted) return true;
+  const nodes = ++ctx.nodes;
+  if (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit) {
+    ctx.aborted = true;
+    return true;
+  }
+  if (
+    ctx.timeBudgetMs > 0 &&
+    (nodes & (TIME_CHECK_INTERVAL - 1)) === 0 &&
+    performance.now() - ctx.startMs >= ctx.timeBudgetMs
+  ) {
+    ctx.aborted = true;
+    return true;
+  }
+  return false;
+}
+
+/** Ordering scores for one slice: table move, jumps, killers, then the rest, plus centrality. */
+export function scoreMoves(
+  ctx: SearchContext,
+  start: number,
+  count: number,
+  ply: number,
+  tableMove: MoveCode,
+): void {
+  const moves = ctx.moveBuf;
+  const scores = ctx.scoreBuf;
+  const k1 = ply < SEARCH_PLIES ? ctx.killer1[ply]! : NO_MOVE;
+  const k2 = ply < SEARCH_PLIES ? ctx.killer2[ply]! : NO_MOVE;
+  for (let i = start, end = start + count; i < end; i++) {
+    const m = moves[i]!;
+    let score = centralityTable[(m >>> 12) & 31]!;
+    if (m === tableMove) score += TABLE_MOVE_BONUS;
+    else if ((m & 3) === KIND_JUMP) score += JUMP_BONUS;
+    else if (m === k1) score += KILLER1_BONUS;
+    else if (m === k2) score += KILLER2_BONUS;
+    else score += QUIET_BONUS;
+    scores[i] = score;
+  }
+}
+
+/**
+ * Moves the best-scored of entries k.. of the slice (the earliest on ties) to position k and
+ * returns it: the slice is sorted one pick at a time, so moves after a cut-off stay unsorted.
+ */
+export function pickNextMove(
+  moveBuf: Int32Array,
+  scoreBuf: Int32Array,
+  start: number,
+  k: number,
+  count: number,
+): MoveCode {
+  const at = start + k;
+  const end = start + count;
+  let best = at;
+  let bestScore = scoreBuf[at]!;
+  for (let i = at + 1; i < end; i++) {
+    const sc = scoreBuf[i]!;
+    if (sc > bestScore) {
+      bestScore = sc;
+      best = i;
+    }
+  }
+  const move = moveBuf[best]!;
+  if (best !== at) {
+    moveBuf[best] = moveBuf[at]!;
+    scoreBuf[best] = scoreBuf[at]!;
+    moveBuf[at] = move;
+    scoreBuf[at] = bestScore;
+  }
+  return move;
+}
+
+/** Negamax alpha-beta, fail-soft; the score is from the side to move's point of view. */
+export function alphaBeta(
+  ctx: SearchContext,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  // 1. Limits first: every pending call returns 0 once a limit is hit.
+  if (ply > 0 && checkAbort(ctx)) return 0;
+  const s = ctx.s;
+  // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher.
+  if (s.captured >= WIN_CAPTURES) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  // 3. The draw limit comes before move generation: a drawn position scores 0 even if blocked.
+  if (s.inHand === 0 && s.movementPlies >= DRAW_LIMIT) return 0;
+  // 4. Horizon.
+  if (depth <= 0 || ply >= PLY_LIMIT) return evaluateForMover(s);
+
+  // 5. Table probe: the stored move orders first; a deep enough bound may settle the node.
+  const alphaOnEntry = alpha;
+  const tt = ctx.tt;
+  let tableMove = NO_MOVE;
+  let slot = 0;
+  let keyA = 0;
+  let keyB = 0;
+  if (tt !== undefined) {
+    slot = s.hash & TABLE_INDEX_MASK;
+    keyA = tableKeyA(s);
+    keyB = tableKeyB(s);
+    if (
+      tt.gen[slot] === tt.currentGen &&
+      tt.keyA[slot] === keyA &&
+      tt.keyB[slot] === keyB &&
+      tt.histHash[slot] === s.historyHash
+    ) {
+      tableMove = tt.bestMove[slot]!;
+      if (tt.depth[slot]! >= depth) {
+        const stored = scoreFromTable(tt.score[slot]!, ply);
+        const flag = tt.flag[slot]!;
+        if (flag === FLAG_EXACT) return stored;
+        if (flag === FLAG_LOWER) {
+          if (stored > alpha) alpha = stored;
+        } else if (stored < beta) {
+          beta = stored;
+        }
+        if (alpha >= beta) return stored;
+      }
+    }
+  }
+
+  // 6. No legal move loses for the side to move.
+  const moves = ctx.moveBuf;
+  const start = ply * MOVES_PER_PLY;
+  const count = generateMoves(s, moves, start);
+  if (count === 0) return ply - MATE_SCORE;
+
+  // 7. Ordering is worth its cost only above the last ply or with a table move to try first.
+  const ordered = depth > 1 || tableMove !== NO_MOVE;
+  if (ordered) scoreMoves(ctx, start, count, ply, tableMove);
+
+  // 8. The moves, with killers recorded on quiet cut-offs.
+  let best = -INFINITY_SCORE;
+  let bestMove = NO_MOVE;
+  for (let k = 0; k < count; k++) {
+    const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
+    makeMove(s, move);
+    const score = -alphaBeta(ctx, depth - 1, -beta, -alpha, ply + 1);
+    unmakeMove(s);
+    if (ctx.aborted) return 0;
+    if (score > best) {
+      best = score;
+      bestMove = move;
+    }
+    if (score > alpha) {
+      alpha = score;
+      if (alpha >= beta) {
+        if ((move & 3) !== KIND_JUMP && ply < SEARCH_PLIES && ctx.killer1[ply] !== move) {
+          ctx.killer2[ply] = ctx.killer1[ply]!;
+          ctx.killer1[ply] = move;
+        }
+        break;
+      }
+    }
+  }
+
+  // 9. Always replace the slot.
+  if (tt !== undefined) {
+    tt.keyA[slot] = keyA;
+    tt.keyB[slot] = keyB;
+    tt.histHash[slot] = s.historyHash;
+    tt.gen[slot] = tt.currentGen;
+    tt.depth[slot] = depth;
+    tt.flag[slot] = best <= alphaOnEntry ? FLAG_UPPER : best >= beta ? FLAG_LOWER : FLAG_EXACT;
+    tt.score[slot] = scoreToTable(best, ply);
+    tt.bestMove[slot] = bestMove;
+  }
+  // 10. Fail-soft: the value may lie outside the window.
+  return best;
+}
+
+/**
+ * Searches the root moves in list order to the given depth. Each move's window starts at the
+ * best score so far, so a move that cannot beat it returns a bound; a bonus is added to that.
+ * When a limit stops the search, the move being searched is discarded.
+ */
+export function searchRoot(
+  ctx: SearchContext,
+  depth: number,
+  moves: ArrayLike<MoveCode>,
+  bonuses?: ArrayLike<number>,
+): RootResult {
+  const s = ctx.s;
+  let bestMove = moves.length > 0 ? moves[0]! : NO_MOVE;
+  let bestScore = -INFINITY_SCORE;
+  let alpha = -INFINITY_SCORE;
+  for (let i = 0; i < moves.length; i++) {
+    const move = moves[i]!;
+    makeMove(s, move);
+    let score = -alphaBeta(ctx, depth - 1, -INFINITY_SCORE, -alpha, 1);
+    unmakeMove(s);
+    if (ctx.aborted) return { bestMove, bestScore, completed: false };
+    if (bonuses !== undefined) score += bonuses[i]!;
+    if (score > bestScore) {
+      bestScore = score;
+      bestMove = move;
+    }
+    if (score > alpha) alpha = score;
+  }
+  return { bestMove, bestScore, completed: true };
+}

@@ -1,0 +1,99 @@
+import {
+  applyMove,
+  createMatch,
+  legalMoves,
+  type MatchOptions,
+  type MatchState,
+  type Move,
+  mix64to32,
+  seededRng,
+} from "../rules";
+import type { SearchPosition } from "./searchPosition";
+
+/** A point set from its points. */
+export const mask = (...points: number[]): number =>
+  points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
+
+/** A short text for a move: d7, 6-12, 0x6-12. */
+export const show = (m: Move): string =>
+  m.kind === "drop"
+    ? `d${m.to}`
+    : m.kind === "slide"
+      ? `${m.from}-${m.to}`
+      : `${m.from}x${m.over}-${m.to}`;
+
+export const match = (options: MatchOptions = {}): MatchState => createMatch(options);
+
+/** A seeded random game of at most `plies` plies, returning every state along it. */
+export function randomGame(
+  seed: string | number,
+  plies: number,
+  start = createMatch(),
+): MatchState[] {
+  const rng = seededRng(seed);
+  const states = [start];
+  let state = start;
+  for (let i = 0; i < plies && state.status === "playing"; i++) {
+    state = applyMove(state, rng.pick(legalMoves(state)));
+    states.push(state);
+  }
+  return states;
+}
+
+/** The fields a search position shares with a match, in one comparable record. */
+export function positionFields(s: SearchPosition) {
+  return {
+    tigers: s.tigers,
+    goats: s.goats,
+    inHand: s.inHand,
+    captured: s.captured,
+    turn: s.turn,
+    movementPlies: s.movementPlies,
+    hash: s.hash,
+    history: [...s.historySet.keys()].sort((a, b) => a - b),
+    historyHash: s.historyHash,
+  };
+}
+
+/** What `positionFields` must show for a position loaded from, or played to, the state. */
+export function expectedFields(state: MatchState) {
+  const distinct = [...new Set(state.movementHistory)];
+  return {
+    tigers: state.tigers,
+    goats: state.goats,
+    inHand: state.inHand,
+    captured: state.captured,
+    turn: state.turn,
+    movementPlies: state.movementPlies,
+    hash: state.hash,
+    history: distinct.sort((a, b) => a - b),
+    historyHash: distinct.reduce((h, k) => (h ^ mix64to32(k)) >>> 0, 0),
+  };
+}
+
+/**
+ * The differences between a search position and the state it should equal, as text ("" when
+ * equal); cheaper than comparing `positionFields` records in tight loops.
+ */
+export function positionDiff(s: SearchPosition, state: MatchState): string {
+  const out: string[] = [];
+  const fields = [
+    "tigers",
+    "goats",
+    "inHand",
+    "captured",
+    "turn",
+    "movementPlies",
+    "hash",
+  ] as const;
+  for (const f of fields) if (s[f] !== state[f]) out.push(`${f} ${s[f]} != ${state[f]}`);
+  const distinct = new Set(state.movementHistory);
+  let historyHash = 0;
+  for (const k of distinct) {
+    historyHash ^= mix64to32(k);
+    if (!s.historySet.has(k)) out.push(`missing key ${k}`);
+  }
+  if (s.historySet.size !== distinct.size) out.push(`history size ${s.historySet.size}`);
+  if (s.historyHash !== historyHash >>> 0) out.push(`historyHash ${s.historyHash}`);
+  return out.join("; ");
+}
