@@ -464,3 +464,64 @@ describe("perft from the opening", () => {
     expect(forEachLegalMove(startTigers, 0, 20, "goat", [], () => false)).toBe(false);
   });
 });
+
+describe("symmetry", () => {
+  const transforms: ((r: number, c: number) => [number, number])[] = [
+    (r, c) => [r, c],
+    (r, c) => [c, 4 - r],
+    (r, c) => [4 - r, 4 - c],
+    (r, c) => [4 - c, r],
+    (r, c) => [r, 4 - c],
+    (r, c) => [4 - r, c],
+    (r, c) => [c, r],
+    (r, c) => [4 - c, 4 - r],
+  ];
+  const mapPoint = (f: (typeof transforms)[number], p: number): number => {
+    const [r, c] = f(Math.floor(p / 5), p % 5);
+    return r * 5 + c;
+  };
+  const mapSet = (f: (typeof transforms)[number], set: number): number =>
+    pointsOfSet(set).reduce((m, p) => (m | (1 << mapPoint(f, p))) >>> 0, 0);
+  const pointsOfSet = (set: number): number[] =>
+    Array.from({ length: 25 }, (_, p) => p).filter((p) => (set >>> p) & 1);
+  const mapMove = (f: (typeof transforms)[number], m: Move): string =>
+    show({
+      kind: m.kind,
+      to: mapPoint(f, m.to),
+      ...(m.from === undefined ? {} : { from: mapPoint(f, m.from) }),
+      ...(m.over === undefined ? {} : { over: mapPoint(f, m.over) }),
+    });
+
+  const mapKey = (f: (typeof transforms)[number], key: number): number => {
+    const tigers = Math.floor(key / 2 ** 26);
+    const goats = Math.floor(key / 2) % 2 ** 25;
+    return repetitionKey(mapSet(f, tigers), mapSet(f, goats), key % 2 === 1 ? "tiger" : "goat");
+  };
+
+  test("a position and its seven images answer alike", () => {
+    for (let seed = 100; seed < 110; seed++) {
+      for (const s of randomGame(seed, 80)) {
+        const moves = legalMoves(s);
+        const threatened = threatenedGoats(s);
+        for (const f of transforms) {
+          const image = createMatch({
+            tigers: mapSet(f, s.tigers),
+            goats: mapSet(f, s.goats),
+            inHand: s.inHand,
+            captured: s.captured,
+            turn: s.turn,
+            movementPlies: s.movementPlies,
+            movementHistory: s.movementHistory.map((key) => mapKey(f, key)),
+          });
+          expect(image.status).toBe(s.status);
+          expect(new Set(legalMoves(image).map(show))).toEqual(
+            new Set(moves.map((m) => mapMove(f, m))),
+          );
+          expect(threatenedGoats(image)).toEqual(
+            threatened.map((p) => mapPoint(f, p)).sort((a, b) => a - b),
+          );
+        }
+      }
+    }
+  });
+});
