@@ -1,12 +1,15 @@
-import type { MatchStatus, Phase, Side } from "../../rules";
+import type { Phase, Side } from "../../rules";
+import type { SessionMode, SessionStatus, Strength } from "../../session";
 
 export const studioName = "Tavrelo";
 
 export const sideNames: Readonly<Record<Side, string>> = { goat: "Goats", tiger: "Tigers" };
 
-export const strengthNames = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
-
-type StrengthName = keyof typeof strengthNames;
+export const strengthNames: Readonly<Record<Strength, string>> = {
+  easy: "Easy",
+  medium: "Medium",
+  hard: "Hard",
+};
 
 /** The goal of a puzzle as far as its text needs it. */
 export interface GoalForText {
@@ -45,7 +48,7 @@ export const UiText = {
     return `by ${name}`;
   },
 
-  vsComputerLabel(side: Side, strength: StrengthName): string {
+  vsComputerLabel(side: Side, strength: Strength): string {
     return `Match · ${sideNames[side]} (${strengthNames[strength]})`;
   },
 
@@ -53,7 +56,7 @@ export const UiText = {
     return `Wins: ${n}`;
   },
 
-  modeBadge(mode: string, side: Side, strength?: StrengthName, puzzleId?: string): string {
+  modeBadge(mode: SessionMode, side: Side, strength?: Strength, puzzleId?: string): string {
     if (mode === "daily") {
       const rest = (puzzleId ?? "").replace(/^daily-/, "");
       return `Daily ${rest}`.trim();
@@ -63,7 +66,7 @@ export const UiText = {
     return `You: ${sideNames[side]} · ${strengthNames[strength ?? "medium"]}`;
   },
 
-  turnLabel(turn: Side, thinking: boolean, mode: string, playerSide: Side): string {
+  turnLabel(turn: Side, thinking: boolean, mode: SessionMode, playerSide: Side): string {
     const name = sideNames[turn];
     if (thinking) return `${name} thinking...`;
     if (mode === "match" && turn === playerSide) return `Your Turn (${name})`;
@@ -95,7 +98,7 @@ export const UiText = {
     return `Survive ${moves} with 0 captures`;
   },
 
-  resultTitle(status: MatchStatus | "won" | "lost", mode: string, side: Side): string {
+  resultTitle(status: SessionStatus, mode: SessionMode, side: Side): string {
     switch (status) {
       case "won":
         return "Puzzle Solved!";
@@ -112,11 +115,7 @@ export const UiText = {
     }
   },
 
-  resultSubtitle(
-    status: MatchStatus | "won" | "lost",
-    captured: number,
-    starCount: number,
-  ): string {
+  resultSubtitle(status: SessionStatus, captured: number, starCount: number): string {
     switch (status) {
       case "won":
         return `${stars(starCount)} Cleared!`;
