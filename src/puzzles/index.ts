@@ -1,1 +1,4 @@
-export {};
+export * from "./pack";
+export * from "./play";
+export * from "./puzzleSpec";
+export * from "./solver";
