@@ -1,12 +1,8 @@
-import {
-  applyPuzzleMove,
-  builtInPack,
-  initPuzzle,
-  type PuzzleSpec,
-  type PuzzleState,
-  type PuzzleStatus,
-  puzzleById,
-} from "../puzzles";
+// Deep imports on purpose: the daily puzzle (in the puzzles folder) builds sessions, so going
+// through the puzzles index here would close an import cycle.
+import { builtInPack, puzzleById } from "../puzzles/pack";
+import { applyPuzzleMove, initPuzzle, type PuzzleState, type PuzzleStatus } from "../puzzles/play";
+import type { PuzzleSpec } from "../puzzles/puzzleSpec";
 import {
   applyMove,
   areAdjacent,
