@@ -1,10 +1,142 @@
-// Start-up placeholder until the scenes exist: the page shows that the game is loading.
-export function bootstrap(): void {
-  const host = typeof document !== "undefined" ? document.getElementById("game") : null;
-  if (!host) return;
-  host.textContent = "Loading...";
-  host.style.color = "#f3e3c3";
-  host.style.font = "24px sans-serif";
+import Phaser from "phaser";
+import {
+  createAudioEngine,
+  createAutomationMembers,
+  createPortalBridge,
+  installAutomationHook,
+  SceneKeys,
+  startGameplayOnFirstInput,
+  watchVisibility,
+} from "../platform";
+import { attachDisplayScaler, scaleConfig } from "../presentation/display";
+import { BootScene, GameScene, PreloadScene, TitleScene, WinScene } from "../presentation/scenes";
+import { Palette } from "../presentation/ui";
+import { createVersionedStore } from "../progress";
+import { createRuntime, getRuntime, switchScene } from "./runtime";
+
+type SceneClass = new () => Phaser.Scene;
+
+/** The framework game: the canvas renderer in the given element, scaled by the display scaler. */
+export function gameConfig(
+  parent: string,
+  scenes: readonly SceneClass[],
+): Phaser.Types.Core.GameConfig {
+  return {
+    type: Phaser.CANVAS,
+    parent,
+    backgroundColor: Palette.bgHex,
+    scale: scaleConfig({ parent }) as Phaser.Types.Core.ScaleConfig,
+    scene: [...scenes],
+    // The game synthesises its own sounds; the framework's sound system would only open a
+    // second audio output that nothing plays through.
+    audio: { noAudio: true },
+  };
 }
 
-bootstrap();
+const capturedKeys = [
+  Phaser.Input.Keyboard.KeyCodes.SPACE,
+  Phaser.Input.Keyboard.KeyCodes.UP,
+  Phaser.Input.Keyboard.KeyCodes.DOWN,
+  Phaser.Input.Keyboard.KeyCodes.LEFT,
+  Phaser.Input.Keyboard.KeyCodes.RIGHT,
+];
+
+/** The page under the game never scrolls or zooms: not by the wheel, the arrows or Space. */
+export function captureInput(game: Phaser.Game): void {
+  if (typeof window === "undefined") return;
+  window.addEventListener("wheel", (event) => event.preventDefault(), { passive: false });
+  const captureKeys = (): void => {
+    game.input.keyboard?.addCapture(capturedKeys);
+  };
+  if (game.isBooted && game.input?.keyboard) captureKeys();
+  else game.events.once(Phaser.Core.Events.READY, captureKeys);
+}
+
+/** Why the game is paused: the portal asked for it, or the page is not visible. */
+export const pauseFlags = { pauseRequested: false, pageHidden: false };
+
+/** What the pause coordination uses of the runtime. */
+export interface PauseRuntime {
+  readonly gameInstance?:
+    | {
+        readonly scene: {
+          isActive(key: string): boolean | null;
+          isPaused(key: string): boolean | null;
+          pause(key: string): unknown;
+          resume(key: string): unknown;
+        };
+      }
+    | undefined;
+  readonly activeSceneName: string;
+  readonly audio: { setDucked(ducked: boolean): void };
+  readonly portal: {
+    isGameplayActive(): boolean;
+    gameplayStart(): void;
+    gameplayStop(): void;
+  };
+}
+
+/** Applies the combined pause state; only clearing both flags resumes the Game scene. */
+export function reconcilePause(runtime: PauseRuntime = getRuntime()): void {
+  const game = runtime.gameInstance;
+  if (!game) return;
+  const paused = pauseFlags.pauseRequested || pauseFlags.pageHidden;
+  runtime.audio.setDucked(paused);
+  if (paused) {
+    if (game.scene.isActive(SceneKeys.game) === true) game.scene.pause(SceneKeys.game);
+    if (runtime.portal.isGameplayActive()) runtime.portal.gameplayStop();
+  } else if (game.scene.isPaused(SceneKeys.game) === true) {
+    game.scene.resume(SceneKeys.game);
+    if (runtime.activeSceneName === SceneKeys.game) runtime.portal.gameplayStart();
+  }
+}
+
+/** The program's start: services, runtime, pause coordination, the game and its page wiring. */
+export function bootstrap(): void {
+  const portal = createPortalBridge();
+  const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
+  const audio = createAudioEngine({ storage: store, portal });
+  const runtime = createRuntime({ portal, store, audio });
+
+  startGameplayOnFirstInput(portal);
+
+  portal.onPauseRequest(() => {
+    pauseFlags.pauseRequested = true;
+    reconcilePause();
+  });
+  portal.onResume(() => {
+    pauseFlags.pauseRequested = false;
+    reconcilePause();
+  });
+  watchVisibility({
+    onHidden: () => {
+      pauseFlags.pageHidden = true;
+      reconcilePause();
+    },
+    onVisible: () => {
+      pauseFlags.pageHidden = false;
+      reconcilePause();
+    },
+  });
+
+  installAutomationHook(createAutomationMembers({ runtime: getRuntime, switchScene }));
+
+  const game = new Phaser.Game(
+    gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
+  );
+  attachDisplayScaler(game);
+  runtime.gameInstance = game;
+  captureInput(game);
+
+  // The shell is optional: where it cannot be loaded the game simply runs without it.
+  import("./androidShell")
+    .then((shell) =>
+      shell.installAndroidShell({
+        activeScene: () => getRuntime().activeSceneName,
+        goToTitle: () => switchScene(SceneKeys.title),
+      }),
+    )
+    .catch(() => undefined);
+}
+
+if (typeof document !== "undefined") bootstrap();

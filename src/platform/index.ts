@@ -1,1 +1,4 @@
-export {};
+export * from "./automation";
+export * from "./portal";
+export * from "./visibility";
+export * from "./audio";

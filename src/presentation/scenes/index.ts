@@ -1,1 +1,4 @@
-export {};
+export * from "./BootScene";
+export * from "./PreloadScene";
+export * from "./TitleScene";
+export * from "./WinScene";

@@ -1,0 +1,295 @@
+import Phaser from "phaser";
+import { getRuntime } from "../../app";
+import { markAutomationReady, SceneKeys } from "../../platform";
+import { newDailySession } from "../../puzzles";
+import type { Side } from "../../rules";
+import { newLocalSession, newMatchSession, newPuzzleSession, type Session } from "../../session";
+import { type ContentRect, safeRect } from "../display";
+import { drawPieceTextures, TextureKeys } from "../textures";
+import {
+  type Button,
+  createButton,
+  createSoundButton,
+  gameOfScene,
+  layoutRectOf,
+  Palette,
+  primaryButtonColors,
+  secondaryButtonColors,
+  studioName,
+  UiText,
+  uiFontFamily,
+} from "../ui";
+
+const round = (v: number): number => Math.floor(v + 0.5);
+const clamp = (lo: number, hi: number, v: number): number => Math.max(lo, Math.min(hi, v));
+
+type Strength = "easy" | "medium" | "hard";
+
+const isStrength = (value: string): value is Strength =>
+  value === "easy" || value === "medium" || value === "hard";
+
+/** The sizes of the title screen that follow from the safe rectangle alone. */
+export interface TitleMetrics {
+  sound: { x: number; y: number; width: number; height: number; font: number };
+  top: number;
+  avail: number;
+  cx: number;
+  icon: number;
+  fonts: { title: number; subtitle: number; studio: number; wins: number };
+  wrap: number;
+  buttonWidth: number;
+  playHeight: number;
+  otherHeight: number;
+  playFont: number;
+  otherFont: number;
+  gap: number;
+}
+
+export function titleMetrics(r: ContentRect): TitleMetrics {
+  const m = Math.min(r.width, r.height);
+  const w = round(clamp(112, 148, 0.36 * r.width));
+  const h = round(clamp(44, 48, 0.095 * m));
+  const top = r.y + h + 10;
+  const avail = Math.max(200, r.y + r.height - top);
+  return {
+    sound: {
+      x: r.x + r.width - w / 2,
+      y: r.y + h / 2,
+      width: w,
+      height: h,
+      font: round(clamp(13, 16, 0.034 * m)),
+    },
+    top,
+    avail,
+    cx: r.x + r.width / 2,
+    icon: round(clamp(38, 64, 0.11 * m)),
+    fonts: {
+      title: round(clamp(26, 54, 0.095 * m)),
+      subtitle: round(clamp(14, 22, 0.04 * m)),
+      studio: round(clamp(13, 18, 0.034 * m)),
+      wins: round(clamp(12, 16, 0.03 * m)),
+    },
+    wrap: r.width - 16,
+    buttonWidth: round(Math.min(300, 0.82 * r.width)),
+    playHeight: round(clamp(48, 60, 0.11 * avail)),
+    otherHeight: round(clamp(44, 50, 0.09 * avail)),
+    playFont: round(clamp(18, 24, 0.046 * m)),
+    otherFont: round(clamp(14, 18, 0.036 * m)),
+    gap: round(clamp(8, 18, 0.032 * avail)),
+  };
+}
+
+/** Measured heights of the four texts; `wins` only counts when the wins line is shown. */
+export interface TitleTextHeights {
+  title: number;
+  subtitle: number;
+  studio: number;
+  wins?: number;
+}
+
+/** Centre heights of the column, top to bottom. */
+export interface TitleColumn {
+  iconY: number;
+  titleY: number;
+  subtitleY: number;
+  studioY: number;
+  playY: number;
+  matchY: number;
+  localY: number;
+  winsY?: number;
+}
+
+/** The column is centred in the space below the sound button and starts at its top when too tall. */
+export function titleColumn(t: TitleMetrics, heights: TitleTextHeights): TitleColumn {
+  const { gap, icon, playHeight: ph, otherHeight: oh } = t;
+  const winsBlock = heights.wins === undefined ? 0 : heights.wins + 0.6 * gap;
+  const total =
+    icon +
+    0.6 * gap +
+    heights.title +
+    0.4 * gap +
+    heights.subtitle +
+    0.4 * gap +
+    heights.studio +
+    1.1 * gap +
+    ph +
+    0.75 * gap +
+    oh +
+    0.75 * gap +
+    oh +
+    winsBlock;
+  let y = t.top + Math.max(0, (t.avail - total) / 2);
+  const iconY = y + icon / 2;
+  y += icon + 0.6 * gap;
+  const titleY = y + heights.title / 2;
+  y += heights.title + 0.4 * gap;
+  const subtitleY = y + heights.subtitle / 2;
+  y += heights.subtitle + 0.4 * gap;
+  const studioY = y + heights.studio / 2;
+  y += heights.studio + 1.1 * gap;
+  const playY = y + ph / 2;
+  y += ph + 0.75 * gap;
+  const matchY = y + oh / 2;
+  y += oh + 0.75 * gap;
+  const localY = y + oh / 2;
+  y += oh + 0.6 * gap;
+  const column: TitleColumn = { iconY, titleY, subtitleY, studioY, playY, matchY, localY };
+  if (heights.wins !== undefined) column.winsY = y + heights.wins / 2;
+  return column;
+}
+
+/** The side the Match button offers: the last match's, or the tigers before any match. */
+export function titleMatchSide(runtime: { hasPlayedMatch: boolean; lastMatchSide: string }): Side {
+  return runtime.hasPlayedMatch &&
+    (runtime.lastMatchSide === "goat" || runtime.lastMatchSide === "tiger")
+    ? runtime.lastMatchSide
+    : "tiger";
+}
+
+/** A key that starts the default action of a screen. */
+export function isConfirmKey(event: KeyboardEvent): boolean {
+  return event.key === "Enter" || event.code === "Space" || event.key === " ";
+}
+
+/** The main menu: continue the last mode, a match against the computer, two players, sound. */
+export class TitleScene extends Phaser.Scene {
+  constructor() {
+    super(SceneKeys.title);
+  }
+
+  create(): void {
+    const runtime = getRuntime();
+    runtime.setScene(SceneKeys.title);
+    drawPieceTextures(this);
+
+    const side = titleMatchSide(runtime);
+    const strength: Strength = isStrength(runtime.lastMatchStrength)
+      ? runtime.lastMatchStrength
+      : "medium";
+    const text = (content: string, size: number, color: string, bold = false) =>
+      this.add
+        .text(0, 0, content, {
+          fontFamily: uiFontFamily,
+          fontSize: `${size}px`,
+          fontStyle: bold ? "bold" : "",
+          color,
+          align: "center",
+        })
+        .setOrigin(0.5, 0.5);
+
+    const tigerIcon = this.add.image(0, 0, TextureKeys.tiger);
+    const goatIcon = this.add.image(0, 0, TextureKeys.goat);
+    const title = text(UiText.title, 46, Palette.textPrimary, true);
+    const subtitle = text(UiText.subtitle, 20, Palette.textMuted);
+    const studio = text(UiText.byStudio(studioName), 18, Palette.accentHex);
+    const winsShown = runtime.wins > 0;
+    const wins = text(winsShown ? UiText.winsCount(runtime.wins) : "", 16, Palette.textMuted);
+    wins.setVisible(winsShown);
+
+    const start = (session: Session): void => {
+      runtime.session = session;
+      runtime.portal.gameplayStart();
+      this.scene.start(SceneKeys.game);
+    };
+    const continueLastMode = (): void => {
+      const seed = runtime.seed;
+      switch (runtime.lastMode) {
+        case "match":
+          start(newMatchSession({ side, strength, seed }));
+          return;
+        case "local":
+          start(newLocalSession({ seed }));
+          return;
+        case "daily":
+          start(newDailySession(new Date(), seed));
+          return;
+        default:
+          start(newPuzzleSession(runtime.lastPuzzleId || "b1-01", seed));
+      }
+    };
+    const playMatch = (): void => {
+      runtime.setLastSessionMeta({ hasPlayedMatch: true, lastMode: "match", lastMatchSide: side });
+      start(newMatchSession({ side, strength, seed: runtime.seed }));
+    };
+    const playLocal = (): void => {
+      runtime.setLastSessionMeta({ lastMode: "local" });
+      start(newLocalSession({ seed: runtime.seed }));
+    };
+
+    const { audio } = runtime;
+    const play = createButton(this, {
+      id: "play-button",
+      label: UiText.play,
+      ...primaryButtonColors,
+      audio,
+      onClick: continueLastMode,
+    });
+    const match = createButton(this, {
+      id: "match-button",
+      label: UiText.vsComputerLabel(side, strength),
+      ...secondaryButtonColors,
+      audio,
+      onClick: playMatch,
+    });
+    const local = createButton(this, {
+      id: "local-button",
+      label: UiText.twoPlayers,
+      ...secondaryButtonColors,
+      audio,
+      onClick: playLocal,
+    });
+    const sound = createSoundButton(this, runtime);
+    const buttons: Button[] = [play, match, local, sound];
+
+    const layout = (): void => {
+      const t = titleMetrics(safeRect(this, 16));
+      sound.setLayout(t.sound.x, t.sound.y, t.sound.width, t.sound.height, t.sound.font);
+      tigerIcon.setDisplaySize(t.icon, t.icon);
+      goatIcon.setDisplaySize(t.icon, t.icon);
+      title.setFontSize(t.fonts.title).setWordWrapWidth(t.wrap);
+      subtitle.setFontSize(t.fonts.subtitle).setWordWrapWidth(t.wrap);
+      studio.setFontSize(t.fonts.studio);
+      wins.setFontSize(t.fonts.wins);
+      const c = titleColumn(t, {
+        title: title.height,
+        subtitle: subtitle.height,
+        studio: studio.height,
+        ...(winsShown ? { wins: wins.height } : {}),
+      });
+      tigerIcon.setPosition(t.cx - 0.65 * t.icon, c.iconY);
+      goatIcon.setPosition(t.cx + 0.65 * t.icon, c.iconY);
+      title.setPosition(t.cx, c.titleY);
+      subtitle.setPosition(t.cx, c.subtitleY);
+      studio.setPosition(t.cx, c.studioY);
+      play.setLayout(t.cx, c.playY, t.buttonWidth, t.playHeight, t.playFont);
+      match.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
+      local.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+      if (c.winsY !== undefined) wins.setPosition(t.cx, c.winsY);
+    };
+    layout();
+
+    const game = gameOfScene(this);
+    runtime.registerLayout(() => [
+      layoutRectOf(game, "title-text", "text", title),
+      layoutRectOf(game, "subtitle-text", "text", subtitle),
+      layoutRectOf(game, "studio-text", "text", studio),
+      ...buttons.map((b) => b.getRect(game)),
+      ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
+    ]);
+
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (!isConfirmKey(event) || !this.scene.isActive()) return;
+      event.preventDefault();
+      continueLastMode();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    this.scale.on(Phaser.Scale.Events.RESIZE, layout);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      sound.unsubscribe();
+      window.removeEventListener("keydown", onKeyDown);
+      this.scale.off(Phaser.Scale.Events.RESIZE, layout);
+    });
+
+    markAutomationReady();
+  }
+}
