@@ -1,0 +1,106 @@
+import { describe, expect, test, vi } from "vitest";
+
+vi.mock("phaser", () => {
+  class Scene {}
+  return { default: { Scene }, Scene };
+});
+
+const { isConfirmKey, titleColumn, titleMatchSide, titleMetrics } = await import("./TitleScene");
+
+describe("titleMetrics", () => {
+  test.each([
+    {
+      name: "1280 × 720 without insets",
+      rect: { x: 16, y: 16, width: 1248, height: 688 },
+      expected: {
+        sound: { x: 1190, y: 40, width: 148, height: 48, font: 16 },
+        icon: 64,
+        fonts: { title: 54, subtitle: 22, studio: 18, wins: 16 },
+        buttonWidth: 300,
+        playHeight: 60,
+        otherHeight: 50,
+        playFont: 24,
+        otherFont: 18,
+        gap: 18,
+      },
+    },
+    {
+      name: "390 × 844 with insets 47 and 34",
+      rect: { x: 16, y: 63, width: 358, height: 731 },
+      expected: {
+        sound: { x: 309.5, y: 85, width: 129, height: 44, font: 13 },
+        icon: 39,
+        fonts: { title: 34, subtitle: 14, studio: 13, wins: 12 },
+        buttonWidth: 294,
+        playHeight: 60,
+        otherHeight: 50,
+        playFont: 18,
+        otherFont: 14,
+        gap: 18,
+      },
+    },
+    {
+      name: "a tiny page keeps every minimum",
+      rect: { x: 16, y: 16, width: 100, height: 80 },
+      expected: {
+        sound: { x: 60, y: 38, width: 112, height: 44, font: 13 },
+        icon: 38,
+        fonts: { title: 26, subtitle: 14, studio: 13, wins: 12 },
+        buttonWidth: 82,
+        playHeight: 48,
+        otherHeight: 44,
+        playFont: 18,
+        otherFont: 14,
+        gap: 8,
+        avail: 200,
+      },
+    },
+  ])("$name", ({ rect, expected }) => {
+    expect(titleMetrics(rect)).toMatchObject(expected);
+  });
+});
+
+describe("titleColumn", () => {
+  const t = titleMetrics({ x: 16, y: 16, width: 1248, height: 688 });
+  const heights = { title: 60, subtitle: 25, studio: 20 };
+
+  test("the column is centred in the space below the sound button", () => {
+    const c = titleColumn(t, heights);
+    const columnTop = c.iconY - t.icon / 2;
+    const columnBottom = c.localY + t.otherHeight / 2;
+    expect(columnTop - t.top).toBeCloseTo(t.top + t.avail - columnBottom, 9);
+    expect(c.playY - t.playHeight / 2 - (c.studioY + heights.studio / 2)).toBeCloseTo(1.1 * 18, 9);
+    expect(c.winsY).toBeUndefined();
+  });
+
+  test("the wins line sits 0.6 gap below the last button and grows the column", () => {
+    const without = titleColumn(t, heights);
+    const c = titleColumn(t, { ...heights, wins: 19 });
+    expect(c.winsY! - 19 / 2 - (c.localY + t.otherHeight / 2)).toBeCloseTo(0.6 * 18, 9);
+    expect(without.iconY - c.iconY).toBeCloseTo((19 + 0.6 * 18) / 2, 9);
+  });
+
+  test("a column taller than the space starts right below the sound button", () => {
+    const small = titleMetrics({ x: 16, y: 16, width: 300, height: 150 });
+    expect(titleColumn(small, heights).iconY).toBe(small.top + small.icon / 2);
+  });
+});
+
+describe("title choices", () => {
+  test.each([
+    [{ hasPlayedMatch: false, lastMatchSide: "goat" }, "tiger"],
+    [{ hasPlayedMatch: true, lastMatchSide: "goat" }, "goat"],
+    [{ hasPlayedMatch: true, lastMatchSide: "wolf" }, "tiger"],
+  ])("the Match button's side for %j is %s", (runtime, side) => {
+    expect(titleMatchSide(runtime)).toBe(side);
+  });
+
+  test.each([
+    [{ key: "Enter", code: "Enter" }, true],
+    [{ key: " ", code: "Space" }, true],
+    [{ key: "a", code: "KeyA" }, false],
+    [{ key: "Escape", code: "Escape" }, false],
+  ])("%j confirms: %s", (event, expected) => {
+    expect(isConfirmKey(event as KeyboardEvent)).toBe(expected);
+  });
+});
