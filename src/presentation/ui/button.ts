@@ -1,4 +1,5 @@
 import type Phaser from "phaser";
+import type { AudioEngine, PortalBridge } from "../../platform";
 import type { GameLike } from "../display";
 import { type LayoutRect, layoutRectOf } from "./layoutRect";
 import { secondaryButtonColors, uiFontFamily } from "./palette";
@@ -17,7 +18,7 @@ export interface ButtonOptions {
   hoverColor: number;
   textColor: string;
   /** Only the click sound is used. */
-  audio: { click(): void };
+  audio: Pick<AudioEngine, "click">;
   onClick: () => void;
 }
 
@@ -108,13 +109,8 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
 
 /** What the sound button uses of the runtime: its audio engine, portal bridge and settings. */
 export interface SoundButtonServices {
-  readonly audio: {
-    click(): void;
-    isMuted(): boolean;
-    isUserMuted(): boolean;
-    toggleMute(): unknown;
-  };
-  readonly portal: { onMuteChange(listener: () => void): () => void };
+  readonly audio: Pick<AudioEngine, "click" | "isMuted" | "isUserMuted" | "toggleMute">;
+  readonly portal: Pick<PortalBridge, "onMuteChange">;
   updateSettings(change: { muted: boolean }): void;
 }
 

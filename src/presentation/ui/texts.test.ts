@@ -38,7 +38,7 @@ describe("puzzleGoalText", () => {
     [{ type: "survive", maxMoves: 6 }, "Survive 6 moves with 0 captures"],
     [{ type: "trapAll", maxMoves: 0 }, "Trap all 4 tigers in 0 moves"],
     [{ type: "trapAll", maxMoves: 1 }, "Trap all 4 tigers in 1 move"],
-  ])("%j", (goal, expected) => {
+  ] as const)("%j", (goal, expected) => {
     expect(UiText.puzzleGoalText(goal)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import type { AudioEngine } from "../../platform";
+import type { PuzzleGoal } from "../../puzzles";
 import type { Phase, Side } from "../../rules";
 import type { SessionMode, SessionStatus, Strength } from "../../session";
 
@@ -10,13 +12,6 @@ export const strengthNames: Readonly<Record<Strength, string>> = {
   medium: "Medium",
   hard: "Hard",
 };
-
-/** The goal of a puzzle as far as its text needs it. */
-export interface GoalForText {
-  readonly type: string;
-  readonly maxMoves: number;
-  readonly targetCaptures?: number;
-}
 
 const counted = (n: number, singular: string, plural: string): string =>
   `${n} ${n === 1 ? singular : plural}`;
@@ -89,7 +84,7 @@ export const UiText = {
     return `Moves Left: ${n}`;
   },
 
-  puzzleGoalText(goal: GoalForText): string {
+  puzzleGoalText(goal: PuzzleGoal): string {
     const moves = counted(goal.maxMoves, "move", "moves");
     if (goal.type === "trapAll") return `Trap all 4 tigers in ${moves}`;
     if (goal.type === "capture") {
@@ -136,7 +131,7 @@ export const UiText = {
       : "Tap or drag a piece to a glowing ring · Arrows + Enter";
   },
 
-  soundLabel(audio: { isMuted(): boolean }): string {
+  soundLabel(audio: Pick<AudioEngine, "isMuted">): string {
     return audio.isMuted() ? "Sound: Off" : "Sound: On";
   },
 } as const;
