@@ -1,0 +1,234 @@
+import type Phaser from "phaser";
+import { describe, expect, test } from "vitest";
+import { createButton, createSoundButton } from "./button";
+import { primaryButtonColors, secondaryButtonColors } from "./palette";
+
+type Handler = () => void;
+
+class FakeObject {
+  readonly handlers = new Map<string, Handler[]>();
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+  alpha = 1;
+  visible = true;
+  destroyed = false;
+  on(event: string, fn: Handler): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]);
+    return this;
+  }
+  emit(event: string): void {
+    for (const fn of this.handlers.get(event) ?? []) fn();
+  }
+  setPosition(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+  setAlpha(alpha: number): this {
+    this.alpha = alpha;
+    return this;
+  }
+  setVisible(visible: boolean): this {
+    this.visible = visible;
+    return this;
+  }
+  setOrigin(): this {
+    return this;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+class FakeRectangle extends FakeObject {
+  fillColor: number;
+  interactive = false;
+  constructor(width: number, height: number, fill: number) {
+    super();
+    this.width = width;
+    this.height = height;
+    this.fillColor = fill;
+  }
+  setStrokeStyle(): this {
+    return this;
+  }
+  setFillStyle(color: number): this {
+    this.fillColor = color;
+    return this;
+  }
+  setInteractive(): this {
+    this.interactive = true;
+    return this;
+  }
+  disableInteractive(): this {
+    this.interactive = false;
+    return this;
+  }
+  setSize(width: number, height: number): this {
+    this.width = width;
+    this.height = height;
+    return this;
+  }
+  getBounds() {
+    return {
+      x: this.x - this.width / 2,
+      y: this.y - this.height / 2,
+      width: this.width,
+      height: this.height,
+    };
+  }
+}
+
+class FakeText extends FakeObject {
+  fontSize: number | string;
+  constructor(
+    public text: string,
+    public style: { fontSize: string },
+  ) {
+    super();
+    this.fontSize = style.fontSize;
+  }
+  setText(text: string): this {
+    this.text = text;
+    return this;
+  }
+  setFontSize(size: number): this {
+    this.fontSize = size;
+    return this;
+  }
+}
+
+function fakeScene() {
+  const shutdown: Handler[] = [];
+  const scene = {
+    add: {
+      rectangle: (_x: number, _y: number, w: number, h: number, fill: number) =>
+        new FakeRectangle(w, h, fill),
+      text: (_x: number, _y: number, text: string, style: { fontSize: string }) =>
+        new FakeText(text, style),
+    },
+    events: { once: (_event: string, fn: Handler) => shutdown.push(fn) },
+  };
+  return { scene: scene as unknown as Phaser.Scene, shutdown };
+}
+
+function makeButton() {
+  const { scene } = fakeScene();
+  const calls: string[] = [];
+  const button = createButton(scene, {
+    id: "play-button",
+    label: "Play",
+    ...primaryButtonColors,
+    audio: { click: () => calls.push("click") },
+    onClick: () => calls.push("action"),
+  });
+  const bg = button.bg as unknown as FakeRectangle;
+  const label = button.labelText as unknown as FakeText;
+  return { button, bg, label, calls };
+}
+
+describe("createButton", () => {
+  test("starts 180 × 48 with a 20 px label, hovers, and fires on the press after the click", () => {
+    const { bg, label, calls } = makeButton();
+    expect([bg.width, bg.height, bg.interactive]).toEqual([180, 48, true]);
+    expect(label.fontSize).toBe("20px");
+    bg.emit("pointerover");
+    expect(bg.fillColor).toBe(primaryButtonColors.hoverColor);
+    bg.emit("pointerout");
+    expect(bg.fillColor).toBe(primaryButtonColors.bgColor);
+    bg.emit("pointerdown");
+    expect(calls).toEqual(["click", "action"]);
+  });
+
+  test("a disabled button keeps its rest fill, does nothing when pressed and is still reported", () => {
+    const { button, bg, label, calls } = makeButton();
+    bg.emit("pointerover");
+    button.setEnabled(false);
+    expect(bg.fillColor).toBe(primaryButtonColors.bgColor);
+    expect([bg.alpha, label.alpha, bg.interactive]).toEqual([0.45, 0.55, false]);
+    bg.emit("pointerover");
+    bg.emit("pointerdown");
+    expect(bg.fillColor).toBe(primaryButtonColors.bgColor);
+    expect(calls).toEqual([]);
+    expect(button.getRect(undefined)).toMatchObject({ id: "play-button", kind: "button" });
+    button.setEnabled(true);
+    expect([bg.alpha, label.alpha, bg.interactive]).toEqual([1, 1, true]);
+    bg.emit("pointerdown");
+    expect(calls).toEqual(["click", "action"]);
+  });
+
+  test("setLayout centres both objects and sizes the background and the label", () => {
+    const { button, bg, label } = makeButton();
+    button.setLayout(200, 100, 300, 44, 16);
+    expect([bg.x, bg.y, bg.width, bg.height]).toEqual([200, 100, 300, 44]);
+    expect([label.x, label.y, label.fontSize]).toEqual([200, 100, 16]);
+    expect(button.getRect(undefined)).toEqual({
+      id: "play-button",
+      kind: "button",
+      x: 50,
+      y: 78,
+      width: 300,
+      height: 44,
+    });
+  });
+
+  test("visibility and destruction apply to both objects", () => {
+    const { button, bg, label } = makeButton();
+    button.setVisible(false);
+    expect([bg.visible, label.visible, button.isVisible()]).toEqual([false, false, false]);
+    button.setVisible(true);
+    expect(button.isVisible()).toBe(true);
+    button.setLabel("Next");
+    expect(label.text).toBe("Next");
+    button.destroy();
+    expect([bg.destroyed, label.destroyed]).toEqual([true, true]);
+  });
+});
+
+describe("createSoundButton", () => {
+  test("toggles the user's mute, stores it, relabels, and follows the portal until shutdown", () => {
+    const { scene, shutdown } = fakeScene();
+    let userMuted = false;
+    let portalMuted = false;
+    const listeners = new Set<() => void>();
+    const stored: boolean[] = [];
+    const button = createSoundButton(scene, {
+      audio: {
+        click: () => {},
+        isMuted: () => userMuted || portalMuted,
+        isUserMuted: () => userMuted,
+        toggleMute: () => {
+          userMuted = !userMuted;
+          return userMuted;
+        },
+      },
+      portal: {
+        onMuteChange: (listener) => {
+          const l = () => listener({} as never);
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      },
+      updateSettings: ({ muted }) => stored.push(muted),
+    });
+    const label = button.labelText as unknown as FakeText;
+    const bg = button.bg as unknown as FakeRectangle;
+    expect(button.id).toBe("mute-button");
+    expect(bg.fillColor).toBe(secondaryButtonColors.bgColor);
+    expect(label.text).toBe("Sound: On");
+
+    bg.emit("pointerdown");
+    expect([label.text, stored]).toEqual(["Sound: Off", [true]]);
+    bg.emit("pointerdown");
+    expect([label.text, stored]).toEqual(["Sound: On", [true, false]]);
+
+    portalMuted = true;
+    for (const l of listeners) l();
+    expect(label.text).toBe("Sound: Off");
+
+    for (const fn of shutdown) fn();
+    expect(listeners.size).toBe(0);
+  });
+});
