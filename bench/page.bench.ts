@@ -52,21 +52,17 @@ try {
       files = received.length;
       rawBytes = received.reduce((sum, b) => sum + b.length, 0);
       gzipBytes = received.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-      fps = await page.evaluate(
-        (windowMs) =>
-          new Promise<number>((resolve) => {
-            let frames = 0;
-            let start = 0;
-            const tick = (now: number) => {
-              if (start === 0) start = now;
-              else frames += 1;
-              if (now - start < windowMs) requestAnimationFrame(tick);
-              else resolve((frames * 1000) / (now - start));
-            };
-            requestAnimationFrame(tick);
-          }),
-        fpsWindowMs,
-      );
+      // Passed as text: the bench runner's transpiler would add helpers the page does not have.
+      fps = (await page.evaluate(`new Promise((resolve) => {
+        let frames = 0;
+        let start = 0;
+        requestAnimationFrame(function tick(now) {
+          if (start === 0) start = now;
+          else frames += 1;
+          if (now - start < ${fpsWindowMs}) requestAnimationFrame(tick);
+          else resolve((frames * 1000) / (now - start));
+        });
+      })`)) as number;
     }
     await context.close();
   }

@@ -306,8 +306,7 @@ describe("automation hook", () => {
       [{ type: "drop", at: "12" }, "Illegal move"],
       [{ type: "drop", at: 2.5 }, "Illegal move"],
       [{ type: "move", from: 99, to: 3 }, "No matching slide or jump"],
-      [{ type: "move", from: 0, to: 2 }, "No matching slide or jump"],
-      [{ type: "move", from: 0, to: 1 }, "Illegal move"],
+      [{ type: "move", from: "a", to: null }, "No matching slide or jump"],
     ] as const) {
       expect(await act(page, action)).toEqual({ ok: false, reason });
     }
@@ -336,6 +335,14 @@ describe("automation hook", () => {
 
     await act(page, { type: "startLocal" });
     await act(page, { type: "menu" });
+    expect(await act(page, { type: "move", from: 0, to: 2 })).toEqual({
+      ok: false,
+      reason: "No matching slide or jump",
+    });
+    expect(await act(page, { type: "move", from: 0, to: 1 })).toEqual({
+      ok: false,
+      reason: "Illegal move",
+    });
     expect(await act(page, { type: "drop", at: 1 })).toEqual({ ok: true });
     expect(await act(page, { type: "move", from: 0, to: 2 })).toEqual({ ok: true });
     expect(await state(page)).toMatchObject({ scene: "Title", mode: "local", captured: 1 });
