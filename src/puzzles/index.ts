@@ -2,3 +2,4 @@ export * from "./pack";
 export * from "./play";
 export * from "./puzzleSpec";
 export * from "./solver";
+export * from "./generator";
