@@ -1,0 +1,348 @@
+import fc from "fast-check";
+import type Phaser from "phaser";
+import { describe, expect, expectTypeOf, test, vi } from "vitest";
+import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
+import { createSaveManager, createVersionedStore, defaultSave, type SaveData } from "../progress";
+import { memoryStorage } from "../progress/fixtures";
+import {
+  type AiWorkerClient,
+  createRuntime,
+  getRuntime,
+  type Runtime,
+  type RuntimeGame,
+  switchScene,
+} from "./runtime";
+
+const saveKey = "t-vornaplex:save:v1";
+const settingsKey = "t-vornaplex:settings";
+const envelope = (d: unknown) => JSON.stringify({ v: 1, d });
+
+function setup(stored: { save?: unknown; settings?: unknown } = {}) {
+  const initial: Record<string, string> = {};
+  if (stored.save !== undefined) initial[saveKey] = envelope(stored.save);
+  if (stored.settings !== undefined) initial[settingsKey] = envelope(stored.settings);
+  const storage = memoryStorage(initial);
+  const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
+  const audio = createAudioEngine({
+    storage: store,
+    createContext: () => undefined,
+    target: undefined,
+  });
+  const portal = createPortalBridge({ adapter: createNoneAdapter() });
+  const client = { chooseMove: vi.fn(), dispose: vi.fn() } as unknown as AiWorkerClient;
+  const createAiWorker = vi.fn(() => client);
+  const runtime = createRuntime({ portal, store, audio, createAiWorker });
+  /** The record a fresh page would load from the same store. */
+  const reloaded = () => createSaveManager({ storage }).load();
+  return { runtime, storage, store, audio, portal, client, createAiWorker, reloaded };
+}
+
+const mirrored = (runtime: Runtime) => ({
+  wins: runtime.wins,
+  hasPlayedMatch: runtime.hasPlayedMatch,
+  lastMode: runtime.lastMode,
+  lastPuzzleId: runtime.lastPuzzleId,
+  lastMatchSide: runtime.lastMatchSide,
+  lastMatchStrength: runtime.lastMatchStrength,
+  ftueSeen: runtime.ftueSeen,
+});
+const fieldsOf = (save: SaveData) => ({
+  wins: save.wins,
+  hasPlayedMatch: save.hasPlayedMatch,
+  lastMode: save.lastMode,
+  lastPuzzleId: save.lastPuzzleId,
+  lastMatchSide: save.lastMatchSide,
+  lastMatchStrength: save.lastMatchStrength,
+  ftueSeen: save.ftueSeen,
+});
+
+describe("the current runtime", () => {
+  test("getRuntime fails before any runtime was created", async () => {
+    vi.resetModules();
+    const fresh = await import("./runtime");
+    expect(() => fresh.getRuntime()).toThrow(new Error("Runtime not initialized"));
+    expect(() => fresh.switchScene("Title")).not.toThrow();
+  });
+
+  test("createRuntime makes the new runtime current, replacing an earlier one", () => {
+    const first = setup().runtime;
+    expect(getRuntime()).toBe(first);
+    const second = setup().runtime;
+    expect(getRuntime()).toBe(second);
+  });
+});
+
+describe("createRuntime", () => {
+  test("a first start with an empty store", () => {
+    const { runtime, storage, createAiWorker } = setup();
+    expect(runtime.save).toStrictEqual(defaultSave());
+    expect(runtime.session.mode).toBe("puzzle");
+    expect(runtime.session.puzzle?.spec.id).toBe("b1-01");
+    expect(runtime.session.seed).toBe(1337);
+    expect(runtime).toMatchObject({
+      seed: 1337,
+      aiThinking: false,
+      activeSceneName: "Boot",
+      gameInstance: undefined,
+      ...fieldsOf(defaultSave()),
+    });
+    expect(runtime.layoutProvider()).toEqual([]);
+    expect(storage.entries.size).toBe(0);
+    expect(createAiWorker).not.toHaveBeenCalled();
+  });
+
+  test("the saved mute decides the player's mute at start and rewrites the sound settings", () => {
+    const { audio, storage } = setup({
+      save: { settings: { muted: true } },
+      settings: { muted: false, master: 0.5, music: 0.7, sfx: 1 },
+    });
+    expect(audio.isUserMuted()).toBe(true);
+    expect(JSON.parse(storage.entries.get(settingsKey)!).d).toEqual({
+      muted: true,
+      master: 0.5,
+      music: 0.7,
+      sfx: 1,
+    });
+  });
+
+  test("agreeing mute settings write nothing", () => {
+    const { storage } = setup({ save: { settings: { muted: true } }, settings: { muted: true } });
+    expect(JSON.parse(storage.entries.get(settingsKey)!).d).toEqual({ muted: true });
+  });
+
+  test("a saved puzzle id the pack lacks starts the first puzzle but stays saved", () => {
+    const { runtime } = setup({ save: { lastPuzzleId: "b9-99", wins: 4, lastMode: "match" } });
+    expect(runtime.session.puzzle?.spec.id).toBe("b1-01");
+    expect(runtime).toMatchObject({ lastPuzzleId: "b9-99", wins: 4, lastMode: "match" });
+  });
+
+  test("a saved pack puzzle is the first session", () => {
+    const { runtime } = setup({ save: { lastPuzzleId: "b2-03" } });
+    expect(runtime.session.puzzle?.spec.id).toBe("b2-03");
+  });
+
+  test.each([
+    ["not JSON", "{oops"],
+    ["a foreign record", envelope({ hello: "world", wins: "many" })],
+  ])("corrupted progress (%s) starts from the defaults", (_name, text) => {
+    const storage = memoryStorage({ [saveKey]: text });
+    const store = createVersionedStore({ namespace: "t-vornaplex", storage });
+    const runtime = createRuntime({
+      portal: createPortalBridge({ adapter: createNoneAdapter() }),
+      store,
+      audio: createAudioEngine({
+        storage: store,
+        createContext: () => undefined,
+        target: undefined,
+      }),
+    });
+    expect(runtime.save).toStrictEqual(defaultSave());
+  });
+});
+
+describe("recording progress", () => {
+  test.each([
+    ["b1-01", true],
+    ["b1-02", false],
+  ])("a solved %s: stars, wins and the first-time flag (%s)", (id, ftue) => {
+    const { runtime, reloaded } = setup();
+    runtime.recordPuzzleOutcome(id, 3, 1);
+    expect(runtime.save.puzzles[id]).toStrictEqual({ stars: 3, bestMoves: 1 });
+    expect(runtime).toMatchObject({ wins: 1, ftueSeen: ftue, lastPuzzleId: id });
+    expect(reloaded()).toStrictEqual(runtime.save);
+  });
+
+  test("daily, match and plain wins go through the same record", () => {
+    const { runtime, reloaded } = setup();
+    runtime.recordDailyOutcome("2026-03-07", 2);
+    runtime.recordMatchEnd("goat", "easy", "win");
+    runtime.recordMatchEnd("goat", "easy", "draw");
+    runtime.recordWin();
+    expect(runtime.wins).toBe(3);
+    expect(runtime.save.daily).toMatchObject({ solvedDates: ["2026-03-07"], lastStars: 2 });
+    expect(runtime.save.matchRecord.goat.easy).toStrictEqual({ wins: 1, losses: 0, draws: 1 });
+    expect(reloaded()).toStrictEqual(runtime.save);
+  });
+
+  test("an invalid date key fails with its message and changes nothing", () => {
+    const { runtime, storage } = setup();
+    runtime.recordWin();
+    const before = runtime.save;
+    const stored = storage.entries.get(saveKey);
+    expect(() => runtime.recordDailyOutcome("2026-3-07", 3)).toThrow(
+      new RangeError('Invalid UTC date key: "2026-3-07"'),
+    );
+    expect(runtime.save).toBe(before);
+    expect(runtime.wins).toBe(1);
+    expect(storage.entries.get(saveKey)).toBe(stored);
+  });
+
+  test("a store that cannot be written still shows the new progress for the page", () => {
+    const { runtime, storage } = setup();
+    storage.failWrite = true;
+    runtime.recordPuzzleOutcome("b1-04", 2, 6);
+    expect(runtime.wins).toBe(1);
+    expect(runtime.save.puzzles["b1-04"]).toStrictEqual({ stars: 2, bestMoves: 6 });
+    expect(storage.entries.has(saveKey)).toBe(false);
+    expect(createSaveManager({ store: runtime.store }).load().wins).toBe(1);
+  });
+
+  test("session meta is laid over the top level and normalised", () => {
+    const { runtime } = setup();
+    runtime.setLastSessionMeta({ hasPlayedMatch: true, lastMode: "match", lastMatchSide: "goat" });
+    expect(runtime).toMatchObject({
+      hasPlayedMatch: true,
+      lastMode: "match",
+      lastMatchSide: "goat",
+    });
+    expect(runtime.lastMatchStrength).toBe("medium");
+    runtime.setLastSessionMeta({ lastMode: "arcade" as "match", lastMatchStrength: undefined });
+    expect(runtime.lastMode).toBe("puzzle");
+    expect(runtime.lastMatchStrength).toBe("medium");
+  });
+
+  test("settings: only a given mute reaches the audio engine", () => {
+    const { runtime, audio } = setup();
+    const setMuted = vi.spyOn(audio, "setMuted");
+    runtime.updateSettings({ dangerHint: false, animSpeed: "fast" });
+    expect(setMuted).not.toHaveBeenCalled();
+    expect(runtime.save.settings).toStrictEqual({
+      muted: false,
+      dangerHint: false,
+      animSpeed: "fast",
+    });
+    runtime.updateSettings({ muted: true });
+    expect(setMuted).toHaveBeenCalledWith(true);
+    expect(runtime.save.settings.muted).toBe(true);
+  });
+
+  test("un-muting lifts the player's flag even while the portal keeps the sound off", () => {
+    const { runtime, audio } = setup({ save: { settings: { muted: true } } });
+    audio.setPortalMuted(true);
+    runtime.updateSettings({ muted: false });
+    expect(audio.isUserMuted()).toBe(false);
+    expect(audio.isMuted()).toBe(true);
+    expect(runtime.save.settings.muted).toBe(false);
+  });
+
+  test("the mirrored fields always equal the record last written", () => {
+    const op = fc.oneof(
+      fc.constant((r: Runtime) => r.recordWin()),
+      fc
+        .tuple(fc.constantFrom("b1-01", "b1-02", "x"), fc.integer({ min: 1, max: 3 }), fc.nat(30))
+        .map(
+          ([id, stars, moves]) =>
+            (r: Runtime) =>
+              r.recordPuzzleOutcome(id, stars, moves),
+        ),
+      fc
+        .tuple(fc.constantFrom("goat", "tiger" as const), fc.constantFrom("easy", "hard" as const))
+        .map(
+          ([side, strength]) =>
+            (r: Runtime) =>
+              r.recordMatchEnd(side, strength, "loss"),
+        ),
+      fc
+        .record(
+          {
+            lastMode: fc.constantFrom("match", "local", "daily", "puzzle" as const),
+            lastPuzzleId: fc.string({ minLength: 1 }),
+            lastMatchSide: fc.constantFrom("goat", "tiger" as const),
+            hasPlayedMatch: fc.boolean(),
+          },
+          { requiredKeys: [] },
+        )
+        .map((meta) => (r: Runtime) => r.setLastSessionMeta(meta)),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 10 }), (ops) => {
+        const { runtime, reloaded } = setup();
+        for (const apply of ops) {
+          apply(runtime);
+          expect(mirrored(runtime)).toStrictEqual(fieldsOf(runtime.save));
+        }
+        expect(reloaded()).toStrictEqual(runtime.save);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe("scene bookkeeping", () => {
+  test("setScene and registerLayout replace their fields", () => {
+    const { runtime } = setup();
+    runtime.setScene("Title");
+    const rect = { id: "play-button", kind: "button" as const, x: 1, y: 2, width: 3, height: 4 };
+    runtime.registerLayout(() => [rect]);
+    expect(runtime.activeSceneName).toBe("Title");
+    expect(runtime.layoutProvider()).toEqual([rect]);
+  });
+
+  test("the AI worker client is made once, on first need", () => {
+    const { runtime, client, createAiWorker } = setup();
+    expect(runtime.ensureAiWorker()).toBe(client);
+    expect(runtime.ensureAiWorker()).toBe(client);
+    expect(createAiWorker).toHaveBeenCalledOnce();
+  });
+});
+
+/** A scene manager that keeps each scene's status and logs every operation. */
+function fakeGame(running: string[], paused: string[] = []) {
+  const status = new Map<string, "running" | "paused">();
+  for (const key of running) status.set(key, "running");
+  for (const key of paused) status.set(key, "paused");
+  const log: unknown[][] = [];
+  const game: RuntimeGame = {
+    isBooted: true,
+    events: { once: () => undefined },
+    scene: {
+      start: (key, data) => {
+        log.push(["start", key, data]);
+        status.set(key, "running");
+      },
+      stop: (key) => {
+        log.push(["stop", key]);
+        status.delete(key);
+      },
+      isActive: (key) => status.get(key) === "running",
+      isPaused: (key) => status.get(key) === "paused",
+      pause: (key) => status.set(key, "paused"),
+      resume: (key) => status.set(key, "running"),
+      getScene: () => null,
+    },
+  };
+  return { game, log, status };
+}
+
+describe("switchScene", () => {
+  test("the framework's game offers every scene operation the program uses", () => {
+    expectTypeOf<Phaser.Game>().toExtend<RuntimeGame>();
+  });
+
+  test("does nothing before the framework game exists", () => {
+    const { runtime } = setup();
+    expect(() => switchScene("Title")).not.toThrow();
+    expect(runtime.gameInstance).toBeUndefined();
+  });
+
+  test("stops every other running or paused scene, then starts the scene with the data", () => {
+    const { runtime } = setup();
+    const { game, log, status } = fakeGame(["Title"], ["Game"]);
+    runtime.gameInstance = game;
+    switchScene("Win", { stars: 3 });
+    expect(log).toEqual([
+      ["stop", "Title"],
+      ["stop", "Game"],
+      ["start", "Win", { stars: 3 }],
+    ]);
+    expect([...status]).toEqual([["Win", "running"]]);
+  });
+
+  test("starting the running scene again restarts it without stopping it first", () => {
+    const { runtime } = setup();
+    const { game, log } = fakeGame(["Game"]);
+    runtime.gameInstance = game;
+    switchScene("Game");
+    expect(log).toEqual([["start", "Game", undefined]]);
+  });
+});
