@@ -1,4 +1,5 @@
 export * from "./BootScene";
+export * from "./GameScene";
 export * from "./PreloadScene";
 export * from "./TitleScene";
 export * from "./WinScene";
