@@ -3,3 +3,4 @@ export * from "./play";
 export * from "./puzzleSpec";
 export * from "./solver";
 export * from "./generator";
+export * from "./daily";
