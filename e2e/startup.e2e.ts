@@ -292,6 +292,80 @@ describe("title layout", () => {
   });
 });
 
+const clickCentre = (page: Page, rect: Rect) =>
+  page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+
+describe("title controls", () => {
+  test("Match starts the computer match and Play then repeats it; the sound switch persists", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await clickCentre(page, byId(await layout(page), "match-button"));
+    await waitScene(page, "Game");
+    expect(await state(page)).toMatchObject({ mode: "match", side: "tiger", strength: "medium" });
+    expect((await state(page)).save).toMatchObject({ hasPlayedMatch: true, lastMode: "match" });
+    await act(page, { type: "menu" });
+    await waitScene(page, "Title");
+    await page.keyboard.press("Space");
+    await waitScene(page, "Game");
+    expect(await state(page)).toMatchObject({ mode: "match", side: "tiger", strength: "medium" });
+
+    await act(page, { type: "menu" });
+    await waitScene(page, "Title");
+    await clickCentre(page, byId(await layout(page), "mute-button"));
+    expect(await state(page)).toMatchObject({ scene: "Title", muted: true });
+    await page.reload();
+    await waitReady(page);
+    expect(await state(page)).toMatchObject({ muted: true, save: { settings: { muted: true } } });
+    await close(opened);
+  });
+
+  test("2 Players starts a local game", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await clickCentre(page, byId(await layout(page), "local-button"));
+    await waitScene(page, "Game");
+    expect(await state(page)).toMatchObject({
+      mode: "local",
+      side: "goat",
+      save: { lastMode: "local" },
+    });
+    await close(opened);
+  });
+
+  test("a resized window lays the title out again", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(
+      () => window.__TEST__!.layout().find((r) => r.id === "mute-button")?.width === 129,
+    );
+    expect(byId(await layout(page), "mute-button")).toMatchObject({ x: 245, y: 16, height: 44 });
+    expect(byId(await layout(page), "play-button")).toMatchObject({ x: 48, width: 294 });
+    await close(opened);
+  });
+
+  test("the portal's mute request at start-up shows through the sound state", async () => {
+    const opened = await open({ query: "?test=1&sdkmock=1&muteAudio=true" });
+    expect(await state(opened.page)).toMatchObject({
+      muted: true,
+      save: { settings: { muted: false } },
+    });
+    await close(opened);
+  });
+
+  test("the Android back button leads from the board to the title, and nowhere from the title", async () => {
+    const opened = await open();
+    const { page } = opened;
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await act(page, { type: "startLocal" });
+    await back();
+    await waitScene(page, "Title");
+    await back();
+    expect(await state(page)).toMatchObject({ scene: "Title" });
+    await close(opened);
+  });
+});
+
 describe("automation hook", () => {
   test("bad input is answered with results and errors, and the game runs on", async () => {
     const opened = await open();
@@ -368,6 +442,26 @@ describe("automation hook", () => {
     await act(page, { type: "menu" });
     await waitScene(page, "Title");
     expect(await act(page, { type: "play" })).toMatchObject({ scene: "Game", puzzleId: "b2-03" });
+    await close(opened);
+  });
+
+  test("startDaily plays the puzzle of the given date; play then continues today's", async () => {
+    const opened = await open();
+    const { page } = opened;
+    expect(await act(page, { type: "startDaily", date: "2026-03-07" })).toMatchObject({
+      scene: "Game",
+      mode: "daily",
+      puzzleId: "daily-2026-03-07",
+    });
+    expect((await state(page)).save).toMatchObject({ lastMode: "daily" });
+    await act(page, { type: "menu" });
+    await waitScene(page, "Title");
+    const today = new Date().toISOString().slice(0, 10);
+    expect(await act(page, { type: "play" })).toMatchObject({
+      scene: "Game",
+      mode: "daily",
+      puzzleId: `daily-${today}`,
+    });
     await close(opened);
   });
 
