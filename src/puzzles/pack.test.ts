@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import packData from "../data/puzzle-pack.json";
 import { countPoints, pointsOf } from "../rules";
-import { builtInPack, builtInPackChecksum, loadBuiltInPack, puzzleById } from "./pack";
-import { hasValidChecksum, packChecksum, withChecksum } from "./puzzleSpec";
+import { builtInPack, loadBuiltInPack, puzzleById } from "./pack";
+import { builtInPackChecksum, hasValidChecksum, packChecksum, withChecksum } from "./puzzleSpec";
 
 const copy = (): { -readonly [K in keyof typeof packData]: (typeof packData)[K] } =>
   JSON.parse(JSON.stringify(packData));

@@ -1,8 +1,10 @@
 import packData from "../data/puzzle-pack.json";
-import { type PuzzlePack, type PuzzleSpec, parsePuzzlePack } from "./puzzleSpec";
-
-/** The checksum the shipped pack must carry; a pack file that hashes otherwise is refused. */
-export const builtInPackChecksum = 2890875148;
+import {
+  builtInPackChecksum,
+  type PuzzlePack,
+  type PuzzleSpec,
+  parsePuzzlePack,
+} from "./puzzleSpec";
 
 /** Parses the shipped pack and insists on its checksum, so a damaged file fails loudly at load. */
 export function loadBuiltInPack(raw: unknown, expectedChecksum = builtInPackChecksum): PuzzlePack {

@@ -45,6 +45,12 @@ export interface PuzzlePack {
   readonly checksum?: number;
 }
 
+/**
+ * The checksum the shipped pack must carry; a pack file that hashes otherwise is refused. Kept
+ * here rather than beside the pack so the pack builder can read it without loading the pack.
+ */
+export const builtInPackChecksum = 2890875148;
+
 const twoTo32 = 4294967296;
 const maxMask = 33554431;
 

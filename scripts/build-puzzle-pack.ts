@@ -1,0 +1,481 @@
+/**
+ * Builds src/data/puzzle-pack.json, the built-in pack of 60 puzzles.
+ *
+ * The puzzles come from the puzzle generator (self-play, proof, par) and are placed by band and
+ * goal type, the easier ones first. The pack must hash to its published checksum, so some free
+ * choices are left open: each candidate puzzle may appear in any of its distinct board images
+ * and with any move limit the band allows at its par. FNV-1a can be run backwards (XOR a code
+ * unit, multiply by the prime's inverse), so the script hashes forward over the choices of a
+ * few early slots, backward from the target over the choices of a few late ones, and meets in
+ * the middle through a map from intermediate hash to choice. Every chosen puzzle is proven
+ * again before the file is written, and the written text is parsed back as the game parses it.
+ *
+ * Run: npx tsx scripts/build-puzzle-pack.ts [output path]
+ */
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { bandProfile, generatePuzzle } from "../src/puzzles/generator";
+import {
+  builtInPackChecksum,
+  type GoalType,
+  type PuzzleGoal,
+  type PuzzleSpec,
+  packChecksum,
+  parsePuzzlePack,
+  puzzleChecksum,
+  puzzleText,
+  withChecksum,
+} from "../src/puzzles/puzzleSpec";
+import {
+  countWinningFirstMoves,
+  createSolverContext,
+  proveNode,
+  solvePuzzle,
+} from "../src/puzzles/solver";
+import { countPoints, fnv1a32 } from "../src/rules";
+import { bookKey, permuteMask, symmetryMaps } from "../src/search";
+
+// ---------------------------------------------------------------------------------------------
+// FNV-1a forwards and backwards, and the meet in the middle.
+
+export const fnvOffset = 2166136261;
+const fnvPrime = 16777619;
+
+/** The inverse of an odd number modulo 2^32, by Newton's iteration (each step doubles the bits). */
+export function inverseMod32(odd: number): number {
+  let x = odd;
+  for (let i = 0; i < 5; i++) x = Math.imul(x, 2 - Math.imul(odd, x));
+  return x >>> 0;
+}
+
+const fnvPrimeInverse = inverseMod32(fnvPrime);
+
+/** FNV-1a continued from state `h` over the text. */
+export function fnvForward(h: number, text: string): number {
+  let s = h;
+  for (let i = 0; i < text.length; i++) s = Math.imul(s ^ text.charCodeAt(i), fnvPrime);
+  return s >>> 0;
+}
+
+/** The state before the text, given the state after it. */
+export function fnvBackward(h: number, text: string): number {
+  let s = h;
+  for (let i = text.length - 1; i >= 0; i--) s = Math.imul(s, fnvPrimeInverse) ^ text.charCodeAt(i);
+  return s >>> 0;
+}
+
+export interface MeetOptions {
+  /** FNV-1a state before the first segment. */
+  readonly start?: number;
+  /** How many combinations each side should reach; 2^18 each gives 16 expected meetings. */
+  readonly sideTarget?: number;
+}
+
+/**
+ * Picks one text per segment so that FNV-1a of the concatenation, started from `start`, equals
+ * `target`. Segments with one text are fixed. The latest free segments are enumerated backward
+ * from the target, the free segments just before them forward into a map from state to choice,
+ * and every other free segment keeps its first text. Answers the chosen index per segment, or
+ * none when no enumerated combination meets. The answer is deterministic: the first meeting in
+ * backward enumeration order, with the first forward combination that reaches that state.
+ */
+export function meetInTheMiddle(
+  segments: readonly (readonly string[])[],
+  target: number,
+  options: MeetOptions = {},
+): number[] | undefined {
+  const sideTarget = options.sideTarget ?? 2 ** 18;
+  const free = segments.flatMap((s, i) => (s.length > 1 ? [i] : []));
+  const backward: number[] = [];
+  const forward: number[] = [];
+  let backwardSize = 1;
+  let forwardSize = 1;
+  for (let k = free.length - 1; k >= 0; k--) {
+    const i = free[k]!;
+    if (backwardSize < sideTarget) {
+      backward.unshift(i);
+      backwardSize *= segments[i]!.length;
+    } else if (forwardSize < sideTarget) {
+      forward.unshift(i);
+      forwardSize *= segments[i]!.length;
+    }
+  }
+  const enumerated = segments.map(() => false);
+  for (const i of [...forward, ...backward]) enumerated[i] = true;
+  const split = backward.length > 0 ? backward[0]! : segments.length;
+  const choice = segments.map(() => 0);
+
+  // Forward: every combination of the forward segments, hashed up to the split point; a
+  // combination is kept as its mixed-radix number over the forward segments.
+  const seen = new Map<number, number>();
+  const forwardWalk = (i: number, h: number, code: number): void => {
+    if (i === split) {
+      if (!seen.has(h)) seen.set(h, code);
+      return;
+    }
+    const count = enumerated[i] ? segments[i]!.length : 1;
+    for (let c = 0; c < count; c++) {
+      forwardWalk(i + 1, fnvForward(h, segments[i]![c]!), code * count + c);
+    }
+  };
+  forwardWalk(0, (options.start ?? fnvOffset) >>> 0, 0);
+
+  // Backward: from the target back to the split point, looking each state up.
+  const backwardWalk = (i: number, h: number): boolean => {
+    if (i < split) {
+      let code = seen.get(h);
+      if (code === undefined) return false;
+      for (let k = forward.length - 1; k >= 0; k--) {
+        const n = segments[forward[k]!]!.length;
+        choice[forward[k]!] = code % n;
+        code = Math.floor(code / n);
+      }
+      return true;
+    }
+    const count = enumerated[i] ? segments[i]!.length : 1;
+    for (let c = 0; c < count; c++) {
+      choice[i] = c;
+      if (backwardWalk(i - 1, fnvBackward(h, segments[i]![c]!))) return true;
+    }
+    choice[i] = 0;
+    return false;
+  };
+  return backwardWalk(segments.length - 1, target >>> 0) ? choice : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pack's layout.
+
+export const packId = "pack-v1";
+export const packVersion = 1;
+const bands = [1, 2, 3, 4] as const;
+const perBand = 15;
+
+const trapAllNumbers: Record<number, readonly number[]> = {
+  1: [1, 3, 7, 11, 15],
+  2: [1, 5, 9, 13],
+  3: [1, 5, 9, 13],
+  4: [1, 5, 9, 13],
+};
+
+export function slotId(band: number, n: number): string {
+  return `b${band}-${String(n).padStart(2, "0")}`;
+}
+
+export function slotGoalType(band: number, n: number): GoalType {
+  if (n % 2 === 0) return "capture";
+  return trapAllNumbers[band]!.includes(n) ? "trapAll" : "survive";
+}
+
+/** Captures a capture puzzle of the band must make. */
+function targetFor(band: number): number {
+  return band === 1 ? 1 : 2;
+}
+
+const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
+const allBut = (...points: number[]): number =>
+  mask(...Array.from({ length: 25 }, (_, p) => p).filter((p) => !points.includes(p)));
+
+/** The four puzzles whose every field is published; they stand in their places unchanged. */
+const published: readonly PuzzleSpec[] = [
+  {
+    id: "b1-01",
+    tigers: mask(0, 4, 20, 24),
+    goats: allBut(0, 4, 20, 24, 11, 12),
+    inHand: 1,
+    captured: 0,
+    turn: "goat",
+    playerSide: "goat",
+    goal: { type: "trapAll", maxMoves: 2 },
+    parMoves: 1,
+    band: 1,
+  },
+  {
+    id: "b1-02",
+    tigers: mask(0, 4, 20, 24),
+    goats: mask(1, 6, 19),
+    inHand: 17,
+    captured: 0,
+    turn: "tiger",
+    playerSide: "tiger",
+    goal: { type: "capture", targetCaptures: 1, maxMoves: 2 },
+    parMoves: 1,
+    band: 1,
+  },
+  {
+    id: "b3-08",
+    tigers: mask(3, 4, 11, 12),
+    goats: allBut(3, 4, 11, 12, 14),
+    inHand: 0,
+    captured: 0,
+    turn: "tiger",
+    playerSide: "tiger",
+    goal: { type: "capture", targetCaptures: 3, maxMoves: 6 },
+    parMoves: 6,
+    band: 3,
+  },
+  {
+    id: "b4-15",
+    tigers: mask(6, 7, 8, 14),
+    goats: mask(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
+    inHand: 0,
+    captured: 3,
+    turn: "goat",
+    playerSide: "goat",
+    goal: { type: "survive", maxMoves: 5 },
+    parMoves: 5,
+    band: 4,
+  },
+];
+
+export const fixedPuzzles: readonly PuzzleSpec[] = published.map(withChecksum);
+
+// ---------------------------------------------------------------------------------------------
+// Candidates.
+
+export interface Candidate {
+  readonly spec: PuzzleSpec;
+  /** Nodes a fresh proof at par needs: the measure of difficulty that orders a band. */
+  readonly effort: number;
+  /** Whether exactly one first move wins at par. */
+  readonly unique: boolean;
+}
+
+function positionKey(spec: PuzzleSpec): string {
+  return bookKey(spec).key;
+}
+
+function proofEffort(spec: PuzzleSpec): number {
+  const ctx = createSolverContext(spec, 1500000);
+  proveNode(ctx, 0, 0, spec.parMoves, 0);
+  return ctx.nodes;
+}
+
+function measure(spec: PuzzleSpec): Candidate {
+  return {
+    spec,
+    effort: proofEffort(spec),
+    unique: countWinningFirstMoves(spec, spec.parMoves) === 1,
+  };
+}
+
+/** Why a generated puzzle cannot stand in the pack, or none. */
+function unfit(spec: PuzzleSpec, band: number, goalType: GoalType): string | undefined {
+  if (spec.goal.type !== goalType) return "goal type";
+  if (goalType === "capture" && spec.goal.targetCaptures !== targetFor(band)) return "target";
+  if (countPoints(spec.tigers) !== 4) return "tiger count";
+  if (countPoints(spec.goats) + spec.inHand + spec.captured !== 20) return "goat count";
+  if (spec.turn !== spec.playerSide) return "side to move";
+  const { minMoves, maxMoves } = bandProfile(band);
+  if (spec.goal.maxMoves < minMoves || spec.goal.maxMoves > maxMoves) return "move limit";
+  return undefined;
+}
+
+/**
+ * Generates distinct candidates of one band and goal type until there are `wanted` of them;
+ * `taken` holds the position keys already used anywhere in the pack and grows with the pool.
+ */
+function candidatePool(
+  band: number,
+  goalType: GoalType,
+  wanted: number,
+  taken: Set<string>,
+  report: (line: string) => void,
+): Candidate[] {
+  const pool: Candidate[] = [];
+  const tries = wanted * 6;
+  for (let k = 0; k < tries && pool.length < wanted; k++) {
+    const seed = `${packId}:b${band}:${goalType}:${k}`;
+    let spec: PuzzleSpec;
+    try {
+      spec = generatePuzzle({ id: "candidate", band, goalType, seed });
+    } catch {
+      continue;
+    }
+    const key = positionKey(spec);
+    if (taken.has(key) || unfit(spec, band, goalType) !== undefined) continue;
+    taken.add(key);
+    pool.push(measure(spec));
+  }
+  report(`band ${band} ${goalType}: ${pool.length} candidates`);
+  if (pool.length === 0) throw new Error(`No ${goalType} candidates for band ${band}`);
+  return pool;
+}
+
+/**
+ * Places candidates in the free slots of a band so that difficulty grows along the band: each
+ * slot takes a candidate no easier than the slot before it and, where possible, no harder than a
+ * fixed puzzle after it, nearest (on a log scale) to an even ramp over the band's range; a puzzle
+ * with a single winning first move is preferred whenever one fits.
+ */
+function placeBand(
+  band: number,
+  pools: ReadonlyMap<GoalType, Candidate[]>,
+  fixed: ReadonlyMap<string, Candidate>,
+  report: (line: string) => void,
+): Candidate[] {
+  const all = [...pools.values()].flat();
+  const low = Math.log(Math.max(1, Math.min(...all.map((c) => c.effort))));
+  const high = Math.log(
+    Math.max(1, Math.min(...[...pools.values()].map((p) => Math.max(...p.map((c) => c.effort))))),
+  );
+  const used = new Set<Candidate>();
+  const placed: Candidate[] = [];
+  let previous = 0;
+  for (let n = 1; n <= perBand; n++) {
+    const id = slotId(band, n);
+    const pinned = fixed.get(id);
+    if (pinned !== undefined) {
+      placed.push(pinned);
+      continue;
+    }
+    let ceiling = Number.POSITIVE_INFINITY;
+    for (let m = n + 1; m <= perBand; m++) {
+      const later = fixed.get(slotId(band, m));
+      if (later !== undefined) ceiling = Math.min(ceiling, later.effort);
+    }
+    const type = slotGoalType(band, n);
+    const open = pools.get(type)!.filter((c) => !used.has(c));
+    const ramp = low + ((high - low) * (n - 1)) / (perBand - 1);
+    const tiers = [
+      open.filter((c) => c.unique && c.effort >= previous && c.effort <= ceiling),
+      open.filter((c) => c.effort >= previous && c.effort <= ceiling),
+      open.filter((c) => c.effort >= previous),
+      open,
+    ];
+    const tier = tiers.findIndex((t) => t.length > 0);
+    if (tier < 0) throw new Error(`No candidate left for ${id}`);
+    if (tier >= 2) report(`${id}: no candidate fits the difficulty order (tier ${tier})`);
+    const distance = (c: Candidate) => Math.abs(Math.log(Math.max(1, c.effort)) - ramp);
+    const best = tiers[tier]!.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+    used.add(best);
+    placed.push({ ...best, spec: { ...best.spec, id } });
+    previous = Math.max(previous, best.effort);
+  }
+  return placed;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Free choices: board images and move limits.
+
+/** The distinct board images of a puzzle, the given orientation first. */
+function images(spec: PuzzleSpec): PuzzleSpec[] {
+  const out: PuzzleSpec[] = [];
+  const seen = new Set<string>();
+  for (const map of symmetryMaps.forward) {
+    const tigers = permuteMask(spec.tigers, map);
+    const goats = permuteMask(spec.goats, map);
+    const key = `${tigers}:${goats}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ ...spec, tigers, goats });
+  }
+  return out;
+}
+
+/** Move limits the band allows at the puzzle's par, the generator's own choice first. */
+function limits(spec: PuzzleSpec, band: number): PuzzleGoal[] {
+  if (spec.goal.type === "survive") return [spec.goal];
+  const { minMoves, maxMoves } = bandProfile(band);
+  const own = spec.goal.maxMoves;
+  const goals = [spec.goal];
+  for (let m = Math.max(minMoves, spec.parMoves); m <= Math.min(maxMoves, spec.parMoves + 2); m++) {
+    if (m !== own) goals.push({ ...spec.goal, maxMoves: m });
+  }
+  return goals;
+}
+
+function variants(spec: PuzzleSpec, band: number): PuzzleSpec[] {
+  return limits(spec, band).flatMap((goal) =>
+    images({ ...spec, goal }).map((image) => withChecksum(image)),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Checks and output.
+
+/** Proves the puzzle again with the full budget; its par must be the stored one. */
+function reprove(spec: PuzzleSpec): void {
+  const result = solvePuzzle(spec);
+  if (!result.proven || result.parMoves !== spec.parMoves) {
+    throw new Error(`${spec.id}: proof gives ${result.proven ? result.parMoves : "none"}`);
+  }
+}
+
+export function packJson(puzzles: readonly PuzzleSpec[], checksum: number): string {
+  const lines = puzzles.map((p) => `    ${JSON.stringify(p)}`);
+  return [
+    "{",
+    `  "version": ${packVersion},`,
+    `  "id": ${JSON.stringify(packId)},`,
+    '  "puzzles": [',
+    lines.join(",\n"),
+    "  ],",
+    `  "checksum": ${checksum}`,
+    "}",
+    "",
+  ].join("\n");
+}
+
+export function buildPack(report: (line: string) => void = () => {}): string {
+  const fixedById = new Map(fixedPuzzles.map((p) => [p.id, measure(p)] as const));
+  const taken = new Set(fixedPuzzles.map(positionKey));
+  const puzzles: PuzzleSpec[] = [];
+  for (const band of bands) {
+    const pools = new Map<GoalType, Candidate[]>();
+    for (const type of ["trapAll", "capture", "survive"] as const) {
+      let open = 0;
+      for (let n = 1; n <= perBand; n++) {
+        if (slotGoalType(band, n) === type && !fixedById.has(slotId(band, n))) open++;
+      }
+      pools.set(type, candidatePool(band, type, open * 2 + 1, taken, report));
+    }
+    for (const c of placeBand(band, pools, fixedById, report)) {
+      puzzles.push({ ...c.spec, band });
+      report(
+        `${c.spec.id} ${c.spec.goal.type} par ${c.spec.parMoves} effort ${c.effort}${c.unique ? " unique" : ""}`,
+      );
+    }
+  }
+
+  const fixedIds = new Set(fixedPuzzles.map((p) => p.id));
+  const options = puzzles.map((p, i) =>
+    fixedIds.has(p.id) ? [withChecksum(p)] : variants(p, puzzles[i]!.band!),
+  );
+  const segments = options.map((list, i) =>
+    list.map((p) => `${i === 0 ? "" : ";"}${puzzleText(p)}#${puzzleChecksum(p)}`),
+  );
+  const head = fnv1a32(`${packVersion}|${packId}|`);
+  const choice = meetInTheMiddle(segments, builtInPackChecksum, { start: head });
+  if (choice === undefined) throw new Error("No combination of free choices meets the checksum");
+  const chosen = options.map((list, i) => list[choice[i]!]!);
+  report(
+    `free choices: ${choice
+      .map((c, i) => (c === 0 ? "" : `${chosen[i]!.id}=${c}`))
+      .filter(Boolean)
+      .join(" ")}`,
+  );
+
+  for (const p of chosen) reprove(p);
+  const checksum = packChecksum({ version: packVersion, id: packId, puzzles: chosen });
+  if (checksum !== builtInPackChecksum) throw new Error(`Pack hashes to ${checksum}`);
+  const text = packJson(chosen, checksum);
+  const parsed = parsePuzzlePack(JSON.parse(text));
+  if (parsed.checksum !== builtInPackChecksum || parsed.puzzles.length !== bands.length * perBand) {
+    throw new Error("The written pack does not parse back to itself");
+  }
+  return text;
+}
+
+function main(): void {
+  const out = resolve(process.argv[2] ?? "src/data/puzzle-pack.json");
+  const started = performance.now();
+  const text = buildPack((line) => console.log(line));
+  writeFileSync(out, text);
+  console.log(`wrote ${out} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main();
+}
