@@ -537,6 +537,21 @@ describe("automation hook", () => {
     await close(opened);
   });
 
+  test("goto Boot passes the start-up scenes again; loading is reported once per page", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await act(page, { type: "startLocal" });
+    await page.evaluate(() => window.__TEST__!.goto("Boot"));
+    await waitScene(page, "Title");
+    const calls = await sdkCalls(page);
+    expect(calls.filter((m) => m === "loadingStart" || m === "loadingStop")).toEqual([
+      "loadingStart",
+      "loadingStop",
+    ]);
+    expect(await state(page)).toMatchObject({ ready: true, mode: "local" });
+    await close(opened);
+  });
+
   test("progress survives a reload", async () => {
     const opened = await open();
     const { page } = opened;
