@@ -790,13 +790,16 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         return;
       }
     }
-    runtime
-      .ensureAiWorker()
-      .chooseMove(computerRequest(session))
-      .then(
-        (answer) => this.onReply(token, session, answer.move),
-        () => this.onReply(token, session, undefined),
-      );
+    let answer: Promise<{ move: Move }>;
+    try {
+      answer = runtime.ensureAiWorker().chooseMove(computerRequest(session));
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    answer.then(
+      (answer) => this.onReply(token, session, answer.move),
+      () => this.onReply(token, session, undefined),
+    );
   }
 
   /** A computer reply (or its failure, without a move) for the request with this token. */
