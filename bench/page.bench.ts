@@ -1,6 +1,6 @@
 // The page's own figures in headless Chromium: time from navigation to the title screen being
 // ready, bytes sent before then (gzip, as a portal would serve them) and the title's frame rate.
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, preview } from "vite";
@@ -11,7 +11,9 @@ const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 const runs = 5;
 const fpsWindowMs = 2000;
 
+// An existing build is measured as it is, so that a build running beside this one is not disturbed.
 if (!existsSync(distIndex)) await build({ configFile, logLevel: "warn" });
+console.log(`measuring the build in dist/ from ${statSync(distIndex).mtime.toISOString()}`);
 const server = await preview({
   configFile,
   preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
