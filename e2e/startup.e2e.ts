@@ -22,12 +22,11 @@ interface Hook {
   ready: boolean;
 }
 
-declare global {
-  interface Window {
-    __TEST__?: Hook;
-    __SDK_CALLS__?: { method: string }[];
-    __FIRST_STATE__?: Record<string, unknown>;
-  }
+/** The page globals these tests read; typed here alone, so other browser tests may type their own. */
+interface TestWindow {
+  __TEST__?: Hook;
+  __SDK_CALLS__?: { method: string }[];
+  __FIRST_STATE__?: Record<string, unknown>;
 }
 
 let browser: Browser;
@@ -86,18 +85,31 @@ async function open(options: OpenOptions = {}): Promise<Opened> {
 }
 
 const waitReady = (page: Page) =>
-  page.waitForFunction(() => window.__TEST__?.ready === true, undefined, { timeout: 20000 });
+  page.waitForFunction(
+    () => (window as unknown as TestWindow).__TEST__?.ready === true,
+    undefined,
+    { timeout: 20000 },
+  );
 
-const state = (page: Page) => page.evaluate(() => window.__TEST__!.state());
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
 const act = (page: Page, action: unknown) =>
-  page.evaluate((a) => window.__TEST__!.act(a) as Record<string, unknown>, action);
-const layout = (page: Page) => page.evaluate(() => window.__TEST__!.layout());
+  page.evaluate(
+    (a) => (window as unknown as TestWindow).__TEST__!.act(a) as Record<string, unknown>,
+    action,
+  );
+const layout = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
 const sdkCalls = (page: Page) =>
-  page.evaluate(() => (window.__SDK_CALLS__ ?? []).map((c) => c.method));
+  page.evaluate(() => ((window as unknown as TestWindow).__SDK_CALLS__ ?? []).map((c) => c.method));
 
 /** Waits until the running scene is the given one (scenes started by a scene start a frame later). */
 const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction((s) => window.__TEST__?.state().scene === s, scene, { timeout: 10000 });
+  page.waitForFunction(
+    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
+    scene,
+    { timeout: 10000 },
+  );
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
@@ -131,15 +143,20 @@ describe("start-up", () => {
         get: () => hook,
         set: (value: { state?: () => Record<string, unknown> }) => {
           hook = value;
-          if (!window.__FIRST_STATE__ && typeof value?.state === "function") {
-            window.__FIRST_STATE__ = value.state();
+          if (
+            !(window as unknown as TestWindow).__FIRST_STATE__ &&
+            typeof value?.state === "function"
+          ) {
+            (window as unknown as TestWindow).__FIRST_STATE__ = value.state();
           }
         },
       });
     });
     const opened = await open({ context });
     const { page } = opened;
-    expect(await page.evaluate(() => window.__FIRST_STATE__)).toMatchObject({
+    expect(
+      await page.evaluate(() => (window as unknown as TestWindow).__FIRST_STATE__),
+    ).toMatchObject({
       scene: "Boot",
       ready: false,
       mode: "puzzle",
@@ -164,10 +181,14 @@ describe("start-up", () => {
     const opened = await open({ query: "?sdkmock=1" });
     const { page } = opened;
     await page.waitForFunction(() =>
-      (window.__SDK_CALLS__ ?? []).some((c) => c.method === "loadingStop"),
+      ((window as unknown as TestWindow).__SDK_CALLS__ ?? []).some(
+        (c) => c.method === "loadingStop",
+      ),
     );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-    expect(await page.evaluate(() => typeof window.__TEST__)).toBe("undefined");
+    expect(await page.evaluate(() => typeof (window as unknown as TestWindow).__TEST__)).toBe(
+      "undefined",
+    );
     await close(opened);
   });
 });
@@ -337,7 +358,9 @@ describe("title controls", () => {
     const { page } = opened;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction(
-      () => window.__TEST__!.layout().find((r) => r.id === "mute-button")?.width === 129,
+      () =>
+        (window as unknown as TestWindow).__TEST__!.layout().find((r) => r.id === "mute-button")
+          ?.width === 129,
     );
     expect(byId(await layout(page), "mute-button")).toMatchObject({ x: 245, y: 16, height: 44 });
     expect(byId(await layout(page), "play-button")).toMatchObject({ x: 48, width: 294 });
@@ -387,8 +410,10 @@ describe("automation hook", () => {
     await expect(act(page, { type: "startDaily", date: "not a date" })).rejects.toThrow(
       'Invalid UTC date string: "not a date"',
     );
-    await page.evaluate(() => window.__TEST__!.goto("Nowhere"));
-    await expect(page.evaluate(() => window.__TEST__!.aiMove({}))).rejects.toThrow();
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Nowhere"));
+    await expect(
+      page.evaluate(() => (window as unknown as TestWindow).__TEST__!.aiMove({})),
+    ).rejects.toThrow();
     const after = await state(page);
     expect(after).toEqual(before);
     expect(after.scene).toBe("Title");
@@ -426,7 +451,7 @@ describe("automation hook", () => {
   test("settings take only fields of the right kind; matches and play follow the last mode", async () => {
     const opened = await open();
     const { page } = opened;
-    const settings = (await state(page)).save.settings as Record<string, unknown>;
+    const settings = (await state(page)).save.settings as unknown as Record<string, unknown>;
     expect(await act(page, { type: "updateSettings", animSpeed: "fast", muted: "true" })).toEqual({
       ...settings,
       animSpeed: "fast",
@@ -468,7 +493,9 @@ describe("automation hook", () => {
   test("solve from the title wins the first puzzle through the Game scene", async () => {
     const opened = await open();
     const { page } = opened;
-    expect(await page.evaluate(() => window.__TEST__!.solve())).toMatchObject({
+    expect(
+      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.solve()),
+    ).toMatchObject({
       scene: "Game",
       puzzleId: "b1-01",
       status: "won",
@@ -513,7 +540,7 @@ describe("automation hook", () => {
   test("goto reaches the Win scene, whose buttons lead back to a game or the title", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => window.__TEST__!.goto("Win"));
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Win"));
     expect(await state(page)).toMatchObject({ scene: "Win" });
     const rects = await layout(page);
     expect(rects.map((r) => r.id)).toEqual([
@@ -530,7 +557,7 @@ describe("automation hook", () => {
     await waitScene(page, "Title");
     // The first tap reports gameplay start; the Win scene's Menu reports nothing itself.
     expect((await sdkCalls(page)).slice(calls)).toEqual(["gameplayStart"]);
-    await page.evaluate(() => window.__TEST__!.goto("Win"));
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Win"));
     await page.keyboard.press("Space");
     await waitScene(page, "Game");
     expect(await state(page)).toMatchObject({ scene: "Game", mode: "puzzle", puzzleId: "b1-01" });
@@ -541,7 +568,7 @@ describe("automation hook", () => {
     const opened = await open();
     const { page } = opened;
     await act(page, { type: "startLocal" });
-    await page.evaluate(() => window.__TEST__!.goto("Boot"));
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Boot"));
     await waitScene(page, "Title");
     const calls = await sdkCalls(page);
     expect(calls.filter((m) => m === "loadingStart" || m === "loadingStop")).toEqual([
@@ -556,7 +583,7 @@ describe("automation hook", () => {
     const opened = await open();
     const { page } = opened;
     await act(page, { type: "updateSettings", dangerHint: false });
-    await page.evaluate(() => window.__TEST__!.solve());
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.solve());
     await act(page, { type: "startPuzzle", id: "b1-04" });
     await page.reload();
     await waitReady(page);

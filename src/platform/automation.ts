@@ -1,5 +1,5 @@
 import { bandUnlocks, type SaveData, totalStars } from "../progress";
-import { builtInPack, newDailySession } from "../puzzles";
+import { builtInPack, type DailyDate, newDailySession } from "../puzzles";
 import { areAdjacent, hasPoint, jumpTo, type Move, type PointSet } from "../rules";
 import {
   applySessionMove,
@@ -227,7 +227,7 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
   const startDaily = (runtime: AutomationRuntime, date: unknown): SessionSnapshot => {
     // The session is made first: a date the daily puzzle refuses fails here and changes nothing.
     const session = newDailySession(
-      date === undefined || date === null ? undefined : (date as string | Date),
+      date === undefined || date === null ? undefined : (date as DailyDate),
       runtime.seed,
     );
     runtime.setLastSessionMeta({ lastMode: "daily" });
