@@ -1,4 +1,4 @@
+export * from "./audio";
 export * from "./automation";
 export * from "./portal";
 export * from "./visibility";
-export * from "./audio";
