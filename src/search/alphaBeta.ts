@@ -44,6 +44,8 @@ export class SearchEngine {
   readonly scoreBuf = new Int32Array(BUFFER_SIZE);
   readonly killer1 = new Int32Array(SEARCH_PLIES);
   readonly killer2 = new Int32Array(SEARCH_PLIES);
+  /** Nodes counted by the last move decision (0 when it did not search). */
+  lastNodes = 0;
 }
 
 let sharedEngine: SearchEngine | undefined;

@@ -53,6 +53,7 @@ export function easyMove(
   const bonuses = moves.map(() => rng.int(-EASY_NOISE, EASY_NOISE));
   const ctx = createSearchContext(s, false, 0, 0, engine);
   const best = searchRoot(ctx, 2, moves, bonuses).bestMove;
+  engine.lastNodes = ctx.nodes;
   if (rng.next() < EASY_RANDOM_CHANCE) {
     const others = moves.filter((m) => m !== best);
     if (others.length > 0) return decodeMove(rng.pick(others));
@@ -70,7 +71,9 @@ export function mediumMove(
   let ordered = sortRootMoves(moves, seedText(seed, "medium", s));
   const ctx = createSearchContext(s, true, 0, 0, engine);
   ordered = toFront(ordered, searchRoot(ctx, 2, ordered).bestMove);
-  return decodeMove(searchRoot(ctx, 4, ordered).bestMove);
+  const best = searchRoot(ctx, 4, ordered).bestMove;
+  engine.lastNodes = ctx.nodes;
+  return decodeMove(best);
 }
 
 /**
@@ -87,6 +90,7 @@ export function hardMove(
   nodeLimit?: number,
   engine: SearchEngine = defaultEngine(),
 ): Move {
+  engine.lastNodes = 0;
   const book = bookMove(state, seed);
   if (book !== undefined) return book;
   let ordered = sortRootMoves(moves, seedText(seed, "hard", s));
@@ -106,6 +110,7 @@ export function hardMove(
     if (result.bestScore > MATE_THRESHOLD || result.bestScore < -MATE_THRESHOLD) break;
     if (depth >= 2 && ctx.nodes >= 0.65 * nodeBudget) break;
   }
+  engine.lastNodes = ctx.nodes;
   return decodeMove(best);
 }
 
@@ -124,6 +129,7 @@ export function chooseMove(
   if (state.status !== "playing") {
     throw new Error(`Cannot choose move when match status is "${state.status}"`);
   }
+  engine.lastNodes = 0;
   const s = loadSearchPosition(engine.position, state);
   const moves = rootMoveList(s);
   if (moves.length === 0) throw new Error("No legal moves available in playing state");

@@ -1,0 +1,61 @@
+import { describe, expect, test } from "vitest";
+import type { MatchOptions } from "../rules";
+import { centralityTable, evaluate, evaluateForMover } from "./evaluate";
+import { createSearchPosition } from "./searchPosition";
+import { mask, match } from "./testSupport";
+
+const score = (options: MatchOptions): number => evaluate(createSearchPosition(match(options)));
+const allBut = (...points: number[]): number => 0x1ffffff & ~mask(...points);
+
+describe("evaluate", () => {
+  test.each<[string, MatchOptions, number]>([
+    ["the opening: 12 free neighbours and 20 goats in hand", {}, 22 * 12 + 6 * 20],
+    ["a lone tiger on the centre", { tigers: mask(12), inHand: 0 }, 22 * 8 + 12],
+    ["a lone tiger on an inner diagonal point", { tigers: mask(6), inHand: 0 }, 22 * 8 + 7],
+    ["a lone tiger on an edge midpoint", { tigers: mask(2), inHand: 0 }, 22 * 5 + 3],
+    ["captures count by 535 c + 60 c²", { tigers: mask(12), inHand: 0, captured: 2 }, 188 + 1310],
+    [
+      "a trapped corner tiger, goats on the border",
+      { tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), inHand: 0 },
+      -110 - 5 * 4,
+    ],
+    [
+      "three trapped tigers cost a further 260",
+      { tigers: mask(0, 4, 20, 24), goats: allBut(0, 4, 20, 24, 19), inHand: 0 },
+      22 - 3 * 110 - 260 - 5 * 11,
+    ],
+    [
+      "an open capture, one threatened goat, tiger to move",
+      { tigers: mask(0), goats: mask(6), inHand: 0, turn: "tiger" },
+      22 * 2 + 40 + 240,
+    ],
+  ])("%s", (_name, options, expected) => {
+    expect(score(options)).toBe(expected);
+  });
+
+  test.each<[string, number, number, number]>([
+    ["one threatened goat", mask(6), 240, 35],
+    ["two threatened goats", mask(6, 11), 310, 200],
+    ["three threatened goats", mask(6, 11, 1), 380, 400],
+  ])("%s: the threat term by side to move", (_name, goats, tigerTerm, goatTerm) => {
+    const tigers = mask(0, 10);
+    const asTiger = score({ tigers, goats, inHand: 0, turn: "tiger" });
+    const asGoat = score({ tigers, goats, inHand: 0, turn: "goat" });
+    expect(asTiger - asGoat).toBe(tigerTerm - goatTerm);
+    const noThreat = score({ tigers, goats: 0, inHand: 0 });
+    expect(noThreat).toBe(22 * (3 + 5) + 3);
+  });
+
+  test("evaluateForMover takes the side to move's view", () => {
+    const tiger = createSearchPosition(match({ tigers: mask(12), inHand: 0, turn: "tiger" }));
+    const goat = createSearchPosition(match({ tigers: mask(12), inHand: 0, turn: "goat" }));
+    expect(evaluateForMover(tiger)).toBe(188);
+    expect(evaluateForMover(goat)).toBe(-188);
+  });
+
+  test("the centrality weights, row by row", () => {
+    expect(Array.from(centralityTable)).toEqual([
+      3, 1, 4, 1, 3, 1, 5, 2, 5, 1, 4, 2, 8, 2, 4, 1, 5, 2, 5, 1, 3, 1, 4, 1, 3,
+    ]);
+  });
+});

@@ -1,0 +1,182 @@
+import { describe, expect, test } from "vitest";
+import { applyMove, createMatch, isLegalMove, type MatchState, seededRng } from "../rules";
+import { createSearchContext, defaultEngine, searchRoot } from "./alphaBeta";
+import { centralityTable } from "./evaluate";
+import { decodeMove } from "./moveCode";
+import { createSearchPosition } from "./searchPosition";
+import { chooseMove, rootMoveList, sortRootMoves } from "./strength";
+import { mask, match, randomGame, show } from "./testSupport";
+
+/** Positions of seeded games past the book, in both phases. */
+const midgame: MatchState[] = [];
+for (let seed = 0; seed < 8; seed++) {
+  const states = randomGame(`strength:${seed}`, 8 + seed * 7);
+  midgame.push(states.filter((s) => s.status === "playing").at(-1)!);
+}
+const movement = midgame.filter((s) => s.inHand === 0);
+
+const hashSeed = (state: MatchState, seed: string, strength: string): string =>
+  `${seed}:${strength}:${state.hash}:${state.inHand}:${state.captured}:${state.movementPlies}`;
+
+describe("chooseMove refuses", () => {
+  const finished: [string, MatchState][] = [
+    ["draw", match({ tigers: mask(12), goats: mask(0), inHand: 0, movementPlies: 150 })],
+    ["tigers_win", match({ captured: 5, inHand: 15 })],
+    [
+      "goats_win",
+      match({ tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), inHand: 0, turn: "tiger" }),
+    ],
+  ];
+  test.each(finished)("a match whose status is %s", (status, state) => {
+    expect(state.status).toBe(status);
+    for (const strength of ["easy", "medium", "hard"]) {
+      expect(() => chooseMove(state, strength, "s")).toThrow(
+        new Error(`Cannot choose move when match status is "${status}"`),
+      );
+    }
+  });
+
+  test("a playing record whose side has no move", () => {
+    const blocked = finished[2]![1];
+    const state: MatchState = { ...blocked, status: "playing" };
+    expect(() => chooseMove(state, "hard", "s")).toThrow(
+      new Error("No legal moves available in playing state"),
+    );
+  });
+});
+
+describe("chooseMove", () => {
+  test("plays a single legal move at every strength without searching", () => {
+    // The tiger on 0 can only jump 0 over 5 to 10.
+    const state = match({ tigers: mask(0), goats: mask(1, 2, 5, 6, 12), inHand: 0, turn: "tiger" });
+    for (const strength of ["easy", "medium", "hard", "other"]) {
+      expect(chooseMove(state, strength, "s", 300, 1)).toEqual({
+        kind: "jump",
+        from: 0,
+        over: 5,
+        to: 10,
+      });
+      expect(defaultEngine().lastNodes).toBe(0);
+    }
+  });
+
+  test("hard answers the opening from the book with drop 2 or drop 10, by seed", () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      seen.add(show(chooseMove(createMatch(), "hard", `seed${i}`)));
+      expect(defaultEngine().lastNodes).toBe(0);
+    }
+    expect([...seen].sort()).toEqual(["d10", "d2"]);
+  });
+
+  test("easy and medium search the opening", () => {
+    for (const strength of ["easy", "medium"]) {
+      const move = chooseMove(createMatch(), strength, "s");
+      expect(isLegalMove(createMatch(), move)).toBe(true);
+      expect(defaultEngine().lastNodes).toBeGreaterThan(0);
+    }
+  });
+
+  test.each(["easy", "medium", "hard"])(
+    "%s gives the same move and node count for the same request",
+    (strength) => {
+      for (const state of midgame) {
+        const first = chooseMove(state, strength, "det", 300, 4000);
+        const nodes = defaultEngine().lastNodes;
+        chooseMove(midgame[0]!, strength, "other", 300, 3000);
+        expect(chooseMove(state, strength, "det", 300, 4000)).toEqual(first);
+        expect(defaultEngine().lastNodes).toBe(nodes);
+        expect(isLegalMove(state, first)).toBe(true);
+      }
+    },
+  );
+
+  test("hard with a node limit of 1 plays the first move of its seeded order", () => {
+    for (const state of movement) {
+      const s = createSearchPosition(state);
+      const ordered = sortRootMoves(rootMoveList(s), hashSeed(state, "n1", "hard"));
+      expect(chooseMove(state, "hard", "n1", 300, 1)).toEqual(decodeMove(ordered[0]!));
+    }
+  });
+
+  test("an unknown strength plays as hard", () => {
+    for (const state of midgame) {
+      expect(chooseMove(state, "expert", "u", 300, 3000)).toEqual(
+        chooseMove(state, "hard", "u", 300, 3000),
+      );
+    }
+  });
+
+  test("hard stops deepening at a forced result", () => {
+    const state = match({
+      tigers: mask(0, 12, 24),
+      goats: mask(1, 23),
+      inHand: 0,
+      captured: 4,
+      turn: "tiger",
+    });
+    expect(show(chooseMove(state, "hard", "m", 300, 100000))).toMatch(/^(0x1-2|24x23-22)$/);
+    expect(defaultEngine().lastNodes).toBeLessThan(100);
+  });
+
+  test("easy plays the other of two moves about one time in five", () => {
+    // The jump 0 over 5 to 10 beats the slide 0-6 by far more than the noise.
+    const state = match({ tigers: mask(0), goats: mask(1, 2, 5), inHand: 0, turn: "tiger" });
+    let others = 0;
+    const runs = 600;
+    for (let i = 0; i < runs; i++) {
+      const seed = `e${i}`;
+      const rng = seededRng(hashSeed(state, seed, "easy"));
+      rng.int(-15, 15);
+      rng.int(-15, 15);
+      const random = rng.next() < 0.2;
+      const move = chooseMove(state, "easy", seed);
+      expect(move.kind).toBe(random ? "slide" : "jump");
+      if (random) others++;
+    }
+    expect(others / runs).toBeGreaterThan(0.15);
+    expect(others / runs).toBeLessThan(0.25);
+  });
+});
+
+describe("root order", () => {
+  test("a seeded shuffle, then jumps first and higher centrality first, ties kept", () => {
+    const state = match({ tigers: mask(0, 12), goats: mask(1, 6, 7), inHand: 0, turn: "tiger" });
+    const moves = rootMoveList(createSearchPosition(state));
+    const shuffled = seededRng("order").shuffle(moves);
+    const sorted = sortRootMoves(moves, "order");
+    const isJump = (m: number) => (m & 3) === 2;
+    const weight = (m: number) => centralityTable[(m >>> 12) & 31]!;
+    expect(sorted.slice(0, 2)).toEqual(shuffled.filter(isJump));
+    const quiet = sorted.slice(2);
+    expect(quiet.slice().sort()).toEqual(shuffled.filter((m) => !isJump(m)).sort());
+    for (let i = 1; i < quiet.length; i++) {
+      const [a, b] = [quiet[i - 1]!, quiet[i]!];
+      expect(weight(a)).toBeGreaterThanOrEqual(weight(b));
+      if (weight(a) === weight(b)) expect(shuffled.indexOf(a)).toBeLessThan(shuffled.indexOf(b));
+    }
+    expect(moves).toEqual(rootMoveList(createSearchPosition(state)));
+  });
+});
+
+describe("medium", () => {
+  test("searches depth 2 to order, then depth 4", () => {
+    for (const state of midgame.slice(0, 4)) {
+      const s = createSearchPosition(state);
+      let ordered = sortRootMoves(rootMoveList(s), hashSeed(state, "m", "medium"));
+      const ctx = createSearchContext(s, true, 0, 0);
+      const first = searchRoot(ctx, 2, ordered).bestMove;
+      ordered = [first, ...ordered.filter((m) => m !== first)];
+      const expected = decodeMove(searchRoot(ctx, 4, ordered).bestMove);
+      expect(chooseMove(state, "medium", "m")).toEqual(expected);
+    }
+  });
+});
+
+test("a state copied as plain data chooses like the original", () => {
+  const state = applyMove(midgame[3]!, chooseMove(midgame[3]!, "medium", "x"));
+  const copy = structuredClone(state);
+  expect(chooseMove(copy, "hard", "c", 300, 5000)).toEqual(
+    chooseMove(state, "hard", "c", 300, 5000),
+  );
+});
