@@ -458,6 +458,176 @@ describe("playing", () => {
   });
 });
 
+/** Runs page code that acts and then presses keys in the same task, before any reply can come. */
+function actThenKeys(page: Page, action: Record<string, unknown>, codes: string[]) {
+  return page.evaluate(
+    ([a, keys]) => {
+      const result = window.__TEST__!.act(a as Record<string, unknown>);
+      for (const code of keys as string[]) {
+        window.dispatchEvent(
+          new KeyboardEvent("keydown", { code, bubbles: true, cancelable: true }),
+        );
+      }
+      return { result, state: window.__TEST__!.state() };
+    },
+    [action, codes] as const,
+  );
+}
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+
+const countBits = (mask: number) => mask.toString(2).replace(/0/g, "").length;
+
+describe("against the computer", () => {
+  test("a whole match played through the hook ends with the result in the save", async () => {
+    const { page, errors, close } = await open();
+    await act(page, { type: "startMatch", side: "tiger", strength: "easy" });
+    const choose = chooser(11);
+    for (let ply = 0; ; ply++) {
+      expect(ply).toBeLessThan(300);
+      const s = await until(
+        page,
+        "the player's turn",
+        (x) => x.status !== "playing" || (x.turn === "tiger" && !x.aiThinking),
+      );
+      if (s.status !== "playing") break;
+      await playOne(page, s, choose);
+    }
+    const s = await state(page);
+    const record = s.save.matchRecord.tiger.easy;
+    expect(record.wins + record.losses + record.draws).toBe(1);
+    expect(record.wins).toBe(s.status === "tigers_win" ? 1 : 0);
+    expect(s.save.wins).toBe(record.wins);
+    expect(s.aiThinking).toBe(false);
+    expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
+    expect(errors).toEqual([]);
+    await close();
+  }, 120000);
+
+  test("pausing while the computer thinks drops its reply; resuming asks again", async () => {
+    const { page, errors, close } = await open();
+    const { state: paused } = await actThenKeys(
+      page,
+      { type: "startMatch", side: "tiger", strength: "hard" },
+      ["Escape"],
+    );
+    expect(paused).toMatchObject({ turn: "goat", goats: 0, aiThinking: false });
+    expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
+    await page.waitForTimeout(800);
+    expect(await state(page)).toMatchObject({ turn: "goat", goats: 0, gameplayActive: false });
+    await act(page, { type: "pause" });
+    const s = await until(
+      page,
+      "the reply after resuming",
+      (x) => x.turn === "tiger" && !x.aiThinking,
+    );
+    expect(countBits(s.goats)).toBe(1);
+    expect(s.gameplayActive).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("a reply that comes while the page is hidden is shown once the page is back", async () => {
+    const { page, errors, close } = await open();
+    // Hidden in the same task as the start, so the answer cannot come before the pause.
+    await page.evaluate(() => {
+      window.__TEST__!.act({ type: "startMatch", side: "tiger", strength: "medium" });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => "hidden",
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.waitForTimeout(800);
+    // The framework has the scene paused: the answer waits, the game still shows thinking.
+    expect(await state(page)).toMatchObject({ turn: "goat", goats: 0, aiThinking: true });
+    await setHidden(page, false);
+    const s = await until(page, "the held reply", (x) => x.turn === "tiger" && !x.aiThinking);
+    expect(countBits(s.goats)).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("keys while the computer thinks do nothing; a move for its side is taken instead", async () => {
+    const { page, errors, close } = await open();
+    await act(page, { type: "startMatch", side: "goat", strength: "medium" });
+    const { state: thinking } = await actThenKeys(page, { type: "drop", at: 12 }, [
+      "ArrowLeft",
+      "Enter",
+      "Space",
+      "KeyU",
+      "ArrowDown",
+      "Enter",
+    ]);
+    expect(thinking).toMatchObject({ turn: "tiger", aiThinking: true, goats: pointBit(12) });
+    let s = await until(page, "the reply", (x) => x.turn === "goat" && !x.aiThinking);
+    expect(s.goats & ~pointBit(12)).toBe(0);
+    expect(s.inHand).toBe(19);
+
+    // The hook may play the computer's side itself; the late answer is then dropped.
+    const afterDrop = createMatch({
+      tigers: s.tigers,
+      goats: s.goats | pointBit(6),
+      inHand: 18,
+      turn: "tiger",
+    });
+    const slide = legalMoves(afterDrop).find((m) => m.kind === "slide")!;
+    const results = await page.evaluate((m) => {
+      const t = window.__TEST__!;
+      return [t.act({ type: "drop", at: 6 }), t.act({ type: "move", from: m.from, to: m.to })];
+    }, slide);
+    expect(results).toEqual([{ ok: true }, { ok: true }]);
+    await page.waitForTimeout(600);
+    const final = await state(page);
+    expect(final).toMatchObject({ turn: "goat", aiThinking: false, goats: s.goats | pointBit(6) });
+    expect(final.tigers).toBe((s.tigers & ~pointBit(slide.from!)) | pointBit(slide.to));
+    s = final;
+    expect(s.inHand).toBe(18);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("undo in an easy match takes back the move and the reply; medium offers none", async () => {
+    const { page, errors, close } = await open();
+    await act(page, { type: "startMatch", side: "goat", strength: "easy" });
+    const undo = await rectOf(page, "undo-button");
+    const c = await centreOf(page, "point-12");
+    await page.mouse.click(c.x, c.y);
+    await until(page, "the reply", (x) => x.turn === "goat" && !x.aiThinking && x.inHand === 19);
+    await settle(page, 100);
+    await page.mouse.click(undo.x + undo.width / 2, undo.y + undo.height / 2);
+    expect(await state(page)).toMatchObject({
+      goats: 0,
+      inHand: 20,
+      turn: "goat",
+      tigers: 17825809,
+    });
+
+    await act(page, { type: "startMatch", side: "goat", strength: "medium" });
+    await move(page, { type: "drop", at: 12 });
+    const before = await until(page, "the reply", (x) => x.turn === "goat" && !x.aiThinking);
+    await page.keyboard.press("KeyU");
+    await page.mouse.click(undo.x + undo.width / 2, undo.y + undo.height / 2);
+    await act(page, { type: "undo" });
+    expect(await state(page)).toMatchObject({
+      goats: before.goats,
+      tigers: before.tigers,
+      inHand: 19,
+    });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe("bad input changes nothing", () => {
   const board = (s: State) => ({ t: s.tigers, g: s.goats, h: s.inHand, turn: s.turn });
 
