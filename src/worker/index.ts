@@ -1,1 +1,3 @@
-export {};
+export * from "./aiWorkerClient";
+export * from "./browserThread";
+export * from "./protocol";

@@ -1,0 +1,35 @@
+import type { MatchState, Move } from "../rules";
+
+/** What the caller asks for: the state travels to the thread as a full copy. */
+export interface AiMoveRequest {
+  state: MatchState;
+  /** "easy", "medium" or "hard"; anything else plays as hard. */
+  strength: string;
+  seed: string;
+  /** Time budget in milliseconds; absent means 300. */
+  budgetMs?: number;
+  /** Node limit of the hard strength. */
+  maxNodes?: number;
+}
+
+/** The message sent to the thread. */
+export interface AiRequest extends AiMoveRequest {
+  /** 1 for a client's first request, then one more for each. */
+  id: number;
+}
+
+/** The message sent back: a move when `ok`, else the failure's message. */
+export interface AiReply {
+  id: number;
+  ok: boolean;
+  move?: Move;
+  error?: string;
+  /** Milliseconds the thread spent on the request, from a monotonic clock. */
+  durationMs: number;
+}
+
+/** What a successful request completes with. */
+export interface AiMoveResult {
+  move: Move;
+  durationMs: number;
+}
