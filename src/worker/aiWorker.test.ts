@@ -86,9 +86,17 @@ class NodeAiThread implements AiThread {
   }
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
   addEventListener(type: "error", listener: (event: { message?: string }) => void): void;
-  addEventListener(type: string, listener: (event: { data?: unknown; message?: string }) => void) {
-    if (type === "message") this.worker.on("message", (data: unknown) => listener({ data }));
-    else this.worker.on("error", (error: Error) => listener({ message: error.message }));
+  addEventListener(
+    type: string,
+    listener: ((event: { data: unknown }) => void) | ((event: { message?: string }) => void),
+  ): void {
+    if (type === "message") {
+      const onMessage = listener as (event: { data: unknown }) => void;
+      this.worker.on("message", (data: unknown) => onMessage({ data }));
+    } else {
+      const onError = listener as (event: { message?: string }) => void;
+      this.worker.on("error", (error: Error) => onError({ message: error.message }));
+    }
   }
   terminate(): void {
     void this.worker.terminate();

@@ -3,21 +3,25 @@ import { createMatch } from "../rules";
 import { type AiThread, AiWorkerClient } from "./aiWorkerClient";
 import type { AiReply, AiRequest } from "./protocol";
 
+type MessageListener = (event: { data: unknown }) => void;
+type ErrorListener = (event: { message?: string }) => void;
+type Listener = MessageListener | ErrorListener;
+
 /** A thread that records what is posted and lets the test answer or fail. */
 class FakeThread implements AiThread {
   readonly posted: AiRequest[] = [];
   terminated = 0;
-  private onMessage: ((event: { data: unknown }) => void) | undefined;
-  private onError: ((event: { message?: string }) => void) | undefined;
+  private onMessage: MessageListener | undefined;
+  private onError: ErrorListener | undefined;
 
   postMessage(message: AiRequest): void {
     this.posted.push(message);
   }
   addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
   addEventListener(type: "error", listener: (event: { message?: string }) => void): void;
-  addEventListener(type: string, listener: (event: never) => void): void {
-    if (type === "message") this.onMessage = listener;
-    else this.onError = listener;
+  addEventListener(type: string, listener: Listener): void {
+    if (type === "message") this.onMessage = listener as MessageListener;
+    else this.onError = listener as ErrorListener;
   }
   terminate(): void {
     this.terminated++;
