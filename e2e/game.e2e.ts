@@ -57,7 +57,7 @@ interface Opened {
 /** A fresh page of the game with the automation hook, on the title screen. */
 async function open(
   viewport = { width: 1280, height: 720 },
-  options: { scale?: number; insets?: { top: number; bottom: number } } = {},
+  options: { scale?: number; insets?: { top: number; bottom: number }; query?: string } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport,
@@ -69,7 +69,7 @@ async function open(
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(`${inject("baseUrl")}?test=1`);
+  await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
   await page.waitForFunction(() => window.__TEST__?.ready === true, null, { timeout: 20000 });
   if (options.insets) {
     // The safe-area insets a phone shell sets; every layout pass reads them afresh.
@@ -330,7 +330,7 @@ describe("layout", () => {
 
 describe("playing", () => {
   test("puzzle b1-01 is solved by a real tap on point 12 and recorded", async () => {
-    const { page, errors, close } = await open();
+    const { page, errors, close } = await open(undefined, { query: "&sdkmock=1" });
     await act(page, { type: "startPuzzle", id: "b1-01" });
     await settle(page);
     const c = await centreOf(page, "point-12");
@@ -341,6 +341,33 @@ describe("playing", () => {
     expect(s.gameplayActive).toBe(false);
     const ids = (await layout(page)).map((r) => r.id);
     expect(ids).toContain("modal-primary-button");
+    const calls = await page.evaluate(() =>
+      ((window as unknown as { __SDK_CALLS__: { method: string }[] }).__SDK_CALLS__ ?? []).map(
+        (c) => c.method,
+      ),
+    );
+    expect(calls.slice(-3)).toEqual(["gameplayStart", "gameplayStop", "happyTime"]);
+    // Enter on a solved puzzle's result moves on to the next puzzle of the pack.
+    await page.keyboard.press("Enter");
+    expect(await state(page)).toMatchObject({ puzzleId: "b1-02", status: "playing" });
+    expect((await state(page)).save.lastPuzzleId).toBe("b1-02");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("a resize lays the board out again for the new page", async () => {
+    const { page, errors, close } = await open();
+    await act(page, { type: "startLocal" });
+    await page.setViewportSize({ width: 720, height: 1280 });
+    await settle(page, 300);
+    // Portrait 720 × 1280: board 688 at (16, 301), padding 79, step 132.5, hit zones 58.
+    expect(await rectOf(page, "point-0")).toEqual(centred("point-0", "target", 95, 380, 58, 58));
+    expect(await rectOf(page, "point-24")).toEqual(
+      centred("point-24", "target", 95 + 530, 380 + 530, 58, 58),
+    );
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await settle(page, 300);
+    expect(await rectOf(page, "point-0")).toEqual(centred("point-0", "target", 216, 114, 64, 64));
     expect(errors).toEqual([]);
     await close();
   });
@@ -531,6 +558,27 @@ describe("against the computer", () => {
     );
     expect(countBits(s.goats)).toBe(1);
     expect(s.gameplayActive).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test("restart while the computer thinks ignores the late reply and asks again", async () => {
+    const { page, errors, close } = await open();
+    const first = await page.evaluate(() => {
+      const t = window.__TEST__!;
+      t.act({ type: "startMatch", side: "tiger", strength: "hard" });
+      t.act({ type: "restart" });
+      return t.state();
+    });
+    expect(first).toMatchObject({ aiThinking: true, goats: 0, turn: "goat" });
+    const s = await until(
+      page,
+      "the fresh game's reply",
+      (x) => x.turn === "tiger" && !x.aiThinking,
+    );
+    await page.waitForTimeout(500);
+    expect(countBits((await state(page)).goats)).toBe(1);
+    expect(s.inHand).toBe(19);
     expect(errors).toEqual([]);
     await close();
   });
