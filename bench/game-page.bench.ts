@@ -5,11 +5,12 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { applyMove, createMatch, legalMoves, threatenedGoats } from "../src/rules";
 
 const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
 const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 const fpsWindowMs = 3000;
-const repliesPerStrength = 8;
+const repliesPerStrength = 16;
 
 interface Rect {
   id: string;
@@ -29,6 +30,8 @@ const state = (page: Page) =>
     status: string;
     tigers: number;
     goats: number;
+    inHand: number;
+    captured: number;
   }>;
 
 async function centre(page: Page, point: number): Promise<{ x: number; y: number }> {
@@ -80,12 +83,17 @@ async function glideFps(page: Page): Promise<{ fps: number; worst: number; glide
 async function replyTimes(page: Page, strength: string): Promise<number[]> {
   await act(page, { type: "startMatch", side: "goat", strength });
   const times: number[] = [];
-  const order = [12, 6, 18, 8, 16, 2, 10, 14, 22, 7, 17, 11, 13];
   for (let i = 0; i < repliesPerStrength; i++) {
     const s = await state(page);
-    if (s.status !== "playing") break;
-    const occupied = s.tigers | s.goats;
-    const point = order.find((p) => (occupied & (1 << p)) === 0);
+    if (s.status !== "playing" || s.inHand === 0) break;
+    // The drop that leaves the fewest goats open to capture, so the match lasts.
+    const { tigers, goats, inHand, captured } = s;
+    const match = createMatch({ tigers, goats, inHand, captured, turn: "goat" });
+    const drops = legalMoves(match).map((m) => ({
+      to: m.to,
+      open: threatenedGoats(applyMove(match, m)).length,
+    }));
+    const point = drops.sort((a, b) => a.open - b.open)[0]?.to;
     if (point === undefined) break;
     // Armed in the page: the tap's press time, then the first frame in which the reply shows.
     await page.evaluate(`(() => {
