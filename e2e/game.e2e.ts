@@ -365,6 +365,11 @@ describe("playing", () => {
     expect(await rectOf(page, "point-24")).toEqual(
       centred("point-24", "target", 95 + 530, 380 + 530, 58, 58),
     );
+    // The board picture follows: 16..704 × 301..989.
+    expect(await pixel(page, 360, 297)).toEqual([0x3b, 0x21, 0x16]);
+    expect(await pixel(page, 360, 305)).not.toEqual([0x3b, 0x21, 0x16]);
+    expect(await pixel(page, 360, 993)).toEqual([0x3b, 0x21, 0x16]);
+    expect(await pixel(page, 360, 985)).not.toEqual([0x3b, 0x21, 0x16]);
     await page.setViewportSize({ width: 1280, height: 720 });
     await settle(page, 300);
     expect(await rectOf(page, "point-0")).toEqual(centred("point-0", "target", 216, 114, 64, 64));
