@@ -4,14 +4,8 @@ import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
 import { createSaveManager, createVersionedStore, defaultSave, type SaveData } from "../progress";
 import { memoryStorage } from "../progress/fixtures";
-import {
-  type AiWorkerClient,
-  createRuntime,
-  getRuntime,
-  type Runtime,
-  type RuntimeGame,
-  switchScene,
-} from "./runtime";
+import { AiWorkerClient } from "../worker";
+import { createRuntime, getRuntime, type Runtime, type RuntimeGame, switchScene } from "./runtime";
 
 const saveKey = "t-vornaplex:save:v1";
 const settingsKey = "t-vornaplex:settings";
@@ -29,7 +23,8 @@ function setup(stored: { save?: unknown; settings?: unknown } = {}) {
     target: undefined,
   });
   const portal = createPortalBridge({ adapter: createNoneAdapter() });
-  const client = { chooseMove: vi.fn(), dispose: vi.fn() } as unknown as AiWorkerClient;
+  const thread = { postMessage: vi.fn(), addEventListener: vi.fn(), terminate: vi.fn() };
+  const client = new AiWorkerClient(() => thread);
   const createAiWorker = vi.fn(() => client);
   const runtime = createRuntime({ portal, store, audio, createAiWorker });
   /** The record a fresh page would load from the same store. */
@@ -283,6 +278,40 @@ describe("scene bookkeeping", () => {
     expect(runtime.ensureAiWorker()).toBe(client);
     expect(runtime.ensureAiWorker()).toBe(client);
     expect(createAiWorker).toHaveBeenCalledOnce();
+  });
+
+  test("by default the client runs the AI worker module on a module worker of the page", () => {
+    const started: [URL, unknown][] = [];
+    class PageWorker {
+      constructor(url: URL, options: unknown) {
+        started.push([url, options]);
+      }
+      postMessage() {}
+      addEventListener() {}
+      terminate() {}
+    }
+    vi.stubGlobal("Worker", PageWorker);
+    try {
+      const store = createVersionedStore({ namespace: "t-vornaplex", storage: null });
+      const runtime = createRuntime({
+        portal: createPortalBridge({ adapter: createNoneAdapter() }),
+        store,
+        audio: createAudioEngine({
+          storage: store,
+          createContext: () => undefined,
+          target: undefined,
+        }),
+      });
+      expect(started).toEqual([]);
+      const client = runtime.ensureAiWorker();
+      expect(client).toBeInstanceOf(AiWorkerClient);
+      expect(runtime.ensureAiWorker()).toBe(client);
+      expect(started).toHaveLength(1);
+      expect(String(started[0]![0])).toMatch(/aiWorker\.ts$/);
+      expect(started[0]![1]).toEqual({ type: "module" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -18,28 +18,8 @@ import {
   withPuzzleOutcome,
   withSettings,
 } from "../progress";
-import type { MatchState, Move } from "../rules";
-import { newPuzzleSession, type Session, type Strength } from "../session";
-
-/** A move request to the computer opponent's background thread. */
-export interface AiMoveRequest {
-  readonly state: MatchState;
-  readonly strength: Strength;
-  readonly seed: string;
-  readonly budgetMs?: number;
-  readonly maxNodes?: number;
-}
-
-/** The AI worker client as the runtime hands it out. */
-export interface AiWorkerClient {
-  chooseMove(request: AiMoveRequest): Promise<{ move: Move; durationMs: number }>;
-  dispose(): void;
-}
-
-/** Until a client over the background thread is wired in, asking for one fails plainly. */
-function createAiWorkerClient(): AiWorkerClient {
-  throw new Error("AI worker client unavailable");
-}
+import { newPuzzleSession, type Session } from "../session";
+import { type AiWorkerClient, createAiWorkerClient } from "../worker";
 
 /** The scene operations of the framework game that the program uses (Phaser's game satisfies it). */
 export interface RuntimeGame {
@@ -105,7 +85,7 @@ export interface RuntimeOptions {
   readonly portal: PortalBridge;
   readonly store: VersionedStore;
   readonly audio: AudioEngine;
-  /** Makes the AI worker client; by default over the browser's module worker. */
+  /** Makes the AI worker client; by default over a module worker of the page. */
   readonly createAiWorker?: () => AiWorkerClient;
 }
 
