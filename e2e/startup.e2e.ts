@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { createMatch, isLegalMove, type Move } from "../src/rules";
 import { launchBrowser } from "./browser";
 
 interface Rect {
@@ -561,6 +562,22 @@ describe("automation hook", () => {
     await page.keyboard.press("Space");
     await waitScene(page, "Game");
     expect(await state(page)).toMatchObject({ scene: "Game", mode: "puzzle", puzzleId: "b1-01" });
+    await close(opened);
+  });
+
+  test("aiMove asks the computer for a move without touching the game", async () => {
+    const opened = await open();
+    const { page } = opened;
+    const before = await state(page);
+    const request = { state: createMatch(), strength: "easy", seed: "e2e:ply0", budgetMs: 100 };
+    const reply = (await page.evaluate(
+      (r) => (window as unknown as TestWindow).__TEST__!.aiMove(r),
+      request,
+    )) as { move: { kind: string; to: number }; durationMs: number };
+    expect(reply.move.kind).toBe("drop");
+    expect(isLegalMove(createMatch(), reply.move as Move)).toBe(true);
+    expect(reply.durationMs).toBeGreaterThanOrEqual(0);
+    expect(await state(page)).toEqual(before);
     await close(opened);
   });
 
