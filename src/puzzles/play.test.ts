@@ -168,6 +168,24 @@ describe("capture", () => {
     expect(summary(one)).toMatchObject({ status: "playing", during: 1 });
   });
 
+  test("goats shut in before the captures are made end the puzzle as lost", () => {
+    // The goat in the corner has no move once a third tiger stands on 6; it cannot be jumped.
+    const s = initPuzzle(
+      spec({
+        tigers: mask(1, 5, 12),
+        goats: mask(0),
+        inHand: 0,
+        turn: "tiger",
+        playerSide: "tiger",
+        goal: { type: "capture", targetCaptures: 1, maxMoves: 3 },
+      }),
+    );
+    const shut = play(s, slideMove(12, 6));
+    expect(shut.match.status).toBe("tigers_win");
+    expect(legalMoves(shut.match)).toEqual([]);
+    expect(summary(shut)).toMatchObject({ status: "lost", stars: 0, player: 1, during: 0 });
+  });
+
   test("tigers left without a move lose", () => {
     // The tiger's only move is to the corner, where one drop shuts it in.
     const s = initPuzzle(

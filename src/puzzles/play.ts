@@ -42,6 +42,9 @@ function statusOf(spec: PuzzleSpec, match: MatchState, used: number, during: num
     case "capture":
       if (during >= (goal.targetCaptures ?? 0)) return "won";
       if (s === "goats_win" || s === "draw" || (limitReached && !playerToMove)) return "lost";
+      // Goats left without a move end the match for the tigers, but not with the captures asked
+      // for; the puzzle cannot go on, so it is lost (as the solver judges it).
+      if (s === "tigers_win") return "lost";
       return "playing";
     case "survive":
       // Any capture loses, even a fifth one that ends the match.
