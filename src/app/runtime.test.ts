@@ -173,13 +173,15 @@ describe("recording progress", () => {
   });
 
   test("a store that cannot be written still shows the new progress for the page", () => {
-    const { runtime, storage } = setup();
+    const { runtime, storage } = setup({ save: { wins: 5 } });
+    const older = storage.entries.get(saveKey);
     storage.failWrite = true;
     runtime.recordPuzzleOutcome("b1-04", 2, 6);
-    expect(runtime.wins).toBe(1);
+    expect(runtime.wins).toBe(6);
     expect(runtime.save.puzzles["b1-04"]).toStrictEqual({ stars: 2, bestMoves: 6 });
-    expect(storage.entries.has(saveKey)).toBe(false);
-    expect(createSaveManager({ store: runtime.store }).load().wins).toBe(1);
+    expect(storage.entries.get(saveKey)).toBe(older);
+    // The older entry still in the persistent store must not come back within this page.
+    expect(createSaveManager({ store: runtime.store }).load()).toStrictEqual(runtime.save);
   });
 
   test("session meta is laid over the top level and normalised", () => {
