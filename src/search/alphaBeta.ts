@@ -253,7 +253,8 @@ export function alphaBeta(
   for (let k = 0; k < count; k++) {
     const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
     makeMove(s, move);
-    const score = -alphaBeta(ctx, depth - 1, -beta, -alpha, ply + 1);
+    // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
+    const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
     unmakeMove(s);
     if (ctx.aborted) return 0;
     if (score > best) {
@@ -305,7 +306,7 @@ export function searchRoot(
   for (let i = 0; i < moves.length; i++) {
     const move = moves[i]!;
     makeMove(s, move);
-    let score = -alphaBeta(ctx, depth - 1, -INFINITY_SCORE, -alpha, 1);
+    let score = 0 - alphaBeta(ctx, depth - 1, -INFINITY_SCORE, 0 - alpha, 1);
     unmakeMove(s);
     if (ctx.aborted) return { bestMove, bestScore, completed: false };
     if (bonuses !== undefined) score += bonuses[i]!;

@@ -57,5 +57,5 @@ export function evaluate(s: SearchPosition): number {
 /** `evaluate` from the side to move's point of view. */
 export function evaluateForMover(s: SearchPosition): number {
   const score = evaluate(s);
-  return s.turn === "tiger" ? score : -score;
+  return s.turn === "tiger" ? score : 0 - score;
 }

@@ -1,8 +1,13 @@
+/** Keys are split at bit 26: the side and goat bits below, the tiger bits above. */
+const PART = 67108864;
+
 /**
  * A set of repetition keys without heap numbers: open addressing with linear probing over two
- * typed arrays. A key (below 2^51) is held as its low 32 bits and its high bits plus one, so a
- * zero in `his` marks a free slot. Deletion shifts later entries back instead of leaving
- * tombstones, which keeps probe chains short however often the search adds and removes keys.
+ * typed arrays. A key (below 2^51) is held as two small integers, its bits 0..25 (the side to
+ * move and the goats) and its bits 26..50 plus one (the tigers), so a zero in `his` marks a free
+ * slot; both parts stay small integers on every engine, so passing them never allocates.
+ * Deletion shifts later entries back instead of leaving tombstones, which keeps probe chains
+ * short however often the search adds and removes keys.
  */
 export class RepetitionKeySet {
   private los: Int32Array;
@@ -23,18 +28,18 @@ export class RepetitionKeySet {
   }
 
   has(key: number): boolean {
-    const lo = key >>> 0;
-    return this.hasHalves(lo, (key - lo) / 4294967296);
+    const lo = key % PART;
+    return this.hasParts(lo, (key - lo) / PART);
   }
 
   add(key: number): boolean {
-    const lo = key >>> 0;
-    return this.addHalves(lo, (key - lo) / 4294967296);
+    const lo = key % PART;
+    return this.addParts(lo, (key - lo) / PART);
   }
 
   delete(key: number): boolean {
-    const lo = key >>> 0;
-    return this.deleteHalves(lo, (key - lo) / 4294967296);
+    const lo = key % PART;
+    return this.deleteParts(lo, (key - lo) / PART);
   }
 
   clear(): void {
@@ -48,13 +53,14 @@ export class RepetitionKeySet {
     const out: number[] = [];
     for (let i = 0; i <= this.mask; i++) {
       const hi = this.his[i]!;
-      if (hi !== 0) out.push((hi - 1) * 4294967296 + (this.los[i]! >>> 0));
+      if (hi !== 0) out.push((hi - 1) * PART + this.los[i]!);
     }
     return out;
   }
 
-  hasHalves(lo: number, hi: number): boolean {
-    const l = lo | 0;
+  /** Whether the key hi x 2^26 + lo is held. */
+  hasParts(lo: number, hi: number): boolean {
+    const l = lo;
     const h = hi + 1;
     const los = this.los;
     const his = this.his;
@@ -68,9 +74,10 @@ export class RepetitionKeySet {
     }
   }
 
-  addHalves(lo: number, hi: number): boolean {
+  /** Adds the key hi x 2^26 + lo; false when it was already held. */
+  addParts(lo: number, hi: number): boolean {
     if ((this.count + 1) * 2 > this.mask + 1) this.grow();
-    const l = lo | 0;
+    const l = lo;
     const h = hi + 1;
     const los = this.los;
     const his = this.his;
@@ -88,8 +95,9 @@ export class RepetitionKeySet {
     return true;
   }
 
-  deleteHalves(lo: number, hi: number): boolean {
-    const l = lo | 0;
+  /** Removes the key hi x 2^26 + lo; false when it was not held. */
+  deleteParts(lo: number, hi: number): boolean {
+    const l = lo;
     const h = hi + 1;
     const los = this.los;
     const his = this.his;
@@ -107,7 +115,7 @@ export class RepetitionKeySet {
     for (;;) {
       const s = his[j]!;
       if (s === 0) break;
-      const home = slotOf(los[j]! >>> 0, s - 1) & mask;
+      const home = slotOf(los[j]!, s - 1) & mask;
       if (((j - home) & mask) >= ((j - hole) & mask)) {
         los[hole] = los[j]!;
         his[hole] = s;
@@ -130,13 +138,13 @@ export class RepetitionKeySet {
     this.count = 0;
     for (let i = 0; i < oldHis.length; i++) {
       const s = oldHis[i]!;
-      if (s !== 0) this.addHalves(oldLos[i]! >>> 0, s - 1);
+      if (s !== 0) this.addParts(oldLos[i]!, s - 1);
     }
   }
 }
 
 function slotOf(lo: number, hi: number): number {
-  let h = lo ^ Math.imul(hi, 0x9e3779b1);
+  let h = Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1);
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   return h ^ (h >>> 13);
 }

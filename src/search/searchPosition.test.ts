@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { applyMove, mix64to32, repetitionKey, startTigers, threatenedGoats } from "../rules";
 import { decodeMove, encodeMove } from "./moveCode";
@@ -6,6 +7,7 @@ import {
   generateMoves,
   loadSearchPosition,
   makeMove,
+  mixKeyParts,
   threatenedGoatMask,
   unmakeMove,
 } from "./searchPosition";
@@ -140,6 +142,22 @@ describe("make and unmake", () => {
     expect(s.tigers).toBe(mask(0, 6, 7));
     expect(s.goats).toBe(mask(6));
   });
+});
+
+test("the key mixer on key parts equals mix64to32 of the whole key", () => {
+  fc.assert(
+    fc.property(
+      fc.integer({ min: 0, max: 0x1ffffff }),
+      fc.integer({ min: 0, max: 0x1ffffff }),
+      fc.boolean(),
+      (tigers, goats, tigerToMove) => {
+        const key = repetitionKey(tigers, goats, tigerToMove ? "tiger" : "goat");
+        const low = (goats << 1) | (tigerToMove ? 1 : 0);
+        expect(mixKeyParts(low, tigers) >>> 0).toBe(mix64to32(key));
+        expect(tigers * 2 ** 26 + low).toBe(key);
+      },
+    ),
+  );
 });
 
 describe("threatenedGoatMask", () => {

@@ -19,7 +19,22 @@ export const MOVES_PER_PLY = 64;
 /** Undo frames made with every position: enough for every ply a search may reach. */
 export const INITIAL_FRAMES = 64;
 
-const TWO_POW_32 = 4294967296;
+/** A repetition key is handled as two small parts: bits 0..25 and bits 26..50. */
+const KEY_PART = 67108864;
+
+/**
+ * `mix64to32` of the key tigers x 2^26 + low, from its parts, as a signed 32-bit value: the
+ * search adds keys in its inner loop, where a key as one number would be a heap number.
+ */
+export function mixKeyParts(low: number, tigers: number): number {
+  let lo = low | (tigers << 26);
+  let hi = tigers >>> 6;
+  lo = Math.imul(lo ^ (lo >>> 16), 0x85ebca6b);
+  hi = Math.imul(hi ^ (hi >>> 15), 0xc2b2ae35);
+  let r = lo ^ hi;
+  r = Math.imul(r ^ (r >>> 13), 0x27d4eb2f);
+  return r ^ (r >>> 16);
+}
 
 /** What a move changed, saved so that `unmakeMove` can restore the position before it. */
 export class UndoFrame {
@@ -33,8 +48,9 @@ export class UndoFrame {
   prevHistoryHash = 0;
   /** The repetition key this move added to the history, or -1 when it added none. */
   pushedKey: RepetitionKey = -1;
-  pushedLo = 0;
-  pushedHi = 0;
+  /** The pushed key's bits 0..25 (side to move and goats) and bits 26..50 (tigers). */
+  pushedLow = 0;
+  pushedTigers = 0;
 }
 
 /** The engine's mutable position: moves are made and unmade in place. */
@@ -113,8 +129,6 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       return n - offset;
     }
     // After a goat slide the tigers are to move: bit 0 of the key is set.
-    const loBase = (tigers << 26) | 1;
-    const hi = tigers >>> 6;
     let g = goats;
     while (g !== 0) {
       const fb = g & -g;
@@ -125,7 +139,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
-        if (set.hasHalves((loBase | ((rest | tb) << 1)) >>> 0, hi)) continue;
+        if (set.hasParts(1 | ((rest | tb) << 1), tigers)) continue;
         buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
@@ -143,8 +157,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       const tb = t & -t;
       t ^= tb;
       if (banCheck) {
-        const nt = others | tb;
-        if (set.hasHalves(((goats << 1) | (nt << 26)) >>> 0, nt >>> 6)) continue;
+        if (set.hasParts(goats << 1, others | tb)) continue;
       }
       buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
@@ -155,9 +168,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       const to = JUMP_TO[base + i]!;
       if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
       if (banCheck) {
-        const nt = others | (1 << to);
-        const ng = goats ^ (1 << over);
-        if (set.hasHalves(((ng << 1) | (nt << 26)) >>> 0, nt >>> 6)) continue;
+        if (set.hasParts((goats ^ (1 << over)) << 1, others | (1 << to))) continue;
       }
       buf[n++] = KIND_JUMP | (from << 2) | (over << 7) | (to << 12);
     }
@@ -214,14 +225,12 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   if (inHand === 0 || newInHand === 0) {
     // A movement-phase move, or the last drop, which starts the history.
     s.movementPlies = inHand === 0 && kind !== KIND_JUMP ? s.movementPlies + 1 : 0;
-    const lo = ((newTurn === "tiger" ? 1 : 0) | (goats << 1) | (tigers << 26)) >>> 0;
-    const hi = tigers >>> 6;
-    if (s.historySet.addHalves(lo, hi)) {
-      const key = hi * TWO_POW_32 + lo;
-      s.historyHash = (s.historyHash ^ mix64to32(key)) >>> 0;
-      f.pushedKey = key;
-      f.pushedLo = lo;
-      f.pushedHi = hi;
+    const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
+    if (s.historySet.addParts(low, tigers)) {
+      s.historyHash = (s.historyHash ^ mixKeyParts(low, tigers)) >>> 0;
+      f.pushedKey = tigers * KEY_PART + low;
+      f.pushedLow = low;
+      f.pushedTigers = tigers;
     }
   } else {
     s.movementPlies = 0;
@@ -238,7 +247,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
 export function unmakeMove(s: SearchPosition): void {
   const ply = s.ply - 1;
   const f = s.undoFrames[ply]!;
-  if (f.pushedKey !== -1) s.historySet.deleteHalves(f.pushedLo, f.pushedHi);
+  if (f.pushedKey !== -1) s.historySet.deleteParts(f.pushedLow, f.pushedTigers);
   s.tigers = f.prevTigers;
   s.goats = f.prevGoats;
   s.inHand = f.prevInHand;

@@ -1,0 +1,148 @@
+// Engine benchmark: alpha-beta speed over a fixed set of positions at a fixed node budget (the
+// total node count is a signature: it changes exactly when search results change), the
+// computer's thinking time per strength, and the heap growth over a million searched nodes.
+//
+//   node --import tsx bench/engine.bench.ts
+import { PerformanceObserver } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { applyMove, createMatch, type MatchState } from "../src/rules";
+import {
+  chooseMove,
+  createSearchContext,
+  loadSearchPosition,
+  rootMoveList,
+  SearchEngine,
+  searchRoot,
+} from "../src/search";
+
+const NODE_BUDGET = 100000;
+const SPEED_RUNS = 5;
+const HEAP_NODES = 1000000;
+
+/** Positions of seeded medium-strength games: 12 in the placement phase, 12 in the movement phase. */
+function benchPositions(): MatchState[] {
+  const placement: MatchState[] = [];
+  const movement: MatchState[] = [];
+  for (let game = 0; placement.length < 12 || movement.length < 12; game++) {
+    let state = createMatch();
+    const stopAt = game % 2 === 0 ? 3 + (game % 11) * 3 : 44 + (game % 7) * 6;
+    for (let ply = 0; ply < stopAt && state.status === "playing"; ply++) {
+      const next = applyMove(state, chooseMove(state, "medium", `bench:${game}:${ply}`));
+      if (next.status !== "playing") break;
+      state = next;
+    }
+    if (state.inHand > 0 && placement.length < 12) placement.push(state);
+    else if (state.inHand === 0 && movement.length < 12) movement.push(state);
+  }
+  return [...placement, ...movement];
+}
+
+interface SearchTotals {
+  /** Every node counted, the unfinished last depth included. */
+  nodes: number;
+  /** Nodes of the depths that completed: the signature. */
+  completedNodes: number;
+  /** Depths completed, summed over the positions. */
+  depths: number;
+}
+
+/** Iterative deepening on every position until the node budget stops it. */
+function searchAll(engine: SearchEngine, positions: MatchState[], budget: number): SearchTotals {
+  const totals = { nodes: 0, completedNodes: 0, depths: 0 };
+  for (const state of positions) {
+    const s = loadSearchPosition(engine.position, state);
+    const moves = rootMoveList(s);
+    const ctx = createSearchContext(s, true, budget, 0, engine);
+    let completed = 0;
+    for (let depth = 1; depth <= 40; depth++) {
+      if (!searchRoot(ctx, depth, moves).completed) break;
+      completed = ctx.nodes;
+      totals.depths++;
+    }
+    totals.completedNodes += completed;
+    totals.nodes += ctx.nodes;
+  }
+  return totals;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
+
+const positions = benchPositions();
+const engine = new SearchEngine();
+const placementCount = positions.filter((p) => p.inHand > 0).length;
+console.log(
+  `positions: ${positions.length} (${placementCount} placement, ${positions.length - placementCount} movement)`,
+);
+
+const rates: number[] = [];
+let totals = searchAll(engine, positions, NODE_BUDGET);
+for (let run = 0; run < SPEED_RUNS; run++) {
+  const started = performance.now();
+  totals = searchAll(engine, positions, NODE_BUDGET);
+  rates.push(totals.nodes / ((performance.now() - started) / 1000));
+}
+console.log(
+  `alpha-beta: signature ${totals.completedNodes} nodes in ${totals.depths} completed depths ` +
+    `(${totals.nodes} nodes searched, budget ${NODE_BUDGET} per position)`,
+);
+console.log(
+  `alpha-beta speed: ${(median(rates) / 1e6).toFixed(2)} M nodes/s median of ${SPEED_RUNS} runs ` +
+    `(best ${(Math.max(...rates) / 1e6).toFixed(2)})`,
+);
+
+for (const strength of ["easy", "medium", "hard"]) {
+  const times: number[] = [];
+  for (const [i, state] of positions.entries()) {
+    const started = performance.now();
+    chooseMove(state, strength, `bench:${i}`, 300, undefined, engine);
+    times.push(performance.now() - started);
+  }
+  console.log(
+    `chooseMove ${strength} (budget 300 ms): median ${fmt(median(times))}, max ${fmt(Math.max(...times))}`,
+  );
+}
+
+// Heap: after a full collection new objects only add to the heap until the next collection, so
+// with no collection during the search (the observer counts them) the growth is what it allocated.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+let collections = 0;
+const observer = new PerformanceObserver((list) => {
+  collections += list.getEntries().length;
+});
+observer.observe({ entryTypes: ["gc"] });
+// A live context keeps its hidden class through the forced collection; otherwise the collection
+// would drop it and make the search recompile, which would be measured as allocation.
+const keptContext = createSearchContext(engine.position, true, 1, 0, engine);
+searchAll(engine, positions, 50000);
+gc();
+await tick();
+collections = 0;
+const before = process.memoryUsage().heapUsed;
+let searched = 0;
+let searches = 0;
+while (searched < HEAP_NODES) {
+  searched += searchAll(engine, positions, 50000).nodes;
+  searches += positions.length;
+}
+const afterSearch = process.memoryUsage().heapUsed;
+keptContext.aborted = true;
+await tick();
+const during = collections;
+gc();
+const afterGc = process.memoryUsage().heapUsed;
+observer.disconnect();
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
+console.log(
+  `heap over ${searched} searched nodes (${searches} searches): +${kib(afterSearch - before)} ` +
+    `with ${during} collections during the search ` +
+    `(${((afterSearch - before) / searched).toFixed(3)} bytes per node; each search allocates only its ` +
+    `context, root list and results), ${kib(afterGc - before)} retained`,
+);
