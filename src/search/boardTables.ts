@@ -15,6 +15,17 @@ export const JUMP_COUNT = new Int32Array(25);
 export const JUMP_OVER = new Int32Array(25 * 8);
 /** Landing point of capture line i of point p, at p * 8 + i. */
 export const JUMP_TO = new Int32Array(25 * 8);
+/** The same capture lines as one-point sets. */
+export const JUMP_OVER_BIT = new Int32Array(25 * 8);
+export const JUMP_TO_BIT = new Int32Array(25 * 8);
+
+/**
+ * The eight directions of the board as index steps (orthogonal first, then diagonal), with the
+ * points from which a jump that way stays on the board and on its lines: a diagonal jump starts,
+ * passes and lands on even points only.
+ */
+export const DIRECTION_STEP = Int32Array.from([-5, -1, 1, 5, -6, -4, 4, 6]);
+export const JUMP_ORIGINS = new Int32Array(8);
 
 export const Z_TIGER = new Int32Array(25);
 export const Z_GOAT = new Int32Array(25);
@@ -28,10 +39,31 @@ for (let p = 0; p < 25; p++) {
   for (let i = 0; i < jumps.length; i++) {
     JUMP_OVER[p * 8 + i] = jumps[i]!.over;
     JUMP_TO[p * 8 + i] = jumps[i]!.to;
+    JUMP_OVER_BIT[p * 8 + i] = 1 << jumps[i]!.over;
+    JUMP_TO_BIT[p * 8 + i] = 1 << jumps[i]!.to;
   }
   Z_TIGER[p] = sharedZobrist.tiger[p]! | 0;
   Z_GOAT[p] = sharedZobrist.goat[p]! | 0;
 }
+const DIRECTIONS = [
+  [-1, 0],
+  [0, -1],
+  [0, 1],
+  [1, 0],
+  [-1, -1],
+  [-1, 1],
+  [1, -1],
+  [1, 1],
+] as const;
+for (const [d, [dr, dc]] of DIRECTIONS.entries()) {
+  for (let p = 0; p < 25; p++) {
+    const r = Math.floor(p / 5) + 2 * dr;
+    const c = (p % 5) + 2 * dc;
+    const onLines = dr === 0 || dc === 0 || p % 2 === 0;
+    if (onLines && r >= 0 && r <= 4 && c >= 0 && c <= 4) JUMP_ORIGINS[d]! |= 1 << p;
+  }
+}
+
 for (let n = 0; n <= 20; n++) Z_IN_HAND[n] = sharedZobrist.inHand[n]! | 0;
 
 /** Number of points in a 25-bit set. */

@@ -1,8 +1,38 @@
 import { describe, expect, test } from "vitest";
-import type { MatchOptions } from "../rules";
+import { type MatchOptions, type MatchState, pointsOf, sharedTopology } from "../rules";
 import { centralityTable, evaluate, evaluateForMover } from "./evaluate";
 import { createSearchPosition } from "./searchPosition";
-import { mask, match } from "./testSupport";
+import { mask, match, randomGame } from "./testSupport";
+
+/** The evaluation written plainly from the topology's neighbour and jump lists. */
+function referenceEvaluate(state: MatchState): number {
+  const { tigers, goats } = state;
+  const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
+  let freedom = 0;
+  let captures = 0;
+  let trapped = 0;
+  const threatened = new Set<number>();
+  for (const t of pointsOf(tigers)) {
+    const free = sharedTopology.adjacent[t]!.filter(isEmpty).length;
+    const open = sharedTopology.jumps[t]!.filter(
+      (j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to),
+    );
+    for (const j of open) threatened.add(j.over);
+    freedom += free;
+    captures += open.length;
+    if (free === 0 && open.length === 0) trapped++;
+  }
+  const c = state.captured;
+  const g = threatened.size;
+  let score =
+    535 * c + 60 * c * c + 22 * freedom + 40 * captures - 110 * trapped + 6 * state.inHand;
+  if (trapped === 3) score -= 260;
+  if (g > 0) score += state.turn === "tiger" ? 240 + 70 * (g - 1) : g === 1 ? 35 : 200 * (g - 1);
+  const on = (points: number[]) => points.filter((p) => (tigers >>> p) % 2 === 1).length;
+  score += on([12]) * 12 + 7 * on([6, 8, 16, 18]) + 3 * on([2, 10, 14, 22]);
+  const border = [0, 1, 2, 3, 4, 5, 9, 10, 14, 15, 19, 20, 21, 22, 23, 24];
+  return score - 5 * border.filter((p) => (goats >>> p) % 2 === 1).length;
+}
 
 const score = (options: MatchOptions): number => evaluate(createSearchPosition(match(options)));
 const allBut = (...points: number[]): number => 0x1ffffff & ~mask(...points);
@@ -44,6 +74,17 @@ describe("evaluate", () => {
     expect(asTiger - asGoat).toBe(tigerTerm - goatTerm);
     const noThreat = score({ tigers, goats: 0, inHand: 0 });
     expect(noThreat).toBe(22 * (3 + 5) + 3);
+  });
+
+  test("agrees with the plain reading of every term along seeded games", () => {
+    let checked = 0;
+    for (let seed = 0; seed < 150; seed++) {
+      for (const state of randomGame(`eval:${seed}`, 200)) {
+        expect(evaluate(createSearchPosition(state))).toBe(referenceEvaluate(state));
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(5000);
   });
 
   test("evaluateForMover takes the side to move's view", () => {

@@ -1,4 +1,4 @@
-import { ADJ_MASK, BOARD_MASK, JUMP_COUNT, JUMP_OVER, JUMP_TO, popcount } from "./boardTables";
+import { ADJ_MASK, BOARD_MASK, DIRECTION_STEP, JUMP_ORIGINS, popcount } from "./boardTables";
 import type { SearchPosition } from "./searchPosition";
 
 /** Weight of each point, row by row: the centre and the inner diagonal points count most. */
@@ -17,29 +17,35 @@ export function evaluate(s: SearchPosition): number {
   const tigers = s.tigers;
   const goats = s.goats;
   const empty = ~(tigers | goats) & BOARD_MASK;
-  let freedom = 0;
+  // Open captures for all tigers at once, one direction at a time: a tiger, a goat beyond it, an
+  // empty point beyond that.
   let captures = 0;
-  let trapped = 0;
   let threatened = 0;
+  let capturers = 0;
+  for (let d = 0; d < 8; d++) {
+    const k = DIRECTION_STEP[d]!;
+    const jumpers = tigers & JUMP_ORIGINS[d]!;
+    const land =
+      k > 0 ? (((jumpers << k) & goats) << k) & empty : (((jumpers >>> -k) & goats) >>> -k) & empty;
+    if (land === 0) continue;
+    captures += popcount(land);
+    if (k > 0) {
+      threatened |= land >>> k;
+      capturers |= land >>> (2 * k);
+    } else {
+      threatened |= land << -k;
+      capturers |= land << (-2 * k);
+    }
+  }
+  let freedom = 0;
+  let trapped = 0;
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
     r ^= rb;
-    const from = 31 - Math.clz32(rb);
-    const free = popcount(ADJ_MASK[from]! & empty);
-    let open = 0;
-    const base = from * 8;
-    const count = JUMP_COUNT[from]!;
-    for (let i = 0; i < count; i++) {
-      const over = JUMP_OVER[base + i]!;
-      if (((goats >>> over) & 1) !== 0 && ((empty >>> JUMP_TO[base + i]!) & 1) !== 0) {
-        open++;
-        threatened |= 1 << over;
-      }
-    }
-    freedom += free;
-    captures += open;
-    if (free === 0 && open === 0) trapped++;
+    const free = ADJ_MASK[31 - Math.clz32(rb)]! & empty;
+    if (free !== 0) freedom += popcount(free);
+    else if ((capturers & rb) === 0) trapped++;
   }
   const c = s.captured;
   let score = 535 * c + 60 * c * c + 22 * freedom + 40 * captures - 110 * trapped + 6 * s.inHand;

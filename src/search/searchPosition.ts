@@ -3,7 +3,9 @@ import { mix64to32 } from "../rules";
 import {
   ADJ_MASK,
   BOARD_MASK,
+  DIRECTION_STEP,
   JUMP_COUNT,
+  JUMP_ORIGINS,
   JUMP_OVER,
   JUMP_TO,
   Z_GOAT,
@@ -263,19 +265,11 @@ export function unmakeMove(s: SearchPosition): void {
 export function threatenedGoatMask(tigers: PointSet, goats: PointSet): PointSet {
   const empty = ~(tigers | goats) & BOARD_MASK;
   let threatened = 0;
-  let r = tigers & BOARD_MASK;
-  while (r !== 0) {
-    const rb = r & -r;
-    r ^= rb;
-    const from = 31 - Math.clz32(rb);
-    const base = from * 8;
-    const count = JUMP_COUNT[from]!;
-    for (let i = 0; i < count; i++) {
-      const over = JUMP_OVER[base + i]!;
-      if (((goats >>> over) & 1) !== 0 && ((empty >>> JUMP_TO[base + i]!) & 1) !== 0) {
-        threatened |= 1 << over;
-      }
-    }
+  for (let d = 0; d < 8; d++) {
+    const k = DIRECTION_STEP[d]!;
+    const jumpers = tigers & JUMP_ORIGINS[d]!;
+    if (k > 0) threatened |= (jumpers << k) & goats & (empty >>> k);
+    else threatened |= (jumpers >>> -k) & goats & (empty << -k);
   }
   return threatened >>> 0;
 }
