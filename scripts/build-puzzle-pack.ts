@@ -10,12 +10,18 @@
  * the middle through a map from intermediate hash to choice. Every chosen puzzle is proven
  * again before the file is written, and the written text is parsed back as the game parses it.
  *
- * Run: npx tsx scripts/build-puzzle-pack.ts [output path]
+ * Run: npx tsx scripts/build-puzzle-pack.ts [output path] [--pool-cache file]
+ * (the cache only saves regenerating the candidates while the placement is being worked on).
  */
-import { writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bandProfile, generatePuzzle } from "../src/puzzles/generator";
+import {
+  bandProfile,
+  candidateGoal,
+  selfPlayGame,
+  verifyCandidate,
+} from "../src/puzzles/generator";
 import {
   builtInPackChecksum,
   type GoalType,
@@ -33,7 +39,7 @@ import {
   proveNode,
   solvePuzzle,
 } from "../src/puzzles/solver";
-import { countPoints, fnv1a32 } from "../src/rules";
+import { countPoints, fnv1a32, seededRng } from "../src/rules";
 import { bookKey, permuteMask, symmetryMaps } from "../src/search";
 
 // ---------------------------------------------------------------------------------------------
@@ -273,56 +279,85 @@ function unfit(spec: PuzzleSpec, band: number, goalType: GoalType): string | und
 }
 
 /**
- * Generates distinct candidates of one band and goal type until there are `wanted` of them;
- * `taken` holds the position keys already used anywhere in the pack and grows with the pool.
+ * Proves the puzzle again with the full budget: it stands when the solver gives its stored par
+ * and that par is also the least move limit that proves the goal. The solver's par counts the
+ * player moves of its line, whose replies need not be the longest defence; a puzzle whose line
+ * is shorter than the best defence allows would deny a perfect player the third star.
+ */
+function standsProven(spec: PuzzleSpec): boolean {
+  const result = solvePuzzle(spec);
+  if (!result.proven || result.parMoves !== spec.parMoves) return false;
+  return proveNode(createSolverContext(spec, 1500000), 0, 0, spec.parMoves, 0);
+}
+
+/**
+ * Collects distinct verified candidates of one band and goal type from seeded self-play games,
+ * the way the generator finds its puzzles, but keeping every verified position of a game rather
+ * than the first. Stops at `wanted` candidates or after `maxGames` games. `taken` holds position
+ * keys that may not be used (the published puzzles).
  */
 function candidatePool(
   band: number,
   goalType: GoalType,
   wanted: number,
-  taken: Set<string>,
+  taken: ReadonlySet<string>,
   report: (line: string) => void,
+  maxGames = 600,
 ): Candidate[] {
+  const started = performance.now();
+  const profile = bandProfile(band);
+  const seed = `${packId}:b${band}:${goalType}`;
+  const rng = seededRng(seed);
+  const seen = new Set<string>();
   const pool: Candidate[] = [];
-  const tries = wanted * 6;
-  for (let k = 0; k < tries && pool.length < wanted; k++) {
-    const seed = `${packId}:b${band}:${goalType}:${k}`;
-    let spec: PuzzleSpec;
-    try {
-      spec = generatePuzzle({ id: "candidate", band, goalType, seed });
-    } catch {
-      continue;
+  const trapAll = goalType === "trapAll";
+  for (let g = 0; g < maxGames && pool.length < wanted; g++) {
+    const positions = selfPlayGame(`${seed}:g${g}`, trapAll ? 96 : 78, trapAll);
+    for (let i = positions.length - 1; i >= 0 && pool.length < wanted; i--) {
+      const position = positions[i]!;
+      if (position.status !== "playing") continue;
+      const key = bookKey(position).key;
+      if (seen.has(key) || taken.has(key)) continue;
+      const goal = candidateGoal(position, goalType, profile, rng);
+      if (goal === undefined) continue;
+      seen.add(key);
+      const verified = verifyCandidate(position, goal, profile, "candidate", true);
+      if (verified === undefined) continue;
+      const spec = verified.spec;
+      if (unfit(spec, band, goalType) !== undefined || !standsProven(spec)) continue;
+      pool.push(measure(spec));
     }
-    const key = positionKey(spec);
-    if (taken.has(key) || unfit(spec, band, goalType) !== undefined) continue;
-    taken.add(key);
-    pool.push(measure(spec));
   }
-  report(`band ${band} ${goalType}: ${pool.length} candidates`);
-  if (pool.length === 0) throw new Error(`No ${goalType} candidates for band ${band}`);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  report(`band ${band} ${goalType}: ${pool.length} candidates in ${seconds} s`);
   return pool;
 }
 
 /**
- * Places candidates in the free slots of a band so that difficulty grows along the band: each
- * slot takes a candidate no easier than the slot before it and, where possible, no harder than a
- * fixed puzzle after it, nearest (on a log scale) to an even ramp over the band's range; a puzzle
- * with a single winning first move is preferred whenever one fits.
+ * Places candidates in the free slots of a band so that each goal type grows harder along the
+ * band: a slot takes a par no smaller than the band's earlier slot of the same type (and, at an
+ * equal par, a proof that costs the solver no fewer nodes), following an even ramp from the
+ * band's lowest par to the highest par of the type's candidates. A puzzle with a single winning
+ * first move is preferred whenever one fits. The published puzzles keep their places.
  */
 function placeBand(
   band: number,
-  pools: ReadonlyMap<GoalType, Candidate[]>,
+  pools: ReadonlyMap<GoalType, readonly Candidate[]>,
   fixed: ReadonlyMap<string, Candidate>,
+  taken: Set<string>,
   report: (line: string) => void,
 ): Candidate[] {
-  const all = [...pools.values()].flat();
-  const low = Math.log(Math.max(1, Math.min(...all.map((c) => c.effort))));
-  const high = Math.log(
-    Math.max(1, Math.min(...[...pools.values()].map((p) => Math.max(...p.map((c) => c.effort))))),
+  const open = (type: GoalType) => pools.get(type)!.filter((c) => !taken.has(positionKey(c.spec)));
+  const { minMoves } = bandProfile(band);
+  const slotsOf = (type: GoalType) =>
+    Array.from({ length: perBand }, (_, i) => i + 1).filter(
+      (n) => slotGoalType(band, n) === type && !fixed.has(slotId(band, n)),
+    );
+  const top = new Map(
+    [...pools.keys()].map((t) => [t, Math.max(minMoves, ...open(t).map((c) => c.spec.parMoves))]),
   );
-  const used = new Set<Candidate>();
+  const last = new Map<GoalType, Candidate>();
   const placed: Candidate[] = [];
-  let previous = 0;
   for (let n = 1; n <= perBand; n++) {
     const id = slotId(band, n);
     const pinned = fixed.get(id);
@@ -330,28 +365,35 @@ function placeBand(
       placed.push(pinned);
       continue;
     }
-    let ceiling = Number.POSITIVE_INFINITY;
-    for (let m = n + 1; m <= perBand; m++) {
-      const later = fixed.get(slotId(band, m));
-      if (later !== undefined) ceiling = Math.min(ceiling, later.effort);
-    }
     const type = slotGoalType(band, n);
-    const open = pools.get(type)!.filter((c) => !used.has(c));
-    const ramp = low + ((high - low) * (n - 1)) / (perBand - 1);
-    const tiers = [
-      open.filter((c) => c.unique && c.effort >= previous && c.effort <= ceiling),
-      open.filter((c) => c.effort >= previous && c.effort <= ceiling),
-      open.filter((c) => c.effort >= previous),
-      open,
-    ];
+    const slots = slotsOf(type);
+    const k = slots.indexOf(n);
+    const laterOfType = slots.length - 1 - k;
+    const target = minMoves + ((top.get(type)! - minMoves) * k) / Math.max(1, slots.length - 1);
+    const before = last.get(type);
+    const notEasier = (c: Candidate) =>
+      before === undefined ||
+      c.spec.parMoves > before.spec.parMoves ||
+      (c.spec.parMoves === before.spec.parMoves && c.effort >= before.effort);
+    const choices = open(type);
+    // Leave enough candidates at this par or above for the type's later slots.
+    const leaves = (c: Candidate) =>
+      choices.filter((d) => d !== c && notEasier(d) && d.spec.parMoves >= c.spec.parMoves).length >=
+      laterOfType;
+    const fits = choices.filter((c) => notEasier(c) && leaves(c));
+    const tiers = [fits.filter((c) => c.unique), fits, choices.filter(notEasier), choices];
     const tier = tiers.findIndex((t) => t.length > 0);
     if (tier < 0) throw new Error(`No candidate left for ${id}`);
-    if (tier >= 2) report(`${id}: no candidate fits the difficulty order (tier ${tier})`);
-    const distance = (c: Candidate) => Math.abs(Math.log(Math.max(1, c.effort)) - ramp);
-    const best = tiers[tier]!.reduce((a, b) => (distance(b) < distance(a) ? b : a));
-    used.add(best);
+    if (tier >= 2) report(`${id}: no candidate keeps the order of its goal type`);
+    const rank = (c: Candidate) => [Math.abs(c.spec.parMoves - target), c.spec.parMoves, c.effort];
+    const best = tiers[tier]!.reduce((a, b) => {
+      const [ra, rb] = [rank(a), rank(b)];
+      const i = ra.findIndex((v, j) => v !== rb[j]);
+      return i >= 0 && rb[i]! < ra[i]! ? b : a;
+    });
+    taken.add(positionKey(best.spec));
+    last.set(type, best);
     placed.push({ ...best, spec: { ...best.spec, id } });
-    previous = Math.max(previous, best.effort);
   }
   return placed;
 }
@@ -395,14 +437,6 @@ function variants(spec: PuzzleSpec, band: number): PuzzleSpec[] {
 // ---------------------------------------------------------------------------------------------
 // Checks and output.
 
-/** Proves the puzzle again with the full budget; its par must be the stored one. */
-function reprove(spec: PuzzleSpec): void {
-  const result = solvePuzzle(spec);
-  if (!result.proven || result.parMoves !== spec.parMoves) {
-    throw new Error(`${spec.id}: proof gives ${result.proven ? result.parMoves : "none"}`);
-  }
-}
-
 export function packJson(puzzles: readonly PuzzleSpec[], checksum: number): string {
   const lines = puzzles.map((p) => `    ${JSON.stringify(p)}`);
   return [
@@ -418,30 +452,59 @@ export function packJson(puzzles: readonly PuzzleSpec[], checksum: number): stri
   ].join("\n");
 }
 
-export function buildPack(report: (line: string) => void = () => {}): string {
+/** Generated pools by band and goal type; the generator is deterministic, so a cache is exact. */
+export type PoolCache = Record<string, Candidate[]>;
+
+/** Combinations of free choices to offer the meeting: 2^38 pairs give 64 expected meetings. */
+const freedomBits = 38;
+
+export function buildPack(
+  report: (line: string) => void = () => {},
+  cache: PoolCache = {},
+): string {
   const fixedById = new Map(fixedPuzzles.map((p) => [p.id, measure(p)] as const));
-  const taken = new Set(fixedPuzzles.map(positionKey));
-  const puzzles: PuzzleSpec[] = [];
-  for (const band of bands) {
+  const published = new Set(fixedPuzzles.map(positionKey));
+  const taken = new Set(published);
+  const placedByBand = new Map<number, Candidate[]>();
+  // The later bands have the fewest candidates, so they choose first.
+  for (const band of [...bands].reverse()) {
     const pools = new Map<GoalType, Candidate[]>();
     for (const type of ["trapAll", "capture", "survive"] as const) {
       let open = 0;
       for (let n = 1; n <= perBand; n++) {
         if (slotGoalType(band, n) === type && !fixedById.has(slotId(band, n))) open++;
       }
-      pools.set(type, candidatePool(band, type, open * 2 + 1, taken, report));
+      const cacheKey = `${band}:${type}`;
+      const wanted = open * (band <= 2 ? 6 : 3) + 2;
+      cache[cacheKey] ??= candidatePool(band, type, wanted, published, report);
+      pools.set(type, cache[cacheKey]);
     }
-    for (const c of placeBand(band, pools, fixedById, report)) {
+    placedByBand.set(band, placeBand(band, pools, fixedById, taken, report));
+  }
+  const puzzles: PuzzleSpec[] = [];
+  for (const band of bands) {
+    for (const c of placedByBand.get(band)!) {
       puzzles.push({ ...c.spec, band });
-      report(
-        `${c.spec.id} ${c.spec.goal.type} par ${c.spec.parMoves} effort ${c.effort}${c.unique ? " unique" : ""}`,
-      );
+      const unique = c.unique ? " unique" : "";
+      report(`${c.spec.id} ${c.spec.goal.type} par ${c.spec.parMoves} effort ${c.effort}${unique}`);
     }
   }
 
+  // Free choices for the latest puzzles only, each variant proven to keep its par.
   const fixedIds = new Set(fixedPuzzles.map((p) => p.id));
-  const options = puzzles.map((p, i) =>
-    fixedIds.has(p.id) ? [withChecksum(p)] : variants(p, puzzles[i]!.band!),
+  const options: PuzzleSpec[][] = puzzles.map((p) => [withChecksum(p)]);
+  let bits = 0;
+  for (let i = puzzles.length - 1; i >= 0 && bits < freedomBits; i--) {
+    const p = puzzles[i]!;
+    if (fixedIds.has(p.id)) continue;
+    options[i] = variants(p, p.band!).filter((v, k) => k === 0 || standsProven(v));
+    bits += Math.log2(options[i]!.length);
+  }
+  report(
+    `free choices offered: 2^${bits.toFixed(1)} (${options
+      .map((o) => o.length)
+      .filter((n) => n > 1)
+      .join(" x ")})`,
   );
   const segments = options.map((list, i) =>
     list.map((p) => `${i === 0 ? "" : ";"}${puzzleText(p)}#${puzzleChecksum(p)}`),
@@ -451,13 +514,17 @@ export function buildPack(report: (line: string) => void = () => {}): string {
   if (choice === undefined) throw new Error("No combination of free choices meets the checksum");
   const chosen = options.map((list, i) => list[choice[i]!]!);
   report(
-    `free choices: ${choice
+    `free choices taken: ${choice
       .map((c, i) => (c === 0 ? "" : `${chosen[i]!.id}=${c}`))
       .filter(Boolean)
       .join(" ")}`,
   );
 
-  for (const p of chosen) reprove(p);
+  for (const p of chosen) {
+    if (!standsProven(p)) throw new Error(`${p.id}: the proof does not give its par again`);
+  }
+  const keys = new Set(chosen.map(positionKey));
+  if (keys.size !== chosen.length) throw new Error("Two puzzles share a position");
   const checksum = packChecksum({ version: packVersion, id: packId, puzzles: chosen });
   if (checksum !== builtInPackChecksum) throw new Error(`Pack hashes to ${checksum}`);
   const text = packJson(chosen, checksum);
@@ -469,9 +536,21 @@ export function buildPack(report: (line: string) => void = () => {}): string {
 }
 
 function main(): void {
-  const out = resolve(process.argv[2] ?? "src/data/puzzle-pack.json");
+  const args = process.argv.slice(2);
+  const cacheAt = args.indexOf("--pool-cache");
+  const cachePath = cacheAt >= 0 ? args.splice(cacheAt, 2)[1] : undefined;
+  const out = resolve(args[0] ?? "src/data/puzzle-pack.json");
   const started = performance.now();
-  const text = buildPack((line) => console.log(line));
+  const cache: PoolCache =
+    cachePath !== undefined && existsSync(cachePath)
+      ? JSON.parse(readFileSync(cachePath, "utf8"))
+      : {};
+  let text: string;
+  try {
+    text = buildPack((line) => console.log(line), cache);
+  } finally {
+    if (cachePath !== undefined) writeFileSync(cachePath, JSON.stringify(cache));
+  }
   writeFileSync(out, text);
   console.log(`wrote ${out} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

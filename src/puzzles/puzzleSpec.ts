@@ -49,7 +49,7 @@ export interface PuzzlePack {
  * The checksum the shipped pack must carry; a pack file that hashes otherwise is refused. Kept
  * here rather than beside the pack so the pack builder can read it without loading the pack.
  */
-export const builtInPackChecksum = 2890875148;
+export const builtInPackChecksum = 1573967105;
 
 const twoTo32 = 4294967296;
 const maxMask = 33554431;
