@@ -40,7 +40,7 @@ import {
   solvePuzzle,
 } from "../src/puzzles/solver";
 import { countPoints, fnv1a32, seededRng } from "../src/rules";
-import { bookKey, permuteMask, symmetryMaps } from "../src/search";
+import { canonicalMasks, permuteMask, symmetryMaps } from "../src/search";
 
 // ---------------------------------------------------------------------------------------------
 // FNV-1a forwards and backwards, and the meet in the middle.
@@ -248,8 +248,10 @@ export interface Candidate {
   readonly unique: boolean;
 }
 
-function positionKey(spec: PuzzleSpec): string {
-  return bookKey(spec).key;
+/** The board up to its symmetries; goats in hand and the side to move are left out on purpose. */
+function positionKey(spec: Pick<PuzzleSpec, "tigers" | "goats">): string {
+  const c = canonicalMasks(spec.tigers, spec.goats);
+  return `${c.tigers}:${c.goats}`;
 }
 
 function proofEffort(spec: PuzzleSpec): number {
@@ -316,7 +318,7 @@ function candidatePool(
     for (let i = positions.length - 1; i >= 0 && pool.length < wanted; i--) {
       const position = positions[i]!;
       if (position.status !== "playing") continue;
-      const key = bookKey(position).key;
+      const key = positionKey(position);
       if (seen.has(key) || taken.has(key)) continue;
       const goal = candidateGoal(position, goalType, profile, rng);
       if (goal === undefined) continue;

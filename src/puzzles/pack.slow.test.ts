@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { bookKey } from "../search";
+import { canonicalMasks } from "../search";
 import { builtInPack } from "./pack";
 import { applyPuzzleMove, initPuzzle } from "./play";
 import { createSolverContext, proveNode, solvePuzzle } from "./solver";
@@ -17,7 +17,10 @@ describe("every built-in puzzle can be solved at its par", () => {
   });
 });
 
-test("no two built-in puzzles are the same position up to the board's symmetries", () => {
-  const keys = builtInPack.puzzles.map((p) => bookKey(p).key);
+test("no two built-in puzzles show the same board up to its symmetries", () => {
+  const keys = builtInPack.puzzles.map((p) => {
+    const c = canonicalMasks(p.tigers, p.goats);
+    return `${c.tigers}:${c.goats}`;
+  });
   expect(new Set(keys).size).toBe(builtInPack.puzzles.length);
 });
