@@ -10,8 +10,11 @@
  * the middle through a map from intermediate hash to choice. Every chosen puzzle is proven
  * again before the file is written, and the written text is parsed back as the game parses it.
  *
- * Run: npx tsx scripts/build-puzzle-pack.ts [output path] [--pool-cache file]
- * (the cache only saves regenerating the candidates while the placement is being worked on).
+ * Run: npx tsx scripts/build-puzzle-pack.ts [output path] [--check] [--pool-cache file]
+ * --check compares the file with what the builder makes instead of writing it; the cache only
+ * saves regenerating the candidates while the placement is being worked on. The candidates come
+ * from the engine's self-play, so a change to the engine's move choices changes what a new run
+ * makes (the shipped pack stays valid: its tests prove it on its own).
  */
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -541,6 +544,8 @@ function main(): void {
   const args = process.argv.slice(2);
   const cacheAt = args.indexOf("--pool-cache");
   const cachePath = cacheAt >= 0 ? args.splice(cacheAt, 2)[1] : undefined;
+  const checkAt = args.indexOf("--check");
+  const check = checkAt >= 0 && args.splice(checkAt, 1).length > 0;
   const out = resolve(args[0] ?? "src/data/puzzle-pack.json");
   const started = performance.now();
   const cache: PoolCache =
@@ -553,8 +558,15 @@ function main(): void {
   } finally {
     if (cachePath !== undefined) writeFileSync(cachePath, JSON.stringify(cache));
   }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  if (check) {
+    const same = existsSync(out) && readFileSync(out, "utf8") === text;
+    console.log(`${out} ${same ? "is" : "is NOT"} what the builder makes (${seconds} s)`);
+    if (!same) process.exitCode = 1;
+    return;
+  }
   writeFileSync(out, text);
-  console.log(`wrote ${out} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`wrote ${out} in ${seconds} s`);
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
