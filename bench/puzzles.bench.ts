@@ -5,7 +5,8 @@
 //    does) and nodes per second, best of three rounds.
 // 2. Daily puzzle: every day of 2027 generated in turn, as the player's main thread would; prints
 //    the first (cold) call, median, 95th percentile and maximum, per goal type too, and the share
-//    of days whose puzzle has a single winning first move.
+//    of days whose puzzle has a single winning first move, and a signature of all 365 puzzles:
+//    a speed-up of the engine or the solver must leave it unchanged.
 import {
   countWinningFirstMoves,
   createSolverContext,
@@ -16,7 +17,14 @@ import {
   type PuzzleSpec,
   proveNode,
 } from "../src/puzzles";
-import { applyMove, createMatch, legalMoves, type MatchState, seededRng } from "../src/rules";
+import {
+  applyMove,
+  createMatch,
+  fnv1a32,
+  legalMoves,
+  type MatchState,
+  seededRng,
+} from "../src/rules";
 
 const POSITIONS = 240;
 const NODES_PER_PROOF = 40000;
@@ -96,6 +104,7 @@ function dailyBench(): void {
   let failures = 0;
   let slowest = "";
   let slowestMs = 0;
+  let signature = "";
   const start = Date.UTC(2027, 0, 1);
   for (let day = 0; day < 365; day++) {
     const date = new Date(start + day * 86400000);
@@ -115,12 +124,17 @@ function dailyBench(): void {
       slowestMs = ms;
       slowest = key;
     }
+    signature += `${puzzle?.checksum ?? "-"};`;
     if (puzzle && countWinningFirstMoves(puzzle, puzzle.parMoves, DEFAULT_COUNT_NODES) === 1) {
       single++;
     }
   }
   console.log(`daily 2027, first call  ${times[0]!.toFixed(1)} ms (cold)`);
+  const total = times.reduce((a, b) => a + b, 0);
   console.log(`daily 2027, 365 days    ${summary(times)} (slowest ${slowest})`);
+  console.log(
+    `daily 2027, total       ${(total / 1000).toFixed(2)} s, mean ${(total / 365).toFixed(1)} ms`,
+  );
   for (const [goalType, t] of [...byGoal].sort()) {
     console.log(`  ${goalType.padEnd(22)}${summary(t)}`);
   }
@@ -128,6 +142,7 @@ function dailyBench(): void {
     `daily single first move ${single}/365 = ${((single / 365) * 100).toFixed(1)}% of days`,
   );
   console.log(`daily failures          ${failures}`);
+  console.log(`daily signature         ${fnv1a32(signature)} (of the 365 puzzle checksums)`);
 }
 
 dailyBench();
