@@ -14,7 +14,7 @@ export type DailyDate = Date | string;
 
 /** 2026-01-01 00:00 UTC: day number 1. */
 export const dailyEpoch = Date.UTC(2026, 0, 1);
-export const dayMs = 86400000;
+export const dailyDayMs = 86400000;
 /** Goal types by day number modulo 3. */
 export const dailyGoalRotation: readonly GoalType[] = ["capture", "survive", "trapAll"];
 const dailyMaxGames = 20;
@@ -77,8 +77,8 @@ export function dailyDayNumber(date: DailyDate = new Date()): number {
 }
 
 function dayNumberOf(d: Date): number {
-  const midnight = Math.floor(d.getTime() / dayMs) * dayMs;
-  return Math.floor((midnight - dailyEpoch) / dayMs) + 1;
+  const midnight = Math.floor(d.getTime() / dailyDayMs) * dailyDayMs;
+  return Math.floor((midnight - dailyEpoch) / dailyDayMs) + 1;
 }
 
 /** What the generator is asked for on a date: id, band, goal type and seed. */

@@ -45,8 +45,8 @@ export const bandProfiles: readonly BandProfile[] = [
   { band: 4, minMoves: 5, maxMoves: 8 },
 ];
 
-export const DEFAULT_MAX_GAMES = 24;
-export const RETRIES = 16;
+export const DEFAULT_GENERATOR_GAMES = 24;
+export const GENERATOR_RETRIES = 16;
 /** Retries up to this one keep the caller's preference for a unique first move. */
 const UNIQUE_RETRIES = 4;
 const TRAP_ALL_PLIES = 96;
@@ -95,12 +95,12 @@ export function generatePuzzle(options: GeneratorOptions, log?: RejectionLog): P
   bandProfile(options.band);
   const first = generateAttempt(options, log);
   if (first !== undefined) return first;
-  for (let t = 1; t <= RETRIES; t++) {
+  for (let t = 1; t <= GENERATOR_RETRIES; t++) {
     const puzzle = generateAttempt(
       {
         ...options,
         seed: `${options.seed}:retry${t}`,
-        maxGames: options.maxGames ?? DEFAULT_MAX_GAMES,
+        maxGames: options.maxGames ?? DEFAULT_GENERATOR_GAMES,
         preferUnique: t <= UNIQUE_RETRIES ? (options.preferUnique ?? true) : false,
       },
       log,
@@ -122,7 +122,7 @@ export function generateAttempt(
   log?: RejectionLog,
 ): PuzzleSpec | undefined {
   const profile = bandProfile(options.band);
-  const games = options.maxGames ?? DEFAULT_MAX_GAMES;
+  const games = options.maxGames ?? DEFAULT_GENERATOR_GAMES;
   const prefer = options.preferUnique ?? true;
   const goalType = options.goalType;
   const rng = seededRng(`${options.seed}:gen:${options.band}:${goalType}`);

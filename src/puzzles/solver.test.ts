@@ -7,7 +7,7 @@ import {
   type Move,
   seededRng,
 } from "../rules";
-import { encodeMove, generateMoves, pickNextMove } from "../search";
+import { encodeMove, generateMoves, permuteMask, pickNextMove, symmetryMaps } from "../search";
 import { evaluatePuzzle } from "./play";
 import type { PuzzleGoal, PuzzleSpec } from "./puzzleSpec";
 import {
@@ -19,6 +19,7 @@ import {
   orderedMove,
   orderSolverMoves,
   placeFirstMoves,
+  principalLine,
   proveNode,
   puzzleNodeStatus,
   solvePuzzle,
@@ -254,6 +255,39 @@ describe("solvePuzzle", () => {
     expect(r.proven).toBe(true);
     expect(r.parMoves).toBe(3);
     expect(playLine(twoCaptures, r.line)).toEqual({ verdict: "won", used: 3 });
+  });
+
+  test("a position and its mirror images and rotations have the same proof and par", () => {
+    const positions = randomPositions("solver-symmetry", 24, 10, 60);
+    positions.forEach((m, i) => {
+      const goal: PuzzleGoal =
+        m.turn === "tiger"
+          ? { type: "capture", targetCaptures: 1 + (i % 2), maxMoves: 3 }
+          : { type: i % 2 === 0 ? "trapAll" : "survive", maxMoves: 3 };
+      const p = puzzleAt(m, goal);
+      const r = solvePuzzle(p);
+      for (const map of symmetryMaps.forward) {
+        const q = { ...p, tigers: permuteMask(p.tigers, map), goats: permuteMask(p.goats, map) };
+        const rq = solvePuzzle(q);
+        expect({ proven: rq.proven, par: rq.parMoves }).toEqual({
+          proven: r.proven,
+          par: r.parMoves,
+        });
+      }
+    });
+  });
+
+  test.each([
+    ["placement", twoCaptures, 3, true],
+    ["movement, with a history", needsBlunder, 2, false],
+  ] as const)("every call leaves the solver's position as loaded (%s)", (_name, p, limit, yes) => {
+    const ctx = createSolverContext(p, 1000000);
+    const fields = () => ({ ...ctx.s, historySet: ctx.s.historySet.keys(), undoFrames: undefined });
+    const before = fields();
+    expect(proveNode(ctx, 0, 0, limit, 0)).toBe(yes);
+    expect(fields()).toEqual(before);
+    principalLine(ctx, limit);
+    expect(fields()).toEqual(before);
   });
 
   test("the same puzzle gives the same result, node for node", () => {
