@@ -15,9 +15,6 @@ export const JUMP_COUNT = new Int32Array(25);
 export const JUMP_OVER = new Int32Array(25 * 8);
 /** Landing point of capture line i of point p, at p * 8 + i. */
 export const JUMP_TO = new Int32Array(25 * 8);
-/** The same capture lines as one-point sets. */
-export const JUMP_OVER_BIT = new Int32Array(25 * 8);
-export const JUMP_TO_BIT = new Int32Array(25 * 8);
 
 /**
  * The eight directions of the board as index steps (orthogonal first, then diagonal), with the
@@ -39,8 +36,6 @@ for (let p = 0; p < 25; p++) {
   for (let i = 0; i < jumps.length; i++) {
     JUMP_OVER[p * 8 + i] = jumps[i]!.over;
     JUMP_TO[p * 8 + i] = jumps[i]!.to;
-    JUMP_OVER_BIT[p * 8 + i] = 1 << jumps[i]!.over;
-    JUMP_TO_BIT[p * 8 + i] = 1 << jumps[i]!.to;
   }
   Z_TIGER[p] = sharedZobrist.tiger[p]! | 0;
   Z_GOAT[p] = sharedZobrist.goat[p]! | 0;
