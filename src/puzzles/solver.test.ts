@@ -230,7 +230,9 @@ describe("solvePuzzle", () => {
       }
       if (r.proven) {
         provenCount++;
-        expect(playLine(p, r.line)).toEqual({ verdict: "won", used: r.parMoves });
+        const played = playLine(p, r.line);
+        expect(played.verdict).toBe("won");
+        expect(played.used).toBeLessThanOrEqual(r.parMoves);
       }
     });
     expect(provenCount).toBeGreaterThan(10);
@@ -248,6 +250,33 @@ describe("solvePuzzle", () => {
       expect(r.line.some((mv) => mv.kind === "jump")).toBe(false);
     }
     expect(proven).toBeGreaterThan(5);
+  });
+
+  test("the par is the smallest limit that proves the goal, even when the line wins sooner", () => {
+    // The line's opponent plays its first reply in order, which here walks into a faster loss.
+    const p = spec({
+      tigers: 592128,
+      goats: 32564991,
+      inHand: 1,
+      captured: 1,
+      turn: "tiger",
+      goal: { type: "capture", targetCaptures: 2, maxMoves: 5 },
+    });
+    const r = solvePuzzle(p);
+    expect(r.proven).toBe(true);
+    expect(r.parMoves).toBe(5);
+    expect(solvePuzzle(p, 4).proven).toBe(false);
+    expect(playLine(p, r.line)).toEqual({ verdict: "won", used: 4 });
+  });
+
+  test("a budget spent while the line is built leaves the proof and its par standing", () => {
+    const ctx = createSolverContext(twoCaptures, 1000000);
+    for (let e = 1; !proveNode(ctx, 0, 0, e, 0); e++);
+    const r = solvePuzzle(twoCaptures, undefined, { maxNodes: ctx.nodes + 2 });
+    expect(r.proven).toBe(true);
+    expect(r.parMoves).toBe(3);
+    expect(r.line).toHaveLength(2);
+    expect(solvePuzzle(twoCaptures, undefined, { maxNodes: ctx.nodes }).proven).toBe(false);
   });
 
   test("deeper capture puzzles play out to a win at par", () => {

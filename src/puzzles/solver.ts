@@ -572,9 +572,13 @@ export function principalLine(
   return { line, playerMoves: used };
 }
 
+/**
+ * The par is the limit that first proved the goal. The line can hold fewer player moves: its
+ * opponent plays the first reply in order, not necessarily the most stubborn one, and a spent
+ * budget cuts it short; neither makes the goal reachable in fewer moves against every defence.
+ */
 function proven(ctx: SolverContext, limit: number): SolveResult {
-  const { line, playerMoves } = principalLine(ctx, limit);
-  return { proven: true, parMoves: playerMoves, line };
+  return { proven: true, parMoves: limit, line: principalLine(ctx, limit).line };
 }
 
 /** Proves the puzzle within the limit (at most the goal's own) and finds its par and a line. */
