@@ -163,6 +163,9 @@ describe("generatePuzzle", () => {
       if (p === undefined || countWinningFirstMoves(p, p.parMoves, 12000) === 1) continue;
       fallbacks++;
       expect(p).toEqual(generateAttempt({ ...options, preferUnique: false }));
+      const reasons: Rejection[] = [];
+      generateAttempt(options, (_p, r) => reasons.push(r));
+      expect(reasons).toContain("not unique");
     }
     expect(fallbacks).toBeGreaterThan(0);
   });

@@ -80,7 +80,8 @@ export type Rejection =
   | "too few goats left"
   | "no goat threatened"
   | "not proven"
-  | "par out of band";
+  | "par out of band"
+  | "not unique";
 
 /** Receives every rejected candidate with its reason; for tools that explain a generator run. */
 export type RejectionLog = (position: MatchState, reason: Rejection) => void;
@@ -156,6 +157,8 @@ export function generateAttempt(
       const verified = verifyCandidate(position, goal, profile, id, prefer, log);
       if (verified === undefined) continue;
       if (verified.unique || !prefer) return verified.spec;
+      // Kept only as the game's fallback, in case no unique puzzle follows.
+      log?.(position, "not unique");
       fallback ??= verified.spec;
     }
     if (fallback !== undefined) return fallback;
