@@ -588,6 +588,37 @@ describe("against the computer", () => {
     await close();
   });
 
+  test("a puzzle's opponent without a script is answered by the engine; a lost puzzle records nothing", async () => {
+    const { page, errors, close } = await open();
+    await act(page, { type: "startPuzzle", id: "b1-01" });
+    await settle(page, 100);
+    const c = await centreOf(page, "point-11");
+    await page.mouse.click(c.x, c.y);
+    let s = await until(page, "the tigers' answer", (x) => x.turn === "goat" && !x.aiThinking);
+    expect(s).toMatchObject({ status: "playing", movesLeft: 1, inHand: 0 });
+    // Any goat move that does not trap every tiger uses the last move and loses.
+    const match = createMatch({ tigers: s.tigers, goats: s.goats, inHand: 0, turn: "goat" });
+    const losing = legalMoves(match).find((m) => {
+      const r = createMatch({
+        tigers: s.tigers,
+        goats: (s.goats & ~pointBit(m.from!)) | pointBit(m.to),
+        inHand: 0,
+        turn: "tiger",
+      });
+      return r.status === "playing";
+    });
+    expect(losing).toBeDefined();
+    expect(await move(page, actionOf(losing!))).toEqual({ ok: true });
+    s = await state(page);
+    expect(s.status).toBe("lost");
+    expect(s.save.puzzles["b1-01"]).toBeUndefined();
+    expect(s.save.wins).toBe(0);
+    await page.keyboard.press("Enter");
+    expect(await state(page)).toMatchObject({ status: "playing", movesLeft: 2, puzzleId: "b1-01" });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   test("a reply that comes while the page is hidden is shown once the page is back", async () => {
     const { page, errors, close } = await open();
     // Hidden in the same task as the start, so the answer cannot come before the pause.
