@@ -1,7 +1,7 @@
 import Phaser from "phaser";
 import { getRuntime, type Runtime } from "../../app";
 import { type GameSceneTestEntry, type MoveResult, SceneKeys } from "../../platform";
-import { hasPoint, type Move } from "../../rules";
+import type { Move } from "../../rules";
 import {
   applySessionMove,
   isPlayersTurn,
@@ -30,6 +30,15 @@ import {
   uiFontFamily,
 } from "../ui";
 import {
+  animateMove,
+  Depth,
+  drawTrail,
+  renderBoard,
+  shakeInvalid,
+  showCursor,
+  spawnCapturePuff,
+} from "./gameBoardView";
+import {
   computerRequest,
   type DragState,
   decideKey,
@@ -56,49 +65,11 @@ import {
   initialGeometry,
   type TextPlacement,
 } from "./gameLayout";
-import {
-  animSpeedFactor,
-  backOut,
-  capturePuffGrowth,
-  capturePuffMs,
-  cursorShakeDistance,
-  dropPopStartFactor,
-  leapScale,
-  linear,
-  moveAnimationMs,
-  pieceShakeDistance,
-  quadOut,
-  scriptedReplyDelayMs,
-  shakeLegMs,
-  shakeRepeats,
-  sineInOut,
-} from "./gameMotion";
+import { animSpeedFactor, scriptedReplyDelayMs } from "./gameMotion";
 
 type Image = Phaser.GameObjects.Image;
 type Rect = Phaser.GameObjects.Rectangle;
 type Text = Phaser.GameObjects.Text;
-
-const Depth = {
-  panel: 0,
-  board: 1,
-  trail: 2,
-  target: 3,
-  danger: 4,
-  shadow: 5,
-  piece: 6,
-  selectedShadow: 9,
-  selectedPiece: 10,
-  glidingPiece: 11,
-  cursor: 12,
-  puff: 13,
-  draggedShadow: 13,
-  draggedPiece: 14,
-  zone: 15,
-  hud: 20,
-  scrim: 30,
-  card: 31,
-  modalText: 32,
-} as const;
 
 /** A computer reply that came back while the framework had the scene paused. */
 interface HeldReply {
@@ -435,159 +406,25 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
 
   syncBoard(): void {
     const session = this.runtime.session;
-    const { match } = session;
     const view = viewOfBoard(session, this.viewState(), this.runtime.save.settings.dangerHint);
-    const size = this.geom.pieceSize;
-    for (let point = 0; point < 25; point++) {
-      const c = this.pointCenter(point);
-      const target = this.targetSprites[point]!;
-      target.setVisible(view.targets.has(point));
-      target.setPosition(c.x, c.y).setDisplaySize(0.85 * size, 0.85 * size);
-      target.setAlpha(view.targetAlpha);
-      const goat = hasPoint(match.goats, point);
-      const tiger = hasPoint(match.tigers, point);
-      this.dangerSprites[point]!.setPosition(c.x, c.y)
-        .setDisplaySize(1.15 * size, 1.15 * size)
-        .setVisible(goat && view.danger.has(point));
-
-      const piece = this.pieceSprites[point]!;
-      const shadow = this.shadowSprites[point]!;
-      this.tweens.killTweensOf(piece);
-      this.tweens.killTweensOf(shadow);
-      if (!goat && !tiger) {
-        piece.setVisible(false);
-        shadow.setVisible(false);
-        continue;
-      }
-      const selected = this.selectedPoint === point;
-      const key = tiger ? TextureKeys.tiger : TextureKeys.goat;
-      if (piece.texture.key !== key) piece.setTexture(key);
-      const shown = selected ? 1.1 * size : size;
-      piece
-        .setPosition(c.x, selected ? c.y - 6 : c.y)
-        .setDisplaySize(shown, shown)
-        .setDepth(selected ? Depth.selectedPiece : Depth.piece)
-        .setAlpha(1)
-        .setVisible(true);
-      shadow
-        .setPosition(c.x, c.y + (selected ? 6 : 3))
-        .setDisplaySize(1.02 * shown, 1.02 * shown)
-        .setDepth(selected ? Depth.selectedShadow : Depth.shadow)
-        .setAlpha(selected ? 0.9 : 0.65)
-        .setVisible(true);
-    }
-    const cursor = this.cursorSprite;
-    const cc = this.pointCenter(this.cursorPoint);
-    this.tweens.killTweensOf(cursor);
-    cursor
-      .setPosition(cc.x, cc.y)
-      .setDisplaySize(1.14 * size, 1.14 * size)
-      .setVisible(this.cursorVisible && this.modalMode === "none");
+    renderBoard(this, session.match, view);
     this.drawTrail();
   }
 
   drawTrail(): void {
-    const gfx = this.trailGfx;
-    gfx.clear();
-    const move = this.runtime.session.match.lastMove;
-    if (!move) return;
-    const to = this.pointCenter(move.to);
-    if (move.kind === "drop" || move.from === undefined) {
-      gfx.lineStyle(3, Palette.lastMoveInt, 0.65);
-      gfx.strokeCircle(to.x, to.y, 0.52 * this.geom.pieceSize);
-      return;
-    }
-    const from = this.pointCenter(move.from);
-    gfx.lineStyle(5, Palette.lastMoveInt, 0.5);
-    gfx.lineBetween(from.x, from.y, to.x, to.y);
-    gfx.fillStyle(Palette.lastMoveInt, 0.55);
-    gfx.fillCircle(from.x, from.y, Math.max(4, 0.08 * this.geom.step));
+    drawTrail(this, this.runtime.session.match.lastMove);
   }
 
   shakeInvalid(point: number): void {
-    const c = this.pointCenter(point);
-    const piece = this.pieceSprites[point]!;
-    if (piece.visible) {
-      this.tweens.killTweensOf(piece);
-      piece.setPosition(c.x, c.y);
-      const shadow = this.shadowSprites[point]!;
-      if (shadow.visible) {
-        this.tweens.killTweensOf(shadow);
-        shadow.setPosition(c.x, c.y + 3);
-      }
-      this.shake(piece, c.x, pieceShakeDistance, sineInOut);
-      return;
-    }
-    this.cursorVisible = true;
-    this.cursorPoint = point;
-    const cursor = this.cursorSprite;
-    const size = 1.14 * this.geom.pieceSize;
-    cursor.setPosition(c.x, c.y).setDisplaySize(size, size).setVisible(true);
-    this.tweens.killTweensOf(cursor);
-    this.shake(cursor, c.x, cursorShakeDistance, linear);
-  }
-
-  private shake(target: Image, x: number, distance: number, ease: (v: number) => number): void {
-    this.tweens.add({
-      targets: target,
-      x: x + distance,
-      duration: shakeLegMs,
-      ease,
-      yoyo: true,
-      repeat: shakeRepeats,
-      onComplete: () => target.setX(x),
-    });
+    shakeInvalid(this, point);
   }
 
   spawnCapturePuff(point: number): void {
-    const c = this.pointCenter(point);
-    const size = 0.7 * this.geom.pieceSize;
-    const puff = this.add
-      .image(c.x, c.y, TextureKeys.poof)
-      .setDepth(Depth.puff)
-      .setDisplaySize(size, size);
-    this.tweens.add({
-      targets: puff,
-      scaleX: puff.scaleX * capturePuffGrowth,
-      scaleY: puff.scaleY * capturePuffGrowth,
-      alpha: 0,
-      duration: capturePuffMs,
-      ease: quadOut,
-      onComplete: () => puff.destroy(),
-    });
+    spawnCapturePuff(this, point);
   }
 
   animateMove(move: Move, speed: number): void {
-    const piece = this.pieceSprites[move.to]!;
-    if (!piece.visible) return;
-    const shadow = this.shadowSprites[move.to]!;
-    const scale = piece.scaleX;
-    const duration = moveAnimationMs(move.kind, speed);
-    if (move.kind === "drop" || move.from === undefined) {
-      piece.setScale(dropPopStartFactor * scale);
-      this.tweens.add({ targets: piece, scale, duration, ease: backOut });
-      return;
-    }
-    const f = this.pointCenter(move.from);
-    const t = this.pointCenter(move.to);
-    const jump = move.kind === "jump";
-    piece.setPosition(f.x, f.y).setDepth(Depth.glidingPiece);
-    shadow.setPosition(f.x, f.y + 4);
-    this.tweens.add({
-      targets: piece,
-      x: t.x,
-      y: t.y,
-      duration,
-      ease: quadOut,
-      onUpdate: (tween) => {
-        if (jump) piece.setScale(leapScale(scale, tween.progress));
-        shadow.setPosition(piece.x, piece.y + 4);
-      },
-      onComplete: () => {
-        piece.setScale(scale).setDepth(Depth.piece);
-      },
-    });
-    if (jump && move.over !== undefined) this.spawnCapturePuff(move.over);
+    animateMove(this, move, speed);
   }
 
   // ---- input ---------------------------------------------------------------------------
@@ -710,13 +547,10 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         this.cursorVisible = true;
         this.syncBoard();
         return;
-      case "tap": {
+      case "tap":
         this.cursorVisible = true;
-        const c = this.pointCenter(this.cursorPoint);
-        const size = 1.14 * this.geom.pieceSize;
-        this.cursorSprite.setPosition(c.x, c.y).setDisplaySize(size, size).setVisible(true);
+        showCursor(this, true);
         this.tapPoint(action.point);
-      }
     }
   }
 
