@@ -440,7 +440,7 @@ describe("playing", () => {
     await close();
   });
 
-  test("target rings: faint for early drops, bright for a picked-up tiger's moves", async () => {
+  test("target rings: faint for early drops, bright for a picked-up tiger's moves and late drops", async () => {
     const { page, errors, close } = await open();
     await act(page, { type: "startLocal" });
     await settle(page);
@@ -455,6 +455,10 @@ describe("playing", () => {
     // The tiger on 0 may slide to 1 and 5 or jump the goat on 6 to 12.
     for (const p of [1, 5, 12]) expect(await targetRingAt(page, p)).toBe("bright");
     for (const p of [2, 7, 10, 11]) expect(await targetRingAt(page, p)).toBe("none");
+    // With at most 4 empty points the drop rings are bright: puzzle b1-01 leaves 11 and 12.
+    await act(page, { type: "startPuzzle", id: "b1-01" });
+    await settle(page);
+    for (const p of [11, 12]) expect(await targetRingAt(page, p)).toBe("bright");
     expect(errors).toEqual([]);
     await close();
   });
