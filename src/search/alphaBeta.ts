@@ -252,10 +252,15 @@ export function alphaBeta(
   let bestMove = NO_MOVE;
   for (let k = 0; k < count; k++) {
     const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
-    makeMove(s, move);
-    // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
-    const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
-    unmakeMove(s);
+    let score: number;
+    if (depth === 1) {
+      score = 0 - leafValue(ctx, move, ply + 1);
+    } else {
+      makeMove(s, move);
+      // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
+      score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
+      unmakeMove(s);
+    }
     if (ctx.aborted) return 0;
     if (score > best) {
       best = score;
@@ -317,4 +322,49 @@ export function searchRoot(
     if (score > alpha) alpha = score;
   }
   return { bestMove, bestScore, completed: true };
+}
+
+/** What alphaBeta at depth 0 answers for the position after the move, without making it. */
+function leafValue(ctx: SearchContext, move: number, ply: number): number {
+  if (checkAbort(ctx)) return 0;
+  const s = ctx.s;
+  const tigers = s.tigers;
+  const goats = s.goats;
+  const inHand = s.inHand;
+  const captured = s.captured;
+  const turn = s.turn;
+  const kind = move & 3;
+  const from = (move >>> 2) & 31;
+  const to = (move >>> 12) & 31;
+  let nt = tigers;
+  let ng = goats;
+  let nh = inHand;
+  let nc = captured;
+  if (kind === 0) {
+    ng |= 1 << to;
+    nh--;
+  } else if (kind === 1) {
+    if (turn === "goat") ng ^= (1 << from) | (1 << to);
+    else nt ^= (1 << from) | (1 << to);
+  } else {
+    nt ^= (1 << from) | (1 << to);
+    ng ^= 1 << ((move >>> 7) & 31);
+    nc++;
+  }
+  const childTurn = turn === "goat" ? "tiger" : "goat";
+  if (nc >= WIN_CAPTURES) return childTurn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  const np = inHand === 0 ? (kind === 2 ? 0 : s.movementPlies + 1) : 0;
+  if (nh === 0 && np >= DRAW_LIMIT) return 0;
+  s.tigers = nt;
+  s.goats = ng;
+  s.inHand = nh;
+  s.captured = nc;
+  s.turn = childTurn;
+  const v = evaluateForMover(s);
+  s.tigers = tigers;
+  s.goats = goats;
+  s.inHand = inHand;
+  s.captured = captured;
+  s.turn = turn;
+  return v;
 }
