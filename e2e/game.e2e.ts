@@ -1,18 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import type { LayoutKind, LayoutRect } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
 import { createMatch, legalMoves, type Move, pointBit } from "../src/rules";
 import type { SessionSnapshot } from "../src/session";
-import { launchBrowser } from "./browser";
+import { collectPageErrors, launchBrowser } from "./browser";
 
-interface Rect {
-  id: string;
-  kind: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+type Rect = LayoutRect;
 
 interface State extends SessionSnapshot {
   ready: boolean;
@@ -64,11 +58,7 @@ async function open(
     deviceScaleFactor: options.scale ?? 1,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
   await page.waitForFunction(() => window.__TEST__?.ready === true, null, { timeout: 20000 });
   if (options.insets) {
@@ -199,7 +189,14 @@ async function playOne(page: Page, s: State, choose: (s: State) => Move[]): Prom
   throw new Error(`no move accepted in ${JSON.stringify(s)}`);
 }
 
-const centred = (id: string, kind: string, x: number, y: number, w: number, h: number): Rect => ({
+const centred = (
+  id: string,
+  kind: LayoutKind,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): Rect => ({
   id,
   kind,
   x: x - w / 2,

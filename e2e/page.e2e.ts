@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { launchBrowser } from "./browser";
+import { collectPageErrors, launchBrowser } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,11 +13,7 @@ afterAll(async () => {
 describe("host page", () => {
   test("loads with its title and the game element, without errors", async () => {
     const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
-    });
+    const errors = collectPageErrors(page);
     await page.goto(inject("baseUrl"));
     expect(await page.title()).toBe("Quillomar");
     expect(await page.locator("#game").count()).toBe(1);

@@ -1,16 +1,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import type { LayoutRect } from "../src/presentation/ui";
 import { createMatch, isLegalMove, type Move } from "../src/rules";
-import { launchBrowser } from "./browser";
+import { collectPageErrors, launchBrowser } from "./browser";
 
-interface Rect {
-  id: string;
-  kind: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+type Rect = LayoutRect;
 
 interface Hook {
   state(): Record<string, unknown> & { save: Record<string, unknown> };
@@ -62,11 +56,7 @@ async function open(options: OpenOptions = {}): Promise<Opened> {
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
     }));
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
+  const errors = collectPageErrors(page);
   if (options.insets) {
     await page.addInitScript((insets) => {
       const apply = () => {
