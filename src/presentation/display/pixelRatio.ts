@@ -1,4 +1,5 @@
 /** The parts of the page's window the display code reads; any may be missing. */
+import { round } from "./layoutMath";
 export interface WindowLike {
   readonly devicePixelRatio?: number;
   readonly innerWidth?: number;
@@ -29,8 +30,6 @@ export interface ScaleConfigOptions {
   maxRatio?: number;
   parent?: string | HTMLElement;
 }
-
-const round = (v: number): number => Math.floor(v + 0.5);
 
 export function currentWindow(): WindowLike | undefined {
   return typeof window === "undefined" ? undefined : window;

@@ -3,8 +3,15 @@ import { getRuntime } from "../../app";
 import { markAutomationReady, SceneKeys } from "../../platform";
 import { newDailySession } from "../../puzzles";
 import type { Side } from "../../rules";
-import { newLocalSession, newMatchSession, newPuzzleSession, type Session } from "../../session";
-import { type ContentRect, safeRect } from "../display";
+import {
+  newLocalSession,
+  newMatchSession,
+  newPuzzleSession,
+  type Session,
+  type Strength,
+  strengths,
+} from "../../session";
+import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
 import {
   type Button,
@@ -20,13 +27,8 @@ import {
   uiFontFamily,
 } from "../ui";
 
-const round = (v: number): number => Math.floor(v + 0.5);
-const clamp = (lo: number, hi: number, v: number): number => Math.max(lo, Math.min(hi, v));
-
-type Strength = "easy" | "medium" | "hard";
-
 const isStrength = (value: string): value is Strength =>
-  value === "easy" || value === "medium" || value === "hard";
+  (strengths as readonly string[]).includes(value);
 
 /** The sizes of the title screen that follow from the safe rectangle alone. */
 export interface TitleMetrics {
@@ -47,8 +49,8 @@ export interface TitleMetrics {
 
 export function titleMetrics(r: ContentRect): TitleMetrics {
   const m = Math.min(r.width, r.height);
-  const w = round(clamp(112, 148, 0.36 * r.width));
-  const h = round(clamp(44, 48, 0.095 * m));
+  const w = round(clamp(0.36 * r.width, 112, 148));
+  const h = round(clamp(0.095 * m, 44, 48));
   const top = r.y + h + 10;
   const avail = Math.max(200, r.y + r.height - top);
   return {
@@ -57,25 +59,25 @@ export function titleMetrics(r: ContentRect): TitleMetrics {
       y: r.y + h / 2,
       width: w,
       height: h,
-      font: round(clamp(13, 16, 0.034 * m)),
+      font: round(clamp(0.034 * m, 13, 16)),
     },
     top,
     avail,
     cx: r.x + r.width / 2,
-    icon: round(clamp(38, 64, 0.11 * m)),
+    icon: round(clamp(0.11 * m, 38, 64)),
     fonts: {
-      title: round(clamp(26, 54, 0.095 * m)),
-      subtitle: round(clamp(14, 22, 0.04 * m)),
-      studio: round(clamp(13, 18, 0.034 * m)),
-      wins: round(clamp(12, 16, 0.03 * m)),
+      title: round(clamp(0.095 * m, 26, 54)),
+      subtitle: round(clamp(0.04 * m, 14, 22)),
+      studio: round(clamp(0.034 * m, 13, 18)),
+      wins: round(clamp(0.03 * m, 12, 16)),
     },
     wrap: r.width - 16,
     buttonWidth: round(Math.min(300, 0.82 * r.width)),
-    playHeight: round(clamp(48, 60, 0.11 * avail)),
-    otherHeight: round(clamp(44, 50, 0.09 * avail)),
-    playFont: round(clamp(18, 24, 0.046 * m)),
-    otherFont: round(clamp(14, 18, 0.036 * m)),
-    gap: round(clamp(8, 18, 0.032 * avail)),
+    playHeight: round(clamp(0.11 * avail, 48, 60)),
+    otherHeight: round(clamp(0.09 * avail, 44, 50)),
+    playFont: round(clamp(0.046 * m, 18, 24)),
+    otherFont: round(clamp(0.036 * m, 14, 18)),
+    gap: round(clamp(0.032 * avail, 8, 18)),
   };
 }
 

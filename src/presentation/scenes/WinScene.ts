@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { getRuntime } from "../../app";
 import { SceneKeys } from "../../platform";
 import { restartSession, type Session } from "../../session";
-import { type ContentRect, safeRect } from "../display";
+import { type ContentRect, clamp, round, safeRect } from "../display";
 import {
   createButton,
   createSoundButton,
@@ -15,9 +15,6 @@ import {
   uiFontFamily,
 } from "../ui";
 import { isConfirmKey } from "./TitleScene";
-
-const round = (v: number): number => Math.floor(v + 0.5);
-const clamp = (lo: number, hi: number, v: number): number => Math.max(lo, Math.min(hi, v));
 
 /** The sizes of the result screen that follow from the safe rectangle alone. */
 export interface WinMetrics {
@@ -35,8 +32,8 @@ export interface WinMetrics {
 
 export function winMetrics(r: ContentRect): WinMetrics {
   const m = Math.min(r.width, r.height);
-  const w = round(clamp(112, 148, 0.34 * r.width));
-  const h = round(clamp(44, 48, 0.095 * m));
+  const w = round(clamp(0.34 * r.width, 112, 148));
+  const h = round(clamp(0.095 * m, 44, 48));
   const top = r.y + h + 16;
   const avail = Math.max(220, r.y + r.height - top);
   return {
@@ -45,21 +42,21 @@ export function winMetrics(r: ContentRect): WinMetrics {
       y: r.y + h / 2,
       width: w,
       height: h,
-      font: round(clamp(13, 16, 0.032 * m)),
+      font: round(clamp(0.032 * m, 13, 16)),
     },
     top,
     avail,
     cx: r.x + r.width / 2,
     fonts: {
-      title: round(clamp(28, 54, 0.095 * m)),
-      subtitle: round(clamp(15, 22, 0.042 * m)),
-      count: round(clamp(14, 20, 0.036 * m)),
+      title: round(clamp(0.095 * m, 28, 54)),
+      subtitle: round(clamp(0.042 * m, 15, 22)),
+      count: round(clamp(0.036 * m, 14, 20)),
     },
     wrap: r.width - 16,
     buttonWidth: round(Math.min(280, 0.72 * r.width)),
-    buttonHeight: round(clamp(46, 60, 0.11 * m)),
-    buttonFont: round(clamp(17, 24, 0.045 * m)),
-    gap: round(clamp(10, 22, 0.04 * avail)),
+    buttonHeight: round(clamp(0.11 * m, 46, 60)),
+    buttonFont: round(clamp(0.045 * m, 17, 24)),
+    gap: round(clamp(0.04 * avail, 10, 22)),
   };
 }
 

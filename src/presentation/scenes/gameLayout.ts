@@ -1,10 +1,7 @@
 // The board screen's geometry and layout, as plain numbers: no framework objects here, so every
 // formula can be checked without a canvas. The scene applies the result to its display objects.
 import { pointToRowCol } from "../../rules";
-import { type ContentRect, contentRect, type SafeAreaInsets } from "../display";
-
-const round = (v: number): number => Math.floor(v + 0.5);
-const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
+import { type ContentRect, clamp, contentRect, round, type SafeAreaInsets } from "../display";
 
 /** Where the board picture sits and how big its points and pieces are. */
 export interface BoardGeometry {

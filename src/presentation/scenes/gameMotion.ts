@@ -1,7 +1,7 @@
 // The board's small animations as numbers: their eases and durations.
-import type { MoveKind } from "../../rules";
 
-const round = (v: number): number => Math.floor(v + 0.5);
+import type { MoveKind } from "../../rules";
+import { round } from "../display";
 
 /** Quadratic ease-out: fast start, gentle landing. */
 export const quadOut = (v: number): number => v * (2 - v);

@@ -1,10 +1,9 @@
 import { pointToRowCol, SeededRng, sharedTopology } from "../../rules";
+import { round } from "../display";
 import { Palette } from "../ui";
 import { type DrawingContext, drawCanvasTexture, type TextureScene } from "./canvasTexture";
 import { boardSpeckleSeedText } from "./keys";
 import { drawLeaf, drawMarigold, fillDisc, hexColor, roundedRectPath } from "./shapes";
-
-const round = (v: number): number => Math.floor(v + 0.5);
 
 /** The measures of a board picture of the given size and padding, as it is drawn. */
 export function boardPictureMetrics(size: number, padding: number) {

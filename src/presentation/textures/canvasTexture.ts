@@ -1,4 +1,4 @@
-import { pixelRatioOf, type SceneLike } from "../display";
+import { pixelRatioOf, round, type SceneLike } from "../display";
 
 /** The part of the 2D drawing context the texture routines use. */
 export type DrawingContext = Pick<
@@ -46,8 +46,6 @@ export interface TextureScene extends SceneLike {
 
 /** Per scene object: texture key → the pixel ratio this scene last drew it at. */
 export const textureRatioCache = new WeakMap<object, Map<string, number>>();
-
-const round = (v: number): number => Math.floor(v + 0.5);
 
 function cacheOf(scene: object): Map<string, number> {
   let cache = textureRatioCache.get(scene);
