@@ -31,7 +31,8 @@ import {
 } from "../src/search";
 
 const BOOK_PLIES = 4;
-const DEFAULT_DEPTH = 9;
+// The depth the shipped book was built at, so that a plain run gives the same file.
+const DEFAULT_DEPTH = 10;
 /** A second move is kept when it scores at most this much below the best. */
 const SECOND_MOVE_MARGIN = 20;
 
