@@ -25,6 +25,7 @@ import {
   selfPlayGame,
   verifyCandidate,
 } from "../src/puzzles/generator";
+import { applyPuzzleMove, initPuzzle } from "../src/puzzles/play";
 import {
   builtInPackChecksum,
   type GoalType,
@@ -284,15 +285,18 @@ function unfit(spec: PuzzleSpec, band: number, goalType: GoalType): string | und
 }
 
 /**
- * Proves the puzzle again with the full budget: it stands when the solver gives its stored par
- * and that par is also the least move limit that proves the goal. The solver's par counts the
- * player moves of its line, whose replies need not be the longest defence; a puzzle whose line
- * is shorter than the best defence allows would deny a perfect player the third star.
+ * Proves the puzzle again with the full budget: it stands when the solver gives its stored par,
+ * that par is the least move limit that proves the goal, and the solver's winning line, played
+ * through puzzle play, wins in exactly that many moves. The line's replies are the first ones the
+ * solver tried, not always the longest defence; a puzzle whose shown solution ends sooner than
+ * the par would teach the wrong lesson, so it is left out.
  */
 function standsProven(spec: PuzzleSpec): boolean {
   const result = solvePuzzle(spec);
   if (!result.proven || result.parMoves !== spec.parMoves) return false;
-  return proveNode(createSolverContext(spec, 1500000), 0, 0, spec.parMoves, 0);
+  if (!proveNode(createSolverContext(spec, 1500000), 0, 0, spec.parMoves, 0)) return false;
+  const end = result.line.reduce(applyPuzzleMove, initPuzzle(spec));
+  return end.puzzleStatus === "won" && end.playerMovesUsed === spec.parMoves;
 }
 
 /**
