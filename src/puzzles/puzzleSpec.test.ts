@@ -132,6 +132,9 @@ describe("canonical texts", () => {
     expect(hasValidChecksum(sealed)).toBe(true);
     expect(hasValidChecksum({ ...sealed, parMoves: 2 })).toBe(false);
     expect(firstPuzzle.checksum).toBeUndefined();
+    // The seal keeps the record's field order: the checksum stands before the scripted replies.
+    const scripted = withChecksum({ ...firstPuzzle, scriptedReplies: [slideMove(0, 5)] });
+    expect(Object.keys(scripted).slice(-2)).toEqual(["checksum", "scriptedReplies"]);
   });
 
   test("the pack text recomputes every puzzle checksum instead of trusting the stored one", () => {

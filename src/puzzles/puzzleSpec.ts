@@ -92,8 +92,11 @@ export function puzzleChecksum(spec: PuzzleSpec): number {
   return fnv1a32(puzzleText(spec));
 }
 
+/** A copy carrying its checksum, the fields kept in their record order (checksum before replies). */
 export function withChecksum(spec: PuzzleSpec): PuzzleSpec {
-  return { ...spec, checksum: puzzleChecksum(spec) };
+  const { scriptedReplies, ...rest } = spec;
+  const sealed: PuzzleSpec = { ...rest, checksum: puzzleChecksum(spec) };
+  return scriptedReplies === undefined ? sealed : { ...sealed, scriptedReplies };
 }
 
 export function hasValidChecksum(spec: PuzzleSpec): boolean {
