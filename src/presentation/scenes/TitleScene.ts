@@ -24,8 +24,8 @@ import {
   secondaryButtonColors,
   studioName,
   UiText,
-  uiFontFamily,
 } from "../ui";
+import { bindMenuScreen, centredTexts } from "./menuScreen";
 
 const isStrength = (value: string): value is Strength =>
   (strengths as readonly string[]).includes(value);
@@ -148,10 +148,7 @@ export function titleMatchSide(runtime: { hasPlayedMatch: boolean; lastMatchSide
     : "tiger";
 }
 
-/** A key that starts the default action of a screen. */
-export function isConfirmKey(event: KeyboardEvent): boolean {
-  return event.key === "Enter" || event.code === "Space" || event.key === " ";
-}
+export { isConfirmKey } from "./menuScreen";
 
 /** The main menu: continue the last mode, a match against the computer, two players, sound. */
 export class TitleScene extends Phaser.Scene {
@@ -168,16 +165,7 @@ export class TitleScene extends Phaser.Scene {
     const strength: Strength = isStrength(runtime.lastMatchStrength)
       ? runtime.lastMatchStrength
       : "medium";
-    const text = (content: string, size: number, color: string, bold = false) =>
-      this.add
-        .text(0, 0, content, {
-          fontFamily: uiFontFamily,
-          fontSize: `${size}px`,
-          fontStyle: bold ? "bold" : "",
-          color,
-          align: "center",
-        })
-        .setOrigin(0.5, 0.5);
+    const text = centredTexts(this);
 
     const tigerIcon = this.add.image(0, 0, TextureKeys.tiger);
     const goatIcon = this.add.image(0, 0, TextureKeys.goat);
@@ -279,18 +267,7 @@ export class TitleScene extends Phaser.Scene {
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
     ]);
 
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (!isConfirmKey(event) || !this.scene.isActive()) return;
-      event.preventDefault();
-      continueLastMode();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    this.scale.on(Phaser.Scale.Events.RESIZE, layout);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-      sound.unsubscribe();
-      window.removeEventListener("keydown", onKeyDown);
-      this.scale.off(Phaser.Scale.Events.RESIZE, layout);
-    });
+    bindMenuScreen(this, { layout, onConfirm: continueLastMode, sound });
 
     markAutomationReady();
   }

@@ -12,9 +12,8 @@ import {
   primaryButtonColors,
   secondaryButtonColors,
   UiText,
-  uiFontFamily,
 } from "../ui";
-import { isConfirmKey } from "./TitleScene";
+import { bindMenuScreen, centredTexts } from "./menuScreen";
 
 /** The sizes of the result screen that follow from the safe rectangle alone. */
 export interface WinMetrics {
@@ -118,16 +117,7 @@ export class WinScene extends Phaser.Scene {
     runtime.setScene(SceneKeys.win);
 
     const texts = winTexts(runtime.session);
-    const text = (content: string, size: number, color: string, bold = false) =>
-      this.add
-        .text(0, 0, content, {
-          fontFamily: uiFontFamily,
-          fontSize: `${size}px`,
-          fontStyle: bold ? "bold" : "",
-          color,
-          align: "center",
-        })
-        .setOrigin(0.5, 0.5);
+    const text = centredTexts(this);
     const title = text(texts.title, 44, Palette.textPrimary, true);
     const subtitle = text(texts.subtitle, 20, Palette.textMuted);
     const count = text(UiText.winsCount(runtime.wins), 18, Palette.accentHex);
@@ -183,17 +173,6 @@ export class WinScene extends Phaser.Scene {
       sound.getRect(game),
     ]);
 
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (!isConfirmKey(event) || !this.scene.isActive()) return;
-      event.preventDefault();
-      playAgain();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    this.scale.on(Phaser.Scale.Events.RESIZE, layout);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-      sound.unsubscribe();
-      window.removeEventListener("keydown", onKeyDown);
-      this.scale.off(Phaser.Scale.Events.RESIZE, layout);
-    });
+    bindMenuScreen(this, { layout, onConfirm: playAgain, sound });
   }
 }
