@@ -265,6 +265,31 @@ describe("recording progress", () => {
   });
 });
 
+describe("preferences", () => {
+  const prefsKey = "t-vornaplex:prefs:v1";
+
+  test("start from their defaults, and from whatever a corrupt entry holds", () => {
+    const { runtime, storage, store, audio, portal } = setup();
+    const defaults = { language: null, reducedMotion: false, lessonsOffered: false };
+    expect(runtime.prefs).toEqual(defaults);
+    for (const text of ["{not json", JSON.stringify({ v: 1, d: { language: 4 } }), "[]"]) {
+      storage.entries.set(prefsKey, text);
+      expect(createRuntime({ portal, store, audio }).prefs).toEqual(defaults);
+    }
+  });
+
+  test("a change applies at once, is stored under its own key and leaves the progress alone", () => {
+    const { runtime, storage, store, audio, portal } = setup();
+    const saved = storage.entries.get(saveKey);
+    runtime.updatePrefs({ language: "ne", reducedMotion: true });
+    expect(runtime.prefs).toMatchObject({ language: "ne", reducedMotion: true });
+    expect(JSON.parse(storage.entries.get(prefsKey)!)).toEqual({ v: 1, d: runtime.prefs });
+    expect(storage.entries.get(saveKey)).toBe(saved);
+    const again = createRuntime({ portal, store, audio });
+    expect(again.prefs).toEqual(runtime.prefs);
+  });
+});
+
 describe("scene bookkeeping", () => {
   test("setScene and registerLayout replace their fields", () => {
     const { runtime } = setup();

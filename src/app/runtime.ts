@@ -9,12 +9,16 @@ import {
   type MatchOutcome,
   type MatchSide,
   type MatchStrength,
+  normalizePrefs,
+  type Prefs,
+  prefsKey,
   type SaveData,
   type SaveManager,
   type SaveMode,
   type VersionedStore,
   withDailyOutcome,
   withMatchEnd,
+  withPrefs,
   withPuzzleOutcome,
   withSettings,
 } from "../progress";
@@ -67,6 +71,8 @@ export interface Runtime {
   readonly activeSceneName: string;
   gameInstance?: RuntimeGame | undefined;
   readonly layoutProvider: LayoutProvider;
+  /** The player's preferences (language, reduced motion, lessons offered), stored on their own. */
+  readonly prefs: Prefs;
 
   /** The AI worker client, made (with its thread) on the first call and kept for good. */
   ensureAiWorker(): AiWorkerClient;
@@ -77,6 +83,8 @@ export interface Runtime {
   recordMatchEnd(side: MatchSide, strength: MatchStrength, outcome: MatchOutcome): void;
   setLastSessionMeta(meta: SessionMeta): void;
   updateSettings(settings: Partial<GameSettings>): void;
+  /** Lays the change over the preferences and stores them; they apply whether or not stored. */
+  updatePrefs(change: Partial<Prefs>): void;
   setScene(key: string): void;
   registerLayout(provider: LayoutProvider): void;
 }
@@ -151,6 +159,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     activeSceneName: SceneKeys.boot,
     gameInstance: undefined,
     layoutProvider: () => [],
+    prefs: normalizePrefs(store.get(prefsKey, undefined)),
 
     ensureAiWorker() {
       aiWorker ??= makeAiWorker();
@@ -177,6 +186,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     updateSettings(settings) {
       if (settings.muted !== undefined) audio.setMuted(settings.muted);
       change((s) => withSettings(s, settings));
+    },
+    updatePrefs(change) {
+      runtime.prefs = withPrefs(runtime.prefs, change);
+      store.set(prefsKey, runtime.prefs);
     },
     setScene(key) {
       runtime.activeSceneName = key;

@@ -1,3 +1,4 @@
+export * from "./prefs";
 export * from "./saveData";
 export * from "./saveManager";
 export * from "./store";
