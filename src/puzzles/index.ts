@@ -1,5 +1,6 @@
 export * from "./daily";
 export * from "./generator";
+export * from "./hint";
 export * from "./pack";
 export * from "./play";
 export * from "./puzzleSpec";
