@@ -1,4 +1,5 @@
 export * from "./hashing";
+export * from "./history";
 export * from "./match";
 export * from "./notation";
 export * from "./perft";

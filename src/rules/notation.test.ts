@@ -8,16 +8,13 @@ import {
   legalMoves,
   type MatchState,
   slideMove,
-  undoPlies,
 } from "./match";
 import {
-  firstMover,
   formatMoveList,
   moveToText,
   NotationError,
   parseMove,
   parsePoint,
-  playedMoves,
   pointName,
 } from "./notation";
 import { seededRng } from "./random";
@@ -210,24 +207,6 @@ describe("move list", () => {
     expect(formatMoveList([jumpMove(20, 16, 12), dropMove(0)], "tiger")).toEqual([
       "1. ...  a1xc3",
       "2. a5",
-    ]);
-  });
-
-  test("the moves of a game are read back from its state, and follow undo", () => {
-    const states = randomGame(7, 30);
-    const last = states[states.length - 1]!;
-    const moves = states.slice(1).map((s) => s.lastMove!);
-    expect(playedMoves(last)).toEqual(moves);
-    expect(playedMoves(undoPlies(last, 2))).toEqual(moves.slice(0, -2));
-    expect(playedMoves(states[0]!)).toEqual([]);
-    expect(firstMover(last)).toBe("goat");
-    const fromTigers = applyMove(
-      createMatch({ goats: mask(6), inHand: 19, turn: "tiger" }),
-      jumpMove(0, 6, 12),
-    );
-    expect(firstMover(fromTigers)).toBe("tiger");
-    expect(formatMoveList(playedMoves(fromTigers), firstMover(fromTigers))).toEqual([
-      "1. ...  a5xc3",
     ]);
   });
 });

@@ -115,20 +115,6 @@ export function parseMove(state: MatchState, text: string): Move {
   return move;
 }
 
-/** The moves that led to the state, oldest first, as far back as its undo entries reach. */
-export function playedMoves(state: MatchState): Move[] {
-  const stack = state.undoStack;
-  if (stack.length === 0) return [];
-  const moves = stack.slice(1).map((entry) => entry.lastMove!);
-  moves.push(state.lastMove!);
-  return moves;
-}
-
-/** Who made the first of `playedMoves`: the side to move when the record began. */
-export function firstMover(state: MatchState): Side {
-  return state.undoStack[0]?.turn ?? state.turn;
-}
-
 /**
  * Numbered rows of the move list, a goat move and the tigers' answer on each ("1. c3  b2-c1").
  * A record that starts with the tigers to move leaves the goat's place of the first row as "...".
