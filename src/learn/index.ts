@@ -1,0 +1,2 @@
+export * from "./matchHint";
+export * from "./review";
