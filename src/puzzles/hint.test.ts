@@ -10,7 +10,7 @@ import {
 } from "../rules";
 import { chooseMove } from "../search";
 import { applySessionMove, newPuzzleSession, type Session, scriptedReply } from "../session";
-import { puzzleHint, remainingPuzzle } from "./hint";
+import { puzzleHint, remainingPuzzle, starsWithHints } from "./hint";
 import { builtInPack } from "./pack";
 import { applyPuzzleMove, initPuzzle, type PuzzleState } from "./play";
 import type { PuzzleSpec } from "./puzzleSpec";
@@ -172,4 +172,14 @@ describe("remainingPuzzle", () => {
     const trap = initPuzzle(builtInPack.puzzles.find((s) => s.goal.type === "trapAll")!);
     expect(remainingPuzzle(trap).goal).toEqual({ type: "trapAll", maxMoves: trap.movesLeft });
   });
+});
+
+test.each([
+  [3, false, 3],
+  [2, false, 2],
+  [3, true, 1],
+  [1, true, 1],
+  [0, true, 0],
+])("%i stars, a hint shown %s: %i stars", (stars, hinted, expected) => {
+  expect(starsWithHints(stars, hinted)).toBe(expected);
 });

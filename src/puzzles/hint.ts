@@ -47,3 +47,8 @@ export function puzzleHint(state: PuzzleState, maxNodes = DEFAULT_SOLVE_NODES): 
   const result = solvePuzzle(remainingPuzzle(state), undefined, { maxNodes, start: state.match });
   return result.proven ? result.line[0] : undefined;
 }
+
+/** The stars a solve earns: a puzzle solved after a hint was shown earns one star at most. */
+export function starsWithHints(stars: number, hintShown: boolean): number {
+  return hintShown ? Math.min(1, stars) : stars;
+}
