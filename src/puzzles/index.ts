@@ -1,5 +1,7 @@
 export * from "./daily";
 export * from "./generator";
+export * from "./hint";
+export * from "./lossReason";
 export * from "./pack";
 export * from "./play";
 export * from "./puzzleSpec";
