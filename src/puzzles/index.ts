@@ -4,5 +4,6 @@ export * from "./hint";
 export * from "./lossReason";
 export * from "./pack";
 export * from "./play";
+export * from "./preparedDaily";
 export * from "./puzzleSpec";
 export * from "./solver";
