@@ -4,6 +4,7 @@ import {
   createAutomationMembers,
   createPortalBridge,
   installAutomationHook,
+  type SceneKey,
   SceneKeys,
   startGameplayOnFirstInput,
   watchVisibility,
@@ -13,6 +14,7 @@ import { BootScene, GameScene, PreloadScene, TitleScene, WinScene } from "../pre
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
+import { automationStarts } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -67,7 +69,7 @@ export interface PauseRuntime {
         };
       }
     | undefined;
-  readonly activeSceneName: string;
+  readonly activeSceneName: SceneKey;
   readonly audio: { setDucked(ducked: boolean): void };
   readonly portal: {
     isGameplayActive(): boolean;
@@ -119,7 +121,13 @@ export function bootstrap(): void {
     },
   });
 
-  installAutomationHook(createAutomationMembers({ runtime: getRuntime, switchScene }));
+  installAutomationHook(
+    createAutomationMembers({
+      runtime: getRuntime,
+      switchScene,
+      starts: automationStarts(getRuntime),
+    }),
+  );
 
   const game = new Phaser.Game(
     gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
