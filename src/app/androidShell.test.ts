@@ -44,4 +44,19 @@ describe("Android shell back button", () => {
     press();
     expect(goToTitle).not.toHaveBeenCalled();
   });
+
+  test("a menu screen's own way back comes before leaving the app", () => {
+    const exitApp = vi.fn();
+    vi.stubGlobal("navigator", { app: { exitApp } });
+    let hasBack = true;
+    const goBack = vi.fn(() => hasBack);
+    installAndroidShell({ activeScene: () => "More", goToTitle: vi.fn(), goBack });
+    expect(press()).toBe(false);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    hasBack = false;
+    press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 });

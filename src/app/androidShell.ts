@@ -2,6 +2,8 @@
 export interface AndroidShellCallbacks {
   activeScene(): string;
   goToTitle(): void;
+  /** The shown screen's own way back (a menu screen to the one it came from); false for none. */
+  goBack?(): boolean;
 }
 
 const BACK_BUTTON = "backbutton";
@@ -16,7 +18,8 @@ function hostExit(): (() => void) | undefined {
 
 /**
  * The WebView host fires "backbutton" on the document when the device's back key is pressed:
- * from the board screen it leads back to the title. Elsewhere it leaves the app, as the back key
+ * from the board screen it leads back to the title, and from a menu screen to the screen it came
+ * from. On the title it leaves the app, as the back key
  * does in any other app, when the host can do that; a registered listener replaces the host's own
  * handling, so without this the key would do nothing on the title. Returns a function that removes
  * the listener.
@@ -27,6 +30,10 @@ export function installAndroidShell(callbacks: AndroidShellCallbacks): () => voi
     if (callbacks.activeScene() === "Game") {
       event.preventDefault();
       callbacks.goToTitle();
+      return;
+    }
+    if (callbacks.goBack?.()) {
+      event.preventDefault();
       return;
     }
     hostExit()?.();

@@ -10,7 +10,14 @@ import {
   watchVisibility,
 } from "../platform";
 import { attachDisplayScaler, scaleConfig } from "../presentation/display";
-import { BootScene, GameScene, PreloadScene, TitleScene, WinScene } from "../presentation/scenes";
+import {
+  BootScene,
+  GameScene,
+  PreloadScene,
+  runBackAction,
+  TitleScene,
+  WinScene,
+} from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
@@ -142,6 +149,7 @@ export function bootstrap(): void {
       shell.installAndroidShell({
         activeScene: () => getRuntime().activeSceneName,
         goToTitle: () => switchScene(SceneKeys.title),
+        goBack: runBackAction,
       }),
     )
     .catch(() => undefined);

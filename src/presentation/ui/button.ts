@@ -31,6 +31,7 @@ export interface Button {
   setVisible(visible: boolean): void;
   setEnabled(enabled: boolean): void;
   isVisible(): boolean;
+  isEnabled(): boolean;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
@@ -96,6 +97,9 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     },
     isVisible() {
       return bg.visible;
+    },
+    isEnabled() {
+      return enabled;
     },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);

@@ -1,4 +1,5 @@
 export * from "./button";
+export * from "./focus";
 export * from "./layoutRect";
 export * from "./palette";
 export * from "./texts";
