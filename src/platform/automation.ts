@@ -37,6 +37,13 @@ export const SceneKeys = {
   title: "Title",
   game: "Game",
   win: "Win",
+  more: "More",
+  newMatch: "NewMatch",
+  puzzles: "Puzzles",
+  records: "Records",
+  settings: "Settings",
+  learn: "Learn",
+  review: "Review",
 } as const;
 
 export type SceneKey = (typeof SceneKeys)[keyof typeof SceneKeys];
