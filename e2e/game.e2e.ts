@@ -684,6 +684,7 @@ describe("against the computer", () => {
   test("undo in an easy match takes back the move and the reply; medium offers none", async () => {
     const { page, errors, close } = await open();
     await act(page, { type: "startMatch", side: "goat", strength: "easy" });
+    await settle(page, 100);
     const undo = await rectOf(page, "undo-button");
     const c = await centreOf(page, "point-12");
     await page.mouse.click(c.x, c.y);

@@ -21,7 +21,7 @@ import {
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
-import { automationStarts } from "./sessionStart";
+import { automationChanges } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -132,7 +132,7 @@ export function bootstrap(): void {
     createAutomationMembers({
       runtime: getRuntime,
       switchScene,
-      starts: automationStarts(getRuntime),
+      changes: automationChanges(getRuntime),
     }),
   );
 

@@ -1,14 +1,15 @@
-// Every way a game begins: the title's buttons, the result screens, the board screen's restart
-// and next, and the automation hook all start games through these functions and nothing else.
-// Each makes the new session first (so a start that fails changes nothing), notes the mode played
-// where the start is a choice of the player's, puts the session into the runtime and reports
-// gameplay start. Showing the board screen is left to the caller, which knows how it moves
-// between scenes.
-import type { GameStarts } from "../platform";
+// Every change of the game being played goes through these functions and nothing else: the
+// title's buttons, the result screens, the board screen's moves, undo, restart and next, and the
+// automation hook all call them, so the runtime's session has one writer. A start makes the new
+// session first (so a start that fails changes nothing), notes the mode played where the start is
+// a choice of the player's, puts the session into the runtime and reports gameplay start. Showing
+// the board screen is left to the caller, which knows how it moves between scenes.
+import type { GameChanges, MoveResult } from "../platform";
 import type { MatchSide, MatchStrength, SaveMode } from "../progress";
 import { type DailyDate, newDailySession } from "../puzzles";
-import type { Side } from "../rules";
+import type { Move, Side } from "../rules";
 import {
+  applySessionMove,
   newLocalSession,
   newMatchSession,
   newPuzzleSession,
@@ -16,6 +17,7 @@ import {
   restartSession,
   type Session,
   type Strength,
+  undoSession,
 } from "../session";
 import type { SessionMeta } from "./runtime";
 
@@ -119,26 +121,71 @@ export function continueLastMode(runtime: StartRuntime): Session {
   }
 }
 
+/**
+ * A restart or next made while no board screen shows the game (the automation hook outside the
+ * Game scene): only the session changes; nothing is reported or noted.
+ */
+export interface QuietOption {
+  readonly quiet?: boolean;
+}
+
 /** The same game again from its start (a daily puzzle is not generated again). */
-export function restartGame(runtime: StartRuntime): Session {
-  return begin(runtime, restartSession(runtime.session));
+export function restartGame(runtime: StartRuntime, options: QuietOption = {}): Session {
+  const session = restartSession(runtime.session);
+  if (options.quiet) {
+    runtime.setSession(session);
+    return session;
+  }
+  return begin(runtime, session);
 }
 
 /** The next puzzle of the pack, remembered as the last one played; other games start again. */
-export function nextGame(runtime: StartRuntime): Session {
+export function nextGame(runtime: StartRuntime, options: QuietOption = {}): Session {
   const next = nextSession(runtime.session);
+  if (options.quiet) {
+    runtime.setSession(next);
+    return next;
+  }
   if (next.mode === "puzzle" && next.puzzle) {
     runtime.setLastSessionMeta({ lastMode: "puzzle", lastPuzzleId: next.puzzle.spec.id });
   }
   return begin(runtime, next);
 }
 
-/** The starts of the automation hook, over whatever runtime is current at each call. */
-export function automationStarts(runtime: () => StartRuntime): GameStarts {
+/** The current game from its start again under the runtime's seed; nothing is reported. */
+export function reseedGame(runtime: StartRuntime): Session {
+  const session = restartSession({ ...runtime.session, seed: runtime.seed });
+  runtime.setSession(session);
+  return session;
+}
+
+/** A move of whichever side is to move; a move the rules refuse changes nothing. */
+export function playMove(runtime: StartRuntime, move: Move): MoveResult {
+  const result = applySessionMove(runtime.session, move);
+  if (!result.ok) return { ok: false, reason: result.reason ?? "Illegal move" };
+  runtime.setSession(result.state);
+  return { ok: true };
+}
+
+/** Takes back what the mode allows; true when something was undone. */
+export function undoMove(runtime: StartRuntime): boolean {
+  const undone = undoSession(runtime.session);
+  if (undone === runtime.session) return false;
+  runtime.setSession(undone);
+  return true;
+}
+
+/** The hook's changes of the game, over whatever runtime is current at each call. */
+export function automationChanges(runtime: () => StartRuntime): GameChanges {
   return {
     puzzle: (id) => startPuzzle(runtime(), { id }),
     daily: (date) => startDaily(runtime(), { date }),
     match: (choice) => startMatch(runtime(), choice),
     local: () => startLocal(runtime()),
+    move: (move) => playMove(runtime(), move),
+    undo: () => undoMove(runtime()),
+    restart: () => restartGame(runtime(), { quiet: true }),
+    next: () => nextGame(runtime(), { quiet: true }),
+    reseed: () => reseedGame(runtime()),
   };
 }

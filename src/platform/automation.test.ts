@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { automationStarts } from "../app/sessionStart";
+import { automationChanges } from "../app/sessionStart";
 import {
   defaultSave,
   layOver,
@@ -77,7 +77,7 @@ function fakeRuntime(options: { session?: Session; save?: SaveData } = {}) {
       switched.push(key);
       runtime.activeSceneName = key;
     },
-    starts: automationStarts(() => runtime),
+    changes: automationChanges(() => runtime),
   });
   return { runtime, members, calls, switched };
 }

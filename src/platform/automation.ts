@@ -1,16 +1,7 @@
 import { bandUnlocks, type SaveData, type SaveMode, totalStars } from "../progress";
 import { builtInPack, type DailyDate } from "../puzzles";
 import { areAdjacent, hasPoint, jumpTo, type Move, type PointSet, type Side } from "../rules";
-import {
-  applySessionMove,
-  nextSession,
-  restartSession,
-  type Session,
-  type SessionSnapshot,
-  type Strength,
-  snapshot,
-  undoSession,
-} from "../session";
+import { type Session, type SessionSnapshot, type Strength, snapshot } from "../session";
 
 /** The result of a move made through the hook; `reason` only when refused. */
 export interface MoveResult {
@@ -55,16 +46,24 @@ function isSceneKey(value: string): value is SceneKey {
 }
 
 /**
- * The game starts the hook shares with the scenes. Each makes its session, notes the mode played,
- * puts the session into the runtime and reports gameplay start; the hook then shows the Game scene.
+ * The changes of the game the hook shares with the scenes; the hook writes the session through
+ * these alone. Each start makes its session, notes the mode played, puts the session into the
+ * runtime and reports gameplay start; the hook then shows the Game scene. The other five are for
+ * when no Game scene is running: they change the session and nothing else.
  */
-export interface GameStarts {
+export interface GameChanges {
   puzzle(id: string): Session;
   /** Fails, changing nothing, on a date the daily puzzle cannot read. */
   daily(date: DailyDate | undefined): Session;
   /** A side or strength not given is the last match's. */
   match(choice: { side?: Side; strength?: Strength }): Session;
   local(): Session;
+  move(move: Move): MoveResult;
+  undo(): void;
+  restart(): void;
+  next(): void;
+  /** The current game from its start under the runtime's seed. */
+  reseed(): void;
 }
 
 /** The part of the framework game the hook looks at: is the Game scene running, and the scene. */
@@ -93,7 +92,6 @@ export interface AutomationRuntime {
   seed: number;
   readonly gameInstance?: AutomationGame | undefined;
   readonly layoutProvider: () => readonly unknown[];
-  setSession(session: Session): void;
   updateSettings(settings: Record<string, unknown>): void;
   ensureAiWorker(): { chooseMove(request: never): Promise<unknown> };
 }
@@ -103,7 +101,7 @@ export interface AutomationDeps {
   runtime(): AutomationRuntime;
   /** Stop every other running scene and start the given one. */
   switchScene(key: SceneKey, data?: unknown): void;
-  readonly starts: GameStarts;
+  readonly changes: GameChanges;
 }
 
 export interface AutomationAction {
@@ -231,21 +229,21 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     return snapshot(session, "Game");
   };
   const startPuzzle = (id: unknown) =>
-    showGame(deps.starts.puzzle(typeof id === "string" ? id : "b1-01"));
+    showGame(deps.changes.puzzle(typeof id === "string" ? id : "b1-01"));
   // The session is made first: a date the daily puzzle refuses fails there and changes nothing.
   const startDaily = (date: unknown) =>
     showGame(
-      deps.starts.daily(date === undefined || date === null ? undefined : (date as DailyDate)),
+      deps.changes.daily(date === undefined || date === null ? undefined : (date as DailyDate)),
     );
   // A side or strength the game cannot record a match under counts as not given.
   const startMatch = (action: AutomationAction) =>
     showGame(
-      deps.starts.match({
+      deps.changes.match({
         ...(isSide(action.side) ? { side: action.side } : {}),
         ...(isStrength(action.strength) ? { strength: action.strength } : {}),
       }),
     );
-  const startLocal = () => showGame(deps.starts.local());
+  const startLocal = () => showGame(deps.changes.local());
 
   const updateSettings = (runtime: AutomationRuntime, action: AutomationAction) => {
     const settings: Record<string, unknown> = {};
@@ -258,16 +256,8 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     return runtime.save.settings;
   };
 
-  const makeMove = (
-    runtime: AutomationRuntime,
-    scene: GameSceneTestEntry | undefined,
-    move: Move,
-  ): MoveResult => {
-    if (scene) return scene.applyMoveFromTest(move);
-    const result = applySessionMove(runtime.session, move);
-    runtime.setSession(result.state);
-    return result.ok ? { ok: true } : { ok: false, reason: result.reason ?? "Illegal move" };
-  };
+  const makeMove = (scene: GameSceneTestEntry | undefined, move: Move): MoveResult =>
+    scene ? scene.applyMoveFromTest(move) : deps.changes.move(move);
 
   const act = (action: AutomationAction): AutomationResult => {
     const runtime = deps.runtime();
@@ -305,22 +295,22 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
         return current();
       case "restart":
         if (scene) scene.restartFromTest();
-        else runtime.setSession(restartSession(runtime.session));
+        else deps.changes.restart();
         return current();
       case "next":
         if (scene) scene.nextFromTest();
-        else runtime.setSession(nextSession(runtime.session));
+        else deps.changes.next();
         return current();
       case "undo":
         if (scene) scene.undoFromTest();
-        else runtime.setSession(undoSession(runtime.session));
+        else deps.changes.undo();
         return current();
       case "drop":
-        return makeMove(runtime, scene, { kind: "drop", to: a.at as number });
+        return makeMove(scene, { kind: "drop", to: a.at as number });
       case "move": {
         const move = slideOrJump(a.from as number, a.to as number, runtime.session.match.goats);
         if (!move) return { ok: false, reason: "No matching slide or jump" };
-        return makeMove(runtime, scene, move);
+        return makeMove(scene, move);
       }
       default:
         return { ok: false, reason: "Unknown action" };
@@ -353,7 +343,7 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
   const seed = (value: number): void => {
     const runtime = deps.runtime();
     if (typeof value === "number" && Number.isFinite(value)) runtime.seed = Math.trunc(value) >>> 0;
-    runtime.setSession(restartSession({ ...runtime.session, seed: runtime.seed }));
+    deps.changes.reseed();
     if (runtime.activeSceneName === "Game") deps.switchScene("Game");
   };
 

@@ -46,7 +46,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         this.time.delayedCall(ms, run);
       },
       runState: () => this.runState(),
-      showTitle: () => this.scene.start(SceneKeys.title),
+      showScene: (key) => this.scene.start(key),
       geometry: () => view.geom,
       show: (update, screen) => view.show(update, screen),
     });
@@ -98,7 +98,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
 
   applyMoveFromTest(move: Move): MoveResult {
     return (
-      this.controller?.executeMove(move, false) ?? { ok: false, reason: "GameScene not active" }
+      this.controller?.executeMove(move, "hook") ?? { ok: false, reason: "GameScene not active" }
     );
   }
 

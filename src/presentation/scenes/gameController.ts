@@ -1,19 +1,25 @@
 // The board screen's turn flow, free of the framework: the player's taps, drags and keys, moves,
 // the computer's replies, results, the overlays and the commands. The scene forwards its input
 // here and shows what it is told; everything it shows comes from `view` and the named updates.
-import { nextGame, restartGame, type StartRuntime } from "../../app";
-import type { MoveResult } from "../../platform";
+//
+// Where the next aids fit: every change of the session made here passes `sessionChanged`, the one
+// place where whatever belongs to a position ends (the selection and a drag today; a hint shown
+// or asked for tomorrow, with a `RequestGate` of its own for its worker request). Every update
+// goes to the one `show` sink, so a move list (derived from `view.session`) and a screen-reader
+// announcer of `moveMade` updates can follow the same stream as the board. `glideSpeed` alone
+// decides whether a move glides (reduced motion goes there), and `leave` is the way out to
+// another scene (a review from the result overlay goes there).
+import { nextGame, playMove, restartGame, type StartRuntime, undoMove } from "../../app";
+import { type MoveResult, type SceneKey, SceneKeys } from "../../platform";
 import type { AnimSpeed, MatchOutcome, MatchSide, MatchStrength } from "../../progress";
 import type { Move } from "../../rules";
 import {
-  applySessionMove,
   isPlayersTurn,
   isPuzzleSession,
   type Session,
   type SessionStatus,
   scriptedReply,
   sessionStatus,
-  undoSession,
 } from "../../session";
 import type { AiMoveRequest } from "../../worker";
 import {
@@ -37,6 +43,7 @@ import {
 } from "./gameFlow";
 import { type BoardGeometry, beyondDragThreshold, dragPosition } from "./gameLayout";
 import { animSpeedFactor, scriptedReplyDelayMs } from "./gameMotion";
+import { RequestGate } from "./requestGate";
 
 /** The runtime as the board screen reads and drives it. */
 export interface BoardRuntime extends StartRuntime {
@@ -63,13 +70,21 @@ export interface BoardScreenView extends ViewState {
   readonly dangerHint: boolean;
 }
 
+/** Who made a move: the player (pointer or keyboard), the computer or a puzzle's script, the hook. */
+export type MoveOrigin = "player" | "computer" | "hook";
+
 /**
  * What the view must show now. The first six change the whole screen (board, texts, overlay);
  * "thinking" only the texts, "selection" only the board; the last three touch single images.
  */
 export type BoardUpdate =
   /** `speed` scales the glide or pop; none: shown at once. */
-  | { readonly kind: "moveMade"; readonly move: Move; readonly speed: number | undefined }
+  | {
+      readonly kind: "moveMade";
+      readonly move: Move;
+      readonly by: MoveOrigin;
+      readonly speed: number | undefined;
+    }
   | { readonly kind: "undone" }
   | { readonly kind: "started" }
   /** The game changed outside the board screen while a reply was awaited. */
@@ -92,8 +107,8 @@ export interface GameControllerDeps {
   /** Runs the function after the delay on the scene's clock, which stops while it is paused. */
   after(ms: number, run: () => void): void;
   runState(): SceneRunState;
-  /** Leaves the board screen for the title. */
-  showTitle(): void;
+  /** Leaves the board screen for another scene. */
+  showScene(key: SceneKey): void;
   /** The board's current geometry, for drags. */
   geometry(): BoardGeometry;
   show(update: BoardUpdate, view: BoardScreenView): void;
@@ -117,8 +132,8 @@ export class GameController {
   private cursorVisible = false;
   private drag: DragState | undefined;
   private modalMode: ModalMode = "none";
-  /** The generation of computer requests: a reply counts only under the token it was asked with. */
-  private token = 0;
+  /** The computer's replies: one counts only under the ticket it was asked with. */
+  private readonly replies = new RequestGate();
   private held: HeldReply | undefined;
 
   constructor(deps: GameControllerDeps) {
@@ -159,7 +174,7 @@ export class GameController {
   private applyTap(action: TapAction): void {
     switch (action.type) {
       case "move":
-        this.executeMove(action.move, true);
+        this.executeMove(action.move, "player");
         return;
       case "select":
         this.selectedPoint = action.point;
@@ -235,7 +250,7 @@ export class GameController {
     const action = decideRelease(this.runtime.session, drag, this.deps.geometry(), x, y);
     switch (action.type) {
       case "move":
-        this.executeMove(action.move, true);
+        this.executeMove(action.move, "player");
         return;
       case "deselect":
         this.selectedPoint = undefined;
@@ -286,19 +301,30 @@ export class GameController {
 
   // ---- turn flow -----------------------------------------------------------------------
 
-  /** Applies a move of whichever side is to move and lets the game go on. */
-  executeMove(move: Move, animate: boolean): MoveResult {
+  /**
+   * Applies a move of whichever side is to move and lets the game go on: the player's and the
+   * computer's glide, the hook's are shown at once.
+   */
+  executeMove(move: Move, by: MoveOrigin): MoveResult {
     const runtime = this.runtime;
-    const result = applySessionMove(runtime.session, move);
-    if (!result.ok) return { ok: false, reason: result.reason ?? "Illegal move" };
-    runtime.setSession(result.state);
+    const result = playMove(runtime, move);
+    if (!result.ok) return result;
+    runtime.audio[moveSound(move)]();
+    this.sessionChanged({ kind: "moveMade", move, by, speed: this.glideSpeed(by) });
+    this.continueTurn();
+    return result;
+  }
+
+  /** The speed of a move's glide or pop, or none for a move shown at once. */
+  private glideSpeed(by: MoveOrigin): number | undefined {
+    return by === "hook" ? undefined : animSpeedFactor(this.runtime.save.settings.animSpeed);
+  }
+
+  /** After every change of the session made here: what belonged to the old position ends. */
+  private sessionChanged(update: BoardUpdate): void {
     this.selectedPoint = undefined;
     this.drag = undefined;
-    runtime.audio[moveSound(move)]();
-    const speed = animate ? animSpeedFactor(runtime.save.settings.animSpeed) : undefined;
-    this.show({ kind: "moveMade", move, speed });
-    this.continueTurn();
-    return { ok: true };
+    this.show(update);
   }
 
   private continueTurn(): void {
@@ -312,11 +338,11 @@ export class GameController {
   }
 
   /** Starts the opponent's reply: a puzzle's scripted one after a pause, else the engine's. */
-  requestComputerMove(): void {
+  private requestComputerMove(): void {
     const runtime = this.runtime;
     const session = runtime.session;
     if (sessionStatus(session) !== "playing" || isPlayersTurn(session)) return;
-    const token = ++this.token;
+    const token = this.replies.issue();
     runtime.aiThinking = true;
     this.show({ kind: "thinking", thinking: true });
     if (isPuzzleSession(session)) {
@@ -340,7 +366,7 @@ export class GameController {
 
   /** A computer reply (or its failure, without a move) for the request with this token. */
   private onReply(token: number, requested: Session, move: Move | undefined): void {
-    if (token !== this.token) return;
+    if (!this.replies.isCurrent(token)) return;
     const state = this.deps.runState();
     if (state !== "running") {
       // Paused by the framework: the reply waits for the scene to run again.
@@ -360,7 +386,7 @@ export class GameController {
       this.requestComputerMove();
       return;
     }
-    this.executeMove(move, true);
+    this.executeMove(move, "computer");
   }
 
   /** The framework runs the scene again: a reply held meanwhile is applied now. */
@@ -371,7 +397,7 @@ export class GameController {
   }
 
   /** Ends a finished game: sounds, portal, the saved progress and the result overlay. */
-  handleResult(): void {
+  private handleResult(): void {
     const runtime = this.runtime;
     const session = runtime.session;
     const status = sessionStatus(session);
@@ -393,20 +419,15 @@ export class GameController {
 
   /** Undoes where the mode allows it and nothing is awaited; true when something was undone. */
   undo(): boolean {
-    const runtime = this.runtime;
-    if (runtime.aiThinking || this.modalMode !== "none") return false;
-    const undone = undoSession(runtime.session);
-    if (undone === runtime.session) return false;
-    runtime.setSession(undone);
-    this.selectedPoint = undefined;
-    this.drag = undefined;
-    this.show({ kind: "undone" });
+    if (this.runtime.aiThinking || this.modalMode !== "none") return false;
+    if (!undoMove(this.runtime)) return false;
+    this.sessionChanged({ kind: "undone" });
     return true;
   }
 
   /** Drops any awaited reply: it will be ignored when it comes. */
   private cancelReply(): void {
-    this.token += 1;
+    this.replies.cancel();
     this.held = undefined;
     this.runtime.aiThinking = false;
   }
@@ -414,10 +435,8 @@ export class GameController {
   private startFresh(start: (runtime: StartRuntime) => Session): void {
     this.cancelReply();
     start(this.runtime);
-    this.selectedPoint = undefined;
-    this.drag = undefined;
     this.modalMode = "none";
-    this.show({ kind: "started" });
+    this.sessionChanged({ kind: "started" });
     this.askComputerIfItsTurn();
   }
 
@@ -455,9 +474,14 @@ export class GameController {
   }
 
   goToMenu(): void {
+    this.leave(SceneKeys.title);
+  }
+
+  /** Leaves the board screen for another scene: replies on their way are ignored, gameplay stops. */
+  private leave(key: SceneKey): void {
     this.cancelReply();
     this.runtime.portal.gameplayStop();
-    this.deps.showTitle();
+    this.deps.showScene(key);
   }
 
   /** The scene shuts down: replies still on their way are ignored. */
