@@ -18,6 +18,7 @@ import {
   secondaryButtonColors,
   UiText,
   uiFontFamily,
+  wrapBetweenLabels,
 } from "../ui";
 import {
   animateMove,
@@ -125,6 +126,14 @@ export class GameView implements BoardViewHost {
     this.countersText = this.text(14, true, Palette.textPrimary);
     this.hintText = this.text(13, false, Palette.textMuted);
     for (const t of this.statusTexts()) t.setOrigin(0, 0.5).setDepth(Depth.hud);
+    // The counters wrap between their labels only, so "Captured:" never parts from its count.
+    this.countersText.setWordWrapCallback((text: string, self: Text) =>
+      wrapBetweenLabels(
+        text,
+        self.style.wordWrapWidth,
+        (line) => self.context.measureText(line).width,
+      ),
+    );
 
     const { audio } = runtime;
     const button = (id: string, label: string, onClick: () => void, primary = false): Button =>
