@@ -1,6 +1,6 @@
 // The one shared context of the page: the services, the saved progress, the game being played
 // and the framework game. Scenes fetch it with getRuntime whenever they are created.
-import { type AudioEngine, type PortalBridge, SceneKeys } from "../platform";
+import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
 import type { LayoutRect } from "../presentation/ui";
 import {
   createSaveManager,
@@ -58,7 +58,8 @@ export interface Runtime {
   readonly saveManager: SaveManager;
   /** The last record written (or attempted); the seven fields after `session` copy it. */
   readonly save: SaveData;
-  session: Session;
+  /** The game being played; replaced as a whole through `setSession`. */
+  readonly session: Session;
   readonly wins: number;
   readonly hasPlayedMatch: boolean;
   readonly lastMode: SaveMode;
@@ -68,7 +69,7 @@ export interface Runtime {
   readonly ftueSeen: boolean;
   seed: number;
   aiThinking: boolean;
-  readonly activeSceneName: string;
+  readonly activeSceneName: SceneKey;
   gameInstance?: RuntimeGame | undefined;
   readonly layoutProvider: LayoutProvider;
   /** The player's preferences (language, reduced motion, lessons offered), stored on their own. */
@@ -76,6 +77,7 @@ export interface Runtime {
 
   /** The AI worker client, made (with its thread) on the first call and kept for good. */
   ensureAiWorker(): AiWorkerClient;
+  setSession(session: Session): void;
   recordWin(): void;
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   /** Fails on a text that is not a valid UTC date key, changing nothing. */
@@ -85,7 +87,7 @@ export interface Runtime {
   updateSettings(settings: Partial<GameSettings>): void;
   /** Lays the change over the preferences and stores them; they apply whether or not stored. */
   updatePrefs(change: Partial<Prefs>): void;
-  setScene(key: string): void;
+  setScene(key: SceneKey): void;
   registerLayout(provider: LayoutProvider): void;
 }
 
@@ -165,6 +167,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       aiWorker ??= makeAiWorker();
       return aiWorker;
     },
+    setSession(session) {
+      runtime.session = session;
+    },
     recordWin() {
       change((s) => ({ ...s, wins: s.wins + 1 }));
     },
@@ -207,14 +212,14 @@ export function getRuntime(): Runtime {
   return current;
 }
 
-const sceneKeys: readonly string[] = Object.values(SceneKeys);
+const sceneKeys: readonly SceneKey[] = Object.values(SceneKeys);
 
 /**
  * Stops every other running (or paused) scene and starts the given one with the data; a
  * running scene of that key starts again from its creation. Nothing happens before the
  * framework game exists.
  */
-export function switchScene(key: string, data?: object): void {
+export function switchScene(key: SceneKey, data?: object): void {
   const game = current?.gameInstance;
   if (!game) return;
   for (const other of sceneKeys) {
