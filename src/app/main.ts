@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import {
+  automationEnabled,
   createAudioEngine,
   createAutomationMembers,
   createPortalBridge,
@@ -21,7 +22,7 @@ import {
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
-import { automationStarts } from "./sessionStart";
+import { automationStarts, pageSeedSource } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -106,6 +107,7 @@ export function bootstrap(): void {
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
+  runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
 
   startGameplayOnFirstInput(portal);
 
