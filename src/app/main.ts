@@ -14,7 +14,10 @@ import { attachDisplayScaler, scaleConfig } from "../presentation/display";
 import {
   BootScene,
   GameScene,
+  MoreScene,
+  NewMatchScene,
   PreloadScene,
+  PuzzlesScene,
   runBackAction,
   TitleScene,
   WinScene,
@@ -139,7 +142,16 @@ export function bootstrap(): void {
   );
 
   const game = new Phaser.Game(
-    gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
+    gameConfig("game", [
+      BootScene,
+      PreloadScene,
+      TitleScene,
+      GameScene,
+      WinScene,
+      MoreScene,
+      NewMatchScene,
+      PuzzlesScene,
+    ]),
   );
   attachDisplayScaler(game);
   runtime.gameInstance = game;
