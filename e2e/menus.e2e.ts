@@ -411,7 +411,17 @@ describe("layout", () => {
   test.each(referenceSizes)(
     "at $width × $height every new screen keeps clear and in the safe area",
     async (size) => {
-      const opened = await open(size);
+      // Some progress, so that stars, streaks and the calendar show.
+      const day = (back: number) =>
+        new Date(Date.now() - back * 86400000).toISOString().slice(0, 10);
+      const opened = await open(
+        size,
+        savedRecord({
+          puzzles: { "b1-01": { stars: 3 }, "b1-02": { stars: 2 }, "b1-05": { stars: 1 } },
+          daily: { solvedDates: [day(9), day(2), day(1), day(0)] },
+          matchRecord: { goat: { hard: { wins: 1, losses: 2, draws: 0 } } },
+        }),
+      );
       const { page } = opened;
       const safe = { x: 16, y: 16, width: size.width - 32, height: size.height - 32 };
       const name = `${size.width}x${size.height}`;
@@ -430,6 +440,10 @@ describe("layout", () => {
       for (const [scene, reach] of screens) {
         await reach();
         await page.waitForTimeout(150);
+        if (scene === "More" && size.height >= 568) {
+          // The calendar of the last weeks shows wherever the page is tall enough.
+          expect((await layout(page)).map((r) => r.id)).toContain("daily-calendar");
+        }
         expect(layoutProblems(await layout(page), safe), `${scene} at ${name}`).toEqual([]);
         await page.screenshot({ path: `${shots}/${scene}-${name}.png` });
       }

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { startDaily } from "../../app";
-import { dailySummary, matchTotals, packStars } from "../../menus";
+import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
 import { type Button, Palette, UiText } from "../ui";
@@ -32,7 +32,10 @@ export class MoreScene extends Phaser.Scene {
     });
     const { runtime } = screen;
     const save = runtime.save;
-    const daily = dailySummary(save, dailyDateKey(new Date()));
+    const today = dailyDateKey(new Date());
+    const daily = dailySummary(save, today);
+    const days = recentDays(save, today, 4);
+    const weeks = [0, 1, 2, 3].map((w) => days.slice(7 * w, 7 * w + 7).map((d) => d.solved));
     const stars = packStars(save);
     const record = matchTotals(save);
     const has = (key: SceneKey) => this.game.scene.getScene(key) !== null;
@@ -96,10 +99,22 @@ export class MoreScene extends Phaser.Scene {
       return { button, text };
     });
 
+    // The last four weeks of the daily puzzle, shown where the hub has room for them.
+    const calendar = screen.text(
+      "daily-calendar",
+      UiText.dailyCalendar(weeks),
+      13,
+      Palette.textMuted,
+    );
+    calendar.setLineSpacing(2);
+
     const layout = (safe: { x: number; y: number; width: number; height: number }) => {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
-      const hub = hubLayout(body, items.length, m);
+      calendar.setFontSize(Math.round(Math.max(12, Math.min(15, 0.03 * m))));
+      const hub = hubLayout(body, items.length, m, calendar.height);
+      calendar.setVisible(hub.blockY !== undefined);
+      if (hub.blockY !== undefined) calendar.setPosition(body.x + body.width / 2, hub.blockY);
       items.forEach(({ button, text }, i) => {
         const s = hub.slots[i]!;
         button.setLayout(s.x, s.y, s.width, s.height, hub.buttonFont);

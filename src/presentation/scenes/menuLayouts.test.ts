@@ -76,6 +76,21 @@ describe.each(Object.entries(pages))("at %s", (_name, safe) => {
     for (const s of hub.slots) expect(s.height).toBeGreaterThanOrEqual(44);
   });
 
+  test("the daily calendar goes below the hub's buttons where it fits, and only there", () => {
+    const calendar = 96;
+    const hub = hubLayout(body, 5, m, calendar);
+    const boxes: Record<string, Rect> = named("button", hub.slots);
+    hub.slots.forEach((s, i) => {
+      boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, hub.lineFont * 1.4);
+    });
+    if (hub.blockY !== undefined) {
+      boxes.calendar = line(body.x + body.width / 2, hub.blockY, 140, calendar);
+    }
+    expect(faults(boxes, body)).toEqual([]);
+    // Too tall a block is left out rather than crowding the buttons.
+    expect(hubLayout(body, 5, m, body.height).blockY).toBeUndefined();
+  });
+
   test("the new-match screen's headings, choices and start fit apart", () => {
     const c = choiceLayout(body, m);
     const boxes: Record<string, Rect> = {

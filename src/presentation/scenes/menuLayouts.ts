@@ -17,13 +17,16 @@ export interface HubLayout {
   readonly lineFont: number;
   /** Width the summary lines wrap to. */
   readonly lineWidth: number;
+  /** Centre height of the extra block below the buttons; none when it does not fit. */
+  readonly blockY?: number;
 }
 
 /**
  * The hub's buttons, each with room for a summary line under it: one column where it fits,
- * otherwise two or three side by side, row by row, centred in the body.
+ * otherwise two or three side by side, row by row, centred in the body. A block `block` high
+ * (the daily calendar) goes below them where the body has room for it, and is left out otherwise.
  */
-export function hubLayout(body: ContentRect, count: number, m: number): HubLayout {
+export function hubLayout(body: ContentRect, count: number, m: number, block = 0): HubLayout {
   const lineFont = round(clamp(0.03 * m, 12, 15));
   const line = round(lineFont * 1.45);
   const gap = round(clamp(0.025 * m, 8, 14));
@@ -43,7 +46,10 @@ export function hubLayout(body: ContentRect, count: number, m: number): HubLayou
   const width = Math.min(320, (body.width - (columns - 1) * colGap) / columns);
   const gridW = columns * width + (columns - 1) * colGap;
   const left = body.x + (body.width - gridW) / 2;
-  const top = body.y + Math.max(0, (body.height - need(rows, height)) / 2);
+  const blockGap = 2 * gap;
+  const withBlock = block > 0 && need(rows, height) + blockGap + block <= body.height;
+  const total = need(rows, height) + (withBlock ? blockGap + block : 0);
+  const top = body.y + Math.max(0, (body.height - total) / 2);
   const slots: Slot[] = [];
   const lineY: number[] = [];
   for (let i = 0; i < count; i++) {
@@ -53,13 +59,15 @@ export function hubLayout(body: ContentRect, count: number, m: number): HubLayou
     slots.push({ x: left + col * (width + colGap) + width / 2, y: y + height / 2, width, height });
     lineY.push(y + height + line / 2);
   }
-  return {
+  const layout: HubLayout = {
     slots,
     lineY,
     buttonFont: round(clamp(0.04 * m, 15, 19)),
     lineFont,
     lineWidth: width,
   };
+  if (!withBlock) return layout;
+  return { ...layout, blockY: top + need(rows, height) + blockGap + block / 2 };
 }
 
 export interface ChoiceLayout {

@@ -198,6 +198,12 @@ export const UiText = {
     return `${number} · ${what}\n${stars(starCount)}\nPar ${par}`;
   },
 
+  /** The daily calendar: a caption, then a line of marks per week, oldest first. */
+  dailyCalendar(weeks: readonly (readonly boolean[])[]): string {
+    const lines = weeks.map((days) => days.map((solved) => (solved ? "■" : "□")).join(" "));
+    return ["Last 4 weeks · ■ solved", ...lines].join("\n");
+  },
+
   pageLine(page: number, pages: number): string {
     return `${page} / ${pages}`;
   },
