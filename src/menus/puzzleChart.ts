@@ -53,16 +53,16 @@ export function puzzleChart(save: SaveData, pack: PuzzlePack = builtInPack): Ban
   return bandNumbers.map((band) => {
     const key = String(band) as keyof BandUnlocks;
     const open = unlocks[key];
-    const specs = pack.puzzles.filter((p) => bandOf(p.id, p.band) === band);
-    const cells = specs.map((spec, i): PuzzleCell => {
-      const stars = save.puzzles[spec.id]?.stars ?? 0;
+    const puzzles = pack.puzzles.filter((p) => bandOf(p.id, p.band) === band);
+    const cells = puzzles.map((puzzle, i): PuzzleCell => {
+      const stars = save.puzzles[puzzle.id]?.stars ?? 0;
       return {
-        puzzleId: spec.id,
+        puzzleId: puzzle.id,
         number: i + 1,
-        goalType: spec.goal.type,
-        captures: spec.goal.type === "capture" ? (spec.goal.targetCaptures ?? 0) : 0,
-        maxMoves: spec.goal.maxMoves,
-        par: spec.parMoves,
+        goalType: puzzle.goal.type,
+        captures: puzzle.goal.type === "capture" ? (puzzle.goal.targetCaptures ?? 0) : 0,
+        maxMoves: puzzle.goal.maxMoves,
+        par: puzzle.parMoves,
         stars,
         locked: !open,
       };
