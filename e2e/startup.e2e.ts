@@ -254,8 +254,10 @@ describe("title layout", () => {
       "match-button:button",
       "local-button:button",
       "mute-button:button",
+      "more-button:button",
     ]);
-    const [title, subtitle, studio, play, match, local, mute] = rects as [
+    const [title, subtitle, studio, play, match, local, mute, more] = rects as [
+      Rect,
       Rect,
       Rect,
       Rect,
@@ -270,6 +272,8 @@ describe("title layout", () => {
       width: c.sound.w,
       height: c.sound.h,
     });
+    // The More button mirrors the sound button into the top-left corner.
+    expect(more).toMatchObject({ x: c.r.x, y: mute.y, width: mute.width, height: mute.height });
     const cx = c.r.x + c.r.w / 2;
     for (const [button, height] of [
       [play, c.ph],
@@ -315,7 +319,7 @@ describe("title layout", () => {
     const rects = await layout(opened.page);
     const wins = byId(rects, "wins-text");
     const local = byId(rects, "local-button");
-    expect(rects.at(-1)?.id).toBe("wins-text");
+    expect(rects.slice(-2).map((r) => r.id)).toEqual(["wins-text", "more-button"]);
     expect(wins.y - (local.y + local.height)).toBeCloseTo(0.6 * 18, 1);
     expect(await state(opened.page)).toMatchObject({ wins: 3 });
     await close(opened);

@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import {
+  automationEnabled,
   createAudioEngine,
   createAutomationMembers,
   createPortalBridge,
@@ -13,7 +14,10 @@ import { attachDisplayScaler, scaleConfig } from "../presentation/display";
 import {
   BootScene,
   GameScene,
+  MoreScene,
+  NewMatchScene,
   PreloadScene,
+  PuzzlesScene,
   runBackAction,
   TitleScene,
   WinScene,
@@ -21,7 +25,7 @@ import {
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
-import { automationChanges } from "./sessionStart";
+import { automationChanges, pageSeedSource } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -106,6 +110,7 @@ export function bootstrap(): void {
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
+  runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
 
   startGameplayOnFirstInput(portal);
 
@@ -137,7 +142,16 @@ export function bootstrap(): void {
   );
 
   const game = new Phaser.Game(
-    gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
+    gameConfig("game", [
+      BootScene,
+      PreloadScene,
+      TitleScene,
+      GameScene,
+      WinScene,
+      MoreScene,
+      NewMatchScene,
+      PuzzlesScene,
+    ]),
   );
   attachDisplayScaler(game);
   runtime.gameInstance = game;

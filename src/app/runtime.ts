@@ -74,6 +74,11 @@ export interface Runtime {
   readonly layoutProvider: LayoutProvider;
   /** The player's preferences (language, reduced motion, lessons offered), stored on their own. */
   readonly prefs: Prefs;
+  /**
+   * Seeds for new matches and two-player games, set by start-up outside the automation
+   * interface; without it every game takes `seed`.
+   */
+  seedSource?: (() => number) | undefined;
 
   /** The AI worker client, made (with its thread) on the first call and kept for good. */
   ensureAiWorker(): AiWorkerClient;
@@ -162,6 +167,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     gameInstance: undefined,
     layoutProvider: () => [],
     prefs: normalizePrefs(store.get(prefsKey, undefined)),
+    seedSource: undefined,
 
     ensureAiWorker() {
       aiWorker ??= makeAiWorker();

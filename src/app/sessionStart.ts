@@ -33,6 +33,46 @@ export interface StartRuntime {
   readonly portal: { gameplayStart(): void };
   setSession(session: Session): void;
   setLastSessionMeta(meta: SessionMeta): void;
+  /**
+   * Where new matches and two-player games take their seeds from; without one they take the
+   * runtime's seed, as puzzles and the daily puzzle always do.
+   */
+  readonly seedSource?: SeedSource | undefined;
+}
+
+/** Gives a seed for each new game that asks for one. */
+export type SeedSource = () => number;
+
+/** What a seed source needs of the platform's cryptographic random numbers. */
+export interface RandomValues {
+  getRandomValues(array: Uint32Array): unknown;
+}
+
+/** A fresh unsigned 32-bit seed at every call, from the platform's cryptographic random numbers. */
+export function randomSeedSource(random: RandomValues = globalThis.crypto): SeedSource {
+  const word = new Uint32Array(1);
+  return () => {
+    random.getRandomValues(word);
+    return word[0]! >>> 0;
+  };
+}
+
+/**
+ * The seed source of a page: fresh seeds for the player, so the computer does not answer the
+ * same moves the same way in every game; none under the automation interface, where every game
+ * keeps the runtime's seed (1337 unless the driver sets another).
+ */
+export function pageSeedSource(
+  automation: boolean,
+  random: RandomValues | undefined,
+): SeedSource | undefined {
+  if (automation || random === undefined) return undefined;
+  return randomSeedSource(random);
+}
+
+/** The seed of a new match or two-player game: the one asked for, a fresh one, or the runtime's. */
+function gameSeed(runtime: StartRuntime, options: SeedOption): number {
+  return options.seed ?? runtime.seedSource?.() ?? runtime.seed;
 }
 
 /** The side and strength of a match against the computer. */
@@ -97,13 +137,13 @@ export function startMatch(
     lastMatchSide: side,
     lastMatchStrength: strength,
   });
-  return begin(runtime, newMatchSession({ side, strength, seed: options.seed ?? runtime.seed }));
+  return begin(runtime, newMatchSession({ side, strength, seed: gameSeed(runtime, options) }));
 }
 
 /** Two players on one device. */
 export function startLocal(runtime: StartRuntime, options: SeedOption = {}): Session {
   runtime.setLastSessionMeta({ lastMode: "local" });
-  return begin(runtime, newLocalSession({ seed: options.seed ?? runtime.seed }));
+  return begin(runtime, newLocalSession({ seed: gameSeed(runtime, options) }));
 }
 
 /** The title's Play: a new game of the mode played last, noting nothing. */
@@ -111,9 +151,12 @@ export function continueLastMode(runtime: StartRuntime): Session {
   const seed = runtime.seed;
   switch (runtime.lastMode) {
     case "match":
-      return begin(runtime, newMatchSession({ ...lastMatchChoice(runtime), seed }));
+      return begin(
+        runtime,
+        newMatchSession({ ...lastMatchChoice(runtime), seed: gameSeed(runtime, {}) }),
+      );
     case "local":
-      return begin(runtime, newLocalSession({ seed }));
+      return begin(runtime, newLocalSession({ seed: gameSeed(runtime, {}) }));
     case "daily":
       return begin(runtime, newDailySession(new Date(), seed));
     default:
@@ -122,8 +165,20 @@ export function continueLastMode(runtime: StartRuntime): Session {
 }
 
 /**
+/**
+ * A match or two-player game played again from its start, with a fresh seed where the page
+ * gives them; a finished session keeps the seed it was played with.
+ */
+function replayed(runtime: StartRuntime, session: Session): Session {
+  if (!runtime.seedSource || (session.mode !== "match" && session.mode !== "local")) {
+    return session;
+  }
+  return { ...session, seed: runtime.seedSource() };
+}
+
+/**
  * A restart or next made while no board screen shows the game (the automation hook outside the
- * Game scene): only the session changes; nothing is reported or noted.
+ * Game scene): only the session changes; nothing is reported or noted, and the seed stays.
  */
 export interface QuietOption {
   readonly quiet?: boolean;
@@ -131,21 +186,22 @@ export interface QuietOption {
 
 /** The same game again from its start (a daily puzzle is not generated again). */
 export function restartGame(runtime: StartRuntime, options: QuietOption = {}): Session {
-  const session = restartSession(runtime.session);
   if (options.quiet) {
+    const session = restartSession(runtime.session);
     runtime.setSession(session);
     return session;
   }
-  return begin(runtime, session);
+  return begin(runtime, restartSession(replayed(runtime, runtime.session)));
 }
 
 /** The next puzzle of the pack, remembered as the last one played; other games start again. */
 export function nextGame(runtime: StartRuntime, options: QuietOption = {}): Session {
-  const next = nextSession(runtime.session);
   if (options.quiet) {
+    const next = nextSession(runtime.session);
     runtime.setSession(next);
     return next;
   }
+  const next = nextSession(replayed(runtime, runtime.session));
   if (next.mode === "puzzle" && next.puzzle) {
     runtime.setLastSessionMeta({ lastMode: "puzzle", lastPuzzleId: next.puzzle.spec.id });
   }
@@ -180,8 +236,9 @@ export function automationChanges(runtime: () => StartRuntime): GameChanges {
   return {
     puzzle: (id) => startPuzzle(runtime(), { id }),
     daily: (date) => startDaily(runtime(), { date }),
-    match: (choice) => startMatch(runtime(), choice),
-    local: () => startLocal(runtime()),
+    // The driver's games always take the runtime's seed, which its `seed` member sets.
+    match: (choice) => startMatch(runtime(), { ...choice, seed: runtime().seed }),
+    local: () => startLocal(runtime(), { seed: runtime().seed }),
     move: (move) => playMove(runtime(), move),
     undo: () => undoMove(runtime()),
     restart: () => restartGame(runtime(), { quiet: true }),

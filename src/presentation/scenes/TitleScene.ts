@@ -15,6 +15,7 @@ import {
   studioName,
   UiText,
 } from "../ui";
+import { cornerMirror } from "./menuLayouts";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
 
 /** The sizes of the title screen that follow from the safe rectangle alone. */
@@ -192,10 +193,24 @@ export class TitleScene extends Phaser.Scene {
     });
     const sound = createSoundButton(this, runtime);
     const buttons: Button[] = [play, match, local, sound];
+    const openMore = (): void => {
+      this.scene.start(SceneKeys.more);
+    };
+    // Everything beyond the quick starts, in the corner opposite the sound button.
+    const more = createButton(this, {
+      id: "more-button",
+      label: UiText.more,
+      ...secondaryButtonColors,
+      audio,
+      onClick: openMore,
+    });
 
     const layout = (): void => {
-      const t = titleMetrics(safeRect(this, 16));
+      const safe = safeRect(this, 16);
+      const t = titleMetrics(safe);
       sound.setLayout(t.sound.x, t.sound.y, t.sound.width, t.sound.height, t.sound.font);
+      const corner = cornerMirror(t.sound, safe);
+      more.setLayout(corner.x, corner.y, corner.width, corner.height, t.sound.font);
       tigerIcon.setDisplaySize(t.icon, t.icon);
       goatIcon.setDisplaySize(t.icon, t.icon);
       title.setFontSize(t.fonts.title).setWordWrapWidth(t.wrap);
@@ -227,9 +242,20 @@ export class TitleScene extends Phaser.Scene {
       layoutRectOf(game, "studio-text", "text", studio),
       ...buttons.map((b) => b.getRect(game)),
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
+      more.getRect(game),
     ]);
 
     bindMenuScreen(this, { layout, onConfirm: playOn, sound });
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.code !== "KeyM" || event.repeat || !this.scene.isActive()) return;
+      event.preventDefault();
+      runtime.audio.click();
+      openMore();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      window.removeEventListener("keydown", onKeyDown);
+    });
 
     markAutomationReady();
   }

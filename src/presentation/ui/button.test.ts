@@ -98,6 +98,11 @@ class FakeText extends FakeObject {
     this.fontSize = size;
     return this;
   }
+  color = "";
+  setColor(color: string): this {
+    this.color = color;
+    return this;
+  }
 }
 
 function fakeScene() {
@@ -157,6 +162,19 @@ describe("createButton", () => {
     expect([bg.alpha, label.alpha, bg.interactive]).toEqual([1, 1, true]);
     bg.emit("pointerdown");
     expect(calls).toEqual(["click", "action"]);
+  });
+
+  test("another colour scheme shows at once and governs the hover and the rest fill after", () => {
+    const { button, bg, label } = makeButton();
+    button.setColors(secondaryButtonColors);
+    expect([bg.fillColor, label.color]).toEqual([
+      secondaryButtonColors.bgColor,
+      secondaryButtonColors.textColor,
+    ]);
+    bg.emit("pointerover");
+    expect(bg.fillColor).toBe(secondaryButtonColors.hoverColor);
+    bg.emit("pointerout");
+    expect(bg.fillColor).toBe(secondaryButtonColors.bgColor);
   });
 
   test("setLayout centres both objects and sizes the background and the label", () => {

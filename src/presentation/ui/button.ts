@@ -2,7 +2,7 @@ import type Phaser from "phaser";
 import type { AudioEngine, PortalBridge } from "../../platform";
 import type { GameLike } from "../display";
 import { type LayoutRect, layoutRectOf } from "./layoutRect";
-import { secondaryButtonColors, uiFontFamily } from "./palette";
+import { type ButtonColors, secondaryButtonColors, uiFontFamily } from "./palette";
 import { UiText } from "./texts";
 
 // The framework's pointer notifications on an interactive object.
@@ -32,12 +32,15 @@ export interface Button {
   setEnabled(enabled: boolean): void;
   isVisible(): boolean;
   isEnabled(): boolean;
+  /** Another colour scheme, for a choice shown as chosen or not. */
+  setColors(colors: ButtonColors): void;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
 
 export function createButton(scene: Phaser.Scene, options: ButtonOptions): Button {
-  const { id, bgColor, hoverColor, audio, onClick } = options;
+  const { id, audio, onClick } = options;
+  let { bgColor, hoverColor } = options;
   let enabled = true;
   const bg = scene.add
     .rectangle(0, 0, 180, 48, bgColor)
@@ -100,6 +103,12 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     },
     isEnabled() {
       return enabled;
+    },
+    setColors(colors) {
+      bgColor = colors.bgColor;
+      hoverColor = colors.hoverColor;
+      bg.setFillStyle(bgColor);
+      labelText.setColor(colors.textColor);
     },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);

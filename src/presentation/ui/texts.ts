@@ -134,6 +134,79 @@ export const UiText = {
   soundLabel(audio: Pick<AudioEngine, "isMuted">): string {
     return audio.isMuted() ? "Sound: Off" : "Sound: On";
   },
+
+  // The menu screens: the More hub, the new match, the puzzle chart and the daily puzzle.
+  more: "☰ More",
+  back: "‹ Back",
+  moreTitle: "More",
+  newMatch: "New Match",
+  newMatchNote: "Choose your side and the computer's strength",
+  puzzles: "Puzzles",
+  dailyPuzzle: "Daily Puzzle",
+  records: "Records",
+  settings: "Settings",
+  comingSoon: "Not available yet",
+  playAs: "Play as",
+  strengthHeading: "Computer strength",
+  startMatch: "Start Match",
+  previousPage: "‹",
+  nextPage: "›",
+
+  /** A choice button's label, marked when it is the one chosen. */
+  choiceLabel(label: string, chosen: boolean): string {
+    return chosen ? `✓ ${label}` : label;
+  },
+
+  packStarsLine(earned: number, possible: number): string {
+    return `★ ${earned} / ${possible}`;
+  },
+
+  dailyLine(streak: number, best: number, solvedToday: boolean): string {
+    const today = solvedToday ? "Solved today" : "Not solved today";
+    return `${today} · streak ${streak} (best ${best})`;
+  },
+
+  recordLine(wins: number, losses: number, draws: number): string {
+    return `vs computer: ${wins} W · ${losses} L · ${draws} D`;
+  },
+
+  bandTab(band: number): string {
+    return `Band ${band}`;
+  },
+
+  bandOpenLine(earned: number, possible: number): string {
+    return `★ ${earned} / ${possible} in this band`;
+  },
+
+  bandLockedLine(threshold: number, needed: number): string {
+    return `Locked · opens at ${threshold} ★, ${counted(needed, "star", "stars")} to go`;
+  },
+
+  /** A puzzle cell: its number and goal, the stars earned, and the par. */
+  puzzleCellLabel(
+    number: number,
+    goal: { goalType: string; captures: number },
+    starCount: number,
+    par: number,
+  ): string {
+    const what =
+      goal.goalType === "trapAll"
+        ? "Trap"
+        : goal.goalType === "capture"
+          ? `Take ${goal.captures}`
+          : "Survive";
+    return `${number} · ${what}\n${stars(starCount)}\nPar ${par}`;
+  },
+
+  /** The daily calendar: a caption, then a line of marks per week, oldest first. */
+  dailyCalendar(weeks: readonly (readonly boolean[])[]): string {
+    const lines = weeks.map((days) => days.map((solved) => (solved ? "■" : "□")).join(" "));
+    return ["Last 4 weeks · ■ solved", ...lines].join("\n");
+  },
+
+  pageLine(page: number, pages: number): string {
+    return `${page} / ${pages}`;
+  },
 } as const;
 
 /** What joins the labels of a counter line. */

@@ -1,0 +1,2 @@
+export * from "./progressSummary";
+export * from "./puzzleChart";
