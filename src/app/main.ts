@@ -14,7 +14,9 @@ import {
   BootScene,
   GameScene,
   PreloadScene,
+  RecordsScene,
   runBackAction,
+  SettingsScene,
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
@@ -137,7 +139,15 @@ export function bootstrap(): void {
   );
 
   const game = new Phaser.Game(
-    gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
+    gameConfig("game", [
+      BootScene,
+      PreloadScene,
+      TitleScene,
+      GameScene,
+      WinScene,
+      RecordsScene,
+      SettingsScene,
+    ]),
   );
   attachDisplayScaler(game);
   runtime.gameInstance = game;
