@@ -94,13 +94,20 @@ const layout = (page: Page) =>
 const sdkCalls = (page: Page) =>
   page.evaluate(() => ((window as unknown as TestWindow).__SDK_CALLS__ ?? []).map((c) => c.method));
 
-/** Waits until the running scene is the given one (scenes started by a scene start a frame later). */
-const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction(
+/**
+ * Waits until the running scene is the given one (scenes started by a scene start a frame later),
+ * then two frames more: a scene's buttons take pointer input only from its first update on.
+ */
+const waitScene = async (page: Page, scene: string) => {
+  await page.waitForFunction(
     (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
     scene,
     { timeout: 10000 },
   );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+};
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
