@@ -203,9 +203,16 @@ describe.each([
     // One page resized through the sizes: every resize lays the screen out again.
     for (const size of referenceSizes) {
       await page.setViewportSize(size);
-      await page.waitForFunction((w) => innerWidth === w, size.width);
-      // The scaler follows the window within a few frames.
-      await page.waitForTimeout(300);
+      // The scaler follows the window within a few frames: wait for a layout that fits it.
+      await page.waitForFunction(
+        ({ width, height }) =>
+          innerWidth === width &&
+          (window as unknown as TestWindow)
+            .__TEST__!.layout()
+            .every((r) => r.x + r.width <= width - 15 && r.y + r.height <= height - 15),
+        size,
+      );
+      await settle(page);
       const rects = await layout(page);
       expect(rects.map((r) => r.id)).toEqual(ids);
       const safe = { x: 16, y: 16, width: size.width - 32, height: size.height - 32 };
@@ -348,6 +355,8 @@ describe("Settings screen", () => {
     await settle(page);
     expect((await stored(page, "settings"))!.music).toBeCloseTo(0.8, 10);
     await page.keyboard.press("ArrowDown");
+    await settle(page);
+    await page.screenshot({ path: `${shots}/Settings-focus-1280x720.png` });
     await page.keyboard.press("Space");
     await settle(page);
     expect((await state(page)).save.settings.dangerHint).toBe(false);
