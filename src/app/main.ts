@@ -18,7 +18,9 @@ import {
   NewMatchScene,
   PreloadScene,
   PuzzlesScene,
+  RecordsScene,
   runBackAction,
+  SettingsScene,
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
@@ -151,6 +153,8 @@ export function bootstrap(): void {
       MoreScene,
       NewMatchScene,
       PuzzlesScene,
+      RecordsScene,
+      SettingsScene,
     ]),
   );
   attachDisplayScaler(game);

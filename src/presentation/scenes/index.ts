@@ -4,6 +4,8 @@ export * from "./MoreScene";
 export * from "./NewMatchScene";
 export * from "./PreloadScene";
 export * from "./PuzzlesScene";
+export * from "./RecordsScene";
+export * from "./SettingsScene";
 export * from "./screenKit";
 export * from "./screenLayout";
 export * from "./TitleScene";

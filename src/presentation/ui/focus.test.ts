@@ -42,6 +42,31 @@ describe("nextFocus", () => {
     expect(nextFocus(some, 3, "left")).toBe(0);
   });
 
+  // A wide button over two rows of a small button at each end, then a wide button again, as a
+  // settings screen has them:
+  //   0 [          ]
+  //   1 [ ]      [ ] 2
+  //   3 [ ]      [ ] 4
+  //   5 [          ]
+  const rows: FocusBox[] = [
+    box(0, 0, 300),
+    box(0, 50, 40),
+    box(260, 50, 40),
+    box(0, 100, 40),
+    box(260, 100, 40),
+    box(0, 150, 300),
+  ];
+  test.each<[string, number, FocusMove, number]>([
+    ["down reaches the next row before the wide button beyond it", 0, "down", 1],
+    ["down keeps to its side of the row", 1, "down", 3],
+    ["down from a row's end to the wide button below", 4, "down", 5],
+    ["right along the row, not up to the wide button", 1, "right", 2],
+    ["left along the row", 4, "left", 3],
+    ["up from the wide button to the row above", 5, "up", 3],
+  ])("%s", (_name, current, move, expected) => {
+    expect(nextFocus(rows, current, move)).toBe(expected);
+  });
+
   test("a screen without usable controls focuses nothing", () => {
     expect(nextFocus([undefined, undefined], undefined, "next")).toBeUndefined();
     expect(nextFocus([], 0, "down")).toBeUndefined();

@@ -55,18 +55,31 @@ export function nextFocus(
 
   const c = centre(from);
   const vertical = move === "up" || move === "down";
-  const sign = move === "up" || move === "left" ? -1 : 1;
   let best: number | undefined;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const i of usable) {
     if (i === current) continue;
-    const p = centre(boxes[i]!);
-    const along = (vertical ? p.y - c.y : p.x - c.x) * sign;
-    const across = Math.abs(vertical ? p.x - c.x : p.y - c.y);
-    // Only controls clearly beyond the current one in that direction count; those straight
-    // ahead win over those off to the side.
-    if (along <= 1) continue;
-    const score = along + 2 * across;
+    const b = boxes[i]!;
+    // Only controls wholly beyond the current one's edge in that direction count (a pixel of
+    // slack for rounding): from a small button, right never climbs to the wide one above it.
+    const along =
+      move === "down"
+        ? b.y - (from.y + from.height)
+        : move === "up"
+          ? from.y - (b.y + b.height)
+          : move === "right"
+            ? b.x - (from.x + from.width)
+            : from.x - (b.x + b.width);
+    if (along < -1) continue;
+    // How far it lies to the side: the gap between the two boxes' spans across the direction
+    // (none where they share a span), the distance of the centres breaking ties.
+    const [lo, hi, bLo, bHi] = vertical
+      ? [from.x, from.x + from.width, b.x, b.x + b.width]
+      : [from.y, from.y + from.height, b.y, b.y + b.height];
+    const gap = Math.max(0, bLo - hi, lo - bHi);
+    const p = centre(b);
+    const centres = Math.abs(vertical ? p.x - c.x : p.y - c.y);
+    const score = Math.max(0, along) + 2 * gap + 0.001 * centres;
     if (score < bestScore) {
       bestScore = score;
       best = i;

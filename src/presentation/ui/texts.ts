@@ -207,10 +207,77 @@ export const UiText = {
   pageLine(page: number, pages: number): string {
     return `${page} / ${pages}`;
   },
+
+  // The Records and Settings screens.
+  recordsTitle: "Records",
+  settingsTitle: "Settings",
+
+  starsTotal(stars: number, max: number): string {
+    return `Stars: ${stars} / ${max}`;
+  },
+
+  puzzlesHeading: "Puzzles",
+
+  bandLine(band: number, solved: number, count: number, bandStars: number): string {
+    return `Band ${band}: ${solved}/${count} solved · ${bandStars}★`;
+  },
+
+  recordsBandLockedLine(band: number, needed: number): string {
+    return `Band ${band}: opens at ${needed}★`;
+  },
+
+  dailyHeading: "Daily puzzle",
+
+  streakLine(current: number, best: number): string {
+    return `Streak: ${current} · Best: ${best}`;
+  },
+
+  daysSolvedLine(days: number, last: string | null): string {
+    return last === null ? `Days solved: ${days}` : `Days solved: ${days} · last ${last}`;
+  },
+
+  matchHeading: "Against the computer",
+  matchWon: "Won",
+  matchLost: "Lost",
+  matchDrawn: "Drawn",
+
+  matchRowLabel(side: Side, strength: Strength): string {
+    return `${sideNames[side]} · ${strengthNames[strength]}`;
+  },
+
+  effectsVolumeLabel(percent: number): string {
+    return `Effects: ${percent}%`;
+  },
+
+  musicVolumeLabel(percent: number): string {
+    return `Music: ${percent}%`;
+  },
+
+  volumeDown: "−",
+  volumeUp: "+",
+
+  dangerHintLabel(on: boolean): string {
+    return on ? "Danger hint: On" : "Danger hint: Off";
+  },
+
+  animSpeedLabel(fast: boolean): string {
+    return fast ? "Move speed: Fast" : "Move speed: Normal";
+  },
+
+  languageLabel(name: string): string {
+    return `Language: ${name}`;
+  },
+
+  reducedMotionLabel(on: boolean): string {
+    return on ? "Reduced motion: On" : "Reduced motion: Off";
+  },
 } as const;
 
 /** What joins the labels of a counter line. */
 export const labelSeparator = " · ";
+
+/** Each language by its own name, the same in every language's table. */
+export const languageNames = { en: "English", ne: "नेपाली", hi: "हिन्दी" } as const;
 
 /** The Game scene's counter line: two labels joined by a middle dot. */
 export function countersLine(first: string, second: string): string {

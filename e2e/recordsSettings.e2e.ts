@@ -1,0 +1,405 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import type { LayoutRect } from "../src/presentation/ui";
+import type { SaveData } from "../src/progress";
+import { collectPageErrors, launchBrowser } from "./browser";
+import { layoutProblems, referenceSizes } from "./layoutChecks";
+
+interface Hook {
+  ready: boolean;
+  state(): { scene: string; muted: boolean; save: SaveData };
+  goto(key: string, data?: unknown): void;
+  layout(): LayoutRect[];
+}
+
+/** The page globals these tests read; typed here alone. */
+interface TestWindow {
+  __TEST__?: Hook;
+}
+
+const shots = "/tmp/shots-screens2";
+const ns = "t-vornaplex";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * A fresh page of the game on the title screen. `stored` holds raw texts put into the page's
+ * storage before its first load (under the game's namespace), as an earlier visit left them.
+ */
+async function open(
+  viewport: { width: number; height: number } = { width: 1280, height: 720 },
+  stored: Record<string, string> = {},
+): Promise<Opened> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "en-US" });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  if (Object.keys(stored).length > 0) {
+    await page.goto(`${inject("baseUrl")}?test=1`);
+    await page.evaluate(
+      ({ ns, stored }) => {
+        localStorage.clear();
+        for (const [key, text] of Object.entries(stored))
+          localStorage.setItem(`${ns}:${key}`, text);
+      },
+      { ns, stored },
+    );
+  }
+  await page.goto(`${inject("baseUrl")}?test=1`);
+  await waitReady(page);
+  return { context, page, errors };
+}
+
+const waitReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true, null, {
+    timeout: 20000,
+  });
+
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
+const layout = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
+
+const waitScene = (page: Page, scene: string) =>
+  page.waitForFunction(
+    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
+    scene,
+    { timeout: 10000 },
+  );
+
+/** Opens a scene as the menu hub would, and waits until it has laid itself out. */
+async function show(page: Page, scene: string): Promise<void> {
+  await page.evaluate((s) => (window as unknown as TestWindow).__TEST__!.goto(s), scene);
+  await waitScene(page, scene);
+  await page.waitForFunction(() =>
+    (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "back-button"),
+  );
+  await settle(page);
+}
+
+/** Two frames, so that what was changed is drawn. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+const byId = (rects: LayoutRect[], id: string): LayoutRect => {
+  const rect = rects.find((r) => r.id === id);
+  if (!rect) throw new Error(`no ${id} in ${rects.map((r) => r.id).join(", ")}`);
+  return rect;
+};
+
+/** A real click in the middle of a reported element; the pointer then leaves for a free corner. */
+async function tap(page: Page, id: string): Promise<void> {
+  const r = byId(await layout(page), id);
+  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+  await page.mouse.move(2, 2);
+  await settle(page);
+}
+
+/** The pixels of a reported element and `margin` around it, as drawn now. */
+async function pixels(page: Page, id: string, margin = 0): Promise<Buffer> {
+  const r = byId(await layout(page), id);
+  return page.screenshot({
+    clip: {
+      x: r.x - margin,
+      y: r.y - margin,
+      width: r.width + 2 * margin,
+      height: r.height + 2 * margin,
+    },
+  });
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    ({ key }) => {
+      const text = localStorage.getItem(key);
+      return text === null ? null : (JSON.parse(text) as { d: Record<string, unknown> }).d;
+    },
+    { key: `${ns}:${key}` },
+  );
+
+async function close(opened: Opened): Promise<void> {
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+}
+
+const envelope = (d: unknown) => JSON.stringify({ v: 1, d });
+
+/** An earlier visit's progress: 21 stars in band 1 (band 2 open), a daily run, match results. */
+const seededSave = envelope({
+  puzzles: Object.fromEntries(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
+  ),
+  daily: { solvedDates: ["2026-12-20", "2027-01-03", "2027-01-04", "2027-01-05"] },
+  matchRecord: {
+    goat: { hard: { wins: 2, losses: 5, draws: 1 } },
+    tiger: { easy: { wins: 14, losses: 0, draws: 3 } },
+  },
+  wins: 43,
+});
+
+const recordIds = [
+  "back-button",
+  "screen-title",
+  "records-wins-text",
+  "records-stars-text",
+  "puzzles-heading",
+  "band-1-text",
+  "band-2-text",
+  "band-3-text",
+  "band-4-text",
+  "daily-heading",
+  "daily-streak-text",
+  "daily-days-text",
+  "match-heading",
+  "match-won-head",
+  "match-lost-head",
+  "match-drawn-head",
+  ...["goat", "tiger"].flatMap((side) =>
+    ["easy", "medium", "hard"].flatMap((s) =>
+      ["text", "won", "lost", "drawn"].map((c) => `match-${side}-${s}-${c}`),
+    ),
+  ),
+];
+
+const settingIds = [
+  "back-button",
+  "screen-title",
+  "mute-button",
+  "sfx-down-button",
+  "sfx-volume-text",
+  "sfx-up-button",
+  "music-down-button",
+  "music-volume-text",
+  "music-up-button",
+  "danger-hint-button",
+  "anim-speed-button",
+  "language-button",
+  "reduced-motion-button",
+];
+
+describe.each([
+  ["Records", recordIds],
+  ["Settings", settingIds],
+])("%s screen", (scene, ids) => {
+  test("reports every text and button, none overlapping, inside the safe area at every size", async () => {
+    const opened = await open(referenceSizes[0], { "save:v1": seededSave });
+    const { page } = opened;
+    await show(page, scene);
+    // One page resized through the sizes: every resize lays the screen out again.
+    for (const size of referenceSizes) {
+      await page.setViewportSize(size);
+      // The scaler follows the window within a few frames: wait for a layout that fits it.
+      await page.waitForFunction(
+        ({ width, height }) =>
+          innerWidth === width &&
+          (window as unknown as TestWindow)
+            .__TEST__!.layout()
+            .every((r) => r.x + r.width <= width - 15 && r.y + r.height <= height - 15),
+        size,
+      );
+      await settle(page);
+      const rects = await layout(page);
+      expect(rects.map((r) => r.id)).toEqual(ids);
+      const safe = { x: 16, y: 16, width: size.width - 32, height: size.height - 32 };
+      expect(layoutProblems(rects, safe), `${size.width}x${size.height}`).toEqual([]);
+      await page.screenshot({ path: `${shots}/${scene}-${size.width}x${size.height}.png` });
+    }
+    await close(opened);
+  });
+
+  test("goes back by its button, by Escape and by the device's back key", async () => {
+    // Back leads to the menu hub the screen is opened from.
+    const opened = await open();
+    const { page } = opened;
+    await show(page, scene);
+    await tap(page, "back-button");
+    await waitScene(page, "More");
+    await show(page, scene);
+    await page.keyboard.press("Escape");
+    await waitScene(page, "More");
+    await show(page, scene);
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await waitScene(page, "More");
+    await close(opened);
+  });
+});
+
+describe("Records screen", () => {
+  test("shows the stored progress: the seeded screen differs from a fresh one where it should", async () => {
+    const fresh = await open();
+    const seeded = await open(undefined, { "save:v1": seededSave });
+    for (const o of [fresh, seeded]) await show(o.page, "Records");
+    const save = (await state(seeded.page)).save;
+    expect(save.wins).toBe(43);
+    expect(save.daily.streak).toBe(3);
+    // Texts that come from the save are drawn differently; the fixed ones alike.
+    for (const id of [
+      "records-wins-text",
+      "records-stars-text",
+      "band-1-text",
+      "band-2-text",
+      "daily-streak-text",
+      "daily-days-text",
+      "match-goat-hard-won",
+      "match-tiger-easy-won",
+    ]) {
+      expect((await pixels(fresh.page, id)).equals(await pixels(seeded.page, id)), id).toBe(false);
+    }
+    for (const id of ["screen-title", "band-3-text", "match-goat-easy-won", "match-won-head"]) {
+      expect((await pixels(fresh.page, id)).equals(await pixels(seeded.page, id)), id).toBe(true);
+    }
+    await close(fresh);
+    await close(seeded);
+  });
+});
+
+describe("Settings screen", () => {
+  const toggles = [
+    "mute-button",
+    "sfx-volume-text",
+    "music-volume-text",
+    "danger-hint-button",
+    "anim-speed-button",
+    "language-button",
+    "reduced-motion-button",
+  ];
+
+  test("each setting changes at a tap, is stored, and comes back after a reload", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await show(page, "Settings");
+    const before = new Map<string, Buffer>();
+    for (const id of toggles) before.set(id, await pixels(page, id));
+
+    await tap(page, "mute-button");
+    await tap(page, "sfx-down-button");
+    await tap(page, "sfx-down-button");
+    await tap(page, "music-up-button");
+    await tap(page, "danger-hint-button");
+    await tap(page, "anim-speed-button");
+    await tap(page, "language-button");
+    await tap(page, "language-button");
+    await tap(page, "reduced-motion-button");
+
+    const s = await state(page);
+    expect(s.muted).toBe(true);
+    expect(s.save.settings).toEqual({ muted: true, dangerHint: false, animSpeed: "fast" });
+    const sound = await stored(page, "settings");
+    expect(sound).toMatchObject({ muted: true, master: 1 });
+    expect(sound!.sfx).toBeCloseTo(0.8, 10);
+    expect(sound!.music).toBeCloseTo(0.8, 10);
+    // English, then नेपाली, then हिन्दी.
+    expect(await stored(page, "prefs:v1")).toEqual({
+      language: "hi",
+      reducedMotion: true,
+      lessonsOffered: false,
+    });
+    const after = new Map<string, Buffer>();
+    for (const id of toggles) {
+      after.set(id, await pixels(page, id));
+      expect(after.get(id)!.equals(before.get(id)!), `${id} relabelled`).toBe(false);
+    }
+    await page.screenshot({ path: `${shots}/Settings-changed-1280x720.png` });
+
+    await page.reload();
+    await waitReady(page);
+    const again = await state(page);
+    expect(again.muted).toBe(true);
+    expect(again.save.settings).toEqual({ muted: true, dangerHint: false, animSpeed: "fast" });
+    await show(page, "Settings");
+    for (const id of toggles) {
+      expect((await pixels(page, id)).equals(after.get(id)!), `${id} after reload`).toBe(true);
+    }
+
+    // The volumes hold at their ends.
+    for (let i = 0; i < 12; i++) await tap(page, "sfx-up-button");
+    expect((await stored(page, "settings"))!.sfx).toBe(1);
+    for (let i = 0; i < 12; i++) await tap(page, "music-down-button");
+    expect((await stored(page, "settings"))!.music).toBe(0);
+    await close(opened);
+  });
+
+  test("works by keyboard: the arrows move a visible focus, Enter and Space switch", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await show(page, "Settings");
+    // The focus ring is drawn just outside the control.
+    const unfocused = await pixels(page, "mute-button", 6);
+    // The first arrow shows the focus on the first control below the header.
+    await page.keyboard.press("ArrowDown");
+    await settle(page);
+    expect((await pixels(page, "mute-button", 6)).equals(unfocused)).toBe(false);
+    await page.keyboard.press("Enter");
+    await settle(page);
+    expect((await state(page)).muted).toBe(true);
+    // Down to the music row, right to its up button, then down to the danger hint.
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await settle(page);
+    expect((await stored(page, "settings"))!.music).toBeCloseTo(0.8, 10);
+    await page.keyboard.press("ArrowDown");
+    await settle(page);
+    await page.screenshot({ path: `${shots}/Settings-focus-1280x720.png` });
+    await page.keyboard.press("Space");
+    await settle(page);
+    expect((await state(page)).save.settings.dangerHint).toBe(false);
+    await close(opened);
+  });
+});
+
+describe("stored data that cannot be read", () => {
+  const corrupt: Record<string, string>[] = [
+    { "save:v1": "{not json", settings: "[]", "prefs:v1": "7" },
+    {
+      "save:v1": envelope({
+        settings: { muted: "yes", dangerHint: 0, animSpeed: "warp" },
+        wins: -3,
+      }),
+      settings: envelope({ muted: "yes", master: "x", music: null, sfx: 7 }),
+      "prefs:v1": envelope({ language: "fr", reducedMotion: "yes", lessonsOffered: 1 }),
+    },
+  ];
+
+  test.each(corrupt.map((c, i) => [i, c] as const))(
+    "case %i starts the game and shows the defaults on both screens",
+    async (_i, junk) => {
+      const fresh = await open();
+      const broken = await open(undefined, junk);
+      const s = await state(broken.page);
+      expect(s.scene).toBe("Title");
+      expect(s.save.settings).toEqual({ muted: false, dangerHint: true, animSpeed: "normal" });
+      expect(s.save.wins).toBe(0);
+      for (const [scene, ids] of [
+        ["Settings", settingIds],
+        ["Records", recordIds],
+      ] as const) {
+        for (const o of [fresh, broken]) await show(o.page, scene);
+        for (const id of ids) {
+          expect(
+            (await pixels(broken.page, id)).equals(await pixels(fresh.page, id)),
+            `${scene} ${id}`,
+          ).toBe(true);
+        }
+      }
+      await close(fresh);
+      await close(broken);
+    },
+  );
+});

@@ -1,0 +1,142 @@
+import Phaser from "phaser";
+import { SceneKeys } from "../../platform";
+import type { ContentRect } from "../display";
+import { type Button, Palette, UiText } from "../ui";
+import { menuBackKey } from "./menuBack";
+import { openScreen } from "./screenKit";
+import type { Slot } from "./screenLayout";
+import { type SettingsRowKind, settingsLayout } from "./settingsLayout";
+import {
+  nextLanguage,
+  settingsLabels,
+  shownLanguage,
+  stepVolume,
+  toggledAnimSpeed,
+} from "./settingsModel";
+import { fitFont } from "./textFit";
+
+type Text = Phaser.GameObjects.Text;
+
+/** The audio rows (sound, effects, music) stay together in the left column of a wide page. */
+const audioRows = 3;
+
+/** Sound, the two volumes, the danger hint, move speed, language and reduced motion. */
+export class SettingsScene extends Phaser.Scene {
+  constructor() {
+    super(SceneKeys.settings);
+  }
+
+  create(): void {
+    const back = (): void => {
+      this.scene.start(menuBackKey((key) => this.scene.get(key) !== null));
+    };
+    const screen = openScreen(this, {
+      key: SceneKeys.settings,
+      back,
+      layout: (safe) => layout(safe),
+    });
+    const { runtime } = screen;
+    const { audio } = runtime;
+    screen.header(UiText.settingsTitle, UiText.back);
+
+    const browserLanguages = (): readonly string[] =>
+      typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
+    const labels = () =>
+      settingsLabels({
+        settings: runtime.save.settings,
+        effectsVolume: audio.getVolume("sfx"),
+        musicVolume: audio.getVolume("music"),
+        language: shownLanguage(runtime.prefs.language, browserLanguages()),
+        reducedMotion: runtime.prefs.reducedMotion,
+      });
+
+    // Every change is stored and applied at once, then every label is formed again.
+    const changed = (): void => {
+      const l = labels();
+      sound.setLabel(UiText.soundLabel(audio));
+      effects.setText(l.effects);
+      music.setText(l.music);
+      dangerHint.setLabel(l.dangerHint);
+      animSpeed.setLabel(l.animSpeed);
+      language.setLabel(l.language);
+      reducedMotion.setLabel(l.reducedMotion);
+      screen.relayout();
+    };
+    const volumeStep = (channel: "sfx" | "music", direction: 1 | -1) => (): void => {
+      audio.setVolume(channel, stepVolume(audio.getVolume(channel), direction));
+      changed();
+    };
+
+    const l = labels();
+    const sound = screen.button("mute-button", UiText.soundLabel(audio), () => {
+      audio.toggleMute();
+      runtime.updateSettings({ muted: audio.isUserMuted() });
+      changed();
+    });
+    const effectsDown = screen.button("sfx-down-button", UiText.volumeDown, volumeStep("sfx", -1));
+    const effects = screen.text("sfx-volume-text", l.effects, 16, Palette.textPrimary, true);
+    const effectsUp = screen.button("sfx-up-button", UiText.volumeUp, volumeStep("sfx", 1));
+    const musicDown = screen.button(
+      "music-down-button",
+      UiText.volumeDown,
+      volumeStep("music", -1),
+    );
+    const music = screen.text("music-volume-text", l.music, 16, Palette.textPrimary, true);
+    const musicUp = screen.button("music-up-button", UiText.volumeUp, volumeStep("music", 1));
+    const dangerHint = screen.button("danger-hint-button", l.dangerHint, () => {
+      runtime.updateSettings({ dangerHint: !runtime.save.settings.dangerHint });
+      changed();
+    });
+    const animSpeed = screen.button("anim-speed-button", l.animSpeed, () => {
+      runtime.updateSettings({ animSpeed: toggledAnimSpeed(runtime.save.settings.animSpeed) });
+      changed();
+    });
+    const language = screen.button("language-button", l.language, () => {
+      const now = shownLanguage(runtime.prefs.language, browserLanguages());
+      runtime.updatePrefs({ language: nextLanguage(now) });
+      changed();
+    });
+    const reducedMotion = screen.button("reduced-motion-button", l.reducedMotion, () => {
+      runtime.updatePrefs({ reducedMotion: !runtime.prefs.reducedMotion });
+      changed();
+    });
+
+    // The label follows a mute the portal imposes as well.
+    const cancelMute = runtime.portal.onMuteChange(() => sound.setLabel(UiText.soundLabel(audio)));
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, cancelMute);
+
+    type Row =
+      { kind: "button"; button: Button } | { kind: "volume"; down: Button; text: Text; up: Button };
+    const rows: Row[] = [
+      { kind: "button", button: sound },
+      { kind: "volume", down: effectsDown, text: effects, up: effectsUp },
+      { kind: "volume", down: musicDown, text: music, up: musicUp },
+      { kind: "button", button: dangerHint },
+      { kind: "button", button: animSpeed },
+      { kind: "button", button: language },
+      { kind: "button", button: reducedMotion },
+    ];
+    const kinds = rows.map((r): SettingsRowKind => r.kind);
+
+    const place = (b: Button, s: Slot, font: number): void => {
+      b.setLayout(s.x, s.y, s.width, s.height, font);
+      fitFont(b.labelText, font, s.width - 16);
+    };
+    const layout = (safe: ContentRect): void => {
+      const places = settingsLayout(screen.placeHeader(safe), kinds, audioRows);
+      rows.forEach((row, i) => {
+        const p = places[i]!;
+        if (row.kind === "button") {
+          place(row.button, p.main, p.font);
+        } else {
+          place(row.down, p.down!, p.font + 6);
+          place(row.up, p.up!, p.font + 6);
+          fitFont(row.text, p.font, p.main.width);
+          row.text.setPosition(p.main.x, p.main.y);
+        }
+      });
+    };
+
+    screen.start();
+  }
+}

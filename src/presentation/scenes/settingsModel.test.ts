@@ -1,0 +1,99 @@
+import { describe, expect, test } from "vitest";
+import { defaultSave } from "../../progress";
+import {
+  nextLanguage,
+  settingsLabels,
+  shownLanguage,
+  stepVolume,
+  toggledAnimSpeed,
+  volumePercent,
+} from "./settingsModel";
+
+test("the language button goes round English, नेपाली, हिन्दी", () => {
+  expect(nextLanguage("en")).toBe("ne");
+  expect(nextLanguage("ne")).toBe("hi");
+  expect(nextLanguage("hi")).toBe("en");
+});
+
+describe("shownLanguage", () => {
+  test.each<[string, "en" | "ne" | "hi" | null, string[], string]>([
+    ["the player's choice wins over the browser", "hi", ["ne-NP"], "hi"],
+    ["no choice: the browser's first language the game has", null, ["fr-FR", "ne-NP", "hi"], "ne"],
+    ["a region or case does not matter", null, ["HI-in"], "hi"],
+    ["no language the game has: English", null, ["fr", "de-DE"], "en"],
+    ["no browser languages at all", null, [], "en"],
+  ])("%s", (_name, chosen, browser, expected) => {
+    expect(shownLanguage(chosen, browser)).toBe(expected);
+  });
+});
+
+describe("stepVolume", () => {
+  test.each<[number, 1 | -1, number]>([
+    [0.7, 1, 0.8],
+    [0.7, -1, 0.6],
+    [1, 1, 1],
+    [0, -1, 0],
+    [0.1, -1, 0],
+    [0.9, 1, 1],
+    // Between two steps: to the next step in that direction.
+    [0.75, 1, 0.8],
+    [0.75, -1, 0.7],
+    [0.05, -1, 0],
+    // Out of range or not a number.
+    [3, -1, 0.9],
+    [Number.NaN, 1, 0.1],
+  ])("%s by %s gives %s", (volume, direction, expected) => {
+    expect(stepVolume(volume, direction)).toBeCloseTo(expected, 10);
+  });
+
+  test("ten steps up from silence reach full volume, each a whole percentage", () => {
+    let v = 0;
+    const seen: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      v = stepVolume(v, 1);
+      seen.push(volumePercent(v));
+    }
+    expect(seen).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(v).toBe(1);
+  });
+});
+
+test("move speed switches between normal and fast", () => {
+  expect(toggledAnimSpeed("normal")).toBe("fast");
+  expect(toggledAnimSpeed("fast")).toBe("normal");
+});
+
+test("the labels show every stored value, the language by its own name", () => {
+  const base = {
+    settings: defaultSave().settings,
+    effectsVolume: 1,
+    musicVolume: 0.7,
+    language: "en" as const,
+    reducedMotion: false,
+  };
+  expect(settingsLabels(base)).toEqual({
+    effects: "Effects: 100%",
+    music: "Music: 70%",
+    dangerHint: "Danger hint: On",
+    animSpeed: "Move speed: Normal",
+    language: "Language: English",
+    reducedMotion: "Reduced motion: Off",
+  });
+  expect(
+    settingsLabels({
+      settings: { muted: true, dangerHint: false, animSpeed: "fast" },
+      effectsVolume: 0.30000000000000004,
+      musicVolume: 0,
+      language: "ne",
+      reducedMotion: true,
+    }),
+  ).toEqual({
+    effects: "Effects: 30%",
+    music: "Music: 0%",
+    dangerHint: "Danger hint: Off",
+    animSpeed: "Move speed: Fast",
+    language: "Language: नेपाली",
+    reducedMotion: "Reduced motion: On",
+  });
+  expect(settingsLabels({ ...base, language: "hi" }).language).toBe("Language: हिन्दी");
+});
