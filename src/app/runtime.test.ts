@@ -4,7 +4,7 @@ import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
 import { createSaveManager, createVersionedStore, defaultSave, type SaveData } from "../progress";
 import { memoryStorage } from "../progress/fixtures";
-import { AiWorkerClient } from "../worker";
+import { AiService, AiWorkerClient } from "../worker";
 import { createRuntime, getRuntime, type Runtime, type RuntimeGame, switchScene } from "./runtime";
 
 const saveKey = "t-vornaplex:save:v1";
@@ -331,7 +331,7 @@ describe("scene bookkeeping", () => {
       });
       expect(started).toEqual([]);
       const client = runtime.ensureAiWorker();
-      expect(client).toBeInstanceOf(AiWorkerClient);
+      expect(client).toBeInstanceOf(AiService);
       expect(runtime.ensureAiWorker()).toBe(client);
       expect(started).toHaveLength(1);
       expect(String(started[0]![0])).toMatch(/aiWorker\.ts$/);

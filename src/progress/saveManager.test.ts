@@ -64,6 +64,8 @@ describe("load", () => {
       },
       set: () => false,
       remove: () => {},
+      readStored: () => ({ ok: false }),
+      decode: () => undefined,
     };
     const manager = createSaveManager({ store: broken });
     expect(manager.load()).toStrictEqual(defaultSave());

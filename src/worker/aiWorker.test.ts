@@ -66,7 +66,7 @@ describe("thread registration", () => {
     const posted: AiReply[] = [];
     let listener: ((event: { data: AiRequest }) => void) | undefined;
     serveAiRequests({
-      postMessage: (m) => posted.push(m),
+      postMessage: (m) => posted.push(m as AiReply),
       addEventListener: (_t, l) => (listener = l),
     });
     listener!({ data: { id: 1, state: won, strength: "hard", seed: "s" } });
