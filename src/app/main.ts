@@ -19,7 +19,7 @@ import {
 } from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
-import { createRuntime, getRuntime, switchScene } from "./runtime";
+import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -104,6 +104,7 @@ export function bootstrap(): void {
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
+  followOtherTabs(runtime);
 
   startGameplayOnFirstInput(portal);
 

@@ -271,3 +271,30 @@ export function switchScene(key: string, data?: object): void {
   }
   game.scene.start(key, data);
 }
+
+/** The part of a page that tells of stored entries changed by its other tabs. */
+export interface StorageEventSource {
+  addEventListener(
+    type: "storage",
+    listener: (event: { key: string | null; newValue: string | null }) => void,
+  ): void;
+}
+
+/**
+ * Joins into the runtime what the game's other tabs store: each change of an entry under the
+ * store's namespace, and a cleared store. Without a page it does nothing.
+ */
+export function followOtherTabs(
+  runtime: Pick<Runtime, "store" | "adoptStorageChange">,
+  source: StorageEventSource | undefined = typeof window !== "undefined" ? window : undefined,
+): void {
+  const prefix = `${runtime.store.namespace}:`;
+  source?.addEventListener("storage", (event) => {
+    if (event.key !== null && !event.key.startsWith(prefix)) return;
+    try {
+      runtime.adoptStorageChange(event.key, event.newValue);
+    } catch {
+      // Another tab's write must never break this one.
+    }
+  });
+}

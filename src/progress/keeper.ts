@@ -12,6 +12,7 @@ import {
   stampFields,
   stampsKey,
   storedStamps,
+  withUnsetFrom,
 } from "./merge";
 import { normalizePrefs, type Prefs, prefsKey } from "./prefs";
 import { normalizeSave, type SaveData } from "./saveData";
@@ -134,7 +135,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
       }
       pending = [];
       readOnce = true;
-      progress = kept(progress, mergeProgress(base, progress));
+      progress = kept(progress, mergeProgress(base, withUnsetFrom(progress, base)));
     }
     return parts;
   }

@@ -240,3 +240,20 @@ export function mergeProgress(a: Progress, b: Progress): Progress {
   }
   return finish(draft, stamps as Stamps);
 }
+
+/**
+ * The progress with every field it never set taken from the other copy, value and time: what
+ * was kept in memory while the store could not be read knows nothing of those fields.
+ */
+export function withUnsetFrom(p: Progress, from: Progress): Progress {
+  const draft = draftOf(p);
+  const stamps: Record<string, number> = { ...p.stamps };
+  let changed = false;
+  for (const f of stampedFields) {
+    if (p.stamps[f] !== 0) continue;
+    rules[f].put(draft, rules[f].get(from));
+    stamps[f] = from.stamps[f];
+    changed = true;
+  }
+  return changed ? finish(draft, stamps as Stamps) : p;
+}

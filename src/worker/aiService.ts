@@ -51,6 +51,15 @@ interface Job {
   done: boolean;
 }
 
+/** A check that fails on a request it cannot read counts as not holding. */
+const holdsTrue = (check: () => boolean): boolean => {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
+};
+
 const triesPerRequest = 2;
 const brokenWorkersBeforeMainThread = 2;
 
@@ -160,7 +169,7 @@ export class AiService implements AiClient {
       .then(
         (result) => {
           if (!holds()) return;
-          if (!rule.fits(job.payload as never, result as never)) {
+          if (!holdsTrue(() => rule.fits(job.payload as never, result as never))) {
             this.fault(generation);
             return;
           }
@@ -169,7 +178,10 @@ export class AiService implements AiClient {
         },
         (error: Error) => {
           if (!holds()) return;
-          if (!(error instanceof AiWorkerFault) && rule.mayRefuse(job.payload as never)) {
+          if (
+            !(error instanceof AiWorkerFault) &&
+            holdsTrue(() => rule.mayRefuse(job.payload as never))
+          ) {
             this.brokenInARow = 0;
             this.finish(job, () => job.reject(error));
           } else {
