@@ -26,6 +26,7 @@ import {
   UiText,
 } from "../ui";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
+import { addSaveWarning } from "./saveWarning";
 
 const isStrength = (value: string): value is Strength =>
   (strengths as readonly string[]).includes(value);
@@ -230,9 +231,16 @@ export class TitleScene extends Phaser.Scene {
     });
     const sound = createSoundButton(this, runtime);
     const buttons: Button[] = [play, match, local, sound];
+    const saveWarning = addSaveWarning(this, runtime);
 
     const layout = (): void => {
-      const t = titleMetrics(safeRect(this, 16));
+      const r = safeRect(this, 16);
+      const t = titleMetrics(r);
+      const soundLeft = t.sound.x - t.sound.width / 2;
+      saveWarning.layout(
+        { x: r.x, y: r.y, width: soundLeft - 10 - r.x, height: t.sound.height },
+        t.fonts.wins,
+      );
       sound.setLayout(t.sound.x, t.sound.y, t.sound.width, t.sound.height, t.sound.font);
       tigerIcon.setDisplaySize(t.icon, t.icon);
       goatIcon.setDisplaySize(t.icon, t.icon);
@@ -265,6 +273,7 @@ export class TitleScene extends Phaser.Scene {
       layoutRectOf(game, "studio-text", "text", studio),
       ...buttons.map((b) => b.getRect(game)),
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
+      ...saveWarning.rects(game),
     ]);
 
     bindMenuScreen(this, { layout, onConfirm: continueLastMode, sound });
