@@ -13,6 +13,6 @@ export function createAiWorkerThread(): AiThread {
 export function createAiService(): AiService {
   return new AiService({
     createThread: createAiWorkerThread,
-    loadMainThreadEngine: () => import("./aiWorker").then((m) => m.handleAiRequest),
+    loadMainThreadEngine: () => import("./mainThreadEngine").then((m) => m.mainThreadEngine),
   });
 }
