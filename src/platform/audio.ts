@@ -247,16 +247,23 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
   const isMuted = () => userMuted || portalMuted || ducked;
 
   type Member = "muted" | "master" | "music" | "sfx";
+  /** What the player set while the store could not yet be read: the first read keeps it. */
+  const changedUnread = new Set<Member>();
   /** Takes the stored members except the one just changed; false when the store is unreadable. */
   function takeStored(changed?: Member): boolean {
     const read = store.readStored(storageKey);
-    if (!read.ok) return false;
+    if (!read.ok) {
+      if (changed && !readOnce) changedUnread.add(changed);
+      return false;
+    }
     readOnce = true;
     const stored = asSettings(read.value);
-    if (changed !== "muted" && typeof stored.muted === "boolean") userMuted = stored.muted;
-    if (changed !== "master") master = volume(stored, "master", master);
-    if (changed !== "music") music = volume(stored, "music", music);
-    if (changed !== "sfx") sfx = volume(stored, "sfx", sfx);
+    const mine = (m: Member) => m === changed || changedUnread.has(m);
+    if (!mine("muted") && typeof stored.muted === "boolean") userMuted = stored.muted;
+    if (!mine("master")) master = volume(stored, "master", master);
+    if (!mine("music")) music = volume(stored, "music", music);
+    if (!mine("sfx")) sfx = volume(stored, "sfx", sfx);
+    changedUnread.clear();
     return true;
   }
 

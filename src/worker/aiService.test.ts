@@ -168,6 +168,39 @@ describe("AiService", () => {
     expect(threads[0]!.terminated).toBe(false);
   });
 
+  test("progress messages restart the time limit of a long request", async () => {
+    const threads: AiThread[] = [];
+    const ai = new AiService({
+      createThread: () => {
+        let onMessage: ((event: { data: unknown }) => void) | undefined;
+        const thread: AiThread = {
+          postMessage: (message) => {
+            for (let i = 1; i <= 3; i++) {
+              setTimeout(
+                () => onMessage?.({ data: { id: message.id, progress: i } }),
+                i * 0.6 * limit,
+              );
+            }
+            setTimeout(() => onMessage?.({ data: handleAiRequest(message) }), 2.2 * limit);
+          },
+          addEventListener: ((type: string, listener: never) => {
+            if (type === "message") onMessage = listener;
+          }) as AiThread["addEventListener"],
+          terminate: () => {},
+        };
+        threads.push(thread);
+        return thread;
+      },
+      loadMainThreadEngine: async () => handleAiRequest,
+    });
+    const seen: unknown[] = [];
+    const answer = ai.request("move", request, { onProgress: (p) => seen.push(p) });
+    await vi.advanceTimersByTimeAsync(2.3 * limit);
+    expect((await answer).move).toEqual(expected.move);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(threads).toHaveLength(1);
+  });
+
   test("dispose fails what is pending, refuses later requests and ends the worker", async () => {
     const { ai, threads } = service("silent");
     const pending = ai.chooseMove(request).catch((e: Error) => e.message);
