@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutKind, LayoutRect } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
+import { dailyPuzzle, solvePuzzle } from "../src/puzzles";
 import { createMatch, legalMoves, type Move, pointBit } from "../src/rules";
 import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
@@ -620,6 +621,26 @@ describe("against the computer", () => {
     await close();
   });
 
+  test("a daily puzzle won on a day the progress record cannot hold shows its result and records nothing", async () => {
+    const { page, errors, close } = await open();
+    // Year 99 is readable as a date but outside the years the progress record keeps.
+    const date = "0099-12-30";
+    const solution = solvePuzzle(dailyPuzzle(date)).line;
+    expect(solution.length).toBe(1);
+    expect(await act(page, { type: "startDaily", date })).toMatchObject({
+      mode: "daily",
+      puzzleId: `daily-${date}`,
+    });
+    const before = (await state(page)).save;
+    expect(await move(page, actionOf(solution[0]!))).toEqual({ ok: true });
+    const s = await state(page);
+    expect(s).toMatchObject({ status: "won", gameplayActive: false, wins: 0 });
+    expect(s.save.daily).toEqual(before.daily);
+    expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   test("a reply that comes while the page is hidden is shown once the page is back", async () => {
     const { page, errors, close } = await open();
     // Hidden in the same task as the start, so the answer cannot come before the pause.
@@ -684,6 +705,7 @@ describe("against the computer", () => {
   test("undo in an easy match takes back the move and the reply; medium offers none", async () => {
     const { page, errors, close } = await open();
     await act(page, { type: "startMatch", side: "goat", strength: "easy" });
+    await settle(page, 100);
     const undo = await rectOf(page, "undo-button");
     const c = await centreOf(page, "point-12");
     await page.mouse.click(c.x, c.y);

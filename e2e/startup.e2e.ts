@@ -75,12 +75,25 @@ async function open(options: OpenOptions = {}): Promise<Opened> {
   return { context, page, errors };
 }
 
-const waitReady = (page: Page) =>
-  page.waitForFunction(
+/**
+ * Two drawn frames. The framework hit-tests a new scene's buttons only from the scene's first
+ * update on, so a press sent straight after a scene was started (by the hook or at start-up) would
+ * land on nothing; a player's first tap always comes later than that.
+ */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
+  );
+
+/** Waits until the title screen has been reached and can take presses. */
+async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(
     () => (window as unknown as TestWindow).__TEST__?.ready === true,
     undefined,
     { timeout: 20000 },
   );
+  await nextFrames(page);
+}
 
 const state = (page: Page) =>
   page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
@@ -94,13 +107,18 @@ const layout = (page: Page) =>
 const sdkCalls = (page: Page) =>
   page.evaluate(() => ((window as unknown as TestWindow).__SDK_CALLS__ ?? []).map((c) => c.method));
 
-/** Waits until the running scene is the given one (scenes started by a scene start a frame later). */
-const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction(
+/**
+ * Waits until the running scene is the given one (scenes started by a scene start a frame later)
+ * and can take presses.
+ */
+async function waitScene(page: Page, scene: string): Promise<void> {
+  await page.waitForFunction(
     (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
     scene,
     { timeout: 10000 },
   );
+  await nextFrames(page);
+}
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {
@@ -544,6 +562,7 @@ describe("automation hook", () => {
     ]);
     const menu = byId(rects, "menu-button");
     const calls = (await sdkCalls(page)).length;
+    await nextFrames(page);
     await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
     await waitScene(page, "Title");
     // The first tap reports gameplay start; the Win scene's Menu reports nothing itself.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { SceneKey } from "../platform";
 import { installAndroidShell } from "./androidShell";
 
 describe("Android shell back button", () => {
@@ -14,7 +15,7 @@ describe("Android shell back button", () => {
   const press = () => page.dispatchEvent(new Event("backbutton", { cancelable: true }));
 
   test("leads from the board to the title, and leaves the app elsewhere", () => {
-    let scene = "Game";
+    let scene: SceneKey = "Game";
     const goToTitle = vi.fn(() => {
       scene = "Title";
     });
@@ -34,7 +35,7 @@ describe("Android shell back button", () => {
   test("does nothing off the board when the host has no exit, and stops once removed", () => {
     vi.stubGlobal("navigator", {});
     const goToTitle = vi.fn();
-    let scene = "Title";
+    let scene: SceneKey = "Title";
     const remove = installAndroidShell({ activeScene: () => scene, goToTitle });
     expect(press()).toBe(true);
     expect(goToTitle).not.toHaveBeenCalled();

@@ -1,6 +1,8 @@
+import type { SceneKey } from "../platform";
+
 /** What the game hands the Android shell: the running scene, and the way back to the title. */
 export interface AndroidShellCallbacks {
-  activeScene(): string;
+  activeScene(): SceneKey;
   goToTitle(): void;
   /** The shown screen's own way back (a menu screen to the one it came from); false for none. */
   goBack?(): boolean;

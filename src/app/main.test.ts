@@ -40,7 +40,10 @@ describe("gameConfig", () => {
 });
 
 /** The Game scene as the framework reports it, and everything the coordination did. */
-function pauseWorld(gameScene: "running" | "paused" | "stopped", activeSceneName = "Game") {
+function pauseWorld(
+  gameScene: "running" | "paused" | "stopped",
+  activeSceneName: PauseRuntime["activeSceneName"] = "Game",
+) {
   const log: string[] = [];
   let status = gameScene;
   let gameplayActive = true;

@@ -4,6 +4,7 @@ import {
   createAutomationMembers,
   createPortalBridge,
   installAutomationHook,
+  type SceneKey,
   SceneKeys,
   startGameplayOnFirstInput,
   watchVisibility,
@@ -20,6 +21,7 @@ import {
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
+import { automationChanges } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -74,7 +76,7 @@ export interface PauseRuntime {
         };
       }
     | undefined;
-  readonly activeSceneName: string;
+  readonly activeSceneName: SceneKey;
   readonly audio: { setDucked(ducked: boolean): void };
   readonly portal: {
     isGameplayActive(): boolean;
@@ -127,7 +129,13 @@ export function bootstrap(): void {
     },
   });
 
-  installAutomationHook(createAutomationMembers({ runtime: getRuntime, switchScene }));
+  installAutomationHook(
+    createAutomationMembers({
+      runtime: getRuntime,
+      switchScene,
+      changes: automationChanges(getRuntime),
+    }),
+  );
 
   const game = new Phaser.Game(
     gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),

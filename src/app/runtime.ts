@@ -1,6 +1,6 @@
 // The one shared context of the page: the services, the saved progress, the game being played
 // and the framework game. Scenes fetch it with getRuntime whenever they are created.
-import { type AudioEngine, type PortalBridge, SceneKeys } from "../platform";
+import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
 import type { LayoutRect } from "../presentation/ui";
 import {
   createProgressKeeper,
@@ -59,7 +59,8 @@ export interface Runtime {
   readonly saveManager: SaveManager;
   /** The last record written (or attempted); the seven fields after `session` copy it. */
   readonly save: SaveData;
-  session: Session;
+  /** The game being played; replaced as a whole through `setSession`. */
+  readonly session: Session;
   readonly wins: number;
   readonly hasPlayedMatch: boolean;
   readonly lastMode: SaveMode;
@@ -69,7 +70,7 @@ export interface Runtime {
   readonly ftueSeen: boolean;
   seed: number;
   aiThinking: boolean;
-  readonly activeSceneName: string;
+  readonly activeSceneName: SceneKey;
   gameInstance?: RuntimeGame | undefined;
   readonly layoutProvider: LayoutProvider;
   /** The player's preferences (language, reduced motion, lessons offered), stored on their own. */
@@ -79,6 +80,7 @@ export interface Runtime {
 
   /** The AI client, made (with its worker) on the first call and kept for good. */
   ensureAiWorker(): AiClient;
+  setSession(session: Session): void;
   recordWin(): void;
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   /** Fails on a text that is not a valid UTC date key, changing nothing. */
@@ -88,7 +90,7 @@ export interface Runtime {
   updateSettings(settings: Partial<GameSettings>): void;
   /** Lays the change over the preferences and stores them; they apply whether or not stored. */
   updatePrefs(change: Partial<Prefs>): void;
-  setScene(key: string): void;
+  setScene(key: SceneKey): void;
   registerLayout(provider: LayoutProvider): void;
   /** Another page changed a stored key (null: cleared the store); its progress is joined in. */
   adoptStorageChange(key: string | null, text: string | null): void;
@@ -199,6 +201,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       aiWorker ??= makeAiWorker();
       return aiWorker;
     },
+    setSession(session) {
+      runtime.session = session;
+    },
     recordWin() {
       change((s) => ({ ...s, wins: s.wins + 1 }));
     },
@@ -253,14 +258,14 @@ export function getRuntime(): Runtime {
   return current;
 }
 
-const sceneKeys: readonly string[] = Object.values(SceneKeys);
+const sceneKeys: readonly SceneKey[] = Object.values(SceneKeys);
 
 /**
  * Stops every other running (or paused) scene and starts the given one with the data; a
  * running scene of that key starts again from its creation. Nothing happens before the
  * framework game exists.
  */
-export function switchScene(key: string, data?: object): void {
+export function switchScene(key: SceneKey, data?: object): void {
   const game = current?.gameInstance;
   if (!game) return;
   for (const other of sceneKeys) {

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { defaultSave, layOver, type SaveData, withSettings } from "../progress";
+import { automationChanges } from "../app/sessionStart";
+import {
+  defaultSave,
+  layOver,
+  type MatchSide,
+  type MatchStrength,
+  type SaveData,
+  type SaveMode,
+  withSettings,
+} from "../progress";
 import { pointBit } from "../rules";
 import { newLocalSession, newMatchSession, newPuzzleSession, type Session } from "../session";
 import {
@@ -11,6 +20,7 @@ import {
   installAutomationHook,
   type MoveResult,
   markAutomationReady,
+  type SceneKey,
   slideOrJump,
 } from "./automation";
 
@@ -35,15 +45,18 @@ function fakeRuntime(options: { session?: Session; save?: SaveData } = {}) {
     session: options.session ?? newPuzzleSession("b1-01", 1337),
     wins: 0,
     aiThinking: false,
-    activeSceneName: "Title",
-    lastMode: "puzzle",
+    activeSceneName: "Title" as SceneKey,
+    lastMode: "puzzle" as SaveMode,
     lastPuzzleId: "b1-01",
     hasPlayedMatch: false,
-    lastMatchSide: "tiger",
-    lastMatchStrength: "medium",
+    lastMatchSide: "tiger" as MatchSide,
+    lastMatchStrength: "medium" as MatchStrength,
     seed: 1337,
     gameInstance: undefined as AutomationGame | undefined,
     layoutProvider: () => [{ id: "x" }],
+    setSession(session: Session) {
+      this.session = session;
+    },
     setLastSessionMeta(meta: Record<string, unknown>) {
       calls.push(`meta ${JSON.stringify(meta)}`);
       this.save = layOver(this.save, meta as Partial<SaveData>);
@@ -64,6 +77,7 @@ function fakeRuntime(options: { session?: Session; save?: SaveData } = {}) {
       switched.push(key);
       runtime.activeSceneName = key;
     },
+    changes: automationChanges(() => runtime),
   });
   return { runtime, members, calls, switched };
 }

@@ -1,18 +1,7 @@
-import { bandUnlocks, type SaveData, totalStars } from "../progress";
-import { builtInPack, type DailyDate, newDailySession } from "../puzzles";
-import { areAdjacent, hasPoint, jumpTo, type Move, type PointSet } from "../rules";
-import {
-  applySessionMove,
-  newLocalSession,
-  newMatchSession,
-  newPuzzleSession,
-  nextSession,
-  restartSession,
-  type Session,
-  type SessionSnapshot,
-  snapshot,
-  undoSession,
-} from "../session";
+import { bandUnlocks, type SaveData, type SaveMode, totalStars } from "../progress";
+import { builtInPack, type DailyDate } from "../puzzles";
+import { areAdjacent, hasPoint, jumpTo, type Move, type PointSet, type Side } from "../rules";
+import { type Session, type SessionSnapshot, type Strength, snapshot } from "../session";
 
 /** The result of a move made through the hook; `reason` only when refused. */
 export interface MoveResult {
@@ -32,8 +21,6 @@ export interface GameSceneTestEntry {
   togglePauseFromTest(): void;
 }
 
-type SideName = "goat" | "tiger";
-type StrengthName = "easy" | "medium" | "hard";
 /** The keys of the game's five scenes, in their registration order. */
 export const SceneKeys = {
   boot: "Boot",
@@ -41,11 +28,43 @@ export const SceneKeys = {
   title: "Title",
   game: "Game",
   win: "Win",
+  more: "More",
+  newMatch: "NewMatch",
+  puzzles: "Puzzles",
+  records: "Records",
+  settings: "Settings",
+  learn: "Learn",
+  review: "Review",
 } as const;
 
 export type SceneKey = (typeof SceneKeys)[keyof typeof SceneKeys];
 
 const sceneKeyList: readonly string[] = Object.values(SceneKeys);
+
+function isSceneKey(value: string): value is SceneKey {
+  return sceneKeyList.includes(value);
+}
+
+/**
+ * The changes of the game the hook shares with the scenes; the hook writes the session through
+ * these alone. Each start makes its session, notes the mode played, puts the session into the
+ * runtime and reports gameplay start; the hook then shows the Game scene. The other five are for
+ * when no Game scene is running: they change the session and nothing else.
+ */
+export interface GameChanges {
+  puzzle(id: string): Session;
+  /** Fails, changing nothing, on a date the daily puzzle cannot read. */
+  daily(date: DailyDate | undefined): Session;
+  /** A side or strength not given is the last match's. */
+  match(choice: { side?: Side; strength?: Strength }): Session;
+  local(): Session;
+  move(move: Move): MoveResult;
+  undo(): void;
+  restart(): void;
+  next(): void;
+  /** The current game from its start under the runtime's seed. */
+  reseed(): void;
+}
 
 /** The part of the framework game the hook looks at: is the Game scene running, and the scene. */
 export interface AutomationGame {
@@ -64,19 +83,15 @@ export interface AutomationRuntime {
   };
   readonly audio: { isMuted(): boolean };
   readonly save: SaveData;
-  session: Session;
+  readonly session: Session;
   readonly wins: number;
   readonly aiThinking: boolean;
-  readonly activeSceneName: string;
-  readonly lastMode: string;
+  readonly activeSceneName: SceneKey;
+  readonly lastMode: SaveMode;
   readonly lastPuzzleId: string;
-  readonly hasPlayedMatch: boolean;
-  readonly lastMatchSide: string;
-  readonly lastMatchStrength: string;
   seed: number;
   readonly gameInstance?: AutomationGame | undefined;
   readonly layoutProvider: () => readonly unknown[];
-  setLastSessionMeta(meta: Record<string, unknown>): void;
   updateSettings(settings: Record<string, unknown>): void;
   ensureAiWorker(): { chooseMove(request: never): Promise<unknown> };
 }
@@ -85,7 +100,8 @@ export interface AutomationDeps {
   /** The current runtime, fetched afresh at every call. */
   runtime(): AutomationRuntime;
   /** Stop every other running scene and start the given one. */
-  switchScene(key: string, data?: unknown): void;
+  switchScene(key: SceneKey, data?: unknown): void;
+  readonly changes: GameChanges;
 }
 
 export interface AutomationAction {
@@ -183,11 +199,11 @@ export function slideOrJump(from: number, to: number, goats: PointSet): Move | u
   return undefined;
 }
 
-function isSide(value: unknown): value is SideName {
+function isSide(value: unknown): value is Side {
   return value === "goat" || value === "tiger";
 }
 
-function isStrength(value: unknown): value is StrengthName {
+function isStrength(value: unknown): value is Strength {
   return value === "easy" || value === "medium" || value === "hard";
 }
 
@@ -208,57 +224,26 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     return isTestEntry(scene) ? scene : undefined;
   };
 
-  const startGame = (runtime: AutomationRuntime, session: Session): SessionSnapshot => {
-    runtime.session = session;
-    runtime.portal.gameplayStart();
+  const showGame = (session: Session): SessionSnapshot => {
     deps.switchScene("Game");
     return snapshot(session, "Game");
   };
-
-  const startPuzzle = (runtime: AutomationRuntime, id: unknown): SessionSnapshot => {
-    const session = newPuzzleSession(typeof id === "string" ? id : "b1-01", runtime.seed);
-    runtime.setLastSessionMeta({
-      lastMode: "puzzle",
-      lastPuzzleId: snapshot(session, "Game").puzzleId ?? "b1-01",
-    });
-    return startGame(runtime, session);
-  };
-
-  const startDaily = (runtime: AutomationRuntime, date: unknown): SessionSnapshot => {
-    // The session is made first: a date the daily puzzle refuses fails here and changes nothing.
-    const session = newDailySession(
-      date === undefined || date === null ? undefined : (date as DailyDate),
-      runtime.seed,
+  const startPuzzle = (id: unknown) =>
+    showGame(deps.changes.puzzle(typeof id === "string" ? id : "b1-01"));
+  // The session is made first: a date the daily puzzle refuses fails there and changes nothing.
+  const startDaily = (date: unknown) =>
+    showGame(
+      deps.changes.daily(date === undefined || date === null ? undefined : (date as DailyDate)),
     );
-    runtime.setLastSessionMeta({ lastMode: "daily" });
-    return startGame(runtime, session);
-  };
-
-  const startMatch = (runtime: AutomationRuntime, action: AutomationAction): SessionSnapshot => {
-    // A side or strength the game cannot record a match under counts as not given.
-    const side: SideName = isSide(action.side)
-      ? action.side
-      : runtime.hasPlayedMatch && isSide(runtime.lastMatchSide)
-        ? runtime.lastMatchSide
-        : "tiger";
-    const strength: StrengthName = isStrength(action.strength)
-      ? action.strength
-      : isStrength(runtime.lastMatchStrength)
-        ? runtime.lastMatchStrength
-        : "medium";
-    runtime.setLastSessionMeta({
-      hasPlayedMatch: true,
-      lastMode: "match",
-      lastMatchSide: side,
-      lastMatchStrength: strength,
-    });
-    return startGame(runtime, newMatchSession({ side, strength, seed: runtime.seed }));
-  };
-
-  const startLocal = (runtime: AutomationRuntime): SessionSnapshot => {
-    runtime.setLastSessionMeta({ lastMode: "local" });
-    return startGame(runtime, newLocalSession({ seed: runtime.seed }));
-  };
+  // A side or strength the game cannot record a match under counts as not given.
+  const startMatch = (action: AutomationAction) =>
+    showGame(
+      deps.changes.match({
+        ...(isSide(action.side) ? { side: action.side } : {}),
+        ...(isStrength(action.strength) ? { strength: action.strength } : {}),
+      }),
+    );
+  const startLocal = () => showGame(deps.changes.local());
 
   const updateSettings = (runtime: AutomationRuntime, action: AutomationAction) => {
     const settings: Record<string, unknown> = {};
@@ -271,16 +256,8 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     return runtime.save.settings;
   };
 
-  const makeMove = (
-    runtime: AutomationRuntime,
-    scene: GameSceneTestEntry | undefined,
-    move: Move,
-  ): MoveResult => {
-    if (scene) return scene.applyMoveFromTest(move);
-    const result = applySessionMove(runtime.session, move);
-    runtime.session = result.state;
-    return result.ok ? { ok: true } : { ok: false, reason: result.reason ?? "Illegal move" };
-  };
+  const makeMove = (scene: GameSceneTestEntry | undefined, move: Move): MoveResult =>
+    scene ? scene.applyMoveFromTest(move) : deps.changes.move(move);
 
   const act = (action: AutomationAction): AutomationResult => {
     const runtime = deps.runtime();
@@ -289,25 +266,25 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     const current = () => snapshot(runtime.session, runtime.activeSceneName);
     switch (a.type) {
       case "startPuzzle":
-        return startPuzzle(runtime, a.id);
+        return startPuzzle(a.id);
       case "startDaily":
-        return startDaily(runtime, a.date);
+        return startDaily(a.date);
       case "startMatch":
-        return startMatch(runtime, a);
+        return startMatch(a);
       case "startLocal":
-        return startLocal(runtime);
+        return startLocal();
       case "updateSettings":
         return updateSettings(runtime, a);
       case "play":
         switch (runtime.lastMode) {
           case "match":
-            return startMatch(runtime, {});
+            return startMatch({});
           case "local":
-            return startLocal(runtime);
+            return startLocal();
           case "daily":
-            return startDaily(runtime, undefined);
+            return startDaily(undefined);
           default:
-            return startPuzzle(runtime, runtime.lastPuzzleId || "b1-01");
+            return startPuzzle(runtime.lastPuzzleId || "b1-01");
         }
       case "menu":
         runtime.portal.gameplayStop();
@@ -318,22 +295,22 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
         return current();
       case "restart":
         if (scene) scene.restartFromTest();
-        else runtime.session = restartSession(runtime.session);
+        else deps.changes.restart();
         return current();
       case "next":
         if (scene) scene.nextFromTest();
-        else runtime.session = nextSession(runtime.session);
+        else deps.changes.next();
         return current();
       case "undo":
         if (scene) scene.undoFromTest();
-        else runtime.session = undoSession(runtime.session);
+        else deps.changes.undo();
         return current();
       case "drop":
-        return makeMove(runtime, scene, { kind: "drop", to: a.at as number });
+        return makeMove(scene, { kind: "drop", to: a.at as number });
       case "move": {
         const move = slideOrJump(a.from as number, a.to as number, runtime.session.match.goats);
         if (!move) return { ok: false, reason: "No matching slide or jump" };
-        return makeMove(runtime, scene, move);
+        return makeMove(scene, move);
       }
       default:
         return { ok: false, reason: "Unknown action" };
@@ -366,13 +343,13 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
   const seed = (value: number): void => {
     const runtime = deps.runtime();
     if (typeof value === "number" && Number.isFinite(value)) runtime.seed = Math.trunc(value) >>> 0;
-    runtime.session = restartSession({ ...runtime.session, seed: runtime.seed });
+    deps.changes.reseed();
     if (runtime.activeSceneName === "Game") deps.switchScene("Game");
   };
 
   const goto = (key: string, data?: unknown): void => {
     // Stopping every scene for a key the game does not have would leave an empty page.
-    if (!sceneKeyList.includes(key)) return;
+    if (!isSceneKey(key)) return;
     deps.switchScene(key, data);
   };
 

@@ -111,7 +111,11 @@ export function dailyPuzzle(date: DailyDate = new Date()): PuzzleSpec {
  */
 export function newDailySession(date?: DailyDate, seed?: unknown): Session {
   const key = dailyDateKey(date);
-  const spec = dailyPuzzle(key);
+  return dailySessionOf(dailyPuzzle(key), key, seed);
+}
+
+/** A daily session of a day's puzzle already made: the same session the date would give. */
+export function dailySessionOf(spec: PuzzleSpec, key: string, seed?: unknown): Session {
   const p = initPuzzle(spec);
   return Object.freeze({
     mode: "daily",

@@ -4,6 +4,7 @@ import {
   decodeMove,
   encodeMove,
   generateMoves,
+  type LoadableState,
   loadSearchPosition,
   makeMove,
   nextGeneration,
@@ -153,18 +154,30 @@ export interface SolveResult {
 
 export interface SolveOptions {
   readonly maxNodes?: number;
+  /**
+   * The position to solve from in place of the spec's own, with its history and its distance
+   * from the draw limit (a puzzle part-way through); captures made during the puzzle are still
+   * counted from the spec's `captured`.
+   */
+  readonly start?: LoadableState;
 }
 
 const notProven: SolveResult = { proven: false, parMoves: 0, line: [] };
 
-export function createSolverContext(spec: PuzzleSpec, maxNodes: number): SolverContext {
-  const match = createMatch({
-    tigers: spec.tigers,
-    goats: spec.goats,
-    inHand: spec.inHand,
-    captured: spec.captured,
-    turn: spec.turn,
-  });
+export function createSolverContext(
+  spec: PuzzleSpec,
+  maxNodes: number,
+  start?: LoadableState,
+): SolverContext {
+  const match =
+    start ??
+    createMatch({
+      tigers: spec.tigers,
+      goats: spec.goats,
+      inHand: spec.inHand,
+      captured: spec.captured,
+      turn: spec.turn,
+    });
   const inst = solverInstance();
   loadSearchPosition(inst.s, match);
   const ctx = new SolverContext(
@@ -587,7 +600,7 @@ export function solvePuzzle(
   limit?: number,
   options: SolveOptions = {},
 ): SolveResult {
-  const ctx = createSolverContext(spec, options.maxNodes ?? DEFAULT_SOLVE_NODES);
+  const ctx = createSolverContext(spec, options.maxNodes ?? DEFAULT_SOLVE_NODES, options.start);
   const maxMoves = spec.goal.maxMoves;
   const L = Math.min(limit === undefined ? maxMoves : Math.max(0, Math.floor(limit)), maxMoves);
   const startStatus = puzzleNodeStatus(ctx, 0, L, generateMoves(ctx.s, ctx.moveBuf, 0));

@@ -1,6 +1,12 @@
 import type { MatchState, Move } from "../rules";
 import { seededRng } from "../rules";
-import { createSearchContext, defaultEngine, type SearchEngine, searchRoot } from "./alphaBeta";
+import {
+  createSearchContext,
+  defaultEngine,
+  type SearchContext,
+  type SearchEngine,
+  searchRoot,
+} from "./alphaBeta";
 import { centralityTable } from "./evaluate";
 import { decodeMove, KIND_JUMP, type MoveCode } from "./moveCode";
 import { bookMove } from "./openingBook";
@@ -76,11 +82,58 @@ export function mediumMove(
   return decodeMove(best);
 }
 
+/** What the hard strength's deepening found, with the context it searched on. */
+export interface DeepeningResult {
+  /** The best move of the deepest completed depth; the first of the order when none completed. */
+  bestMove: MoveCode;
+  /** That move's score for the side to move; none when no depth completed. */
+  bestScore: number | undefined;
+  /** The deepest completed depth, 0 when none. */
+  depth: number;
+  /** The context of the search: its table generation still holds what the search stored. */
+  ctx: SearchContext;
+}
+
 /**
- * The book in the placement phase; otherwise iterative deepening within a node budget of 120
- * nodes per millisecond and 85% of the time budget. A node limit replaces both budgets and
+ * The hard strength's search without its book: a seeded root order, then iterative deepening
+ * within a node budget of 120 nodes per millisecond and 85% of the time budget, stopping at a
+ * forced result or once 65% of the node budget is spent. A node limit replaces both budgets and
  * makes the answer independent of the clock.
  */
+export function hardDeepening(
+  s: SearchPosition,
+  moves: readonly MoveCode[],
+  seed: string,
+  budgetMs: number = DEFAULT_BUDGET_MS,
+  nodeLimit?: number,
+  engine: SearchEngine = defaultEngine(),
+): DeepeningResult {
+  let ordered = sortRootMoves(moves, seedText(seed, "hard", s));
+  const b = Math.max(1, budgetMs);
+  const nodeBudget =
+    nodeLimit === undefined
+      ? Math.max(2000, Math.floor(b * 120))
+      : Math.max(1, Math.floor(nodeLimit));
+  const timeBudget = nodeLimit === undefined ? 0.85 * b : 0;
+  const ctx = createSearchContext(s, true, nodeBudget, timeBudget, engine);
+  let best = ordered[0]!;
+  let bestScore: number | undefined;
+  let completed = 0;
+  for (let depth = 1; depth <= MAX_HARD_DEPTH; depth++) {
+    ordered = toFront(ordered, best);
+    const result = searchRoot(ctx, depth, ordered);
+    if (!result.completed) break;
+    best = result.bestMove;
+    bestScore = result.bestScore;
+    completed = depth;
+    if (result.bestScore > MATE_THRESHOLD || result.bestScore < -MATE_THRESHOLD) break;
+    if (depth >= 2 && ctx.nodes >= 0.65 * nodeBudget) break;
+  }
+  engine.lastNodes = ctx.nodes;
+  return { bestMove: best, bestScore, depth: completed, ctx };
+}
+
+/** The book in the placement phase; otherwise the hard deepening. */
 export function hardMove(
   state: MatchState,
   s: SearchPosition,
@@ -93,25 +146,7 @@ export function hardMove(
   engine.lastNodes = 0;
   const book = bookMove(state, seed);
   if (book !== undefined) return book;
-  let ordered = sortRootMoves(moves, seedText(seed, "hard", s));
-  const b = Math.max(1, budgetMs);
-  const nodeBudget =
-    nodeLimit === undefined
-      ? Math.max(2000, Math.floor(b * 120))
-      : Math.max(1, Math.floor(nodeLimit));
-  const timeBudget = nodeLimit === undefined ? 0.85 * b : 0;
-  const ctx = createSearchContext(s, true, nodeBudget, timeBudget, engine);
-  let best = ordered[0]!;
-  for (let depth = 1; depth <= MAX_HARD_DEPTH; depth++) {
-    ordered = toFront(ordered, best);
-    const result = searchRoot(ctx, depth, ordered);
-    if (!result.completed) break;
-    best = result.bestMove;
-    if (result.bestScore > MATE_THRESHOLD || result.bestScore < -MATE_THRESHOLD) break;
-    if (depth >= 2 && ctx.nodes >= 0.65 * nodeBudget) break;
-  }
-  engine.lastNodes = ctx.nodes;
-  return decodeMove(best);
+  return decodeMove(hardDeepening(s, moves, seed, budgetMs, nodeLimit, engine).bestMove);
 }
 
 /**

@@ -5,7 +5,7 @@ vi.mock("phaser", () => {
   return { default: { Scene }, Scene };
 });
 
-const { isConfirmKey, titleColumn, titleMatchSide, titleMetrics } = await import("./TitleScene");
+const { isConfirmKey, titleColumn, titleMetrics } = await import("./TitleScene");
 
 describe("titleMetrics", () => {
   test.each([
@@ -86,15 +86,7 @@ describe("titleColumn", () => {
   });
 });
 
-describe("title choices", () => {
-  test.each([
-    [{ hasPlayedMatch: false, lastMatchSide: "goat" }, "tiger"],
-    [{ hasPlayedMatch: true, lastMatchSide: "goat" }, "goat"],
-    [{ hasPlayedMatch: true, lastMatchSide: "wolf" }, "tiger"],
-  ])("the Match button's side for %j is %s", (runtime, side) => {
-    expect(titleMatchSide(runtime)).toBe(side);
-  });
-
+describe("title keys", () => {
   test.each([
     [{ key: "Enter", code: "Enter" }, true],
     [{ key: " ", code: "Space" }, true],

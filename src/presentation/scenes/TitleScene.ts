@@ -1,16 +1,6 @@
 import Phaser from "phaser";
-import { getRuntime } from "../../app";
+import { continueLastMode, getRuntime, lastMatchChoice, startLocal, startMatch } from "../../app";
 import { markAutomationReady, SceneKeys } from "../../platform";
-import { newDailySession } from "../../puzzles";
-import type { Side } from "../../rules";
-import {
-  newLocalSession,
-  newMatchSession,
-  newPuzzleSession,
-  type Session,
-  type Strength,
-  strengths,
-} from "../../session";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
 import {
@@ -27,9 +17,6 @@ import {
 } from "../ui";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
 import { addSaveWarning } from "./saveWarning";
-
-const isStrength = (value: string): value is Strength =>
-  (strengths as readonly string[]).includes(value);
 
 /** The sizes of the title screen that follow from the safe rectangle alone. */
 export interface TitleMetrics {
@@ -141,14 +128,6 @@ export function titleColumn(t: TitleMetrics, heights: TitleTextHeights): TitleCo
   return column;
 }
 
-/** The side the Match button offers: the last match's, or the tigers before any match. */
-export function titleMatchSide(runtime: { hasPlayedMatch: boolean; lastMatchSide: string }): Side {
-  return runtime.hasPlayedMatch &&
-    (runtime.lastMatchSide === "goat" || runtime.lastMatchSide === "tiger")
-    ? runtime.lastMatchSide
-    : "tiger";
-}
-
 export { isConfirmKey } from "./menuScreen";
 
 /** The main menu: continue the last mode, a match against the computer, two players, sound. */
@@ -162,10 +141,7 @@ export class TitleScene extends Phaser.Scene {
     runtime.setScene(SceneKeys.title);
     drawPieceTextures(this);
 
-    const side = titleMatchSide(runtime);
-    const strength: Strength = isStrength(runtime.lastMatchStrength)
-      ? runtime.lastMatchStrength
-      : "medium";
+    const choice = lastMatchChoice(runtime);
     const text = centredTexts(this);
 
     const tigerIcon = this.add.image(0, 0, TextureKeys.tiger);
@@ -177,34 +153,20 @@ export class TitleScene extends Phaser.Scene {
     const wins = text(winsShown ? UiText.winsCount(runtime.wins) : "", 16, Palette.textMuted);
     wins.setVisible(winsShown);
 
-    const start = (session: Session): void => {
-      runtime.session = session;
-      runtime.portal.gameplayStart();
+    const showGame = (): void => {
       this.scene.start(SceneKeys.game);
     };
-    const continueLastMode = (): void => {
-      const seed = runtime.seed;
-      switch (runtime.lastMode) {
-        case "match":
-          start(newMatchSession({ side, strength, seed }));
-          return;
-        case "local":
-          start(newLocalSession({ seed }));
-          return;
-        case "daily":
-          start(newDailySession(new Date(), seed));
-          return;
-        default:
-          start(newPuzzleSession(runtime.lastPuzzleId || "b1-01", seed));
-      }
+    const playOn = (): void => {
+      continueLastMode(runtime);
+      showGame();
     };
     const playMatch = (): void => {
-      runtime.setLastSessionMeta({ hasPlayedMatch: true, lastMode: "match", lastMatchSide: side });
-      start(newMatchSession({ side, strength, seed: runtime.seed }));
+      startMatch(runtime, choice);
+      showGame();
     };
     const playLocal = (): void => {
-      runtime.setLastSessionMeta({ lastMode: "local" });
-      start(newLocalSession({ seed: runtime.seed }));
+      startLocal(runtime);
+      showGame();
     };
 
     const { audio } = runtime;
@@ -213,11 +175,11 @@ export class TitleScene extends Phaser.Scene {
       label: UiText.play,
       ...primaryButtonColors,
       audio,
-      onClick: continueLastMode,
+      onClick: playOn,
     });
     const match = createButton(this, {
       id: "match-button",
-      label: UiText.vsComputerLabel(side, strength),
+      label: UiText.vsComputerLabel(choice.side, choice.strength),
       ...secondaryButtonColors,
       audio,
       onClick: playMatch,
@@ -276,7 +238,7 @@ export class TitleScene extends Phaser.Scene {
       ...saveWarning.rects(game),
     ]);
 
-    bindMenuScreen(this, { layout, onConfirm: continueLastMode, sound });
+    bindMenuScreen(this, { layout, onConfirm: playOn, sound });
 
     markAutomationReady();
   }

@@ -1,7 +1,7 @@
 import Phaser from "phaser";
-import { getRuntime } from "../../app";
+import { getRuntime, restartGame } from "../../app";
 import { SceneKeys } from "../../platform";
-import { restartSession, type Session } from "../../session";
+import type { Session } from "../../session";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import {
   createButton,
@@ -123,8 +123,7 @@ export class WinScene extends Phaser.Scene {
     const count = text(UiText.winsCount(runtime.wins), 18, Palette.accentHex);
 
     const playAgain = (): void => {
-      runtime.session = restartSession(runtime.session);
-      runtime.portal.gameplayStart();
+      restartGame(runtime);
       this.scene.start(SceneKeys.game);
     };
     const { audio } = runtime;

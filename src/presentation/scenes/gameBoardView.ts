@@ -1,10 +1,11 @@
 // Drawing the board screen's pieces, rings, cursor and trail, and their small animations. The
 // scene owns the images; these routines place them from scratch or animate them in place.
 import type Phaser from "phaser";
-import { hasPoint, type MatchState, type Move } from "../../rules";
+import { hasPoint, type Move } from "../../rules";
 import { TextureKeys } from "../textures";
 import { Palette } from "../ui";
-import type { BoardView, ModalMode } from "./gameFlow";
+import type { BoardScreenView } from "./gameController";
+import { boardView } from "./gameFlow";
 import { type BoardGeometry, pointCenter } from "./gameLayout";
 import {
   backOut,
@@ -46,7 +47,7 @@ export const Depth = {
   modalText: 32,
 } as const;
 
-/** What the drawing needs of the scene: its factories, its images and the view fields. */
+/** What the drawing needs of the board screen: its factories and its images. */
 export interface BoardViewHost {
   readonly add: Phaser.GameObjects.GameObjectFactory;
   readonly tweens: Phaser.Tweens.TweenManager;
@@ -57,15 +58,13 @@ export interface BoardViewHost {
   readonly shadowSprites: readonly Image[];
   readonly pieceSprites: readonly Image[];
   readonly cursorSprite: Image;
-  readonly selectedPoint: number | undefined;
-  readonly modalMode: ModalMode;
-  cursorPoint: number;
-  cursorVisible: boolean;
 }
 
 /** Every ring, piece, shadow and the cursor placed from the position, cutting animations short. */
-export function renderBoard(host: BoardViewHost, match: MatchState, view: BoardView): void {
+export function renderBoard(host: BoardViewHost, screen: BoardScreenView): void {
   const { geom, tweens } = host;
+  const match = screen.session.match;
+  const view = boardView(screen.session, screen, screen.dangerHint);
   const size = geom.pieceSize;
   for (let point = 0; point < 25; point++) {
     const c = pointCenter(geom, point);
@@ -88,7 +87,7 @@ export function renderBoard(host: BoardViewHost, match: MatchState, view: BoardV
       shadow.setVisible(false);
       continue;
     }
-    const selected = host.selectedPoint === point;
+    const selected = screen.selectedPoint === point;
     const key = tiger ? TextureKeys.tiger : TextureKeys.goat;
     if (piece.texture.key !== key) piece.setTexture(key);
     const shown = selected ? 1.1 * size : size;
@@ -106,12 +105,12 @@ export function renderBoard(host: BoardViewHost, match: MatchState, view: BoardV
       .setVisible(true);
   }
   tweens.killTweensOf(host.cursorSprite);
-  showCursor(host, host.cursorVisible && host.modalMode === "none");
+  showCursor(host, screen.cursorPoint, screen.cursorVisible && screen.modalMode === "none");
 }
 
 /** The cursor on its point at its size; shown or hidden. */
-export function showCursor(host: BoardViewHost, visible: boolean): void {
-  const c = pointCenter(host.geom, host.cursorPoint);
+export function showCursor(host: BoardViewHost, point: number, visible: boolean): void {
+  const c = pointCenter(host.geom, point);
   const size = 1.14 * host.geom.pieceSize;
   host.cursorSprite.setPosition(c.x, c.y).setDisplaySize(size, size).setVisible(visible);
 }
@@ -153,10 +152,10 @@ function shake(
 }
 
 /** The answer to an invalid action: the piece there shakes, or the cursor on an empty point. */
-export function shakeInvalid(host: BoardViewHost, point: number): void {
+export function shakeInvalid(host: BoardViewHost, point: number, onPiece: boolean): void {
   const c = pointCenter(host.geom, point);
   const piece = host.pieceSprites[point]!;
-  if (piece.visible) {
+  if (onPiece) {
     host.tweens.killTweensOf(piece);
     piece.setPosition(c.x, c.y);
     const shadow = host.shadowSprites[point]!;
@@ -167,9 +166,7 @@ export function shakeInvalid(host: BoardViewHost, point: number): void {
     shake(host, piece, c.x, pieceShakeDistance, sineInOut);
     return;
   }
-  host.cursorVisible = true;
-  host.cursorPoint = point;
-  showCursor(host, true);
+  showCursor(host, point, true);
   host.tweens.killTweensOf(host.cursorSprite);
   shake(host, host.cursorSprite, c.x, cursorShakeDistance, linear);
 }

@@ -1,5 +1,6 @@
 // What the board screen shows and does, decided from the session alone. The scene turns these
 // answers into display changes, sounds and calls; nothing here touches the framework.
+import { type MatchOutcome, parseDateKey } from "../../progress";
 import { hasPoint, type MatchStatus, type Move, type Side, threatenedGoats } from "../../rules";
 import {
   canUndo,
@@ -7,6 +8,7 @@ import {
   isPuzzleSession,
   moveFromPoints,
   type Session,
+  type SessionMode,
   type SessionStatus,
   type Strength,
   sessionStatus,
@@ -268,7 +270,7 @@ export function modalContent(session: Session, modalMode: ModalMode): ModalConte
 }
 
 /** Whether a finished game counts as the player's win; between two players every decisive end does. */
-export function playerWon(status: SessionStatus, mode: string, playerSide: Side): boolean {
+export function playerWon(status: SessionStatus, mode: SessionMode, playerSide: Side): boolean {
   if (status === "won") return true;
   if (status === "goats_win") return mode !== "match" || playerSide === "goat";
   if (status === "tigers_win") return mode !== "match" || playerSide === "tiger";
@@ -291,7 +293,7 @@ export type ResultRecord =
       readonly kind: "match";
       readonly side: Side;
       readonly strength: Strength;
-      readonly outcome: "win" | "loss" | "draw";
+      readonly outcome: MatchOutcome;
     }
   | { readonly kind: "win" };
 
@@ -312,6 +314,8 @@ export function resultRecord(
     };
   }
   if (session.mode === "daily" && status === "won" && puzzle && session.dailyDateKey) {
+    // A day the progress record cannot hold (a clock centuries off) is shown as won, not kept.
+    if (parseDateKey(session.dailyDateKey) === undefined) return undefined;
     return { kind: "daily", dateKey: session.dailyDateKey, stars: recordedStars(puzzle.stars) };
   }
   if (session.mode === "match" && session.strength) {

@@ -5,6 +5,7 @@
 // the focus order and the way back all read that one list.
 import Phaser from "phaser";
 import { getRuntime, type Runtime } from "../../app";
+import type { SceneKey } from "../../platform";
 import { type ContentRect, safeRect } from "../display";
 import {
   type Button,
@@ -36,7 +37,7 @@ export function runBackAction(): boolean {
 
 export interface ScreenOptions {
   /** The scene key the screen reports. */
-  readonly key: string;
+  readonly key: SceneKey;
   /** Escape, the device's back key and the back button. */
   readonly back: () => void;
   /** Places every object inside the safe rectangle; run at start and on every resize. */

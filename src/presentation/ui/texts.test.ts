@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { countersLine, UiText } from "./texts";
+import { countersLine, UiText, wrapBetweenLabels } from "./texts";
 
 describe("modeBadge", () => {
   test.each([
@@ -109,5 +109,29 @@ describe("status lines", () => {
   test("the sound label follows the engine's effective mute state", () => {
     expect(UiText.soundLabel({ isMuted: () => true })).toBe("Sound: Off");
     expect(UiText.soundLabel({ isMuted: () => false })).toBe("Sound: On");
+  });
+});
+
+describe("wrapBetweenLabels", () => {
+  /** Every character 7 units wide, so a width is a number of characters. */
+  const measure = (line: string) => 7 * line.length;
+  const counters = countersLine(UiText.inHandLabel(20), UiText.capturedLabel(0));
+
+  test.each([
+    ["wide enough for both labels", 7 * counters.length, [counters]],
+    ["too narrow for both", 7 * (counters.length - 1), ["In Hand: 20 ·", "Captured: 0/5"]],
+    // Narrower than a label: the label is not broken, whatever the width.
+    ["narrower than a label", 7 * 5, ["In Hand: 20 ·", "Captured: 0/5"]],
+    ["without a width", null, [counters]],
+  ] as const)("%s", (_, width, lines) => {
+    expect(wrapBetweenLabels(counters, width, measure)).toEqual(lines);
+  });
+
+  test("three labels fill each line before breaking; the line breaks of the text stay", () => {
+    expect(wrapBetweenLabels("a b · c · d e\nf · g", 7 * 9, measure)).toEqual([
+      "a b · c ·",
+      "d e",
+      "f · g",
+    ]);
   });
 });

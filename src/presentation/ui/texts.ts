@@ -136,7 +136,40 @@ export const UiText = {
   },
 } as const;
 
+/** What joins the labels of a counter line. */
+export const labelSeparator = " · ";
+
 /** The Game scene's counter line: two labels joined by a middle dot. */
 export function countersLine(first: string, second: string): string {
-  return `${first} · ${second}`;
+  return `${first}${labelSeparator}${second}`;
+}
+
+/**
+ * The lines of a text of labels joined by middle dots, broken only between labels so that no
+ * label's words are parted ("Captured:" stays with its count): each line takes as many labels as
+ * fit the width, and the dot stays at the end of the line it closes. A label wider than the width
+ * keeps a line of its own; without a width the text is one line.
+ */
+export function wrapBetweenLabels(
+  text: string,
+  width: number | null | undefined,
+  measure: (line: string) => number,
+): string[] {
+  if (!width) return text.split("\n");
+  const lines: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    const labels = paragraph.split(labelSeparator);
+    let line = labels[0]!;
+    for (const label of labels.slice(1)) {
+      const longer = `${line}${labelSeparator}${label}`;
+      if (measure(longer) <= width) {
+        line = longer;
+      } else {
+        lines.push(`${line}${labelSeparator.trimEnd()}`);
+        line = label;
+      }
+    }
+    lines.push(line);
+  }
+  return lines;
 }

@@ -1,0 +1,4 @@
+export * from "./lessons";
+export * from "./matchHint";
+export * from "./review";
+export * from "./texts";

@@ -1,0 +1,358 @@
+// The board screen's display objects: made once per scene start, laid out in the safe area, and
+// brought up to date from the controller's view. Every display change of the screen passes
+// through `syncAll`, `show` or `layout`.
+import Phaser from "phaser";
+import type { Runtime } from "../../app";
+import { logicalSize, readSafeAreaInsets } from "../display";
+import { boardTextureKey, drawBoardTexture, TextureKeys } from "../textures";
+import {
+  type Button,
+  createButton,
+  createSoundButton,
+  gameOfScene,
+  type LayoutRect,
+  layoutRectOf,
+  Palette,
+  primaryButtonColors,
+  type SoundButton,
+  secondaryButtonColors,
+  UiText,
+  uiFontFamily,
+  wrapBetweenLabels,
+} from "../ui";
+import {
+  animateMove,
+  type BoardViewHost,
+  Depth,
+  drawTrail,
+  renderBoard,
+  shakeInvalid,
+  showCursor,
+} from "./gameBoardView";
+import type { BoardScreenView, BoardUpdate } from "./gameController";
+import { hudTexts, modalContent } from "./gameFlow";
+import {
+  type BoardGeometry,
+  type ButtonPlacement,
+  gameLayout,
+  initialGeometry,
+  pointCenter,
+  type TextPlacement,
+} from "./gameLayout";
+
+type Image = Phaser.GameObjects.Image;
+type Rect = Phaser.GameObjects.Rectangle;
+type Text = Phaser.GameObjects.Text;
+
+/** What the screen's buttons and point zones ask for. */
+export interface GameViewCommands {
+  togglePause(): void;
+  undo(): void;
+  restart(): void;
+  menu(): void;
+  confirmOverlay(): void;
+  pressPoint(point: number, pointer: Phaser.Input.Pointer): void;
+}
+
+export class GameView implements BoardViewHost {
+  readonly add: Phaser.GameObjects.GameObjectFactory;
+  readonly tweens: Phaser.Tweens.TweenManager;
+  geom: BoardGeometry = initialGeometry();
+  readonly boardImage: Image;
+  readonly trailGfx: Phaser.GameObjects.Graphics;
+  readonly panelBg: Rect;
+  readonly pointZones: Rect[] = [];
+  readonly targetSprites: Image[] = [];
+  readonly dangerSprites: Image[] = [];
+  readonly shadowSprites: Image[] = [];
+  readonly pieceSprites: Image[] = [];
+  readonly cursorSprite: Image;
+  readonly modeText: Text;
+  readonly turnText: Text;
+  readonly phaseText: Text;
+  readonly countersText: Text;
+  readonly hintText: Text;
+  readonly pauseBtn: Button;
+  readonly muteBtn: SoundButton;
+  readonly undoBtn: Button;
+  readonly restartBtn: Button;
+  readonly menuBtn: Button;
+  readonly modalScrim: Rect;
+  readonly modalCard: Rect;
+  readonly modalTitle: Text;
+  readonly modalSub: Text;
+  readonly modalPrimaryBtn: Button;
+  readonly modalSecondaryBtn: Button;
+  readonly modalMenuBtn: Button;
+  private lastBoardCacheKey = "";
+  private readonly scene: Phaser.Scene;
+
+  /** Creates the objects in their drawing order; the overlay starts hidden. */
+  constructor(scene: Phaser.Scene, runtime: Runtime, commands: GameViewCommands) {
+    this.scene = scene;
+    this.add = scene.add;
+    this.tweens = scene.tweens;
+    const add = scene.add;
+    this.panelBg = add
+      .rectangle(0, 0, 200, 200, Palette.panelInt)
+      .setOrigin(0, 0)
+      .setStrokeStyle(2, Palette.panelBorderInt, 0.85)
+      .setDepth(Depth.panel)
+      .setVisible(false);
+    this.boardImage = add.image(0, 0, boardTextureKey).setOrigin(0, 0).setDepth(Depth.board);
+    this.trailGfx = add.graphics().setDepth(Depth.trail);
+
+    const hidden = (key: string, depth: number) =>
+      add.image(0, 0, key).setDepth(depth).setVisible(false);
+    for (let point = 0; point < 25; point++) {
+      this.targetSprites.push(hidden(TextureKeys.legalTarget, Depth.target));
+      this.dangerSprites.push(hidden(TextureKeys.dangerRing, Depth.danger));
+      this.shadowSprites.push(hidden(TextureKeys.shadow, Depth.shadow));
+      this.pieceSprites.push(hidden(TextureKeys.goat, Depth.piece));
+      const zone = add
+        .rectangle(0, 0, 52, 52, 0xffffff, 0.001)
+        .setDepth(Depth.zone)
+        .setInteractive({ useHandCursor: true });
+      zone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) =>
+        commands.pressPoint(point, pointer),
+      );
+      this.pointZones.push(zone);
+    }
+    this.cursorSprite = hidden(TextureKeys.cursor, Depth.cursor);
+
+    this.modeText = this.text(14, true, Palette.accentHex);
+    this.turnText = this.text(20, true, Palette.textPrimary);
+    this.phaseText = this.text(14, false, Palette.textMuted);
+    this.countersText = this.text(14, true, Palette.textPrimary);
+    this.hintText = this.text(13, false, Palette.textMuted);
+    for (const t of this.statusTexts()) t.setOrigin(0, 0.5).setDepth(Depth.hud);
+    // The counters wrap between their labels only, so "Captured:" never parts from its count.
+    this.countersText.setWordWrapCallback((text: string, self: Text) =>
+      wrapBetweenLabels(
+        text,
+        self.style.wordWrapWidth,
+        (line) => self.context.measureText(line).width,
+      ),
+    );
+
+    const { audio } = runtime;
+    const button = (id: string, label: string, onClick: () => void, primary = false): Button =>
+      createButton(scene, {
+        id,
+        label,
+        ...(primary ? primaryButtonColors : secondaryButtonColors),
+        audio,
+        onClick,
+      });
+    this.pauseBtn = button("pause-button", UiText.pause, commands.togglePause);
+    this.muteBtn = createSoundButton(scene, runtime);
+    this.undoBtn = button("undo-button", UiText.undo, commands.undo);
+    this.restartBtn = button("restart-button", UiText.restart, commands.restart);
+    this.menuBtn = button("menu-button", UiText.menu, commands.menu);
+    for (const b of this.panelButtons()) setButtonDepth(b, Depth.hud);
+
+    this.modalScrim = add
+      .rectangle(0, 0, 100, 100, 0x1a0c06, 0.78)
+      .setOrigin(0, 0)
+      .setDepth(Depth.scrim)
+      .setInteractive()
+      .setVisible(false);
+    this.modalCard = add
+      .rectangle(0, 0, 280, 260, Palette.panelInt)
+      .setStrokeStyle(2.5, Palette.accentInt, 0.9)
+      .setDepth(Depth.card)
+      .setVisible(false);
+    this.modalTitle = this.text(28, true, Palette.textPrimary);
+    this.modalSub = this.text(16, false, Palette.textMuted);
+    for (const t of [this.modalTitle, this.modalSub]) {
+      t.setAlign("center").setOrigin(0.5, 0.5).setDepth(Depth.modalText).setVisible(false);
+    }
+    this.modalPrimaryBtn = button(
+      "modal-primary-button",
+      UiText.resume,
+      commands.confirmOverlay,
+      true,
+    );
+    this.modalSecondaryBtn = button("modal-secondary-button", UiText.restart, commands.restart);
+    this.modalMenuBtn = button("modal-menu-button", UiText.menu, commands.menu);
+    for (const b of this.modalButtons()) {
+      setButtonDepth(b, Depth.modalText);
+      b.setVisible(false);
+    }
+  }
+
+  private text(size: number, bold: boolean, color: string): Text {
+    return this.add.text(0, 0, "", {
+      fontFamily: uiFontFamily,
+      fontSize: `${size}px`,
+      fontStyle: bold ? "bold" : "",
+      color,
+    });
+  }
+
+  private statusTexts(): Text[] {
+    return [this.modeText, this.turnText, this.phaseText, this.countersText, this.hintText];
+  }
+
+  private panelButtons(): Button[] {
+    return [this.pauseBtn, this.muteBtn, this.undoBtn, this.restartBtn, this.menuBtn];
+  }
+
+  private modalButtons(): Button[] {
+    return [this.modalPrimaryBtn, this.modalSecondaryBtn, this.modalMenuBtn];
+  }
+
+  /** The layout pass for the current page and safe area, then everything shown afresh. */
+  layout(screen: BoardScreenView): void {
+    const L = gameLayout(logicalSize(this.scene), readSafeAreaInsets());
+    const g = L.geom;
+    this.geom = g;
+
+    this.panelBg.setVisible(L.panel.visible);
+    if (L.panel.visible) {
+      this.panelBg.setPosition(L.panel.x, L.panel.y).setSize(L.panel.width, L.panel.height);
+    }
+    placeButton(this.pauseBtn, L.buttons.pause);
+    placeButton(this.muteBtn, L.buttons.mute);
+    placeButton(this.undoBtn, L.buttons.undo);
+    placeButton(this.restartBtn, L.buttons.restart);
+    placeButton(this.menuBtn, L.buttons.menu);
+    placeText(this.modeText, L.texts.mode);
+    placeText(this.turnText, L.texts.turn);
+    placeText(this.phaseText, L.texts.phase);
+    placeText(this.countersText, L.texts.counters);
+    placeText(this.hintText, L.texts.hint);
+
+    if (L.boardCacheKey !== this.lastBoardCacheKey) {
+      drawBoardTexture(this.scene, boardTextureKey, g.boardSize, g.padding);
+      this.boardImage.setTexture(boardTextureKey);
+      this.lastBoardCacheKey = L.boardCacheKey;
+    }
+    this.boardImage.setPosition(g.boardX, g.boardY).setDisplaySize(g.boardSize, g.boardSize);
+    this.pointZones.forEach((zone, point) => {
+      const c = pointCenter(g, point);
+      zone.setPosition(c.x, c.y).setSize(g.hitSize, g.hitSize);
+    });
+
+    const o = L.overlay;
+    this.modalScrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
+    this.modalCard.setPosition(o.card.x, o.card.y).setSize(o.card.width, o.card.height);
+    this.modalTitle.setWordWrapWidth(o.title.wrapWidth).setPosition(o.title.x, o.title.y);
+    this.modalSub.setWordWrapWidth(o.sub.wrapWidth).setPosition(o.sub.x, o.sub.y);
+    placeButton(this.modalPrimaryBtn, o.primary);
+    placeButton(this.modalSecondaryBtn, o.secondary);
+    placeButton(this.modalMenuBtn, o.menu);
+
+    this.syncAll(screen);
+  }
+
+  /** The rectangles of the texts, buttons and points; the overlay's buttons while it is open. */
+  report(screen: BoardScreenView): LayoutRect[] {
+    const game = gameOfScene(this.scene);
+    const rects: LayoutRect[] = [
+      layoutRectOf(game, "mode-text", "text", this.modeText),
+      layoutRectOf(game, "turn-text", "text", this.turnText),
+      layoutRectOf(game, "phase-text", "text", this.phaseText),
+      layoutRectOf(game, "counters-text", "text", this.countersText),
+    ];
+    for (const b of this.panelButtons()) if (b.isVisible()) rects.push(b.getRect(game));
+    this.pointZones.forEach((zone, point) => {
+      rects.push(layoutRectOf(game, `point-${point}`, "target", zone));
+    });
+    if (screen.modalMode !== "none") {
+      for (const b of this.modalButtons()) if (b.isVisible()) rects.push(b.getRect(game));
+    }
+    return rects;
+  }
+
+  /** What the controller reports; the board, texts and overlay follow from the view. */
+  show(update: BoardUpdate, screen: BoardScreenView): void {
+    switch (update.kind) {
+      case "moveMade":
+        this.syncAll(screen);
+        if (update.speed !== undefined) animateMove(this, update.move, update.speed);
+        return;
+      case "thinking":
+        this.syncHud(screen);
+        return;
+      case "selection":
+        this.syncBoard(screen);
+        return;
+      case "cursor":
+        showCursor(this, screen.cursorPoint, true);
+        return;
+      case "refused":
+        shakeInvalid(this, update.point, update.onPiece);
+        return;
+      case "held": {
+        const piece = this.pieceSprites[update.point]!;
+        const shadow = this.shadowSprites[update.point]!;
+        if (piece.visible) piece.setPosition(update.x, update.y).setDepth(Depth.draggedPiece);
+        if (shadow.visible) {
+          shadow.setPosition(update.x, update.y + 8).setDepth(Depth.draggedShadow);
+        }
+        return;
+      }
+      default:
+        this.syncAll(screen);
+    }
+  }
+
+  syncAll(screen: BoardScreenView): void {
+    this.syncBoard(screen);
+    this.syncHud(screen);
+    this.syncModal(screen);
+  }
+
+  private syncBoard(screen: BoardScreenView): void {
+    renderBoard(this, screen);
+    drawTrail(this, screen.session.match.lastMove);
+  }
+
+  private syncHud(screen: BoardScreenView): void {
+    const hud = hudTexts(screen.session, screen.aiThinking, screen.modalMode);
+    this.modeText.setText(hud.mode);
+    this.turnText.setText(hud.turn);
+    this.phaseText.setText(hud.phase);
+    this.countersText.setText(hud.counters);
+    this.hintText.setText(hud.hint);
+    this.undoBtn.setEnabled(hud.undoEnabled);
+    this.pauseBtn.setLabel(hud.pauseLabel);
+  }
+
+  private syncModal(screen: BoardScreenView): void {
+    const content = modalContent(screen.session, screen.modalMode);
+    for (const o of [this.modalScrim, this.modalCard, this.modalTitle, this.modalSub]) {
+      o.setVisible(content.open);
+    }
+    for (const b of this.modalButtons()) b.setVisible(content.open);
+    if (!content.open) return;
+    this.modalTitle.setText(content.title);
+    this.modalSub.setText(content.sub);
+    this.modalPrimaryBtn.setLabel(content.primary);
+    this.modalSecondaryBtn.setLabel(content.secondary);
+    this.modalMenuBtn.setLabel(content.menu);
+  }
+
+  /** Ends the sound button's subscription; the framework destroys the objects. */
+  shutdown(): void {
+    this.muteBtn.unsubscribe();
+  }
+}
+
+function setButtonDepth(button: Button, depth: number): void {
+  button.bg.setDepth(depth);
+  button.labelText.setDepth(depth + 1);
+}
+
+function placeButton(button: Button, p: ButtonPlacement): void {
+  button.setLayout(p.x, p.y, p.width, p.height, p.fontSize);
+}
+
+function placeText(text: Text, p: TextPlacement): void {
+  if (p.visible !== undefined) text.setVisible(p.visible);
+  if (p.fontSize !== undefined) text.setFontSize(p.fontSize);
+  if (p.wrapWidth !== undefined) text.setWordWrapWidth(p.wrapWidth);
+  if (p.originX !== undefined) text.setOrigin(p.originX, p.originY ?? p.originX);
+  if (p.x !== undefined && p.y !== undefined) text.setPosition(p.x, p.y);
+}
