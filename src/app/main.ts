@@ -26,7 +26,7 @@ import {
 } from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
-import { createRuntime, getRuntime, switchScene } from "./runtime";
+import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
 import { automationChanges, pageSeedSource } from "./sessionStart";
 
 type SceneClass = new () => Phaser.Scene;
@@ -113,6 +113,7 @@ export function bootstrap(): void {
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
   runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
+  followOtherTabs(runtime);
 
   startGameplayOnFirstInput(portal);
 

@@ -4,8 +4,15 @@ import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
 import { createSaveManager, createVersionedStore, defaultSave, type SaveData } from "../progress";
 import { memoryStorage } from "../progress/fixtures";
-import { AiWorkerClient } from "../worker";
-import { createRuntime, getRuntime, type Runtime, type RuntimeGame, switchScene } from "./runtime";
+import { AiService, AiWorkerClient } from "../worker";
+import {
+  createRuntime,
+  followOtherTabs,
+  getRuntime,
+  type Runtime,
+  type RuntimeGame,
+  switchScene,
+} from "./runtime";
 
 const saveKey = "t-vornaplex:save:v1";
 const settingsKey = "t-vornaplex:settings";
@@ -331,7 +338,7 @@ describe("scene bookkeeping", () => {
       });
       expect(started).toEqual([]);
       const client = runtime.ensureAiWorker();
-      expect(client).toBeInstanceOf(AiWorkerClient);
+      expect(client).toBeInstanceOf(AiService);
       expect(runtime.ensureAiWorker()).toBe(client);
       expect(started).toHaveLength(1);
       expect(String(started[0]![0])).toMatch(/aiWorker\.ts$/);
@@ -400,5 +407,90 @@ describe("switchScene", () => {
     runtime.gameInstance = game;
     switchScene("Game");
     expect(log).toEqual([["start", "Game", undefined]]);
+  });
+});
+
+describe("progress under faults", () => {
+  test("a store unreadable at start: defaults shown, nothing written over, the warning on", () => {
+    const stored = envelope({ ...defaultSave(), puzzles: { "b1-01": { stars: 3, bestMoves: 4 } } });
+    const storage = memoryStorage({ [saveKey]: stored });
+    storage.failRead = true;
+    const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
+    const audio = createAudioEngine({
+      storage: store,
+      createContext: () => undefined,
+      target: undefined,
+    });
+    const portal = createPortalBridge({ adapter: createNoneAdapter() });
+    const runtime = createRuntime({ portal, store, audio });
+    const warnings: boolean[] = [];
+    runtime.onSaveWarning((shown) => warnings.push(shown));
+    expect(runtime.saveWarning).toBe(true);
+    runtime.recordPuzzleOutcome("b1-02", 2, 7);
+    runtime.updateSettings({ muted: true });
+    expect(storage.entries.get(saveKey)).toBe(stored);
+    expect(runtime.save.puzzles["b1-02"]).toEqual({ stars: 2, bestMoves: 7 });
+
+    storage.failRead = false;
+    runtime.recordWin();
+    expect(runtime.saveWarning).toBe(false);
+    expect(warnings).toEqual([false]);
+    expect(runtime.save.puzzles).toEqual({
+      "b1-01": { stars: 3, bestMoves: 4 },
+      "b1-02": { stars: 2, bestMoves: 7 },
+    });
+    expect(runtime.wins).toBe(2);
+    expect(createSaveManager({ storage }).load()).toEqual(runtime.save);
+    expect(runtime.save.settings.muted).toBe(true);
+  });
+
+  test("a full store turns the warning on until a write gets through", () => {
+    const { runtime, storage } = setup();
+    const warnings: boolean[] = [];
+    const stop = runtime.onSaveWarning((shown) => warnings.push(shown));
+    storage.failWrite = true;
+    runtime.recordWin();
+    expect(runtime.saveWarning).toBe(true);
+    storage.failWrite = false;
+    runtime.recordWin();
+    expect(runtime.saveWarning).toBe(false);
+    stop();
+    storage.failWrite = true;
+    runtime.recordWin();
+    expect(warnings).toEqual([true, false]);
+  });
+
+  test("another tab's progress and settings join in through the page's storage event", () => {
+    const a = setup();
+    const storage = a.storage;
+    const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
+    const audio = createAudioEngine({
+      storage: store,
+      createContext: () => undefined,
+      target: undefined,
+    });
+    const portal = createPortalBridge({ adapter: createNoneAdapter() });
+    const listeners: ((event: { key: string | null; newValue: string | null }) => void)[] = [];
+    const b = createRuntime({ portal, store, audio });
+    followOtherTabs(b, { addEventListener: (_type, listener) => listeners.push(listener) });
+    a.runtime.recordPuzzleOutcome("b2-04", 3, 9);
+    a.runtime.updateSettings({ muted: true });
+    const tell = (key: string) => {
+      for (const l of listeners) l({ key, newValue: storage.entries.get(key) ?? null });
+    };
+    tell(saveKey);
+    tell("t-vornaplex:stamps:v1");
+    tell(settingsKey);
+    tell("other-game:save");
+    expect(b.save.puzzles["b2-04"]).toEqual({ stars: 3, bestMoves: 9 });
+    expect(b.wins).toBe(1);
+    expect(b.save.settings.muted).toBe(true);
+    expect(audio.isUserMuted()).toBe(true);
+    // b's next save keeps a's stars.
+    b.updateSettings({ dangerHint: false });
+    expect(createSaveManager({ storage }).load()).toMatchObject({
+      puzzles: { "b2-04": { stars: 3 } },
+      settings: { muted: true, dangerHint: false },
+    });
   });
 });

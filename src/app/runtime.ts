@@ -3,18 +3,19 @@
 import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
 import type { LayoutRect } from "../presentation/ui";
 import {
+  createProgressKeeper,
   createSaveManager,
   type GameSettings,
   layOver,
   type MatchOutcome,
   type MatchSide,
   type MatchStrength,
-  normalizePrefs,
   type Prefs,
-  prefsKey,
   type SaveData,
   type SaveManager,
   type SaveMode,
+  type StampedField,
+  stampedFields,
   type VersionedStore,
   withDailyOutcome,
   withMatchEnd,
@@ -23,7 +24,7 @@ import {
   withSettings,
 } from "../progress";
 import { newPuzzleSession, type Session } from "../session";
-import { type AiWorkerClient, createAiWorkerClient } from "../worker";
+import { type AiClient, createAiService } from "../worker";
 
 /** The scene operations of the framework game that the program uses (Phaser's game satisfies it). */
 export interface RuntimeGame {
@@ -79,9 +80,11 @@ export interface Runtime {
    * interface; without it every game takes `seed`.
    */
   seedSource?: (() => number) | undefined;
+  /** True while progress cannot be stored (the store cannot be read, or is full or refusing). */
+  readonly saveWarning: boolean;
 
-  /** The AI worker client, made (with its thread) on the first call and kept for good. */
-  ensureAiWorker(): AiWorkerClient;
+  /** The AI client, made (with its worker) on the first call and kept for good. */
+  ensureAiWorker(): AiClient;
   setSession(session: Session): void;
   recordWin(): void;
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
@@ -94,14 +97,18 @@ export interface Runtime {
   updatePrefs(change: Partial<Prefs>): void;
   setScene(key: SceneKey): void;
   registerLayout(provider: LayoutProvider): void;
+  /** Another page changed a stored key (null: cleared the store); its progress is joined in. */
+  adoptStorageChange(key: string | null, text: string | null): void;
+  /** Calls the listener whenever `saveWarning` changes; returns the function that removes it. */
+  onSaveWarning(listener: (shown: boolean) => void): () => void;
 }
 
 export interface RuntimeOptions {
   readonly portal: PortalBridge;
   readonly store: VersionedStore;
   readonly audio: AudioEngine;
-  /** Makes the AI worker client; by default over a module worker of the page. */
-  readonly createAiWorker?: () => AiWorkerClient;
+  /** Makes the AI client; by default over a module worker of the page. */
+  readonly createAiWorker?: () => AiClient;
 }
 
 type Mirrored = Pick<
@@ -131,20 +138,46 @@ const mirrorOf = (save: SaveData): Mirrored => ({
   ftueSeen: save.ftueSeen,
 });
 
+/** The fields of a partial record that are set later than another copy's win. */
+const stampedIn = (partial: object): StampedField[] =>
+  Object.entries(partial)
+    .filter(([key, value]) => value !== undefined && stampedFields.includes(key as StampedField))
+    .map(([key]) => key as StampedField);
+
 export function createRuntime(options: RuntimeOptions): Runtime {
   const { portal, store, audio } = options;
-  const makeAiWorker = options.createAiWorker ?? createAiWorkerClient;
+  const makeAiWorker = options.createAiWorker ?? createAiService;
   const saveManager = createSaveManager({ store });
-  const save = saveManager.load();
+  saveManager.load();
+  const warningListeners = new Set<(shown: boolean) => void>();
+  // Every change reads the store and joins it first; the mirror follows each operation.
+  const keeper = createProgressKeeper({
+    store,
+    saveManager,
+    onUpdate: () => {
+      const { save: next, prefs } = keeper.progress;
+      const muted = next.settings.muted;
+      // Another tab's mute, or the one the store held when it could not be read at start.
+      if (muted !== runtime.save.settings.muted && muted !== audio.isUserMuted()) {
+        audio.setMuted(muted);
+      }
+      Object.assign(runtime, mirrorOf(next), { prefs });
+      const warning = !keeper.stored;
+      if (warning !== runtime.saveWarning) {
+        runtime.saveWarning = warning;
+        for (const listener of [...warningListeners]) listener(warning);
+      }
+    },
+  });
+  const save = keeper.progress.save;
   // The progress record decides the player's mute at start.
   if (save.settings.muted !== audio.isUserMuted()) audio.setMuted(save.settings.muted);
 
-  let aiWorker: AiWorkerClient | undefined;
+  let aiWorker: AiClient | undefined;
 
-  /** Every change of progress: update through the save manager, then mirror the result. */
-  const change = (apply: (save: SaveData) => SaveData) => {
-    const next = saveManager.update(apply);
-    Object.assign(runtime, mirrorOf(next));
+  /** Every change of progress: read, join, change and write, then mirror the result. */
+  const change = (apply: (save: SaveData) => SaveData, fields: readonly StampedField[] = []) => {
+    keeper.change((p) => ({ ...p, save: apply(p.save) }), fields);
   };
 
   const runtime: RuntimeState = {
@@ -166,8 +199,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     activeSceneName: SceneKeys.boot,
     gameInstance: undefined,
     layoutProvider: () => [],
-    prefs: normalizePrefs(store.get(prefsKey, undefined)),
     seedSource: undefined,
+    prefs: keeper.progress.prefs,
+    saveWarning: !keeper.stored,
 
     ensureAiWorker() {
       aiWorker ??= makeAiWorker();
@@ -180,10 +214,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       change((s) => ({ ...s, wins: s.wins + 1 }));
     },
     recordPuzzleOutcome(puzzleId, stars, moves) {
-      change((s) => {
-        const next = withPuzzleOutcome(s, puzzleId, stars, moves);
-        return puzzleId === "b1-01" ? { ...next, ftueSeen: true } : next;
-      });
+      change(
+        (s) => {
+          const next = withPuzzleOutcome(s, puzzleId, stars, moves);
+          return puzzleId === "b1-01" ? { ...next, ftueSeen: true } : next;
+        },
+        ["lastPuzzleId"],
+      );
     },
     recordDailyOutcome(dateKey, stars) {
       change((s) => withDailyOutcome(s, dateKey, stars));
@@ -192,21 +229,30 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       change((s) => withMatchEnd(s, side, strength, outcome));
     },
     setLastSessionMeta(meta) {
-      change((s) => layOver<SaveData>(s, meta));
+      change((s) => layOver<SaveData>(s, meta), stampedIn(meta));
     },
     updateSettings(settings) {
       if (settings.muted !== undefined) audio.setMuted(settings.muted);
-      change((s) => withSettings(s, settings));
+      change((s) => withSettings(s, settings), stampedIn(settings));
     },
     updatePrefs(change) {
-      runtime.prefs = withPrefs(runtime.prefs, change);
-      store.set(prefsKey, runtime.prefs);
+      keeper.change((p) => ({ ...p, prefs: withPrefs(p.prefs, change) }), stampedIn(change), false);
     },
     setScene(key) {
       runtime.activeSceneName = key;
     },
     registerLayout(provider) {
       runtime.layoutProvider = provider;
+    },
+    adoptStorageChange(key, text) {
+      if (key === null || key === `${store.namespace}:settings`) audio.reloadSettings();
+      keeper.adopt(key, text);
+    },
+    onSaveWarning(listener) {
+      warningListeners.add(listener);
+      return () => {
+        warningListeners.delete(listener);
+      };
     },
   };
   current = runtime;
@@ -235,4 +281,31 @@ export function switchScene(key: SceneKey, data?: object): void {
     }
   }
   game.scene.start(key, data);
+}
+
+/** The part of a page that tells of stored entries changed by its other tabs. */
+export interface StorageEventSource {
+  addEventListener(
+    type: "storage",
+    listener: (event: { key: string | null; newValue: string | null }) => void,
+  ): void;
+}
+
+/**
+ * Joins into the runtime what the game's other tabs store: each change of an entry under the
+ * store's namespace, and a cleared store. Without a page it does nothing.
+ */
+export function followOtherTabs(
+  runtime: Pick<Runtime, "store" | "adoptStorageChange">,
+  source: StorageEventSource | undefined = typeof window !== "undefined" ? window : undefined,
+): void {
+  const prefix = `${runtime.store.namespace}:`;
+  source?.addEventListener("storage", (event) => {
+    if (event.key !== null && !event.key.startsWith(prefix)) return;
+    try {
+      runtime.adoptStorageChange(event.key, event.newValue);
+    } catch {
+      // Another tab's write must never break this one.
+    }
+  });
 }

@@ -111,6 +111,51 @@ describe("settings", () => {
   });
 });
 
+describe("settings shared with other tabs and unreadable stores", () => {
+  test("a record that could not be read is not written over until a read succeeds", () => {
+    const stored = { muted: true, master: 0.5, music: 0.2, sfx: 0.9 };
+    const { engine, storage, storedSettings } = setup({}, stored);
+    storage.failRead = true;
+    const again = createAudioEngine({
+      storage: createVersionedStore({ namespace: "t-vornaplex", storage }),
+      createContext: () => undefined,
+      target: undefined,
+    });
+    expect(again.isUserMuted()).toBe(false);
+    again.setVolume("sfx", 0.3);
+    expect(storedSettings()).toEqual(stored);
+    storage.failRead = false;
+    again.setMuted(false);
+    // The stored members are kept where this page set nothing meanwhile.
+    expect(storedSettings()).toEqual({ muted: false, master: 0.5, music: 0.2, sfx: 0.3 });
+    expect(engine.isUserMuted()).toBe(true);
+  });
+
+  test("each write keeps what another tab stored, but for the member changed here", () => {
+    const { engine, storage, storedSettings } = setup({}, { muted: false, master: 1, music: 0.7 });
+    storage.entries.set(
+      settingsKey,
+      JSON.stringify({ v: 1, d: { muted: true, master: 0.4, music: 0.1, sfx: 1 } }),
+    );
+    engine.setVolume("music", 0.6);
+    expect(storedSettings()).toEqual({ muted: true, master: 0.4, music: 0.6, sfx: 1 });
+    expect(engine.isUserMuted()).toBe(true);
+  });
+
+  test("reloadSettings takes another tab's settings and writes nothing", () => {
+    const { engine, storage } = setup({}, { muted: false });
+    const text = JSON.stringify({ v: 1, d: { muted: true, master: 0.25, music: 0.5, sfx: 0.75 } });
+    storage.entries.set(settingsKey, text);
+    engine.reloadSettings();
+    expect(engine.isUserMuted()).toBe(true);
+    expect(["master", "music", "sfx"].map((c) => engine.getVolume(c))).toEqual([0.25, 0.5, 0.75]);
+    expect(storage.entries.get(settingsKey)).toBe(text);
+    storage.failRead = true;
+    engine.reloadSettings();
+    expect(engine.isUserMuted()).toBe(true);
+  });
+});
+
 describe("unlocking the output", () => {
   test("before any input nothing exists and nothing plays", () => {
     const { engine, createContext } = setup();

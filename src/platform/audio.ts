@@ -132,6 +132,8 @@ export interface AudioEngine {
   fail(): void;
   bindPortal(bridge: PortalMuteSource): () => void;
   dispose(): void;
+  /** Takes the stored settings again (another tab changed them); writes nothing. */
+  reloadSettings(): void;
 }
 
 export interface AudioEngineOptions {
@@ -217,11 +219,16 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
   const makeContext = options.createContext ?? createPageAudioContext;
   const target = Object.hasOwn(options, "target") ? options.target : defaultPageTarget();
 
-  const stored = store.get(storageKey, { muted: false });
-  const settings =
-    typeof stored === "object" && stored !== null && !Array.isArray(stored)
-      ? (stored as { readonly [key: string]: unknown })
-      : {};
+  type Settings = { readonly [key: string]: unknown };
+  const asSettings = (value: unknown): Settings =>
+    typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Settings) : {};
+  // A record that could not be read is never written over: the settings then live in memory
+  // until a read succeeds.
+  const first = store.readStored(storageKey);
+  let readOnce = first.ok;
+  const settings = asSettings(
+    first.ok && first.value !== undefined ? first.value : store.get(storageKey, { muted: false }),
+  );
   let userMuted = Boolean(settings.muted);
   let portalMuted = false;
   let ducked = false;
@@ -239,7 +246,30 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
   const now = (ctx: AudioContextLike) => ctx.currentTime ?? 0;
   const isMuted = () => userMuted || portalMuted || ducked;
 
-  function persist() {
+  type Member = "muted" | "master" | "music" | "sfx";
+  /** What the player set while the store could not yet be read: the first read keeps it. */
+  const changedUnread = new Set<Member>();
+  /** Takes the stored members except the one just changed; false when the store is unreadable. */
+  function takeStored(changed?: Member): boolean {
+    const read = store.readStored(storageKey);
+    if (!read.ok) {
+      if (changed && !readOnce) changedUnread.add(changed);
+      return false;
+    }
+    readOnce = true;
+    const stored = asSettings(read.value);
+    const mine = (m: Member) => m === changed || changedUnread.has(m);
+    if (!mine("muted") && typeof stored.muted === "boolean") userMuted = stored.muted;
+    if (!mine("master")) master = volume(stored, "master", master);
+    if (!mine("music")) music = volume(stored, "music", music);
+    if (!mine("sfx")) sfx = volume(stored, "sfx", sfx);
+    changedUnread.clear();
+    return true;
+  }
+
+  /** Read, keep what another tab stored, write: only the member changed here is this page's. */
+  function persist(changed: Member) {
+    if (!takeStored(changed) && !readOnce) return;
     store.set(storageKey, { muted: userMuted, master, music, sfx });
   }
 
@@ -324,7 +354,7 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
 
     setMuted(value) {
       userMuted = value;
-      persist();
+      persist("muted");
       applyGains();
     },
     toggleMute() {
@@ -344,7 +374,7 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
       if (channel === "master") master = level;
       else if (channel === "music") music = level;
       else sfx = level;
-      persist();
+      persist(channel === "master" ? "master" : channel === "music" ? "music" : "sfx");
       applyGains();
     },
     getVolume: (channel) => (channel === "master" ? master : channel === "music" ? music : sfx),
@@ -454,6 +484,10 @@ export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine
       };
       unbindPortal = unbind;
       return unbind;
+    },
+
+    reloadSettings() {
+      if (takeStored()) applyGains();
     },
 
     dispose() {

@@ -464,3 +464,99 @@ describe("gameplay start at the first input", () => {
     expect(calls).toEqual(["gameplayStart"]);
   });
 });
+
+describe("time limits on the host", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Whether the promise has settled after the timers ran the given milliseconds. */
+  async function settledAfter(promise: Promise<unknown>, ms: number): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled;
+  }
+
+  test.each([
+    ["takes 8 s", 8000],
+    ["never settles", -1],
+  ])(
+    "an init that %s completes at the limit; a late mute still applies",
+    async (_name, delayMs) => {
+      page.__SDK_MOCK_CONFIG__ = { initDelayMs: delayMs, muteAudio: true };
+      const bridge = createPortalBridge({ search: "?sdkmock=1" });
+      const notices = noticesOf(bridge);
+      const init = bridge.init();
+      expect(await settledAfter(init, 2999)).toBe(false);
+      expect(await settledAfter(init, 1)).toBe(true);
+      expect(methods()).toEqual(["init"]);
+      expect(bridge.isPortalMuted()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(notices).toEqual(delayMs > 0 ? ["mute on portal"] : []);
+      expect(bridge.init()).toBe(init);
+    },
+  );
+
+  test("an init within the limit completes when the host is ready, muted at once", async () => {
+    page.__SDK_MOCK_CONFIG__ = { initDelayMs: 500, muteAudio: true };
+    const bridge = createPortalBridge({ search: "?sdkmock=1", initLimitMs: 1000 });
+    const init = bridge.init();
+    expect(await settledAfter(init, 499)).toBe(false);
+    expect(await settledAfter(init, 1)).toBe(true);
+    expect(bridge.isPortalMuted()).toBe(true);
+  });
+
+  test("an ad that never ends is ended at the limit: sound back, gameplay resumed", async () => {
+    page.__SDK_MOCK_CONFIG__ = { adDelayMs: -1 };
+    const bridge = createPortalBridge({ search: "?sdkmock=1", adLimitMs: 5000 });
+    const notices = noticesOf(bridge);
+    bridge.gameplayStart();
+    const commercial = bridge.commercialBreak();
+    expect(bridge.isMuted()).toBe(true);
+    expect(await settledAfter(commercial, 4999)).toBe(false);
+    expect(await settledAfter(commercial, 1)).toBe(true);
+    expect(notices).toEqual(["pause ad", "mute on ad", "mute off", "resume ad"]);
+    expect(bridge.isMuted()).toBe(false);
+    expect(bridge.isGameplayActive()).toBe(true);
+    const rewarded = bridge.rewardedBreak();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await rewarded).toBe(false);
+  });
+
+  test("an ad longer than the limit: its late notices count no more, its mute still does", async () => {
+    let hooks: AdHooks | undefined;
+    const never = new Promise<boolean>(() => {});
+    const { adapter } = fakeAdapter({
+      ad: (h) => {
+        hooks = h;
+        h.onAdStarted();
+        return never;
+      },
+    });
+    const bridge = createPortalBridge({ adapter, adLimitMs: 1000 });
+    const notices = noticesOf(bridge);
+    const rewarded = bridge.rewardedBreak();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await rewarded).toBe(false);
+    hooks!.onAdStarted();
+    hooks!.onAdEnded();
+    hooks!.setPortalMuted(true);
+    expect(notices).toEqual(["pause ad", "mute on ad", "mute off", "resume ad", "mute on portal"]);
+  });
+
+  test("a mock ad of the configured length ends by itself before the limit", async () => {
+    page.__SDK_MOCK_CONFIG__ = { adDelayMs: 2000 };
+    const bridge = createPortalBridge({ search: "?sdkmock=1" });
+    const notices = noticesOf(bridge);
+    const commercial = bridge.commercialBreak();
+    expect(await settledAfter(commercial, 1999)).toBe(false);
+    expect(await settledAfter(commercial, 1)).toBe(true);
+    expect(notices).toEqual(["pause ad", "mute on ad", "mute off", "resume ad"]);
+  });
+});

@@ -33,6 +33,10 @@ export interface MockConfig {
   muteAudio?: boolean;
   adOutcome?: AdOutcome;
   rewardedSuccess?: boolean;
+  /** Milliseconds the initialisation takes (0 when absent); a negative value: it never ends. */
+  initDelayMs?: number;
+  /** Milliseconds an ad shows (one turn of the event loop when absent); negative: never ends. */
+  adDelayMs?: number;
 }
 
 export interface SdkCall {
@@ -75,7 +79,16 @@ export interface PortalBridgeOptions {
   readonly onPauseRequest?: ReasonListener;
   readonly onResume?: ReasonListener;
   readonly onMuteChange?: MuteListener;
+  /** Milliseconds the game waits for the adapter's initialisation (`initLimitMs` by default). */
+  readonly initLimitMs?: number;
+  /** Milliseconds an ad break may take before the game resumes (`adLimitMs` by default). */
+  readonly adLimitMs?: number;
 }
+
+/** A host that takes longer to initialise does not keep the title waiting; it may still mute. */
+export const initLimitMs = 3000;
+/** Longer than any ad a portal shows; then the game resumes with its sound. */
+export const adLimitMs = 45_000;
 
 /** Page-global values that whatever drives the page reads and writes. */
 interface PageGlobals {
@@ -126,8 +139,15 @@ export function createNoneAdapter(): PortalAdapter {
   };
 }
 
-/** An ad "shows" for one turn of the event loop. */
-const adShowing = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Waits the milliseconds (absent: one turn of the event loop); a negative value never ends. */
+const delay = (ms: number | undefined) =>
+  new Promise<void>((resolve) => {
+    const wait = typeof ms === "number" && Number.isFinite(ms) ? ms : 0;
+    if (wait >= 0) setTimeout(resolve, wait);
+  });
+
+/** The configured delay, or undefined for a member that is no number. */
+const delayOf = (value: unknown) => (typeof value === "number" ? value : undefined);
 
 /** Records every call in `__SDK_CALLS__` so that automated checks see what the game reported. */
 export function createMockAdapter(search?: string): PortalAdapter {
@@ -139,6 +159,8 @@ export function createMockAdapter(search?: string): PortalAdapter {
     init: async (hooks) => {
       const config = readMockConfig(search);
       recordSdkCall("init");
+      const wait = delayOf(config.initDelayMs);
+      if (wait !== undefined && wait !== 0) await delay(wait);
       if (config.muteAudio === true) hooks.setPortalMuted(true);
     },
     loadingStart: logOnly("loadingStart"),
@@ -152,7 +174,7 @@ export function createMockAdapter(search?: string): PortalAdapter {
       if (config.adOutcome === "no-fill") return;
       hooks.onAdStarted();
       try {
-        await adShowing();
+        await delay(delayOf(config.adDelayMs));
       } finally {
         hooks.onAdEnded();
       }
@@ -164,7 +186,7 @@ export function createMockAdapter(search?: string): PortalAdapter {
       if (outcome === "no-fill") return false;
       hooks.onAdStarted();
       try {
-        await adShowing();
+        await delay(delayOf(config.adDelayMs));
       } finally {
         hooks.onAdEnded();
       }
@@ -257,8 +279,35 @@ export function createPortalBridge(options: PortalBridgeOptions = {}): PortalBri
     },
   };
 
-  /** Runs an ad break with gameplay stopped around it; listeners never stay paused. */
-  async function adBreak<T>(run: (target: PortalAdapter) => Promise<T>, failed: T): Promise<T> {
+  const initLimit = options.initLimitMs ?? initLimitMs;
+  const adLimit = options.adLimitMs ?? adLimitMs;
+
+  /** The operation's result, or the fallback once the milliseconds have passed. */
+  function limited<T>(operation: Promise<T>, ms: number, fallback: T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(fallback), ms);
+      operation.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * Runs an ad break with gameplay stopped around it; listeners never stay paused. The adapter
+   * gets hooks of its own for the break: once the break is over (or out of time) its ad notices
+   * count no more, while its mute requests still do.
+   */
+  async function adBreak<T>(
+    run: (target: PortalAdapter, breakHooks: AdHooks) => Promise<T>,
+    failed: T,
+  ): Promise<T> {
     breakInProgress = true;
     const target = current();
     const wasActive = gameplayActive;
@@ -266,12 +315,23 @@ export function createPortalBridge(options: PortalBridgeOptions = {}): PortalBri
       gameplayActive = false;
       quietly(() => target.gameplayStop());
     }
+    let live = true;
+    const breakHooks: AdHooks = {
+      onAdStarted: () => {
+        if (live) hooks.onAdStarted();
+      },
+      onAdEnded: () => {
+        if (live) hooks.onAdEnded();
+      },
+      setPortalMuted: (value) => hooks.setPortalMuted(value),
+    };
     let result = failed;
     try {
-      result = await run(target);
+      result = await limited((async () => run(target, breakHooks))(), adLimit, failed);
     } catch {
       result = failed;
     }
+    live = false;
     if (adActive) hooks.onAdEnded();
     breakInProgress = false;
     if (wasActive && !gameplayActive) {
@@ -287,13 +347,19 @@ export function createPortalBridge(options: PortalBridgeOptions = {}): PortalBri
     },
 
     init() {
-      initialising ??= (async () => {
-        try {
-          await current().init(hooks);
-        } catch {
-          // A host that fails to initialise must not keep the game from its title screen.
-        }
-      })();
+      // A host that fails to initialise, or takes too long, must not keep the game from its title
+      // screen; one that succeeds late still applies its mute through the hooks.
+      initialising ??= limited(
+        (async () => {
+          try {
+            await current().init(hooks);
+          } catch {
+            // ignored
+          }
+        })(),
+        initLimit,
+        undefined,
+      );
       return initialising;
     },
 
@@ -324,11 +390,14 @@ export function createPortalBridge(options: PortalBridgeOptions = {}): PortalBri
 
     async commercialBreak() {
       if (breakInProgress) return;
-      await adBreak((target) => target.commercialBreak(hooks), undefined);
+      await adBreak((target, breakHooks) => target.commercialBreak(breakHooks), undefined);
     },
     async rewardedBreak() {
       if (breakInProgress) return false;
-      return adBreak(async (target) => Boolean(await target.rewardedBreak(hooks)), false);
+      return adBreak(
+        async (target, breakHooks) => Boolean(await target.rewardedBreak(breakHooks)),
+        false,
+      );
     },
 
     isMuted: () => adMuted || portalMuted,

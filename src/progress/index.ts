@@ -1,3 +1,5 @@
+export * from "./keeper";
+export * from "./merge";
 export * from "./prefs";
 export * from "./saveData";
 export * from "./saveManager";

@@ -187,8 +187,10 @@ describe("normalizeSave", () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), saveLike()), (value) => {
         const once = normalizeSave(value);
-        expect(normalizeSave(once)).toStrictEqual(once);
-        expect(JSON.parse(JSON.stringify(once))).toStrictEqual(once);
+        // Texts compare exactly, member order included; a puzzle id such as "constructor"
+        // would confuse a strict comparison of the objects' types.
+        expect(JSON.stringify(normalizeSave(once))).toBe(JSON.stringify(once));
+        expect(JSON.parse(JSON.stringify(once))).toEqual(once);
       }),
       { numRuns: 500 },
     );

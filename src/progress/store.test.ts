@@ -175,3 +175,31 @@ describe("values that cannot be encoded", () => {
     expect(store.get("j", fallback)).toBe("mirrored only");
   });
 });
+
+describe("what the persistent store itself holds", () => {
+  test("readStored tells an unreadable store from an empty one, and leaves the mirror aside", () => {
+    const { storage, store } = storeWith({ "ns:a": '{"v":1,"d":5}', "ns:bad": "{nope" });
+    expect(store.readStored("a")).toEqual({ ok: true, value: 5 });
+    expect(store.readStored("bad")).toEqual({ ok: true, value: undefined });
+    expect(store.readStored("none")).toEqual({ ok: true, value: undefined });
+    storage.failWrite = true;
+    store.set("none", 9);
+    expect(store.get("none", fallback)).toBe(9);
+    expect(store.readStored("none")).toEqual({ ok: true, value: undefined });
+    storage.failRead = true;
+    expect(store.readStored("a")).toEqual({ ok: false });
+  });
+
+  test("readStored migrates another version; decode reads another page's text", () => {
+    const { store } = storeWith({ "ns:old": '{"v":0,"d":{"x":1}}' });
+    const migrate = (d: unknown, v: number) => ({ from: v, d });
+    expect(store.readStored("old", migrate)).toEqual({ ok: true, value: { from: 0, d: { x: 1 } } });
+    expect(store.readStored("old")).toEqual({ ok: true, value: undefined });
+    expect(store.decode('{"v":1,"d":[1]}')).toEqual([1]);
+    expect([store.decode(null), store.decode("[]"), store.decode(undefined)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

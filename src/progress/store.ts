@@ -11,6 +11,9 @@ export interface StorageBackend {
 
 export type Migrate = (data: unknown, storedVersion: number) => unknown;
 
+/** What the persistent store holds under a key: `value` is undefined for no (valid) entry. */
+export type StoredRead = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+
 export interface VersionedStore {
   readonly namespace: string;
   readonly version: number;
@@ -19,6 +22,13 @@ export interface VersionedStore {
   /** True only when the envelope reached the persistent store; the mirror holds it either way. */
   set(key: string, value: unknown): boolean;
   remove(key: string): void;
+  /**
+   * What the persistent store itself holds, the mirror left aside; `ok` is false when there is no
+   * store or reading it failed, so that a caller can tell "nothing stored" from "not readable".
+   */
+  readStored(key: string, migrate?: Migrate): StoredRead;
+  /** The value of an entry's stored text (as another page wrote it), or undefined. */
+  decode(text: string | null | undefined, migrate?: Migrate): unknown;
 }
 
 export interface VersionedStoreOptions {
@@ -103,22 +113,45 @@ export function createVersionedStore(options: string | VersionedStoreOptions): V
     return raw ?? mirror.get(key);
   }
 
+  const noEntry = Symbol("no entry");
+  function decodeText(raw: string | null | undefined, migrate?: Migrate): unknown {
+    if (typeof raw !== "string") return noEntry;
+    const envelope = parseEnvelope(raw);
+    if (!envelope) return noEntry;
+    if (envelope.v === version) return envelope.d;
+    if (!migrate) return noEntry;
+    try {
+      return migrate(envelope.d, envelope.v);
+    } catch {
+      return noEntry;
+    }
+  }
+
   return {
     namespace,
     version,
 
     get(key, fallback, migrate) {
-      const raw = readRaw(fullKey(key));
-      if (raw === undefined) return fallback;
-      const envelope = parseEnvelope(raw);
-      if (!envelope) return fallback;
-      if (envelope.v === version) return envelope.d;
-      if (!migrate) return fallback;
+      const value = decodeText(readRaw(fullKey(key)), migrate);
+      return value === noEntry ? fallback : value;
+    },
+
+    readStored(key, migrate) {
+      const storage = backend();
+      if (!storage) return { ok: false };
+      let text: string | null;
       try {
-        return migrate(envelope.d, envelope.v);
+        text = storage.read(fullKey(key));
       } catch {
-        return fallback;
+        return { ok: false };
       }
+      const value = decodeText(text, migrate);
+      return { ok: true, value: value === noEntry ? undefined : value };
+    },
+
+    decode(text, migrate) {
+      const value = decodeText(text, migrate);
+      return value === noEntry ? undefined : value;
     },
 
     set(key, value) {

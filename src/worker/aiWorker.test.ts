@@ -10,6 +10,28 @@ const won: MatchState = createMatch({ captured: 5, inHand: 15 });
 let game = createMatch();
 for (let i = 0; i < 12; i++) game = applyMove(game, chooseMove(game, "easy", `w${i}`));
 
+describe("request kinds", () => {
+  test("a request naming the move kind is a move request; an unknown kind is refused", () => {
+    const plain = handleAiRequest({ id: 1, state: game, strength: "easy", seed: "k" });
+    const named = handleAiRequest({
+      id: 1,
+      kind: "move",
+      state: game,
+      strength: "easy",
+      seed: "k",
+    });
+    expect(named.move).toEqual(plain.move);
+    const unknown = handleAiRequest({
+      id: 2,
+      kind: "tea" as never,
+      state: game,
+      strength: "easy",
+      seed: "k",
+    });
+    expect(unknown).toMatchObject({ id: 2, ok: false, error: 'Unknown AI request kind "tea"' });
+  });
+});
+
 describe("handleAiRequest", () => {
   test("answers with the move chooseMove gives, and the time it took", () => {
     const reply = handleAiRequest({
@@ -66,7 +88,7 @@ describe("thread registration", () => {
     const posted: AiReply[] = [];
     let listener: ((event: { data: AiRequest }) => void) | undefined;
     serveAiRequests({
-      postMessage: (m) => posted.push(m),
+      postMessage: (m) => posted.push(m as AiReply),
       addEventListener: (_t, l) => (listener = l),
     });
     listener!({ data: { id: 1, state: won, strength: "hard", seed: "s" } });

@@ -1,15 +1,44 @@
 // The AI worker's entry module. On a background thread it answers each incoming request with
-// one reply, strictly in turn; imported anywhere else it only defines its functions.
+// one reply, strictly in turn; imported anywhere else it only defines its functions (the main
+// thread runs them itself when no worker can be had).
 import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
-import type { AiReply, AiRequest } from "./protocol";
+import type {
+  AiKind,
+  AiKinds,
+  AiPayload,
+  AiProgress,
+  AiProgressMessage,
+  AiReply,
+  AiRequestOf,
+} from "./protocol";
 
-export function handleAiRequest(request: AiRequest): AiReply {
+export type AiHandler<K extends AiKind> = (
+  payload: AiPayload<K>,
+  report: (progress: AiProgress<K>) => void,
+) => AiKinds[K]["reply"];
+
+/** What the thread does for each kind of request. */
+export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
+  move: ({ state, strength, seed, budgetMs, maxNodes }) => ({
+    move: chooseMove(state, strength, seed, budgetMs ?? DEFAULT_BUDGET_MS, maxNodes),
+  }),
+};
+
+/** One reply for one request; a request without a kind asks for a move. */
+export function handleAiRequest(
+  request: AiRequestOf<AiKind>,
+  report: (progress: unknown) => void = () => {},
+): AiReply {
   const started = performance.now();
   const id = request?.id;
   try {
-    const { state, strength, seed, budgetMs, maxNodes } = request;
-    const move = chooseMove(state, strength, seed, budgetMs ?? DEFAULT_BUDGET_MS, maxNodes);
-    return { id, ok: true, move, durationMs: performance.now() - started };
+    const kind: unknown = request.kind ?? "move";
+    if (typeof kind !== "string" || !Object.hasOwn(aiHandlers, kind)) {
+      throw new Error(`Unknown AI request kind "${String(kind)}"`);
+    }
+    const handler = aiHandlers[kind as AiKind] as AiHandler<AiKind>;
+    const reply = handler(request, report);
+    return { id, ok: true, ...reply, durationMs: performance.now() - started };
   } catch (e) {
     const error = e instanceof Error ? e.message : String(e);
     return { id, ok: false, error, durationMs: performance.now() - started };
@@ -18,14 +47,17 @@ export function handleAiRequest(request: AiRequest): AiReply {
 
 /** The parts of a dedicated worker's global scope that serving requests needs. */
 export interface AiWorkerScope {
-  postMessage(message: AiReply): void;
-  addEventListener(type: "message", listener: (event: { data: AiRequest }) => void): void;
+  postMessage(message: AiReply | AiProgressMessage): void;
+  addEventListener(type: "message", listener: (event: { data: AiRequestOf<AiKind> }) => void): void;
 }
 
 /** Registers the request handler on a worker scope. */
 export function serveAiRequests(scope: AiWorkerScope): void {
   scope.addEventListener("message", (event) => {
-    scope.postMessage(handleAiRequest(event.data));
+    const id = event.data?.id;
+    scope.postMessage(
+      handleAiRequest(event.data, (progress) => scope.postMessage({ id, progress })),
+    );
   });
 }
 

@@ -1,3 +1,5 @@
+export * from "./aiKindRules";
+export * from "./aiService";
 export * from "./aiWorkerClient";
 export * from "./browserThread";
 export * from "./protocol";

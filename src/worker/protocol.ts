@@ -12,11 +12,32 @@ export interface AiMoveRequest {
   maxNodes?: number;
 }
 
-/** The message sent to the thread. */
-export interface AiRequest extends AiMoveRequest {
+/**
+ * Every kind of request the worker serves: what the caller sends, the members a successful reply
+ * adds, and what a progress message carries (`never`: the kind sends none). A new kind is added
+ * here, with its handler on the thread (`aiHandlers`) and its time limit and reply check on the
+ * main side (`aiKindRules`); the compiler then asks for both.
+ */
+export interface AiKinds {
+  move: { payload: AiMoveRequest; reply: { move: Move }; progress: never };
+}
+
+export type AiKind = keyof AiKinds;
+export type AiPayload<K extends AiKind> = AiKinds[K]["payload"];
+export type AiProgress<K extends AiKind> = AiKinds[K]["progress"];
+
+/** What a successful request of the kind completes with. */
+export type AiResult<K extends AiKind> = AiKinds[K]["reply"] & { durationMs: number };
+
+/** The message sent to the thread: the payload with its id; a move request has no `kind`. */
+export type AiRequestOf<K extends AiKind> = AiPayload<K> & {
   /** 1 for a client's first request, then one more for each. */
   id: number;
-}
+  kind?: K;
+};
+
+/** The message sent to the thread for a move. */
+export type AiRequest = AiRequestOf<"move">;
 
 /** The message sent back: a move when `ok`, else the failure's message. */
 export interface AiReply {
@@ -26,10 +47,15 @@ export interface AiReply {
   error?: string;
   /** Milliseconds the thread spent on the request, from a monotonic clock. */
   durationMs: number;
+  /** The members other kinds add to a successful reply. */
+  [member: string]: unknown;
 }
 
-/** What a successful request completes with. */
-export interface AiMoveResult {
-  move: Move;
-  durationMs: number;
+/** A message about a request still being worked on; no `ok` member. */
+export interface AiProgressMessage {
+  id: number;
+  progress: unknown;
 }
+
+/** What a successful move request completes with. */
+export type AiMoveResult = AiResult<"move">;

@@ -17,6 +17,7 @@ import {
 } from "../ui";
 import { cornerMirror } from "./menuLayouts";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
+import { addSaveWarning } from "./saveWarning";
 
 /** The sizes of the title screen that follow from the safe rectangle alone. */
 export interface TitleMetrics {
@@ -205,12 +206,25 @@ export class TitleScene extends Phaser.Scene {
       onClick: openMore,
     });
 
+    const saveWarning = addSaveWarning(this, runtime);
+
     const layout = (): void => {
       const safe = safeRect(this, 16);
       const t = titleMetrics(safe);
       sound.setLayout(t.sound.x, t.sound.y, t.sound.width, t.sound.height, t.sound.font);
       const corner = cornerMirror(t.sound, safe);
       more.setLayout(corner.x, corner.y, corner.width, corner.height, t.sound.font);
+      // The quiet save warning fills the strip between the two corner buttons.
+      const warningLeft = corner.x + corner.width / 2 + 10;
+      saveWarning.layout(
+        {
+          x: warningLeft,
+          y: safe.y,
+          width: t.sound.x - t.sound.width / 2 - 10 - warningLeft,
+          height: t.sound.height,
+        },
+        t.fonts.wins,
+      );
       tigerIcon.setDisplaySize(t.icon, t.icon);
       goatIcon.setDisplaySize(t.icon, t.icon);
       title.setFontSize(t.fonts.title).setWordWrapWidth(t.wrap);
@@ -243,6 +257,7 @@ export class TitleScene extends Phaser.Scene {
       ...buttons.map((b) => b.getRect(game)),
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
       more.getRect(game),
+      ...saveWarning.rects(game),
     ]);
 
     bindMenuScreen(this, { layout, onConfirm: playOn, sound });

@@ -1,0 +1,346 @@
+// The game in a hostile page: storage that cannot be read or written, a second tab, a worker
+// script that is missing or broken, a portal that never finishes initialising. Each fault is
+// made from outside the game (init scripts, routes, the mock portal's configuration); the
+// game is driven by the pointer.
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import type { LayoutRect } from "../src/presentation/ui";
+import { collectPageErrors, launchBrowser } from "./browser";
+import { layoutProblems, referenceSizes } from "./layoutChecks";
+
+interface State {
+  scene: string;
+  mode: string;
+  side: string;
+  turn: string;
+  status: string;
+  aiThinking: boolean;
+  muted: boolean;
+  puzzleId?: string;
+  save: {
+    puzzles: Record<string, { stars: number; bestMoves: number }>;
+    settings: { muted: boolean; dangerHint: boolean };
+    wins: number;
+  };
+}
+
+interface FaultWindow {
+  __TEST__?: {
+    ready: boolean;
+    state(): State;
+    layout(): LayoutRect[];
+    act(action: Record<string, unknown>): unknown;
+  };
+  __readsFail?: boolean;
+  __rawGet?: (key: string) => string | null;
+  __SDK_MOCK_CONFIG__?: unknown;
+}
+
+const saveKey = "t-vornaplex:save:v1";
+const shots = "/tmp/shots-robust";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const newContext = (viewport = { width: 1280, height: 720 }) =>
+  browser.newContext({ viewport, deviceScaleFactor: 1 });
+
+async function openPage(context: BrowserContext, query = "?test=1&sdkmock=1") {
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${inject("baseUrl")}${query}`);
+  await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true, null, {
+    timeout: 20000,
+  });
+  return { page, errors };
+}
+
+const state = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.state());
+const layout = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.layout());
+const rawSave = async (page: Page) => {
+  const text = await page.evaluate(
+    (key) => (window as FaultWindow).__rawGet?.(key) ?? localStorage.getItem(key),
+    saveKey,
+  );
+  return text === null ? undefined : (JSON.parse(text) as { d: State["save"] }).d;
+};
+
+async function until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 15000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (ok(value)) return value;
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const onScene = (page: Page, scene: string) =>
+  until(
+    `scene ${scene}`,
+    () => state(page),
+    (s) => s.scene === scene,
+  );
+
+async function click(page: Page, id: string): Promise<void> {
+  const rect = await until(
+    `${id} in the layout`,
+    () => layout(page),
+    (rects) => rects.some((r) => r.id === id),
+  ).then((rects) => rects.find((r) => r.id === id)!);
+  await page.mouse.click(rect.x + rect.width / 2, rect.y + rect.height / 2);
+}
+
+/** Plays the first puzzle (a drop on the centre solves it) from the title, by the pointer. */
+async function solveFirstPuzzle(page: Page): Promise<void> {
+  await click(page, "play-button");
+  await until(
+    "puzzle b1-01",
+    () => state(page),
+    (s) => s.scene === "Game" && s.puzzleId === "b1-01",
+  );
+  await click(page, "point-12");
+  await until(
+    "the puzzle won",
+    () => state(page),
+    (s) => s.status !== "playing",
+  );
+}
+
+const ids = (rects: LayoutRect[]) => rects.map((r) => r.id);
+
+describe("storage faults", () => {
+  test("a store that cannot be read at start is never written over; its stars survive", async () => {
+    const context = await newContext();
+    const stored = {
+      v: 1,
+      d: { puzzles: { "b2-05": { stars: 3, bestMoves: 8 } }, wins: 4, lastPuzzleId: "b1-01" },
+    };
+    await context.addInitScript(
+      ({ key, text }) => {
+        const w = window as FaultWindow;
+        const proto = Storage.prototype;
+        const get = proto.getItem;
+        w.__rawGet = (k) => get.call(localStorage, k);
+        if (get.call(localStorage, key) === null) localStorage.setItem(key, text);
+        w.__readsFail = true;
+        proto.getItem = function (this: Storage, k: string) {
+          if (w.__readsFail) throw new DOMException("The operation is insecure.", "SecurityError");
+          return get.call(this, k);
+        };
+      },
+      { key: saveKey, text: JSON.stringify(stored) },
+    );
+    const { page, errors } = await openPage(context);
+    expect(ids(await layout(page))).toContain("save-warning-text");
+    await page.screenshot({ path: `${shots}/read-fails-title.png` });
+    await click(page, "mute-button");
+    await solveFirstPuzzle(page);
+    // Nothing the page knows replaced the record it could not read.
+    expect(await rawSave(page)).toEqual(stored.d);
+
+    await page.evaluate(() => {
+      (window as FaultWindow).__readsFail = false;
+    });
+    const joined = await until(
+      "the joined record stored",
+      () => rawSave(page),
+      (s) => s?.puzzles["b1-01"] !== undefined,
+      5000,
+    );
+    expect(joined!.puzzles["b2-05"]).toEqual({ stars: 3, bestMoves: 8 });
+    expect(joined!.wins).toBe(5);
+    expect(joined!.settings.muted).toBe(true);
+    expect((await state(page)).save.puzzles["b2-05"]).toEqual({ stars: 3, bestMoves: 8 });
+    await click(page, "modal-menu-button");
+    await onScene(page, "Title");
+    expect(ids(await layout(page))).not.toContain("save-warning-text");
+
+    // A reload reads everything back.
+    await page.evaluate(() => {
+      (window as FaultWindow).__readsFail = false;
+    });
+    await context.addInitScript(() => {
+      (window as FaultWindow).__readsFail = false;
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true);
+    expect((await state(page)).save.puzzles).toMatchObject({ "b1-01": {}, "b2-05": { stars: 3 } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a full store: the game plays on, the Title says so quietly, and saves once it can", async () => {
+    for (const viewport of referenceSizes) {
+      const context = await newContext(viewport);
+      await context.addInitScript(() => {
+        const w = window as FaultWindow & { __writesFail?: boolean };
+        const set = Storage.prototype.setItem;
+        w.__writesFail = true;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (w.__writesFail) throw new DOMException("quota", "QuotaExceededError");
+          set.call(this, k, v);
+        };
+      });
+      const { page, errors } = await openPage(context);
+      await click(page, "mute-button");
+      await onScene(page, "Title");
+      const rects = await until(
+        "the save warning",
+        () => layout(page),
+        (r) => ids(r).includes("save-warning-text"),
+      );
+      expect(ids(rects).at(-1)).toBe("save-warning-text");
+      expect(layoutProblems(rects, { x: 0, y: 0, ...viewport })).toEqual([]);
+      await page.screenshot({ path: `${shots}/full-${viewport.width}x${viewport.height}.png` });
+      if (viewport.width === 1280) {
+        await solveFirstPuzzle(page);
+        expect((await state(page)).save.puzzles["b1-01"]).toBeDefined();
+        await page.evaluate(() => {
+          (window as FaultWindow & { __writesFail?: boolean }).__writesFail = false;
+        });
+        const saved = await until(
+          "the progress stored",
+          () => rawSave(page),
+          (s) => s?.puzzles["b1-01"] !== undefined,
+          5000,
+        );
+        expect(saved!.settings.muted).toBe(true);
+        await click(page, "modal-menu-button");
+        await onScene(page, "Title");
+        expect(ids(await layout(page))).not.toContain("save-warning-text");
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  test("two tabs: stars won in one and a setting changed in the other both survive", async () => {
+    const context = await newContext();
+    const first = await openPage(context);
+    const second = await openPage(context);
+    await solveFirstPuzzle(first.page);
+    await click(second.page, "mute-button");
+    const stored = await rawSave(first.page);
+    expect(stored!.puzzles["b1-01"]).toBeDefined();
+    expect(stored!.settings.muted).toBe(true);
+    // The second tab took the first one's stars in as they were stored.
+    await until(
+      "the other tab's stars",
+      () => state(second.page),
+      (s) => s.save.puzzles["b1-01"] !== undefined,
+      3000,
+    );
+    // And the first tab took the mute.
+    await until(
+      "the other tab's mute",
+      () => state(first.page),
+      (s) => s.save.settings.muted,
+    );
+    await second.page.reload();
+    await second.page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true);
+    const reloaded = await state(second.page);
+    expect(reloaded.save.puzzles["b1-01"]).toBeDefined();
+    expect(reloaded.save.settings.muted).toBe(true);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The worker script's requests, answered as the fault says. */
+type WorkerFault = (route: Route) => Promise<void>;
+
+const workerScript =
+  (body: string): WorkerFault =>
+  (route) =>
+    route.fulfill({ contentType: "text/javascript", body });
+
+const workerFaults: [string, WorkerFault, number][] = [
+  ["cannot be fetched", (route) => route.abort(), 3000],
+  ["throws at load", workerScript("throw new Error('broken build');"), 3000],
+  ["never answers", workerScript("self.onmessage = () => {};"), 9000],
+  [
+    "answers an illegal move",
+    workerScript(
+      "self.onmessage = (e) => self.postMessage({ id: e.data.id, ok: true, move: { kind: 'drop', to: 0 }, durationMs: 1 });",
+    ),
+    3000,
+  ],
+  [
+    "answers garbage",
+    workerScript("self.onmessage = (e) => self.postMessage({ id: e.data.id, ok: true });"),
+    3000,
+  ],
+  ["dies mid-think", workerScript("self.onmessage = () => { self.close(); };"), 9000],
+];
+
+describe("AI worker faults", () => {
+  test.each(workerFaults)(
+    "a worker that %s: the computer still answers in time, game after game",
+    async (_name, fault, withinMs) => {
+      const context = await newContext();
+      await context.route(/\/assets\/aiWorker-[^/]*\.js/, fault);
+      const { page, errors } = await openPage(context);
+      for (let game = 0; game < 2; game++) {
+        // The Match button plays the tigers, so the computer's goats open.
+        await click(page, "match-button");
+        const started = Date.now();
+        await until(
+          "the computer's first move",
+          () => state(page),
+          (s) => s.scene === "Game" && s.mode === "match" && s.turn === s.side && !s.aiThinking,
+          withinMs,
+        );
+        expect(Date.now() - started).toBeLessThan(withinMs);
+        await click(page, "menu-button");
+        await onScene(page, "Title");
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe("portal faults", () => {
+  test.each([
+    ["takes 8 s", 8000],
+    ["never settles", -1],
+  ])(
+    "an initialisation that %s: the title within the limit, a late mute applied",
+    async (_n, ms) => {
+      const context = await newContext();
+      await context.addInitScript((delay) => {
+        (window as FaultWindow).__SDK_MOCK_CONFIG__ = { initDelayMs: delay, muteAudio: true };
+      }, ms);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const started = Date.now();
+      await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
+      await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true, null, {
+        timeout: 10000,
+      });
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThan(2500);
+      expect(elapsed).toBeLessThan(6000);
+      expect((await state(page)).scene).toBe("Title");
+      if (ms > 0) {
+        await until(
+          "the late mute",
+          () => state(page),
+          (s) => s.muted,
+          9000,
+        );
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

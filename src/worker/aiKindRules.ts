@@ -1,0 +1,31 @@
+// What the main side knows about each kind of request: how long a worker may take before it
+// counts as broken, and which answers the request can have at all.
+import { isLegalMove, legalMoves } from "../rules";
+import { DEFAULT_BUDGET_MS } from "../search";
+import type { AiKind, AiPayload, AiResult } from "./protocol";
+
+export interface AiKindRule<K extends AiKind> {
+  /** Milliseconds a worker may take; each progress message starts the count again. */
+  limitMs(payload: AiPayload<K>): number;
+  /** Whether the answer is one the request can have; any other came from a broken worker. */
+  fits(payload: AiPayload<K>, result: AiResult<K>): boolean;
+  /** Whether the request may rightly be refused; any other refusal came from a broken worker. */
+  mayRefuse(payload: AiPayload<K>): boolean;
+}
+
+/** Time for the worker to load, and several times the search's own budget. */
+export function moveLimitMs(budgetMs: number | undefined): number {
+  const budget =
+    typeof budgetMs === "number" && Number.isFinite(budgetMs) && budgetMs > 0
+      ? budgetMs
+      : DEFAULT_BUDGET_MS;
+  return 2000 + 4 * budget;
+}
+
+export const aiKindRules: { readonly [K in AiKind]: AiKindRule<K> } = {
+  move: {
+    limitMs: (payload) => moveLimitMs(payload.budgetMs),
+    fits: (payload, result) => isLegalMove(payload.state, result.move),
+    mayRefuse: (payload) => legalMoves(payload.state).length === 0,
+  },
+};
