@@ -165,7 +165,6 @@ export function continueLastMode(runtime: StartRuntime): Session {
 }
 
 /**
-/**
  * A match or two-player game played again from its start, with a fresh seed where the page
  * gives them; a finished session keeps the seed it was played with.
  */
