@@ -26,6 +26,7 @@ import {
 } from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
+import { createDailyPreparer } from "./dailyPrep";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
 import { automationChanges, pageSeedSource } from "./sessionStart";
 
@@ -113,6 +114,17 @@ export function bootstrap(): void {
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
   runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
+  // Driven pages make the daily puzzle when it starts, as they always did, unless they ask.
+  if (!automationEnabled() || new URLSearchParams(location.search).get("prepare") === "1") {
+    runtime.daily = createDailyPreparer({
+      store,
+      make: (date) =>
+        runtime
+          .ensureAiWorker()
+          .request("daily", { date })
+          .then((reply) => reply.prepared),
+    });
+  }
   followOtherTabs(runtime);
 
   startGameplayOnFirstInput(portal);

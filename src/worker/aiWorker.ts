@@ -1,6 +1,7 @@
 // The AI worker's entry module. On a background thread it answers each incoming request with
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
+import { prepareDaily } from "../puzzles";
 import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
 import type {
   AiKind,
@@ -22,6 +23,7 @@ export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
   move: ({ state, strength, seed, budgetMs, maxNodes }) => ({
     move: chooseMove(state, strength, seed, budgetMs ?? DEFAULT_BUDGET_MS, maxNodes),
   }),
+  daily: ({ date }) => ({ prepared: prepareDaily(date) }),
 };
 
 /** One reply for one request; a request without a kind asks for a move. */

@@ -1,3 +1,4 @@
+import type { PreparedDaily } from "../puzzles";
 import type { MatchState, Move } from "../rules";
 
 /** What the caller asks for: the state travels to the thread as a full copy. */
@@ -20,6 +21,8 @@ export interface AiMoveRequest {
  */
 export interface AiKinds {
   move: { payload: AiMoveRequest; reply: { move: Move }; progress: never };
+  /** The day's puzzle, made away from the page: the date is a date key. */
+  daily: { payload: { date: string }; reply: { prepared: PreparedDaily }; progress: never };
 }
 
 export type AiKind = keyof AiKinds;

@@ -4,6 +4,7 @@ import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
 import { type Button, Palette, UiText } from "../ui";
+import { startDailyWhenReady } from "./dailyStart";
 import { fitLabel, fitLine } from "./fitText";
 import { hubLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
@@ -61,10 +62,11 @@ export class MoreScene extends Phaser.Scene {
         id: "daily-button",
         label: UiText.dailyPuzzle,
         summary: UiText.dailyLine(daily.streak, daily.bestStreak, daily.solvedToday),
-        run: () => {
-          startDaily(runtime);
-          this.scene.start(SceneKeys.game);
-        },
+        run: () =>
+          startDailyWhenReady(this, runtime, () => {
+            startDaily(runtime);
+            this.scene.start(SceneKeys.game);
+          }),
       },
       {
         id: "records-button",

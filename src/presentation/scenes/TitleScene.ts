@@ -1,5 +1,12 @@
 import Phaser from "phaser";
-import { continueLastMode, getRuntime, lastMatchChoice, startLocal, startMatch } from "../../app";
+import {
+  continueLastMode,
+  getRuntime,
+  lastMatchChoice,
+  startLocal,
+  startMatch,
+  whenIdle,
+} from "../../app";
 import { markAutomationReady, SceneKeys } from "../../platform";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
@@ -15,6 +22,7 @@ import {
   studioName,
   UiText,
 } from "../ui";
+import { startDailyWhenReady } from "./dailyStart";
 import { cornerMirror } from "./menuLayouts";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
 import { addSaveWarning } from "./saveWarning";
@@ -158,9 +166,16 @@ export class TitleScene extends Phaser.Scene {
       this.scene.start(SceneKeys.game);
     };
     const playOn = (): void => {
-      continueLastMode(runtime);
-      showGame();
+      const play = (): void => {
+        continueLastMode(runtime);
+        showGame();
+      };
+      if (runtime.lastMode === "daily") startDailyWhenReady(this, runtime, play);
+      else play();
     };
+    // Today's daily puzzle is made while the title waits, so that starting it takes no time.
+    const daily = runtime.daily;
+    if (daily) whenIdle(() => void daily.prepare());
     const playMatch = (): void => {
       startMatch(runtime, choice);
       showGame();

@@ -208,6 +208,8 @@ export const UiText = {
     return `${page} / ${pages}`;
   },
 
+  preparingDaily: "Preparing today's puzzle…",
+
   // The Records and Settings screens.
   recordsTitle: "Records",
   settingsTitle: "Settings",
