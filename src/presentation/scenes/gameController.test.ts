@@ -36,12 +36,24 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * an engine answered by hand; a clock whose timers run on `tick`; the framework's run state; and
  * the view's updates as short texts.
  */
-function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?: boolean } = {}) {
+function harness(
+  session: Session,
+  options: {
+    animSpeed?: AnimSpeed;
+    failingAi?: boolean;
+    /** The rings were explained before; by default they were, so the hint line keeps its words. */
+    ringsExplained?: boolean;
+    hintLineShown?: boolean;
+    /** The game has a review scene; by default it has. */
+    reviewScene?: boolean;
+  } = {},
+) {
   const portal: string[] = [];
   const sounds: string[] = [];
   const records: string[] = [];
   const shown: string[] = [];
   const scenes: SceneKey[] = [];
+  const sceneData: (object | undefined)[] = [];
   const requests: Pending[] = [];
   const timers: (() => void)[] = [];
   let runState: SceneRunState = "running";
@@ -49,7 +61,7 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
   const sound = (name: string) => () => {
     sounds.push(name);
   };
-  const runtime: BoardRuntime & { session: Session } = {
+  const runtime: BoardRuntime & { session: Session; prefs: { ringsExplained: boolean } } = {
     session,
     seed: 1337,
     lastMode: "puzzle",
@@ -86,6 +98,11 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
     },
     recordMatchEnd: (side, strength, outcome) =>
       records.push(`match ${side} ${strength} ${outcome}`),
+    prefs: { ringsExplained: options.ringsExplained ?? true },
+    updatePrefs(change) {
+      runtime.prefs = { ...runtime.prefs, ...change };
+      records.push(`prefs ${JSON.stringify(change)}`);
+    },
   };
   const describeUpdate = (u: BoardUpdate): string => {
     switch (u.kind) {
@@ -125,7 +142,12 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
       timers.push(run);
     },
     runState: () => runState,
-    showScene: (key) => scenes.push(key),
+    showScene: (key, data) => {
+      scenes.push(key);
+      sceneData.push(data);
+    },
+    hasScene: (key) => key !== "Review" || (options.reviewScene ?? true),
+    hintLineShown: () => options.hintLineShown ?? true,
     geometry: initialGeometry,
     show: (update) => shown.push(describeUpdate(update)),
   });
@@ -137,6 +159,7 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
     records,
     shown,
     scenes,
+    sceneData,
     requests,
     /** The seed texts of the engine requests made so far. */
     seeds: () => requests.map((r) => r.request.seed),
