@@ -30,6 +30,8 @@ export interface GameSceneTestEntry {
   togglePauseFromTest(): void;
   /** The board screen's hint as notation while one is shown. */
   hintFromTest?(): string | undefined;
+  /** What the board screen's hint line says (the controls, a refusal, the hint, the rings). */
+  hintLineFromTest?(): string | undefined;
 }
 
 /** The keys of the game's five scenes, in their registration order. */
@@ -143,6 +145,8 @@ export interface AutomationState extends SessionSnapshot {
   moveList: string[];
   /** The hint shown on the board screen, as notation; null while none is shown. */
   hint: string | null;
+  /** The board screen's hint line; null without a board screen. */
+  hintLine: string | null;
 }
 
 export type AutomationResult = SessionSnapshot | MoveResult | SaveData["settings"];
@@ -240,10 +244,12 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
   };
 
   // The Game scene answers while it is set up, paused by the page or not.
-  const shownHint = (runtime: AutomationRuntime): string | null => {
+  const fromGame = (
+    runtime: AutomationRuntime,
+    read: (scene: GameSceneTestEntry) => string | undefined,
+  ): string | null => {
     const scene = runtime.gameInstance?.scene.getScene("Game");
-    if (!isTestEntry(scene) || typeof scene.hintFromTest !== "function") return null;
-    return scene.hintFromTest() ?? null;
+    return isTestEntry(scene) ? (read(scene) ?? null) : null;
   };
 
   const showGame = (session: Session): SessionSnapshot => {
@@ -353,7 +359,8 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
       bandUnlocks: bandUnlocks(runtime.save),
       save: runtime.save,
       moveList: playedMoves(runtime.session.match).map(moveToText),
-      hint: shownHint(runtime),
+      hint: fromGame(runtime, (scene) => scene.hintFromTest?.()),
+      hintLine: fromGame(runtime, (scene) => scene.hintLineFromTest?.()),
     };
   };
 

@@ -138,4 +138,8 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
   hintFromTest(): string | undefined {
     return this.controller?.hintText();
   }
+
+  hintLineFromTest(): string | undefined {
+    return this.controller?.hintLineText();
+  }
 }

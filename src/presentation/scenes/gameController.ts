@@ -26,6 +26,7 @@ import type { AiMoveRequest } from "../../worker";
 import {
   type HintState,
   hintAvailable,
+  hintLine,
   hintOff,
   hintSource,
   type Notice,
@@ -247,6 +248,11 @@ export class GameController {
   begin(): void {
     if (this.explainRings()) this.deps.show({ kind: "notice" }, this.view);
     this.continueTurn();
+  }
+
+  /** What the hint line says now. */
+  hintLineText(): string {
+    return hintLine(this.runtime.session, this.notice, this.hint);
   }
 
   /** The suggested move as notation while one is shown. */

@@ -117,8 +117,11 @@ export interface AidsLayout {
   /** The move list opened over the board (when the panel has no room), on its cover. */
   coverList: ListPlacement;
   cover: { x: number; y: number; width: number; height: number };
-  /** The result overlay's extra buttons, outside the card; see `extraSlots`. */
-  extras: { row: boolean; slots: [ButtonPlacement, ButtonPlacement, ButtonPlacement] };
+  /**
+   * Where the result overlay's extra buttons go, outside the card: a row of the given width
+   * centred on x at y, or a column at x whose first button is at y; see `extraSlots`.
+   */
+  extras: { row: boolean; x: number; y: number; width: number; fontSize: number };
   /** The card's line under the subtitle (why a puzzle was lost, the share line). */
   cardLine: { x: number; y: number; wrapWidth: number; fontSize: number };
 }
@@ -380,33 +383,16 @@ function aidsLayout(
   const cardLeft = card.x - card.width / 2;
   const below = cardBottom + 10;
   const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
-  let extras: AidsLayout["extras"];
   const row = limit - below >= 44 || cardLeft - R.x < 100;
-  if (row) {
-    const width = Math.min(card.width, R.width);
-    const w = Math.floor((width - 16) / 3);
-    const left = card.x - width / 2;
-    const at = (i: number): ButtonPlacement => ({
-      x: left + i * (w + 8) + w / 2,
-      y: below + 22,
-      width: w,
-      height: 44,
-      fontSize: F,
-    });
-    extras = { row, slots: [at(0), at(1), at(2)] };
-  } else {
-    const w = round(cardLeft - R.x - 16);
-    const x = R.x + (cardLeft - R.x) / 2;
-    const by = card.y + 8;
-    const at = (i: number): ButtonPlacement => ({
-      x,
-      y: by + 54 * i,
-      width: w,
-      height: 44,
-      fontSize: F,
-    });
-    extras = { row, slots: [at(0), at(1), at(2)] };
-  }
+  const extras: AidsLayout["extras"] = row
+    ? { row, x: card.x, y: below + 22, width: Math.min(card.width, R.width), fontSize: F }
+    : {
+        row,
+        x: R.x + (cardLeft - R.x) / 2,
+        y: card.y + 8,
+        width: round(cardLeft - R.x - 16),
+        fontSize: F,
+      };
   return {
     ...part.aidRow,
     cover,
@@ -471,11 +457,32 @@ export function moveCursor(point: number, code: string): number {
   return clamp(r + step[0], 0, 4) * 5 + clamp(c + step[1], 0, 4);
 }
 
-/** The places of the first `count` extra buttons: a row is centred under the card. */
+/** The widest an extra button of a row grows when fewer than three share it. */
+const extraMaxWidth = 160;
+
+/**
+ * The places of `count` extra buttons (at most three): a row shares its width, each button at
+ * most `extraMaxWidth`, centred under the card; a column stacks them 54 apart.
+ */
 export function extraSlots(extras: AidsLayout["extras"], count: number): ButtonPlacement[] {
-  const used = extras.slots.slice(0, Math.max(0, Math.min(3, count)));
-  if (!extras.row || used.length === 0) return used;
-  const [first, second] = extras.slots;
-  const shift = ((3 - used.length) * (second.x - first.x)) / 2;
-  return used.map((slot) => ({ ...slot, x: slot.x + shift }));
+  const n = Math.max(0, Math.min(3, count));
+  const { x, y, fontSize } = extras;
+  if (!extras.row) {
+    return Array.from({ length: n }, (_, i) => ({
+      x,
+      y: y + 54 * i,
+      width: extras.width,
+      height: 44,
+      fontSize,
+    }));
+  }
+  const width = Math.min(extraMaxWidth, Math.floor((extras.width - 8 * (n - 1)) / n));
+  const left = x - (n * width + 8 * (n - 1)) / 2;
+  return Array.from({ length: n }, (_, i) => ({
+    x: left + i * (width + 8) + width / 2,
+    y,
+    width,
+    height: 44,
+    fontSize,
+  }));
 }
