@@ -438,7 +438,10 @@ export class GameView implements BoardViewHost {
     const cover = calm && screen.movesOpen && a !== undefined && a.panelList === undefined;
     this.coverBg.setVisible(cover);
     this.coverText.setVisible(cover);
-    if (cover) this.coverText.setText(moveListText(screen.session, a.coverList.lines));
+    if (cover) {
+      const rows = moveListText(screen.session, a.coverList.lines - 1);
+      this.coverText.setText(`${UiText.movesButton}\n${rows}`);
+    }
   }
 
   private syncModal(screen: BoardScreenView): void {
