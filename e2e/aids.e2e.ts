@@ -7,8 +7,14 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { UiText } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
-import { parsePoint } from "../src/rules";
-import type { SessionSnapshot } from "../src/session";
+import { builtInPack } from "../src/puzzles";
+import { legalMoves, type Move, parsePoint } from "../src/rules";
+import {
+  applySessionMove,
+  newPuzzleSession,
+  type SessionSnapshot,
+  sessionStatus,
+} from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 
@@ -270,6 +276,41 @@ describe("feedback", () => {
     await settle(page, 100);
     expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
     expect((await state(page)).status).toBe("won");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a survive puzzle lost by a capture says so on the result card", async () => {
+    // A goat move that leaves a capture, and the capture, worked out beside the page.
+    let found: { id: string; moves: Move[] } | undefined;
+    for (const spec of builtInPack.puzzles.filter((p) => p.goal.type === "survive")) {
+      const start = newPuzzleSession(spec, 1);
+      for (const mine of legalMoves(start.match)) {
+        const after = applySessionMove(start, mine).state;
+        const jump = legalMoves(after.match).find((m) => m.kind === "jump");
+        if (jump && sessionStatus(after) === "playing")
+          found ??= { id: spec.id, moves: [mine, jump] };
+      }
+      if (found) break;
+    }
+    const { id, moves } = found!;
+    const { context, page, errors } = await open({ width: 390, height: 844 });
+    await act(page, { type: "startPuzzle", id });
+    await settle(page);
+    // Both moves at once through the hook, before any reply of the computer's can come.
+    await page.evaluate((ms) => {
+      const hook = (window as unknown as Hooked).__TEST__!;
+      for (const m of ms) {
+        hook.act(
+          m.kind === "drop" ? { type: "drop", at: m.to } : { type: "move", from: m.from, to: m.to },
+        );
+      }
+    }, moves);
+    await until(page, "the loss", (s) => s.status === "lost");
+    await settle(page);
+    expect(await rectOf(page, "loss-text")).toBeDefined();
+    expect(await rectOf(page, "share-button")).toBeUndefined();
+    await page.screenshot({ path: `${shots}/e2e-lost-390x844.png` });
     expect(errors).toEqual([]);
     await context.close();
   });

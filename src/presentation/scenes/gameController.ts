@@ -397,9 +397,14 @@ export class GameController {
       return true;
     }
     if (this.movesOpen && this.modalMode === "none") {
-      // The move list covers the board: its keys close it, the board's wait.
+      // The move list covers the board: its keys close it, Undo still takes a move back (the
+      // list follows), the board's keys wait.
+      if (code === "KeyU") {
+        this.undo();
+        return true;
+      }
       if (code !== "Escape" && code !== "KeyM" && code !== "Enter" && code !== "Space") {
-        return code === "KeyU" ? this.undo() || true : false;
+        return false;
       }
       this.toggleMoves();
       return true;
