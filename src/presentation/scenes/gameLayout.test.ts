@@ -235,16 +235,17 @@ describe("the aids' places", () => {
     a.x + a.width <= r.x + r.width + 0.5 &&
     a.y + a.height <= r.y + r.height + 0.5;
   const sizes = [
-    [1280, 720, true],
-    [390, 844, false],
-    [667, 375, false],
-    [320, 568, false],
+    [1280, 720, true, noInsets],
+    [390, 844, false, noInsets],
+    [390, 844, false, phone],
+    [667, 375, false, noInsets],
+    [320, 568, false, noInsets],
   ] as const;
 
   test.each(sizes)(
     "at %i × %i the hint and moves row sits clear of every button, in the safe area",
-    (w, h, listInPanel) => {
-      const L = gameLayout({ width: w, height: h }, noInsets);
+    (w, h, listInPanel, insets) => {
+      const L = gameLayout({ width: w, height: h }, insets);
       const specified = Object.values(L.buttons).map(box);
       const row = [L.aids.hint, L.aids.moves, L.aids.card].map(box);
       for (const b of row) {
@@ -275,8 +276,8 @@ describe("the aids' places", () => {
 
   test.each(sizes)(
     "at %i × %i the result's extra buttons sit clear of the card and what stays shown",
-    (w, h) => {
-      const L = gameLayout({ width: w, height: h }, noInsets);
+    (w, h, _list, insets) => {
+      const L = gameLayout({ width: w, height: h }, insets);
       const card = box(L.overlay.card);
       // Under an open overlay the specified panel buttons stay shown; the aids' row is hidden.
       const shown = [
