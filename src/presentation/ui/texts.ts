@@ -1,6 +1,7 @@
+import { learnTextsEn } from "../../learn";
 import type { AudioEngine } from "../../platform";
-import type { PuzzleGoal } from "../../puzzles";
-import type { Phase, Side } from "../../rules";
+import type { PuzzleGoal, PuzzleLossReason } from "../../puzzles";
+import type { MoveRefusal, Phase, Side } from "../../rules";
 import type { SessionMode, SessionStatus, Strength } from "../../session";
 
 export const studioName = "Tavrelo";
@@ -272,6 +273,39 @@ export const UiText = {
 
   reducedMotionLabel(on: boolean): string {
     return on ? "Reduced motion: On" : "Reduced motion: Off";
+  },
+
+  // ---- board screen aids: the move list, hints, feedback and the result card's extras ----
+
+  hintButton: "Hint",
+  movesButton: "Moves",
+  movesClose: "Close",
+  movesEmpty: "No moves yet",
+  hintThinking: "Looking for a hint...",
+  noHint: "No hint: this puzzle can no longer be won.",
+  ringsExplained: "Cyan rings: where the piece can go · Red rings: goats a tiger can capture",
+  lookButton: "View Board",
+  cardButton: "Show Result",
+  reviewButton: "Review",
+  shareButton: "Share",
+  shareCopied: "Copied!",
+  shareFailed: "Could not share",
+
+  hintLine(move: string): string {
+    return learnTextsEn.hint(move);
+  },
+
+  refusal(reason: MoveRefusal): string {
+    return learnTextsEn.refusals[reason];
+  },
+
+  puzzleLoss(reason: PuzzleLossReason): string {
+    const text = learnTextsEn.puzzleLoss[reason];
+    return `${text.title}: ${text.detail}`;
+  },
+
+  shareLine(dateKey: string, starCount: number, moves: number): string {
+    return `Quillomar daily ${dateKey} ${stars(starCount)} in ${counted(moves, "move", "moves")}`;
   },
 } as const;
 
