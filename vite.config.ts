@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -9,6 +10,9 @@ export default defineConfig({
   root,
   publicDir: false,
   base: "./",
+  resolve: { alias: frameworkAliases },
+  define: frameworkFlags,
+  plugins: [frameworkStandIns()],
   build: {
     outDir,
     emptyOutDir: true,
