@@ -8,7 +8,13 @@ import {
   startGameplayOnFirstInput,
   watchVisibility,
 } from "../platform";
-import { attachDisplayScaler, scaleConfig } from "../presentation/display";
+import {
+  attachDisplayScaler,
+  keepQuietWhenIdle,
+  type QuietLoop,
+  scaleConfig,
+  wakingAfterCalls,
+} from "../presentation/display";
 import { BootScene, GameScene, PreloadScene, TitleScene, WinScene } from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
@@ -119,12 +125,19 @@ export function bootstrap(): void {
     },
   });
 
-  installAutomationHook(createAutomationMembers({ runtime: getRuntime, switchScene }));
+  // Changes that come from outside the frame loop wake it, so that they are drawn.
+  let quiet: QuietLoop | undefined;
+  const wakeLoop = (): void => quiet?.wake();
+  portal.onMuteChange(wakeLoop);
+  installAutomationHook(
+    wakingAfterCalls(createAutomationMembers({ runtime: getRuntime, switchScene }), wakeLoop),
+  );
 
   const game = new Phaser.Game(
     gameConfig("game", [BootScene, PreloadScene, TitleScene, GameScene, WinScene]),
   );
   attachDisplayScaler(game);
+  quiet = keepQuietWhenIdle(game, window);
   runtime.gameInstance = game;
   captureInput(game);
 
