@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
+import { offlineFiles } from "./scripts/offlineBuild";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -12,7 +13,7 @@ export default defineConfig({
   base: "./",
   resolve: { alias: frameworkAliases },
   define: frameworkFlags,
-  plugins: [frameworkStandIns()],
+  plugins: [frameworkStandIns(), offlineFiles()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -18,6 +18,7 @@ import {
 import { BootScene, GameScene, PreloadScene, TitleScene, WinScene } from "../presentation/scenes";
 import { Palette } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
+import { registerOfflineCopy } from "./offline";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
 
 type SceneClass = new () => Phaser.Scene;
@@ -140,6 +141,8 @@ export function bootstrap(): void {
   quiet = keepQuietWhenIdle(game, window);
   runtime.gameInstance = game;
   captureInput(game);
+
+  registerOfflineCopy(window, import.meta.env.PROD);
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./androidShell")
