@@ -88,7 +88,7 @@ export function offlineFiles(): Plugin {
       contents.set(manifestFileName, manifest);
 
       const worker = bundle[workerFileName];
-      if (!worker || worker.type !== "chunk") throw new Error("offline build: no service worker");
+      if (worker?.type !== "chunk") throw new Error("offline build: no service worker");
       if (/^\s*import[\s{*]/m.test(worker.code)) {
         throw new Error("offline build: the service worker must not share chunks with the page");
       }
