@@ -7,12 +7,14 @@ const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
 const projectDir = fileURLToPath(new URL(".", import.meta.url));
 
-export default defineConfig({
+// The page's own build of the framework (scripts/frameworkBuild.ts) is made for production builds;
+// the dev server keeps the full package, whose source modules are CommonJS the browser cannot load.
+export default defineConfig(({ command }) => ({
   root,
   publicDir: false,
   base: "./",
-  resolve: { alias: frameworkAliases },
-  define: frameworkFlags,
+  resolve: { alias: command === "build" ? frameworkAliases : [] },
+  define: command === "build" ? frameworkFlags : {},
   plugins: [frameworkStandIns(), offlineFiles()],
   build: {
     outDir,
@@ -22,4 +24,4 @@ export default defineConfig({
   },
   worker: { format: "es" },
   server: { fs: { allow: [projectDir] } },
-});
+}));

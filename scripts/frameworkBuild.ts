@@ -145,6 +145,7 @@ export function frameworkStandIns(): Plugin {
   );
   return {
     name: "quillomar:framework-stand-ins",
+    apply: "build",
     enforce: "pre",
     load(id) {
       const entry = byFile.get(id.split("?")[0]!.replaceAll("\\", "/"));
