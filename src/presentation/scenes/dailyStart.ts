@@ -3,6 +3,9 @@ import type { Runtime } from "../../app";
 import { safeRect } from "../display";
 import { layoutRectOf, Palette, UiText, uiFontFamily } from "../ui";
 
+/** Scenes waiting for the daily puzzle, so that a second press waits with the first. */
+const preparing = new WeakSet<Phaser.Scene>();
+
 /**
  * Runs `start` (which starts the daily puzzle) once today's puzzle is made. Where it was made
  * ahead of time, or the page makes it on the spot, that is at once; otherwise a short note shows
@@ -15,8 +18,8 @@ export function startDailyWhenReady(scene: Phaser.Scene, runtime: Runtime, start
     start();
     return;
   }
-  if (scene.data.get("preparingDaily") === true) return;
-  scene.data.set("preparingDaily", true);
+  if (preparing.has(scene)) return;
+  preparing.add(scene);
 
   const safe = safeRect(scene, 16);
   const note = scene.add
@@ -35,7 +38,7 @@ export function startDailyWhenReady(scene: Phaser.Scene, runtime: Runtime, start
   runtime.registerLayout(() => [...base(), layoutRectOf(game, "preparing-text", "text", note)]);
 
   const done = (): void => {
-    scene.data.set("preparingDaily", false);
+    preparing.delete(scene);
     if (!scene.sys.isActive()) return;
     note.destroy();
     runtime.registerLayout(base);
