@@ -55,7 +55,7 @@ const rawPack = (puzzles: unknown[], changes: Record<string, unknown> = {}) => (
 });
 
 describe("canonical texts", () => {
-  test("the first built-in puzzle hashes as published", () => {
+  test("the first built-in puzzle hashes to its fixed checksum", () => {
     expect(puzzleText(firstPuzzle)).toBe("b1-01|17825809|15722478|1|0|goat|goat|trapAll:2|1|1|");
     expect(puzzleChecksum(firstPuzzle)).toBe(2957570735);
   });
@@ -93,7 +93,7 @@ describe("canonical texts", () => {
       4,
       1399474602,
     ],
-  ] as const)("%s carries its published checksum", (id, position, side, goal, par, band, sum) => {
+  ] as const)("%s carries its fixed checksum", (id, position, side, goal, par, band, sum) => {
     const spec: PuzzleSpec = {
       id,
       ...position,

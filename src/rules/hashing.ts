@@ -61,7 +61,7 @@ export function otherSide(side: Side): Side {
 
 /**
  * Folds a repetition key into 32 bits. The key is split into its 32-bit halves so that each
- * step is an exact unsigned 32-bit operation, as the 64-bit form of the mixer prescribes.
+ * step is an exact unsigned 32-bit operation and the result equals the mixer's 64-bit form.
  */
 export function mix64to32(key: RepetitionKey): number {
   let lo = (key % 4294967296) >>> 0;

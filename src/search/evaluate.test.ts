@@ -5,7 +5,7 @@ import { createSearchPosition } from "./searchPosition";
 import { mask, match, randomGame } from "./testSupport";
 
 /** The evaluation written plainly from the topology's neighbour and jump lists. */
-function referenceEvaluate(state: MatchState): number {
+function plainEvaluate(state: MatchState): number {
   const { tigers, goats } = state;
   const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
   let freedom = 0;
@@ -80,7 +80,7 @@ describe("evaluate", () => {
     let checked = 0;
     for (let seed = 0; seed < 150; seed++) {
       for (const state of randomGame(`eval:${seed}`, 200)) {
-        expect(evaluate(createSearchPosition(state))).toBe(referenceEvaluate(state));
+        expect(evaluate(createSearchPosition(state))).toBe(plainEvaluate(state));
         checked++;
       }
     }
