@@ -43,7 +43,15 @@ import {
   proveNode,
   solvePuzzle,
 } from "../src/puzzles/solver";
-import { countPoints, fnv1a32, seededRng } from "../src/rules";
+import {
+  boardWithout,
+  countPoints,
+  fnv1a32,
+  seededRng,
+  setOf,
+  startTigers,
+  totalGoats,
+} from "../src/rules";
 import { canonicalMasks, permuteMask, symmetryMaps } from "../src/search";
 
 // ---------------------------------------------------------------------------------------------
@@ -183,16 +191,12 @@ function targetFor(band: number): number {
   return band === 1 ? 1 : 2;
 }
 
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-const allBut = (...points: number[]): number =>
-  mask(...Array.from({ length: 25 }, (_, p) => p).filter((p) => !points.includes(p)));
-
 /** The four given puzzles, every field fixed; they stand in their places unchanged. */
 const given: readonly PuzzleSpec[] = [
   {
     id: "b1-01",
-    tigers: mask(0, 4, 20, 24),
-    goats: allBut(0, 4, 20, 24, 11, 12),
+    tigers: setOf(0, 4, 20, 24),
+    goats: boardWithout(0, 4, 20, 24, 11, 12),
     inHand: 1,
     captured: 0,
     turn: "goat",
@@ -203,8 +207,8 @@ const given: readonly PuzzleSpec[] = [
   },
   {
     id: "b1-02",
-    tigers: mask(0, 4, 20, 24),
-    goats: mask(1, 6, 19),
+    tigers: setOf(0, 4, 20, 24),
+    goats: setOf(1, 6, 19),
     inHand: 17,
     captured: 0,
     turn: "tiger",
@@ -215,8 +219,8 @@ const given: readonly PuzzleSpec[] = [
   },
   {
     id: "b3-08",
-    tigers: mask(3, 4, 11, 12),
-    goats: allBut(3, 4, 11, 12, 14),
+    tigers: setOf(3, 4, 11, 12),
+    goats: boardWithout(3, 4, 11, 12, 14),
     inHand: 0,
     captured: 0,
     turn: "tiger",
@@ -227,8 +231,8 @@ const given: readonly PuzzleSpec[] = [
   },
   {
     id: "b4-15",
-    tigers: mask(6, 7, 8, 14),
-    goats: mask(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
+    tigers: setOf(6, 7, 8, 14),
+    goats: setOf(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
     inHand: 0,
     captured: 3,
     turn: "goat",
@@ -276,8 +280,8 @@ function measure(spec: PuzzleSpec): Candidate {
 function unfit(spec: PuzzleSpec, band: number, goalType: GoalType): string | undefined {
   if (spec.goal.type !== goalType) return "goal type";
   if (goalType === "capture" && spec.goal.targetCaptures !== targetFor(band)) return "target";
-  if (countPoints(spec.tigers) !== 4) return "tiger count";
-  if (countPoints(spec.goats) + spec.inHand + spec.captured !== 20) return "goat count";
+  if (countPoints(spec.tigers) !== countPoints(startTigers)) return "tiger count";
+  if (countPoints(spec.goats) + spec.inHand + spec.captured !== totalGoats) return "goat count";
   if (spec.turn !== spec.playerSide) return "side to move";
   const { minMoves, maxMoves } = bandProfile(band);
   if (spec.goal.maxMoves < minMoves || spec.goal.maxMoves > maxMoves) return "move limit";

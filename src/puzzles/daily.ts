@@ -1,5 +1,5 @@
 import { fnv1a32, seededRng, utcDateNumber } from "../rules";
-import { normalizeSessionSeed, type Session } from "../session";
+import { defaultStrength, normalizeSessionSeed, type Session } from "../session";
 import { type GeneratorOptions, generatePuzzle } from "./generator";
 import { initPuzzle } from "./play";
 import type { GoalType, PuzzleSpec } from "./puzzleSpec";
@@ -116,7 +116,7 @@ export function newDailySession(date?: DailyDate, seed?: unknown): Session {
   return Object.freeze({
     mode: "daily",
     playerSide: spec.playerSide,
-    strength: "medium",
+    strength: defaultStrength,
     seed: normalizeSessionSeed(seed),
     ply: 0,
     match: p.match,

@@ -1,6 +1,6 @@
 import { seededRng } from "./random";
 import { boardMask, type PointSet } from "./topology";
-import type { Side } from "./values";
+import { type Side, totalGoats } from "./values";
 
 export interface ZobristKeys {
   readonly tiger: readonly number[];
@@ -25,12 +25,21 @@ export function makeZobristKeys(seedText: string = zobristSeedText): ZobristKeys
     Object.freeze(Array.from({ length: count }, draw));
   const tiger = drawMany(25);
   const goat = drawMany(25);
-  const inHand = drawMany(21);
+  const inHand = drawMany(totalGoats + 1);
   const turnTiger = draw();
   return Object.freeze({ tiger, goat, inHand, turnTiger });
 }
 
 export const sharedZobrist: ZobristKeys = makeZobristKeys();
+
+/*
+ * The shared keys as signed 32-bit typed arrays for the engine's inner loops, where the keys as
+ * plain numbers above 2^31 would be heap numbers. XOR gives the same bits either way.
+ */
+export const Z_TIGER: Readonly<Int32Array> = Int32Array.from(sharedZobrist.tiger);
+export const Z_GOAT: Readonly<Int32Array> = Int32Array.from(sharedZobrist.goat);
+export const Z_IN_HAND: Readonly<Int32Array> = Int32Array.from(sharedZobrist.inHand);
+export const Z_TURN_TIGER: number = sharedZobrist.turnTiger | 0;
 
 export function positionHash(
   tigers: PointSet,

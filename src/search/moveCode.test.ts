@@ -21,7 +21,8 @@ describe("move codes", () => {
   });
 
   test("fields a kind does not use are ignored when encoding", () => {
-    expect(encodeMove({ kind: "drop", from: 3, over: 4, to: 5 })).toBe(5 * 4096);
-    expect(encodeMove({ kind: "slide", from: 3, over: 4, to: 8 })).toBe(1 + 12 + 8 * 4096);
+    const stray = (move: object) => move as Move;
+    expect(encodeMove(stray({ kind: "drop", from: 3, over: 4, to: 5 }))).toBe(5 * 4096);
+    expect(encodeMove(stray({ kind: "slide", from: 3, over: 4, to: 8 }))).toBe(1 + 12 + 8 * 4096);
   });
 });

@@ -1,5 +1,4 @@
-import type { MatchState, Move } from "../rules";
-import { seededRng } from "../rules";
+import { type MatchState, type Move, type Strength, seededRng } from "../rules";
 import { createSearchContext, defaultEngine, type SearchEngine, searchRoot } from "./alphaBeta";
 import { centralityTable } from "./evaluate";
 import { decodeMove, KIND_JUMP, type MoveCode } from "./moveCode";
@@ -24,7 +23,7 @@ export function rootMoveList(s: SearchPosition): MoveCode[] {
   return Array.from(buf.subarray(0, n));
 }
 
-function seedText(seed: string, strength: string, s: SearchPosition): string {
+function seedText(seed: string, strength: Strength, s: SearchPosition): string {
   return `${seed}:${strength}:${s.hash >>> 0}:${s.inHand}:${s.captured}:${s.movementPlies}`;
 }
 
@@ -116,11 +115,12 @@ export function hardMove(
 
 /**
  * The computer's move: refused for a finished match or a side without moves; a single legal
- * move is played at once; otherwise by strength (any unknown strength plays as hard).
+ * move is played at once; otherwise by strength (a strength from a message that is none of the
+ * three plays as hard).
  */
 export function chooseMove(
   state: MatchState,
-  strength: string,
+  strength: Strength,
   seed: string,
   budgetMs?: number,
   maxNodes?: number,

@@ -6,13 +6,12 @@ import {
   type MatchState,
   type Move,
   mix64to32,
+  type PointSet,
+  pointsOf,
   seededRng,
+  sharedTopology,
 } from "../rules";
 import type { SearchPosition } from "./searchPosition";
-
-/** A point set from its points. */
-export const mask = (...points: number[]): number =>
-  points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
 
 /** A short text for a move: d7, 6-12, 0x6-12. */
 export const show = (m: Move): string =>
@@ -23,6 +22,29 @@ export const show = (m: Move): string =>
       : `${m.from}x${m.over}-${m.to}`;
 
 export const match = (options: MatchOptions = {}): MatchState => createMatch(options);
+
+/**
+ * What the tigers can do, counted plainly from the topology's neighbour and jump lists, one
+ * tiger at a time: the reading the engine's bit-parallel count must agree with.
+ */
+export function plainMobility(tigers: PointSet, goats: PointSet) {
+  const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
+  let freedom = 0;
+  let captures = 0;
+  let trapped = 0;
+  const threatened = new Set<number>();
+  for (const t of pointsOf(tigers)) {
+    const free = sharedTopology.adjacent[t]!.filter(isEmpty).length;
+    const open = sharedTopology.jumps[t]!.filter(
+      (j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to),
+    );
+    for (const j of open) threatened.add(j.over);
+    freedom += free;
+    captures += open.length;
+    if (free === 0 && open.length === 0) trapped++;
+  }
+  return { freedom, captures, trapped, threatened: [...threatened].sort((a, b) => a - b) };
+}
 
 /** A seeded random game of at most `plies` plies, returning every state along it. */
 export function randomGame(

@@ -17,16 +17,15 @@ import {
   normalizeSeed,
   type Phase,
   type PointSet,
+  type SessionMode,
   type Side,
+  type Strength,
   slideMove,
   undoPlies,
 } from "../rules";
 
-export const sessionModes = ["match", "local", "puzzle", "daily"] as const;
-export type SessionMode = (typeof sessionModes)[number];
-
-export const strengths = ["easy", "medium", "hard"] as const;
-export type Strength = (typeof strengths)[number];
+// The value sets live with the rules; they are named here too for the session's callers.
+export { type SessionMode, type Strength, sessionModes, strengths } from "../rules";
 
 export const defaultSessionSeed = 1337;
 export const defaultPlayerSide: Side = "tiger";

@@ -1,10 +1,10 @@
-import type { MatchState, Move } from "../rules";
+import type { MatchState, Move, Strength } from "../rules";
 
 /** What the caller asks for: the state travels to the thread as a full copy. */
 export interface AiMoveRequest {
   state: MatchState;
-  /** "easy", "medium" or "hard"; anything else plays as hard. */
-  strength: string;
+  /** A message that carries any other text plays as hard. */
+  strength: Strength;
   seed: string;
   /** Time budget in milliseconds; absent means 300. */
   budgetMs?: number;
