@@ -1,5 +1,6 @@
 // The one progress record kept on the device, and the pure functions that change it.
 import {
+  dayMs,
   isOneOf,
   isSide,
   type SessionMode,
@@ -68,7 +69,7 @@ export type BandUnlocks = { readonly [B in "1" | "2" | "3" | "4"]: boolean };
 
 export const bandThresholds = { "1": 0, "2": 20, "3": 40, "4": 60 } as const;
 
-export const dayMs = 86_400_000;
+export { dayMs } from "../rules";
 
 type Json = { readonly [key: string]: unknown };
 

@@ -1,4 +1,4 @@
-import { fnv1a32, seededRng, utcDateNumber } from "../rules";
+import { dayMs, fnv1a32, seededRng, utcDateNumber } from "../rules";
 import { defaultStrength, normalizeSessionSeed, type Session } from "../session";
 import { type GeneratorOptions, generatePuzzle } from "./generator";
 import { initPuzzle } from "./play";
@@ -14,7 +14,7 @@ export type DailyDate = Date | string;
 
 /** 2026-01-01 00:00 UTC: day number 1. */
 export const dailyEpoch = Date.UTC(2026, 0, 1);
-export const dailyDayMs = 86400000;
+export const dailyDayMs = dayMs;
 /** Goal types by day number modulo 3. */
 export const dailyGoalRotation: readonly GoalType[] = ["capture", "survive", "trapAll"];
 const dailyMaxGames = 20;

@@ -1,5 +1,6 @@
 import {
   applyMove,
+  capturesToWin,
   createMatch,
   fnv1a32,
   type MatchState,
@@ -203,9 +204,9 @@ export function candidateGoal(
   }
   if (goalType === "capture") {
     if (position.turn !== "tiger") return reject("wrong side to move");
-    if (position.captured >= 5) return reject("too many captures");
+    if (position.captured >= capturesToWin) return reject("too many captures");
     const lo = b === 1 ? 1 : 2;
-    const hi = Math.min(5 - position.captured, b <= 2 ? 2 : 3);
+    const hi = Math.min(capturesToWin - position.captured, b <= 2 ? 2 : 3);
     if (hi < lo) return reject("too few goats left");
     // Drawn before the tests below, so a position they turn down still uses up a draw.
     const target = lo === hi ? lo : rng.int(lo, hi);
@@ -217,7 +218,7 @@ export function candidateGoal(
   }
   if (position.turn !== "goat") return reject("wrong side to move");
   if (position.inHand > 4) return reject("too many goats in hand");
-  if (position.captured >= 5) return reject("too many captures");
+  if (position.captured >= capturesToWin) return reject("too many captures");
   if (threatenedGoatMask(position.tigers, position.goats) === 0)
     return reject("no goat threatened");
   const cap = Math.min(profile.maxMoves, 6);

@@ -1,5 +1,5 @@
 import { seededRng } from "./random";
-import { boardMask, type PointSet } from "./topology";
+import { boardMask, type PointSet, pointCount } from "./topology";
 import { type Side, totalGoats } from "./values";
 
 export interface ZobristKeys {
@@ -23,8 +23,8 @@ export function makeZobristKeys(seedText: string = zobristSeedText): ZobristKeys
   const draw = (): number => Math.floor(g.next() * 4294967296);
   const drawMany = (count: number): readonly number[] =>
     Object.freeze(Array.from({ length: count }, draw));
-  const tiger = drawMany(25);
-  const goat = drawMany(25);
+  const tiger = drawMany(pointCount);
+  const goat = drawMany(pointCount);
   const inHand = drawMany(totalGoats + 1);
   const turnTiger = draw();
   return Object.freeze({ tiger, goat, inHand, turnTiger });
@@ -49,7 +49,7 @@ export function positionHash(
   keys: ZobristKeys = sharedZobrist,
 ): number {
   let h = 0;
-  for (let p = 0; p < 25; p++) {
+  for (let p = 0; p < pointCount; p++) {
     if ((tigers >>> p) & 1) h ^= keys.tiger[p]!;
     if ((goats >>> p) & 1) h ^= keys.goat[p]!;
   }

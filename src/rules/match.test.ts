@@ -18,16 +18,9 @@ import {
   undoPlies,
 } from "./match";
 import { perft } from "./perft";
-import { seededRng } from "./random";
+import { randomGame, show } from "./testSupport";
 import { setOf, sharedTopology } from "./topology";
 import { startTigers } from "./values";
-
-const show = (m: Move): string =>
-  m.kind === "drop"
-    ? `d${m.to}`
-    : m.kind === "slide"
-      ? `${m.from}-${m.to}`
-      : `${m.from}x${m.over}-${m.to}`;
 
 const listed = (state: MatchState): string => legalMoves(state).map(show).join(" ");
 
@@ -37,18 +30,6 @@ const everyCandidate: Move[] = [
   ...sharedTopology.adjacent.flatMap((list, from) => list.map((to) => slideMove(from, to))),
   ...sharedTopology.allJumps.map((j) => jumpMove(j.from, j.over, j.to)),
 ];
-
-/** A seeded random game, returning every state along it. */
-function randomGame(seed: number, plies: number, start = createMatch()): MatchState[] {
-  const rng = seededRng(seed);
-  const states = [start];
-  let state = start;
-  for (let i = 0; i < plies && state.status === "playing"; i++) {
-    state = applyMove(state, rng.pick(legalMoves(state)));
-    states.push(state);
-  }
-  return states;
-}
 
 describe("the opening position", () => {
   test("createMatch() defaults", () => {

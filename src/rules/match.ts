@@ -12,6 +12,8 @@ import {
   jumpOver,
   type PointSet,
   pointBit,
+  pointCount,
+  pointsOf,
   sharedTopology,
 } from "./topology";
 import {
@@ -139,12 +141,12 @@ export function forEachLegalMove(
 
   if (side === "goat") {
     if (inHand > 0) {
-      for (let p = 0; p < 25; p++) {
+      for (let p = 0; p < pointCount; p++) {
         if (isFree(occupied, p) && visit(dropMove(p)) === true) return true;
       }
       return false;
     }
-    for (let n = 0; n < 25; n++) {
+    for (let n = 0; n < pointCount; n++) {
       if (!((goats >>> n) & 1)) continue;
       for (const s of adjacent[n]!) {
         if (!isFree(occupied, s)) continue;
@@ -158,7 +160,7 @@ export function forEachLegalMove(
   // While goats remain in hand a tiger move cannot repeat a position, so none is tested.
   const banned = (t: PointSet, g: PointSet): boolean =>
     inHand === 0 && history.includes(repetitionKey(t, g, "goat"));
-  for (let r = 0; r < 25; r++) {
+  for (let r = 0; r < pointCount; r++) {
     if (!((tigers >>> r) & 1)) continue;
     const others = without(tigers, r);
     for (const c of adjacent[r]!) {
@@ -405,9 +407,7 @@ export function threatenedGoats(state: MatchState): number[] {
       threatened |= pointBit(over);
     }
   }
-  const points: number[] = [];
-  for (let p = 0; p < 25; p++) if ((threatened >>> p) & 1) points.push(p);
-  return points;
+  return pointsOf(threatened);
 }
 
 /** Only the fields the move's kind uses, so a stored move never carries stray data. */

@@ -1,6 +1,9 @@
 /** A set of board points: bit i stands for point i; bits 25..31 stay clear. */
 export type PointSet = number;
 
+/** Points of the board, numbered row by row from 0 at the top left. */
+export const pointCount = 25;
+
 /** All 25 points of the board. */
 export const boardMask: PointSet = 33554431;
 
@@ -52,7 +55,7 @@ export function isOnBoard(row: number, column: number): boolean {
 }
 
 export function isPoint(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 24;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < pointCount;
 }
 
 export function pointToRowCol(point: number): RowCol {
@@ -95,7 +98,7 @@ export function boardWithout(...points: readonly number[]): PointSet {
 
 export function pointsOf(set: PointSet): number[] {
   const points: number[] = [];
-  for (let p = 0; p < 25; p++) {
+  for (let p = 0; p < pointCount; p++) {
     if (hasPoint(set, p)) points.push(p);
   }
   return points;
@@ -127,7 +130,7 @@ export function buildTopology(): BoardTopology {
 
   const jumps: Jump[][] = [];
   const allJumps: Jump[] = [];
-  for (let n = 0; n < 25; n++) {
+  for (let n = 0; n < pointCount; n++) {
     const a = Math.floor(n / 5);
     const o = n % 5;
     const fromN: Jump[] = [];
@@ -190,8 +193,8 @@ export const JUMP_COUNT: Readonly<Int32Array> = Int32Array.from(
   sharedTopology.jumps,
   (list) => list.length,
 );
-const overs = new Int32Array(25 * 8);
-const landings = new Int32Array(25 * 8);
+const overs = new Int32Array(pointCount * 8);
+const landings = new Int32Array(pointCount * 8);
 const origins = new Int32Array(8);
 /** The eight directions as index steps, in step-list order: orthogonal first, then diagonal. */
 export const DIRECTION_STEP: Readonly<Int32Array> = Int32Array.from(

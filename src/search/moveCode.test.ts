@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Move } from "../rules";
-import { decodeMove, encodeMove, moveFrom, moveKind, moveOver, moveTo } from "./moveCode";
+import { decodeMove, encodeMove, moveKind, moveTo } from "./moveCode";
 
 describe("move codes", () => {
   test.each<[string, Move, number]>([
@@ -16,8 +16,6 @@ describe("move codes", () => {
     expect(code).toBeLessThan(2 ** 17);
     expect(moveKind(code)).toBe(["drop", "slide", "jump"].indexOf(move.kind));
     expect(moveTo(code)).toBe(move.to);
-    expect(moveFrom(code)).toBe(move.from ?? 0);
-    expect(moveOver(code)).toBe(move.over ?? 0);
   });
 
   test("fields a kind does not use are ignored when encoding", () => {

@@ -1,25 +1,15 @@
 import {
-  applyMove,
   createMatch,
-  legalMoves,
   type MatchOptions,
   type MatchState,
-  type Move,
   mix64to32,
   type PointSet,
   pointsOf,
-  seededRng,
   sharedTopology,
 } from "../rules";
 import type { SearchPosition } from "./searchPosition";
 
-/** A short text for a move: d7, 6-12, 0x6-12. */
-export const show = (m: Move): string =>
-  m.kind === "drop"
-    ? `d${m.to}`
-    : m.kind === "slide"
-      ? `${m.from}-${m.to}`
-      : `${m.from}x${m.over}-${m.to}`;
+export { randomGame, show } from "../rules/testSupport";
 
 export const match = (options: MatchOptions = {}): MatchState => createMatch(options);
 
@@ -44,22 +34,6 @@ export function plainMobility(tigers: PointSet, goats: PointSet) {
     if (free === 0 && open.length === 0) trapped++;
   }
   return { freedom, captures, trapped, threatened: [...threatened].sort((a, b) => a - b) };
-}
-
-/** A seeded random game of at most `plies` plies, returning every state along it. */
-export function randomGame(
-  seed: string | number,
-  plies: number,
-  start = createMatch(),
-): MatchState[] {
-  const rng = seededRng(seed);
-  const states = [start];
-  let state = start;
-  for (let i = 0; i < plies && state.status === "playing"; i++) {
-    state = applyMove(state, rng.pick(legalMoves(state)));
-    states.push(state);
-  }
-  return states;
 }
 
 /** The fields a search position shares with a match, in one comparable record. */

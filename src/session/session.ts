@@ -49,11 +49,13 @@ export interface Session {
 
 export type SessionStatus = MatchStatus | PuzzleStatus;
 
-export interface SessionMoveResult {
-  readonly ok: boolean;
-  readonly state: Session;
-  readonly reason?: string;
-}
+/** Why a move was not applied. */
+export type MoveRefusal = "Session is already finished" | "Illegal move";
+
+/** An applied move with the session after it, or a refused one with the unchanged session. */
+export type SessionMoveResult =
+  | { readonly ok: true; readonly state: Session; readonly reason?: undefined }
+  | { readonly ok: false; readonly state: Session; readonly reason: MoveRefusal };
 
 export interface SessionSnapshot {
   readonly scene: string;
@@ -187,7 +189,7 @@ export function applySessionMove(session: Session, move: Move): SessionMoveResul
   });
 }
 
-function refused(session: Session, reason: string): SessionMoveResult {
+function refused(session: Session, reason: MoveRefusal): SessionMoveResult {
   return Object.freeze({ ok: false, state: session, reason });
 }
 

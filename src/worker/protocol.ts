@@ -19,13 +19,24 @@ export interface AiRequest extends AiMoveRequest {
 }
 
 /** The message sent back: a move when `ok`, else the failure's message. */
-export interface AiReply {
+export type AiReply = AiMoveReply | AiFailureReply;
+
+interface AiReplyBase {
   id: number;
-  ok: boolean;
-  move?: Move;
-  error?: string;
   /** Milliseconds the thread spent on the request, from a monotonic clock. */
   durationMs: number;
+}
+
+export interface AiMoveReply extends AiReplyBase {
+  ok: true;
+  move: Move;
+  error?: undefined;
+}
+
+export interface AiFailureReply extends AiReplyBase {
+  ok: false;
+  move?: undefined;
+  error: string;
 }
 
 /** What a successful request completes with. */
