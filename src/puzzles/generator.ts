@@ -8,7 +8,14 @@ import {
   type Side,
   seededRng,
 } from "../rules";
-import { chooseMove, scanTigers, TigerMobility, threatenedGoatMask } from "../search";
+import {
+  chooseMove,
+  scanCaptures,
+  scanFreedom,
+  scanTigers,
+  scanTrapped,
+  threatenedGoatMask,
+} from "../search";
 import { type GoalType, type PuzzleGoal, type PuzzleSpec, withChecksum } from "./puzzleSpec";
 import { countWinningFirstMoves, solvePuzzle } from "./solver";
 
@@ -176,8 +183,6 @@ export function selfPlayGame(
   return states;
 }
 
-const mobility = new TigerMobility();
-
 /** A goal of the type that suits the position, or none (with the reason logged). */
 export function candidateGoal(
   position: MatchState,
@@ -195,8 +200,9 @@ export function candidateGoal(
     if (position.turn !== "goat") return reject("wrong side to move");
     if (position.inHand > 1) return reject("too many goats in hand");
     if (position.captured > 3) return reject("too many captures");
-    const { freedom, captures, trapped } = scanTigers(position.tigers, position.goats, mobility);
-    const total = freedom + captures;
+    const scan = scanTigers(position.tigers, position.goats);
+    const total = scanFreedom(scan) + scanCaptures(scan);
+    const trapped = scanTrapped(scan);
     if (total === 0) return reject("tigers already trapped");
     if (total > (b <= 2 ? 5 : 6)) return reject("tigers too mobile");
     if (b >= 3 && trapped === 0) return reject("no tiger trapped");

@@ -10,7 +10,6 @@ import {
   unmakeMove,
 } from "./searchPosition";
 import {
-  claimSlot,
   FLAG_EXACT,
   FLAG_LOWER,
   FLAG_UPPER,
@@ -118,6 +117,16 @@ export function createSearchContext(
 export function checkAbort(ctx: SearchContext): boolean {
   if (ctx.aborted) return true;
   const nodes = ++ctx.nodes;
+  // The common case first and in few instructions: every node passes here, and a short function
+  // leaves the search's inner loop room to take its other helpers in as well.
+  if ((nodes & (TIME_CHECK_INTERVAL - 1)) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
+    return false;
+  }
+  return limitReached(ctx, nodes);
+}
+
+/** Whether the node just counted reaches the node limit or, at a check, the time budget. */
+function limitReached(ctx: SearchContext, nodes: number): boolean {
   if (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit) {
     ctx.aborted = true;
     return true;
@@ -275,9 +284,13 @@ export function alphaBeta(
     }
   }
 
-  // 9. Always replace the slot.
+  // 9. Always replace the slot. The keys are written here as `claimSlot` writes them: one call
+  // more in this loop would push the move picker out of the search's inlined code.
   if (tt !== undefined) {
-    claimSlot(tt, slot, keyA, keyB, s.historyHash);
+    tt.keyA[slot] = keyA;
+    tt.keyB[slot] = keyB;
+    tt.histHash[slot] = s.historyHash;
+    tt.gen[slot] = tt.currentGen;
     tt.depth[slot] = depth;
     tt.flag[slot] = best <= alphaOnEntry ? FLAG_UPPER : best >= beta ? FLAG_LOWER : FLAG_EXACT;
     tt.score[slot] = scoreToTable(best, ply);

@@ -1,5 +1,5 @@
 import { popcount } from "../rules";
-import { scanTigers, TigerMobility } from "./mobility";
+import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
 /** Weight of each point, row by row: the centre and the inner diagonal points count most. */
@@ -13,19 +13,22 @@ const EDGE_MIDPOINTS = (1 << 2) | (1 << 10) | (1 << 14) | (1 << 22);
 const BORDER =
   0x1f | (1 << 5) | (1 << 9) | (1 << 10) | (1 << 14) | (1 << 15) | (1 << 19) | (0x1f << 20);
 
-const mobility = new TigerMobility();
-
 /** Static score from the tigers' side: positive is good for the tigers. */
 export function evaluate(s: SearchPosition): number {
   const tigers = s.tigers;
   const goats = s.goats;
-  const m = scanTigers(tigers, goats, mobility);
-  const trapped = m.trapped;
+  const m = scanTigers(tigers, goats);
+  const trapped = scanTrapped(m);
   const c = s.captured;
   let score =
-    535 * c + 60 * c * c + 22 * m.freedom + 40 * m.captures - 110 * trapped + 6 * s.inHand;
+    535 * c +
+    60 * c * c +
+    22 * scanFreedom(m) +
+    40 * scanCaptures(m) -
+    110 * trapped +
+    6 * s.inHand;
   if (trapped === 3) score -= 260;
-  const g = popcount(m.threatened);
+  const g = scanThreatened(m);
   if (g > 0) {
     if (s.turn === "tiger") score += 240 + 70 * (g - 1);
     else score += g === 1 ? 35 : 200 * (g - 1);

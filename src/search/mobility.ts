@@ -7,24 +7,26 @@ import {
   popcount,
 } from "../rules";
 
-/**
+/*
  * What the tigers can do on a board, whoever is to move and with the repetition ban left out.
  * The evaluation, the solver's move ordering and the generator's filters all read it, so they
- * count the same moves. Filled in place by `scanTigers`, so that counting allocates nothing.
+ * count the same moves. The counts come packed in one small integer, so that counting allocates
+ * nothing and writes nowhere:
+ *
+ * | bits  | count                                                                       |
+ * |-------|-----------------------------------------------------------------------------|
+ * | 0-7   | freedom: empty neighbours, summed over the tigers                           |
+ * | 8-15  | captures: open captures (a goat next to a tiger on a line, the point beyond |
+ * |       | it empty), summed over the tigers                                           |
+ * | 16-20 | trapped: tigers with neither a free neighbour nor a capture                 |
+ * | 21-25 | threatened: the goats some tiger could capture                              |
+ *
+ * Each field holds its count for any board, however many pieces stand on it.
  */
-export class TigerMobility {
-  /** Empty neighbours, summed over the tigers. */
-  freedom = 0;
-  /** Open captures (a goat next to a tiger on a line, the point beyond it empty), summed. */
-  captures = 0;
-  /** Tigers with neither a free neighbour nor a capture. */
-  trapped = 0;
-  /** The goats some tiger could capture. */
-  threatened: PointSet = 0;
-}
+export type TigerScan = number;
 
-/** Fills `out` for the board and returns it. */
-export function scanTigers(tigers: PointSet, goats: PointSet, out: TigerMobility): TigerMobility {
+/** The tigers' counts on the board, packed. */
+export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   const empty = ~(tigers | goats) & boardMask;
   // The open captures of all tigers at once, one direction at a time: a tiger, a goat one step
   // on, an empty point one step further.
@@ -56,19 +58,29 @@ export function scanTigers(tigers: PointSet, goats: PointSet, out: TigerMobility
     if (free !== 0) freedom += popcount(free);
     else if ((capturers & rb) === 0) trapped++;
   }
-  out.freedom = freedom;
-  out.captures = captures;
-  out.trapped = trapped;
-  out.threatened = threatened;
-  return out;
+  return freedom | (captures << 8) | (trapped << 16) | (popcount(threatened) << 21);
 }
 
-const scratch = new TigerMobility();
+export function scanFreedom(scan: TigerScan): number {
+  return scan & 255;
+}
+
+export function scanCaptures(scan: TigerScan): number {
+  return (scan >>> 8) & 255;
+}
+
+export function scanTrapped(scan: TigerScan): number {
+  return (scan >>> 16) & 31;
+}
+
+export function scanThreatened(scan: TigerScan): number {
+  return scan >>> 21;
+}
 
 /** The tigers' moves summed over the tigers: free neighbours plus open captures. */
 export function tigerMoveCount(tigers: PointSet, goats: PointSet): number {
-  const m = scanTigers(tigers, goats, scratch);
-  return m.freedom + m.captures;
+  const scan = scanTigers(tigers, goats);
+  return scanFreedom(scan) + scanCaptures(scan);
 }
 
 /** The goats some tiger could capture right now, whoever is to move, ignoring the repetition ban. */

@@ -42,7 +42,10 @@ export function slotHolds(
   );
 }
 
-/** Makes the slot hold the position with these keys, in the current generation. */
+/**
+ * Makes the slot hold the position with these keys, in the current generation. The search
+ * writes the same four values in its own loop, where a call would cost it speed.
+ */
 export function claimSlot(
   t: PositionSlots,
   slot: number,
