@@ -1,7 +1,6 @@
 import { dayMs, fnv1a32, seededRng, utcDateNumber } from "../rules";
-import { defaultStrength, normalizeSessionSeed, type Session } from "../session";
+import { newPuzzleSession, type Session } from "../session";
 import { type GeneratorOptions, generatePuzzle } from "./generator";
-import { initPuzzle } from "./play";
 import type { GoalType, PuzzleSpec } from "./puzzleSpec";
 
 /**
@@ -111,16 +110,10 @@ export function dailyPuzzle(date: DailyDate = new Date()): PuzzleSpec {
  */
 export function newDailySession(date?: DailyDate, seed?: unknown): Session {
   const key = dailyDateKey(date);
-  const spec = dailyPuzzle(key);
-  const p = initPuzzle(spec);
+  // A puzzle session of the day's spec, marked as the daily one.
   return Object.freeze({
+    ...newPuzzleSession(dailyPuzzle(key), seed),
     mode: "daily",
-    playerSide: spec.playerSide,
-    strength: defaultStrength,
-    seed: normalizeSessionSeed(seed),
-    ply: 0,
-    match: p.match,
-    puzzle: p,
     dailyDateKey: key,
   });
 }

@@ -1,6 +1,5 @@
 import {
   capturesToWin,
-  createMatch,
   drawPlies,
   type Move,
   NEIGHBOUR_COUNT,
@@ -32,6 +31,7 @@ import {
   tigerMoveCount,
   unmakeMove,
 } from "../search";
+import { puzzleStartMatch } from "./play";
 import type { PuzzleGoal, PuzzleSpec } from "./puzzleSpec";
 
 /**
@@ -154,13 +154,7 @@ export interface SolveOptions {
 const notProven: SolveResult = { proven: false, parMoves: 0, line: [] };
 
 export function createSolverContext(spec: PuzzleSpec, maxNodes: number): SolverContext {
-  const match = createMatch({
-    tigers: spec.tigers,
-    goats: spec.goats,
-    inHand: spec.inHand,
-    captured: spec.captured,
-    turn: spec.turn,
-  });
+  const match = puzzleStartMatch(spec);
   const inst = solverInstance();
   loadSearchPosition(inst.s, match);
   const ctx = new SolverContext(
