@@ -52,9 +52,9 @@ export function mapMove(move: Move, map: Uint8Array): Move {
     case "drop":
       return { kind: "drop", to: map[move.to]! };
     case "slide":
-      return { kind: "slide", from: map[move.from!]!, to: map[move.to]! };
+      return { kind: "slide", from: map[move.from]!, to: map[move.to]! };
     default:
-      return { kind: "jump", from: map[move.from!]!, over: map[move.over!]!, to: map[move.to]! };
+      return { kind: "jump", from: map[move.from]!, over: map[move.over]!, to: map[move.to]! };
   }
 }
 
