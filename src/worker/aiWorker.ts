@@ -2,6 +2,7 @@
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
 import { prepareDaily } from "../puzzles";
+import { isOneOf, strengths } from "../rules";
 import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
 import type {
   AiKind,
@@ -21,7 +22,14 @@ export type AiHandler<K extends AiKind> = (
 /** What the thread does for each kind of request. */
 export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
   move: ({ state, strength, seed, budgetMs, maxNodes }) => ({
-    move: chooseMove(state, strength, seed, budgetMs ?? DEFAULT_BUDGET_MS, maxNodes),
+    // A strength the thread does not know plays as the hard one.
+    move: chooseMove(
+      state,
+      isOneOf(strengths, strength) ? strength : "hard",
+      seed,
+      budgetMs ?? DEFAULT_BUDGET_MS,
+      maxNodes,
+    ),
   }),
   daily: ({ date }) => ({ prepared: prepareDaily(date) }),
 };
