@@ -17,7 +17,7 @@ import {
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
-import { Palette } from "../presentation/ui";
+import { Palette, startLanguage } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
 
@@ -104,6 +104,8 @@ export function bootstrap(): void {
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
   const runtime = createRuntime({ portal, store, audio });
+  // Before any scene makes its texts: the player's language, or the browser's until one is chosen.
+  startLanguage(runtime.prefs);
 
   startGameplayOnFirstInput(portal);
 

@@ -1,6 +1,8 @@
 import type Phaser from "phaser";
 import type { AudioEngine, PortalBridge } from "../../platform";
 import type { GameLike } from "../display";
+import { fitLabel, type LabelFit } from "./labelFit";
+import { cycleLanguage, type LanguageOwner } from "./language";
 import { type LayoutRect, layoutRectOf } from "./layoutRect";
 import { secondaryButtonColors, uiFontFamily } from "./palette";
 import { UiText } from "./texts";
@@ -65,6 +67,23 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     onClick();
   });
 
+  // The box the label must fit, known from the first layout on.
+  let box: { width: number; height: number; fontSize: number } | undefined;
+  const fitToBox = (): void => {
+    if (!box) return;
+    let last: LabelFit | undefined;
+    const measure = (fontSize: number, wrapWidth: number | undefined) => {
+      labelText.setWordWrapWidth(wrapWidth ?? null);
+      labelText.setFontSize(fontSize);
+      last = { fontSize, ...(wrapWidth === undefined ? {} : { wrapWidth }) };
+      return { width: labelText.width, height: labelText.height };
+    };
+    const chosen = fitLabel(measure, box.width, box.height, box.fontSize);
+    if (last?.fontSize !== chosen.fontSize || last.wrapWidth !== chosen.wrapWidth) {
+      measure(chosen.fontSize, chosen.wrapWidth);
+    }
+  };
+
   return {
     id,
     bg,
@@ -73,10 +92,13 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       bg.setPosition(x, y);
       bg.setSize(width, height);
       labelText.setPosition(x, y);
-      labelText.setFontSize(fontSize);
+      box = { width, height, fontSize };
+      fitToBox();
     },
     setLabel(text) {
+      if (text === labelText.text) return;
       labelText.setText(text);
+      fitToBox();
     },
     setVisible(visible) {
       bg.setVisible(visible);
@@ -151,4 +173,27 @@ export function createSoundButton(
   };
   scene.events.once(SCENE_SHUTDOWN, unsubscribe);
   return { ...button, relabel, unsubscribe };
+}
+
+/** What the language button uses of the runtime: its audio engine and the preferences. */
+export interface LanguageButtonServices extends LanguageOwner {
+  readonly audio: Pick<AudioEngine, "click">;
+}
+
+/**
+ * The `language-button`: shows the current language's own name (English, नेपाली, हिन्दी); each
+ * press moves to the next language, stores it and makes the scene again in it.
+ */
+export function createLanguageButton(
+  scene: Phaser.Scene,
+  services: LanguageButtonServices,
+  id = "language-button",
+): Button {
+  return createButton(scene, {
+    id,
+    label: UiText.language,
+    ...secondaryButtonColors,
+    audio: services.audio,
+    onClick: () => cycleLanguage(services, () => scene.scene.restart()),
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { countersLine, UiText } from "./texts";
+import { countersLine, en, hi, ne, UiText } from "./texts";
 
 describe("modeBadge", () => {
   test.each([
@@ -109,5 +109,104 @@ describe("status lines", () => {
   test("the sound label follows the engine's effective mute state", () => {
     expect(UiText.soundLabel({ isMuted: () => true })).toBe("Sound: Off");
     expect(UiText.soundLabel({ isMuted: () => false })).toBe("Sound: On");
+  });
+});
+
+describe("every language has every text", () => {
+  const kinds = (table: object): Record<string, string> =>
+    Object.fromEntries(
+      Object.entries(table).map(([key, value]) => [
+        key,
+        typeof value === "object" ? `{${Object.keys(value).sort()}}` : typeof value,
+      ]),
+    );
+
+  test.each([
+    ["ne", ne],
+    ["hi", hi],
+  ] as const)("%s: the keys of the English table, each of the same kind", (_name, table) => {
+    expect(kinds(table)).toEqual(kinds(en));
+  });
+
+  test.each([
+    ["ne", ne],
+    ["hi", hi],
+  ] as const)("%s: every fixed text is written in Devanagari; only the name stays", (_n, table) => {
+    for (const [key, value] of Object.entries(table)) {
+      if (typeof value !== "string" || key === "title") continue;
+      expect(value, key).toMatch(/[\u0900-\u097f]/);
+    }
+    expect(table.title).toBe("Quillomar");
+  });
+});
+
+describe("formed texts in Nepali", () => {
+  test.each([
+    [ne.modeBadge("daily", "goat", undefined, "daily-2026-03-05"), "दैनिक पजल २०२६-०३-०५"],
+    [ne.modeBadge("daily", "goat"), "दैनिक पजल"],
+    [ne.modeBadge("puzzle", "goat"), "पजल b1-01"],
+    [ne.modeBadge("local", "tiger", "hard"), "२ खेलाडी"],
+    [ne.modeBadge("match", "goat"), "तपाईं: बाख्रा · मध्यम"],
+    [ne.turnLabel("goat", false, "puzzle", "goat"), "बाख्राको पालो"],
+    [ne.turnLabel("tiger", false, "match", "tiger"), "तपाईंको पालो (बाघ)"],
+    [ne.turnLabel("tiger", true, "match", "goat"), "बाघ सोच्दैछ..."],
+    [ne.phaseLabel("placement", 20), "बाख्रा राख्नुहोस् (२० बाँकी)"],
+    [countersLine(ne.movesLeftLabel(3), ne.capturedLabel(0)), "बाँकी चाल: ३ · सिकार: ०/५"],
+    [ne.inHandLabel(20), "हातमा: २०"],
+    [ne.winsCount(1234), "जित: १,२३४"],
+    [
+      ne.puzzleGoalText({ type: "capture", maxMoves: 2, targetCaptures: 1 }),
+      "२ चालभित्र १ बाख्राको सिकार गर्नुहोस्",
+    ],
+    [ne.puzzleGoalText({ type: "trapAll", maxMoves: 0 }), "० चालभित्र चारै बाघ थुन्नुहोस्"],
+    [ne.puzzleGoalText({ type: "survive", maxMoves: 1 }), "एउटा पनि बाख्रा नगुमाई १ चालसम्म टिक्नुहोस्"],
+    [ne.resultTitle("goats_win", "match", "goat"), "तपाईं जित्नुभयो! बाख्रा"],
+    [ne.resultTitle("goats_win", "local", "goat"), "बाख्राको जित!"],
+    [ne.resultTitle("playing", "match", "tiger"), ""],
+    [ne.resultSubtitle("won", 0, 2), "★★☆ सफल!"],
+    [ne.resultSubtitle("draw", 0, 3), "कुनै सिकारबिना १५० चाल पुगे।"],
+    [ne.resultSubtitle("tigers_win", 5, 3), "बाघहरूले ५ बाख्राको सिकार गरे।"],
+    [ne.vsComputerLabel("tiger", "medium"), "कम्प्युटरसँग · बाघ (मध्यम)"],
+    [ne.soundLabel({ isMuted: () => true }), "आवाज: बन्द"],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe("formed texts in Hindi", () => {
+  test.each([
+    [hi.modeBadge("daily", "goat", undefined, "daily-2026-03-05"), "दैनिक पहेली 2026-03-05"],
+    [hi.modeBadge("puzzle", "tiger", "medium", "b3-05"), "पहेली b3-05"],
+    [hi.modeBadge("local", "tiger"), "2 खिलाड़ी"],
+    [hi.modeBadge("match", "tiger", "hard"), "आप: बाघ · कठिन"],
+    [hi.turnLabel("goat", false, "match", "tiger"), "बकरी की बारी"],
+    [hi.turnLabel("goat", false, "match", "goat"), "आपकी बारी (बकरी)"],
+    // बकरी is feminine, बाघ masculine.
+    [hi.turnLabel("goat", true, "local", "goat"), "बकरी सोच रही है..."],
+    [hi.turnLabel("tiger", true, "puzzle", "goat"), "बाघ सोच रहा है..."],
+    [countersLine(hi.inHandLabel(20), hi.capturedLabel(2, 3)), "हाथ में: 20 · शिकार: 2/3"],
+    [hi.winsCount(100000), "जीत: 1,00,000"],
+    // One takes the singular, every other count the plural, 0 included.
+    [
+      hi.puzzleGoalText({ type: "capture", maxMoves: 1, targetCaptures: 3 }),
+      "1 चाल में 3 बकरियों का शिकार करें",
+    ],
+    [
+      hi.puzzleGoalText({ type: "capture", maxMoves: 2, targetCaptures: 1 }),
+      "2 चालों में 1 बकरी का शिकार करें",
+    ],
+    [hi.puzzleGoalText({ type: "trapAll", maxMoves: 0 }), "0 चालों में चारों बाघों को घेरें"],
+    [hi.puzzleGoalText({ type: "survive", maxMoves: 6 }), "एक भी बकरी गँवाए बिना 6 चालों तक टिके रहें"],
+    [hi.resultTitle("tigers_win", "match", "tiger"), "आप जीते! बाघ"],
+    [hi.resultTitle("tigers_win", "match", "goat"), "बाघों की जीत!"],
+    [hi.resultSubtitle("won", 0, 0), "☆☆☆ सफल!"],
+    [hi.resultSubtitle("tigers_win", 1, 3), "बाघों ने 1 बकरी का शिकार किया।"],
+    [hi.resultSubtitle("playing", 2, 3), "बाघों ने 2 बकरियों का शिकार किया।"],
+    [
+      hi.controlsHint("movement", "goat"),
+      "मोहरे को टैप करें या खींचकर चमकते घेरे तक ले जाएँ · तीर कुंजियाँ + Enter",
+    ],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
   });
 });

@@ -1,0 +1,157 @@
+import type { AudioEngine } from "../../platform";
+import type { PuzzleGoal } from "../../puzzles";
+import type { Phase, Side } from "../../rules";
+import type { SessionMode, SessionStatus, Strength } from "../../session";
+
+const sides = { goat: "Goats", tiger: "Tigers" } as const;
+
+const strengths = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
+
+const counted = (n: number, singular: string, plural: string): string =>
+  `${n} ${n === 1 ? singular : plural}`;
+
+/** Always three star signs: the filled ones first. */
+export const starSigns = (count: number): string => {
+  const filled = Math.max(0, Math.min(3, Math.trunc(count)));
+  return "★".repeat(filled) + "☆".repeat(3 - filled);
+};
+
+/**
+ * The English texts: fixed ones and those formed from the game's state. Every other language
+ * is a `TextTable`, a full record of these keys.
+ */
+export const en = {
+  title: "Quillomar",
+  subtitle: "Bagh-Chal · Tigers & Goats",
+  loading: "Loading...",
+  play: "Play",
+  twoPlayers: "2 Players",
+  playAgain: "Play Again",
+  menu: "Menu",
+  pause: "Pause",
+  resume: "Resume",
+  undo: "Undo",
+  restart: "Restart",
+  next: "Next",
+  pausedTitle: "Paused",
+  soundOn: "Sound: On",
+  soundOff: "Sound: Off",
+  /** The language's own name, the label of the language button. */
+  language: "English",
+
+  sides,
+  strengths,
+
+  /** A count as the language writes numbers. */
+  number(n: number): string {
+    return `${n}`;
+  },
+
+  byStudio(name: string): string {
+    return `by ${name}`;
+  },
+
+  vsComputerLabel(side: Side, strength: Strength): string {
+    return `Match · ${sides[side]} (${strengths[strength]})`;
+  },
+
+  winsCount(n: number): string {
+    return `Wins: ${n}`;
+  },
+
+  modeBadge(mode: SessionMode, side: Side, strength?: Strength, puzzleId?: string): string {
+    if (mode === "daily") {
+      const rest = (puzzleId ?? "").replace(/^daily-/, "");
+      return `Daily ${rest}`.trim();
+    }
+    if (mode === "puzzle") return `Puzzle ${puzzleId ?? "b1-01"}`;
+    if (mode === "local") return "2 Players";
+    return `You: ${sides[side]} · ${strengths[strength ?? "medium"]}`;
+  },
+
+  turnLabel(turn: Side, thinking: boolean, mode: SessionMode, playerSide: Side): string {
+    const name = sides[turn];
+    if (thinking) return `${name} thinking...`;
+    if (mode === "match" && turn === playerSide) return `Your Turn (${name})`;
+    return `${name}' Turn`;
+  },
+
+  phaseLabel(phase: Phase, inHand: number): string {
+    return phase === "placement" ? `Place goats (${inHand} left)` : "Move phase";
+  },
+
+  capturedLabel(captured: number, total = 5): string {
+    return `Captured: ${captured}/${total}`;
+  },
+
+  inHandLabel(n: number): string {
+    return `In Hand: ${n}`;
+  },
+
+  movesLeftLabel(n: number): string {
+    return `Moves Left: ${n}`;
+  },
+
+  puzzleGoalText(goal: PuzzleGoal): string {
+    const moves = counted(goal.maxMoves, "move", "moves");
+    if (goal.type === "trapAll") return `Trap all 4 tigers in ${moves}`;
+    if (goal.type === "capture") {
+      return `Capture ${counted(goal.targetCaptures ?? 0, "goat", "goats")} in ${moves}`;
+    }
+    return `Survive ${moves} with 0 captures`;
+  },
+
+  resultTitle(status: SessionStatus, mode: SessionMode, side: Side): string {
+    switch (status) {
+      case "won":
+        return "Puzzle Solved!";
+      case "lost":
+        return "Out of Moves";
+      case "draw":
+        return "Draw!";
+      case "goats_win":
+        return mode === "match" && side === "goat" ? "You Win! Goats" : "Goats Win!";
+      case "tigers_win":
+        return mode === "match" && side === "tiger" ? "You Win! Tigers" : "Tigers Win!";
+      default:
+        return "";
+    }
+  },
+
+  resultSubtitle(status: SessionStatus, captured: number, starCount: number): string {
+    switch (status) {
+      case "won":
+        return `${starSigns(starCount)} Cleared!`;
+      case "lost":
+        return "Try again to beat par.";
+      case "draw":
+        return "150 movement plies reached without a capture.";
+      case "goats_win":
+        return "All 4 tigers are fenced in with no legal moves.";
+      default:
+        return `Tigers captured ${captured} goats.`;
+    }
+  },
+
+  controlsHint(phase: Phase, turn: Side): string {
+    return phase === "placement" && turn === "goat"
+      ? "Tap an empty dot to place a goat · Arrows + Enter"
+      : "Tap or drag a piece to a glowing ring · Arrows + Enter";
+  },
+
+  soundLabel(audio: Pick<AudioEngine, "isMuted">): string {
+    return audio.isMuted() ? "Sound: Off" : "Sound: On";
+  },
+} as const;
+
+export type TextKey = keyof typeof en;
+
+/** A literal type widened to its kind: a text to `string`, a record member by member. */
+type Widened<T> = T extends string
+  ? string
+  : T extends (...args: infer A) => infer R
+    ? (...args: A) => R
+    : { readonly [K in keyof T]: Widened<T[K]> };
+
+/** One language's texts: every key of the English table, each of the same kind. */
+export type TextTable = { readonly [K in TextKey]: Widened<(typeof en)[K]> };

@@ -1,0 +1,104 @@
+import { starSigns, type TextTable } from "./textsEn";
+
+const numbers = new Intl.NumberFormat("hi");
+const num = (n: number): string => numbers.format(n);
+/** Hindi counts take the singular for exactly one; `many` is the plural form the sentence needs. */
+const counted = (n: number, one: string, many: string): string =>
+  `${num(n)} ${n === 1 ? one : many}`;
+
+const sides = { goat: "बकरी", tiger: "बाघ" } as const;
+const strengths = { easy: "आसान", medium: "मध्यम", hard: "कठिन" } as const;
+const twoPlayers = `${num(2)} खिलाड़ी`;
+const soundOn = "आवाज़: चालू";
+const soundOff = "आवाज़: बंद";
+
+/** हिन्दी: बाघ और बकरी, शिकार (capture), घेरना (trap), चाल (move), बारी (turn). */
+export const hi: TextTable = {
+  title: "Quillomar",
+  subtitle: "बाघचाल · बाघ और बकरी",
+  loading: "लोड हो रहा है...",
+  play: "खेलें",
+  twoPlayers,
+  playAgain: "फिर से खेलें",
+  menu: "मेन्यू",
+  pause: "रोकें",
+  resume: "जारी रखें",
+  undo: "चाल वापस",
+  restart: "फिर से शुरू",
+  next: "अगला",
+  pausedTitle: "खेल रुका है",
+  soundOn,
+  soundOff,
+  language: "हिन्दी",
+  sides,
+  strengths,
+  number: num,
+  byStudio: (name) => `${name} की प्रस्तुति`,
+  vsComputerLabel: (side, strength) => `कंप्यूटर से · ${sides[side]} (${strengths[strength]})`,
+  winsCount: (n) => `जीत: ${num(n)}`,
+  modeBadge(mode, side, strength, puzzleId) {
+    if (mode === "daily") {
+      const rest = (puzzleId ?? "").replace(/^daily-/, "");
+      return `दैनिक पहेली ${rest}`.trim();
+    }
+    if (mode === "puzzle") return `पहेली ${puzzleId ?? "b1-01"}`;
+    if (mode === "local") return twoPlayers;
+    return `आप: ${sides[side]} · ${strengths[strength ?? "medium"]}`;
+  },
+  turnLabel(turn, thinking, mode, playerSide) {
+    const name = sides[turn];
+    // बकरी is feminine, बाघ masculine.
+    if (thinking) return turn === "goat" ? `${name} सोच रही है...` : `${name} सोच रहा है...`;
+    if (mode === "match" && turn === playerSide) return `आपकी बारी (${name})`;
+    return `${name} की बारी`;
+  },
+  phaseLabel: (phase, inHand) =>
+    phase === "placement" ? `बकरियाँ रखें (${num(inHand)} बाकी)` : "चाल का चरण",
+  capturedLabel: (captured, total = 5) => `शिकार: ${num(captured)}/${num(total)}`,
+  inHandLabel: (n) => `हाथ में: ${num(n)}`,
+  movesLeftLabel: (n) => `बाकी चालें: ${num(n)}`,
+  puzzleGoalText(goal) {
+    const within = `${counted(goal.maxMoves, "चाल", "चालों")} में`;
+    if (goal.type === "trapAll") return `${within} चारों बाघों को घेरें`;
+    if (goal.type === "capture") {
+      const goats = counted(goal.targetCaptures ?? 0, "बकरी", "बकरियों");
+      return `${within} ${goats} का शिकार करें`;
+    }
+    return `एक भी बकरी गँवाए बिना ${counted(goal.maxMoves, "चाल", "चालों")} तक टिके रहें`;
+  },
+  resultTitle(status, mode, side) {
+    switch (status) {
+      case "won":
+        return "पहेली हल हो गई!";
+      case "lost":
+        return "चालें ख़त्म";
+      case "draw":
+        return "बराबरी!";
+      case "goats_win":
+        return mode === "match" && side === "goat" ? "आप जीते! बकरी" : "बकरियों की जीत!";
+      case "tigers_win":
+        return mode === "match" && side === "tiger" ? "आप जीते! बाघ" : "बाघों की जीत!";
+      default:
+        return "";
+    }
+  },
+  resultSubtitle(status, captured, starCount) {
+    switch (status) {
+      case "won":
+        return `${starSigns(starCount)} सफल!`;
+      case "lost":
+        return "तय चालों में जीतने के लिए फिर कोशिश करें।";
+      case "draw":
+        return `${num(150)} चालों तक कोई शिकार नहीं हुआ।`;
+      case "goats_win":
+        return "चारों बाघ घिर गए, उनके पास कोई चाल नहीं बची।";
+      default:
+        return `बाघों ने ${counted(captured, "बकरी", "बकरियों")} का शिकार किया।`;
+    }
+  },
+  controlsHint: (phase, turn) =>
+    phase === "placement" && turn === "goat"
+      ? "बकरी रखने के लिए किसी खाली बिंदु पर टैप करें · तीर कुंजियाँ + Enter"
+      : "मोहरे को टैप करें या खींचकर चमकते घेरे तक ले जाएँ · तीर कुंजियाँ + Enter",
+  soundLabel: (audio) => (audio.isMuted() ? soundOff : soundOn),
+};

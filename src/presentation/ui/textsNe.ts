@@ -1,0 +1,103 @@
+import { starSigns, type TextTable } from "./textsEn";
+
+const numbers = new Intl.NumberFormat("ne");
+// Nepali writes its numbers in Devanagari digits; browsers without Nepali number data give Latin
+// ones, so they are set right here whatever the platform gave.
+const digits = (text: string): string =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0966 + d.charCodeAt(0) - 48));
+const num = (n: number): string => digits(numbers.format(n));
+
+const sides = { goat: "बाख्रा", tiger: "बाघ" } as const;
+const strengths = { easy: "सजिलो", medium: "मध्यम", hard: "कठिन" } as const;
+const twoPlayers = `${num(2)} खेलाडी`;
+const soundOn = "आवाज: चालु";
+const soundOff = "आवाज: बन्द";
+
+/** नेपाली: बाघ र बाख्रा, सिकार (capture), थुन्नु (trap), चाल (move), पालो (turn). */
+export const ne: TextTable = {
+  title: "Quillomar",
+  subtitle: "बाघचाल · बाघ र बाख्रा",
+  loading: "लोड हुँदैछ...",
+  play: "खेल्नुहोस्",
+  twoPlayers,
+  playAgain: "फेरि खेल्नुहोस्",
+  menu: "मेनु",
+  pause: "रोक्नुहोस्",
+  resume: "जारी राख्नुहोस्",
+  undo: "चाल फिर्ता",
+  restart: "फेरि सुरु",
+  next: "अर्को",
+  pausedTitle: "खेल रोकिएको छ",
+  soundOn,
+  soundOff,
+  language: "नेपाली",
+  sides,
+  strengths,
+  number: num,
+  byStudio: (name) => `${name} को प्रस्तुति`,
+  vsComputerLabel: (side, strength) => `कम्प्युटरसँग · ${sides[side]} (${strengths[strength]})`,
+  winsCount: (n) => `जित: ${num(n)}`,
+  modeBadge(mode, side, strength, puzzleId) {
+    if (mode === "daily") {
+      const rest = (puzzleId ?? "").replace(/^daily-/, "");
+      return `दैनिक पजल ${digits(rest)}`.trim();
+    }
+    if (mode === "puzzle") return `पजल ${puzzleId ?? "b1-01"}`;
+    if (mode === "local") return twoPlayers;
+    return `तपाईं: ${sides[side]} · ${strengths[strength ?? "medium"]}`;
+  },
+  turnLabel(turn, thinking, mode, playerSide) {
+    const name = sides[turn];
+    if (thinking) return `${name} सोच्दैछ...`;
+    if (mode === "match" && turn === playerSide) return `तपाईंको पालो (${name})`;
+    return `${name}को पालो`;
+  },
+  phaseLabel: (phase, inHand) =>
+    phase === "placement" ? `बाख्रा राख्नुहोस् (${num(inHand)} बाँकी)` : "सार्ने चरण",
+  capturedLabel: (captured, total = 5) => `सिकार: ${num(captured)}/${num(total)}`,
+  inHandLabel: (n) => `हातमा: ${num(n)}`,
+  movesLeftLabel: (n) => `बाँकी चाल: ${num(n)}`,
+  puzzleGoalText(goal) {
+    const within = `${num(goal.maxMoves)} चालभित्र`;
+    if (goal.type === "trapAll") return `${within} चारै बाघ थुन्नुहोस्`;
+    if (goal.type === "capture") {
+      return `${within} ${num(goal.targetCaptures ?? 0)} बाख्राको सिकार गर्नुहोस्`;
+    }
+    return `एउटा पनि बाख्रा नगुमाई ${num(goal.maxMoves)} चालसम्म टिक्नुहोस्`;
+  },
+  resultTitle(status, mode, side) {
+    switch (status) {
+      case "won":
+        return "पजल हल भयो!";
+      case "lost":
+        return "चाल सकियो";
+      case "draw":
+        return "बराबरी!";
+      case "goats_win":
+        return mode === "match" && side === "goat" ? "तपाईं जित्नुभयो! बाख्रा" : "बाख्राको जित!";
+      case "tigers_win":
+        return mode === "match" && side === "tiger" ? "तपाईं जित्नुभयो! बाघ" : "बाघको जित!";
+      default:
+        return "";
+    }
+  },
+  resultSubtitle(status, captured, starCount) {
+    switch (status) {
+      case "won":
+        return `${starSigns(starCount)} सफल!`;
+      case "lost":
+        return "लक्ष्य चालभित्र जित्न फेरि प्रयास गर्नुहोस्।";
+      case "draw":
+        return `कुनै सिकारबिना ${num(150)} चाल पुगे।`;
+      case "goats_win":
+        return "चारै बाघ थुनिए, अब कुनै चाल बाँकी छैन।";
+      default:
+        return `बाघहरूले ${num(captured)} बाख्राको सिकार गरे।`;
+    }
+  },
+  controlsHint: (phase, turn) =>
+    phase === "placement" && turn === "goat"
+      ? "बाख्रा राख्न खाली थोप्लोमा थिच्नुहोस् · तीर कुञ्जी + Enter"
+      : "गोटी थिचेर वा तानेर चम्किलो घेरामा लैजानुहोस् · तीर कुञ्जी + Enter",
+  soundLabel: (audio) => (audio.isMuted() ? soundOff : soundOn),
+};
