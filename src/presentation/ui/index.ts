@@ -1,4 +1,5 @@
 export * from "./button";
+export * from "./contrast";
 export * from "./focus";
 export * from "./language";
 export * from "./layoutRect";
