@@ -17,7 +17,7 @@ import {
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
-import { Palette, startLanguage } from "../presentation/ui";
+import { attachAccessibleLayer, Palette, startLanguage } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, getRuntime, switchScene } from "./runtime";
 
@@ -136,6 +136,7 @@ export function bootstrap(): void {
   attachDisplayScaler(game);
   runtime.gameInstance = game;
   captureInput(game);
+  attachAccessibleLayer({ report: () => getRuntime().layoutProvider() });
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./androidShell")

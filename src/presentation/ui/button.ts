@@ -34,6 +34,11 @@ export interface Button {
   setEnabled(enabled: boolean): void;
   isVisible(): boolean;
   isEnabled(): boolean;
+  /** The action of a press (click sound, then `onClick`) when enabled; false when disabled. */
+  press(): boolean;
+  /** Marks a toggle as on or off for assistive technology; undefined for a plain button. */
+  setPressed(pressed: boolean | undefined): void;
+  isPressed(): boolean | undefined;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
@@ -41,6 +46,7 @@ export interface Button {
 export function createButton(scene: Phaser.Scene, options: ButtonOptions): Button {
   const { id, bgColor, hoverColor, audio, onClick } = options;
   let enabled = true;
+  let pressed: boolean | undefined;
   const bg = scene.add
     .rectangle(0, 0, 180, 48, bgColor)
     .setStrokeStyle(2, 0xffffff, 0.22)
@@ -61,11 +67,13 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   bg.on(POINTER_OUT, () => {
     bg.setFillStyle(bgColor);
   });
-  bg.on(POINTER_DOWN, () => {
-    if (!enabled) return;
+  const press = (): boolean => {
+    if (!enabled) return false;
     audio.click();
     onClick();
-  });
+    return true;
+  };
+  bg.on(POINTER_DOWN, press);
 
   // The box the label must fit, known from the first layout on.
   let box: { width: number; height: number; fontSize: number } | undefined;
@@ -84,7 +92,7 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     }
   };
 
-  return {
+  const handle: Button = {
     id,
     bg,
     labelText,
@@ -123,6 +131,13 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     isEnabled() {
       return enabled;
     },
+    press,
+    setPressed(value) {
+      pressed = value;
+    },
+    isPressed() {
+      return pressed;
+    },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);
     },
@@ -131,6 +146,20 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       labelText.destroy();
     },
   };
+  liveButtons.set(id, handle);
+  return handle;
+}
+
+/** The newest button made under each id; a scene made again replaces its buttons here. */
+const liveButtons = new Map<string, Button>();
+
+/**
+ * The button now shown under the id: the newest one made with it, while its scene still holds
+ * it (the framework clears an object's scene when it destroys it).
+ */
+export function liveButton(id: string): Button | undefined {
+  const button = liveButtons.get(id);
+  return button?.bg.scene ? button : undefined;
 }
 
 /** What the sound button uses of the runtime: its audio engine, portal bridge and settings. */

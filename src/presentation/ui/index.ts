@@ -1,3 +1,5 @@
+export * from "./accessibleControls";
+export * from "./accessibleLayer";
 export * from "./button";
 export * from "./contrast";
 export * from "./focus";

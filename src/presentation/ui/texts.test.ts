@@ -210,3 +210,37 @@ describe("formed texts in Hindi", () => {
     expect(actual).toBe(expected);
   });
 });
+
+describe("moves and points as a screen reader says them", () => {
+  const drop = { kind: "drop", side: "goat", to: "c3" } as const;
+  const slide = { kind: "slide", side: "goat", from: "c3", to: "c4" } as const;
+  const tigerSlide = { kind: "slide", side: "tiger", from: "a1", to: "b2" } as const;
+  const jump = { kind: "jump", side: "tiger", from: "a1", over: "b2", to: "c3" } as const;
+  test.each([
+    ["en", en, drop, "Goat placed on c3"],
+    ["en", en, slide, "Goat c3 to c4"],
+    ["en", en, jump, "Tiger a1 captures the goat on b2, to c3"],
+    ["ne", ne, drop, "बाख्रा c3 मा राखियो"],
+    ["ne", ne, tigerSlide, "बाघ a1 बाट b2 मा सर्\u200dयो"],
+    ["ne", ne, jump, "बाघ a1 ले b2 को बाख्राको सिकार गर्\u200dयो, c3 मा पुग्यो"],
+    ["hi", hi, drop, "बकरी c3 पर रखी गई"],
+    // The verb agrees with the piece: बकरी is feminine, बाघ masculine.
+    ["hi", hi, slide, "बकरी c3 से c4 पर गई"],
+    ["hi", hi, tigerSlide, "बाघ a1 से b2 पर गया"],
+    ["hi", hi, jump, "बाघ a1 ने b2 की बकरी का शिकार किया, c3 पर पहुँचा"],
+  ] as const)("%s: %j", (_name, table, move, expected) => {
+    expect(table.movePhrase(move)).toBe(expected);
+  });
+
+  test.each([
+    ["en", en, ["c3, goat", "a1, tiger", "e5, empty"]],
+    ["ne", ne, ["c3, बाख्रा", "a1, बाघ", "e5, खाली"]],
+    ["hi", hi, ["c3, बकरी", "a1, बाघ", "e5, खाली"]],
+  ] as const)("%s: points", (_name, table, expected) => {
+    expect([
+      table.pointLabel("c3", "goat"),
+      table.pointLabel("a1", "tiger"),
+      table.pointLabel("e5", undefined),
+    ]).toEqual(expected);
+  });
+});

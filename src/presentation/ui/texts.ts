@@ -3,7 +3,7 @@ import type { Strength } from "../../session";
 import { currentTexts } from "./language";
 import { en, type TextKey, type TextTable } from "./textsEn";
 
-export { en, type TextKey, type TextTable } from "./textsEn";
+export { en, type SpokenMove, type TextKey, type TextTable } from "./textsEn";
 export { hi } from "./textsHi";
 export { ne } from "./textsNe";
 

@@ -1,9 +1,12 @@
 import type { AudioEngine } from "../../platform";
 import type { PuzzleGoal } from "../../puzzles";
-import type { Phase, Side } from "../../rules";
+import type { MoveKind, Phase, Side } from "../../rules";
 import type { SessionMode, SessionStatus, Strength } from "../../session";
 
 const sides = { goat: "Goats", tiger: "Tigers" } as const;
+
+/** One piece of a side, as a move or a board point names it. */
+const pieces = { goat: "Goat", tiger: "Tiger" } as const;
 
 const strengths = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
 
@@ -142,7 +145,31 @@ export const en = {
   soundLabel(audio: Pick<AudioEngine, "isMuted">): string {
     return audio.isMuted() ? "Sound: Off" : "Sound: On";
   },
+
+  /** A move as a screen reader says it; the points come as their names (a1 … e5). */
+  movePhrase(move: SpokenMove): string {
+    const piece = pieces[move.side];
+    if (move.kind === "drop") return `${piece} placed on ${move.to}`;
+    if (move.kind === "jump") {
+      return `${piece} ${move.from} captures the goat on ${move.over}, to ${move.to}`;
+    }
+    return `${piece} ${move.from} to ${move.to}`;
+  },
+
+  /** A board point as a screen reader says it: its name and what stands on it. */
+  pointLabel(name: string, piece: Side | undefined): string {
+    return `${name}, ${piece === undefined ? "empty" : pieces[piece].toLowerCase()}`;
+  },
 } as const;
+
+/** A move with its points named: a drop has only `to`, a jump also `over`. */
+export interface SpokenMove {
+  readonly kind: MoveKind;
+  readonly side: Side;
+  readonly from?: string;
+  readonly over?: string;
+  readonly to: string;
+}
 
 export type TextKey = keyof typeof en;
 

@@ -101,4 +101,14 @@ export const hi: TextTable = {
       ? "बकरी रखने के लिए किसी खाली बिंदु पर टैप करें · तीर कुंजियाँ + Enter"
       : "मोहरे को टैप करें या खींचकर चमकते घेरे तक ले जाएँ · तीर कुंजियाँ + Enter",
   soundLabel: (audio) => (audio.isMuted() ? soundOff : soundOn),
+  movePhrase(move) {
+    const piece = sides[move.side];
+    // बकरी is feminine: रखी गई, गई; बाघ masculine: गया, पहुँचा.
+    if (move.kind === "drop") return `${piece} ${move.to} पर रखी गई`;
+    if (move.kind === "jump") {
+      return `${piece} ${move.from} ने ${move.over} की बकरी का शिकार किया, ${move.to} पर पहुँचा`;
+    }
+    return `${piece} ${move.from} से ${move.to} पर ${move.side === "goat" ? "गई" : "गया"}`;
+  },
+  pointLabel: (name, piece) => `${name}, ${piece === undefined ? "खाली" : sides[piece]}`,
 };

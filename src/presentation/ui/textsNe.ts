@@ -9,6 +9,9 @@ const num = (n: number): string => digits(numbers.format(n));
 
 const sides = { goat: "बाख्रा", tiger: "बाघ" } as const;
 const strengths = { easy: "सजिलो", medium: "मध्यम", hard: "कठिन" } as const;
+// "sarnu" and "garnu" in the past take the half ra of र्‍य (ra, virama, zero-width joiner).
+const moved = "सर्\u200dयो";
+const did = "गर्\u200dयो";
 const twoPlayers = `${num(2)} खेलाडी`;
 const soundOn = "आवाज: चालु";
 const soundOff = "आवाज: बन्द";
@@ -100,4 +103,13 @@ export const ne: TextTable = {
       ? "बाख्रा राख्न खाली थोप्लोमा थिच्नुहोस् · तीर कुञ्जी + Enter"
       : "गोटी थिचेर वा तानेर चम्किलो घेरामा लैजानुहोस् · तीर कुञ्जी + Enter",
   soundLabel: (audio) => (audio.isMuted() ? soundOff : soundOn),
+  movePhrase(move) {
+    const piece = sides[move.side];
+    if (move.kind === "drop") return `${piece} ${move.to} मा राखियो`;
+    if (move.kind === "jump") {
+      return `${piece} ${move.from} ले ${move.over} को बाख्राको सिकार ${did}, ${move.to} मा पुग्यो`;
+    }
+    return `${piece} ${move.from} बाट ${move.to} मा ${moved}`;
+  },
+  pointLabel: (name, piece) => `${name}, ${piece === undefined ? "खाली" : sides[piece]}`,
 };
