@@ -3,14 +3,17 @@
 // is installed from Debian's packages with apt when we run as root; otherwise we stop with a
 // clear message.
 import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { findChromium } from "../e2e/chromium-path.mjs";
 
 /** Debian's package with Noto Sans Devanagari UI (regular and bold), small beside fonts-noto-core. */
 const devanagariPackage = "fonts-noto-ui-core";
 
+/** Asks fontconfig for a font with Devanagari; without fontconfig's tools, looks for the package's file. */
 function hasDevanagariFont() {
   const listed = spawnSync("fc-list", [":lang=hi", "family"], { encoding: "utf8" });
-  return listed.status === 0 && listed.stdout.trim() !== "";
+  if (listed.status === 0) return listed.stdout.trim() !== "";
+  return existsSync("/usr/share/fonts/truetype/noto/NotoSansDevanagariUI-Regular.ttf");
 }
 
 const packages = [

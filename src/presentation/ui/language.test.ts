@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
 import {
+  chooseLanguage,
   currentLanguage,
   cycleLanguage,
   fontFamilies,
   languageFromBrowser,
   nextLanguage,
   onLanguageChange,
+  remakeOnLanguageChange,
   setLanguage,
   startLanguage,
   textTables,
@@ -95,5 +97,27 @@ describe("the language button's cycle", () => {
       "नेपाली",
       "हिन्दी",
     ]);
+  });
+});
+
+describe("scenes made again in the new language", () => {
+  test("a running scene restarts on each change until it shuts down; a stopped one does not", () => {
+    let shutdown: (() => void) | undefined;
+    let active = true;
+    let restarts = 0;
+    remakeOnLanguageChange({
+      scene: { isActive: () => active, restart: () => restarts++ },
+      events: { once: (_event, listener) => (shutdown = listener) },
+    });
+    const stored: string[] = [];
+    chooseLanguage({ updatePrefs: ({ language }) => stored.push(language) }, "hi");
+    expect([currentLanguage(), stored, restarts]).toEqual(["hi", ["hi"], 1]);
+    active = false;
+    setLanguage("ne");
+    expect(restarts).toBe(1);
+    active = true;
+    shutdown?.();
+    setLanguage("en");
+    expect(restarts).toBe(1);
   });
 });

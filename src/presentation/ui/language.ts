@@ -80,14 +80,36 @@ export interface LanguageOwner {
   updatePrefs(change: { language: Language }): void;
 }
 
+/** Stores the language as the player's choice and makes it current. */
+export function chooseLanguage(owner: LanguageOwner, language: Language): void {
+  owner.updatePrefs({ language });
+  setLanguage(language);
+}
+
 /**
  * The language button's action: moves to the next language, stores it as the player's choice and
  * makes it current; `remake` (for example the running scene's restart) shows it at once.
  */
 export function cycleLanguage(owner: LanguageOwner, remake?: () => void): Language {
   const language = nextLanguage(current);
-  owner.updatePrefs({ language });
-  setLanguage(language);
+  chooseLanguage(owner, language);
   remake?.();
   return language;
+}
+
+/** What `remakeOnLanguageChange` uses of a scene. */
+export interface RemakeableScene {
+  readonly scene: { isActive(): boolean; restart(): void };
+  readonly events: { once(event: "shutdown", listener: () => void): unknown };
+}
+
+/**
+ * Makes the scene again, in the new language, whenever the language changes while it runs (its
+ * texts are read when it is made); the subscription ends when the scene shuts down.
+ */
+export function remakeOnLanguageChange(scene: RemakeableScene): void {
+  const stop = onLanguageChange(() => {
+    if (scene.scene.isActive()) scene.scene.restart();
+  });
+  scene.events.once("shutdown", stop);
 }
