@@ -121,6 +121,10 @@ async function accessibilityTree(opened: Opened) {
   return { buttons: named("button"), status: named("status").length };
 }
 
+/** The words of the reported texts, as the layer gives them to read. */
+const layerTexts = (page: Page) =>
+  page.$$eval("#a11y-layer div", (els) => els.map((el) => el.textContent ?? ""));
+
 const tapLayerButton = async (page: Page, id: string) => {
   const b = (await layerButtons(page)).find((x) => x.id === id);
   if (!b) throw new Error(`no ${id} in the accessible layer`);
@@ -232,12 +236,19 @@ describe("the browser's language", () => {
         t.twoPlayers,
         t.soundOn,
       ]);
+      expect(await layerTexts(page)).toEqual(["Quillomar", t.subtitle, t.byStudio("Tavrelo")]);
       await shoot(page, `title-${locale}`);
       // A real tap on the canvas under the layer's button starts the two-player game.
       await tapLayerButton(page, "local-button");
       await waitScene(page, "Game");
       const board = await labelsShown(page, [t.pause, t.soundOn, t.undo, t.restart, t.menu]);
       expect(board.find((b) => b.id === "undo-button")?.disabled).toBe(true);
+      expect(await layerTexts(page)).toEqual([
+        t.modeBadge("local", "goat"),
+        t.turnLabel("goat", false, "local", "goat"),
+        t.phaseLabel("placement", 20),
+        `${t.inHandLabel(20)} · ${t.capturedLabel(0)}`,
+      ]);
       await shoot(page, `game-${locale}`);
       // Stored as the preference? Not yet: the browser decides until the player picks.
       const prefs = await page.evaluate(() => localStorage.getItem("t-vornaplex:prefs:v1"));
@@ -251,9 +262,20 @@ describe("the browser's language", () => {
     const { page } = opened;
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     await labelsShown(page, ["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On"]);
+    expect(await layerTexts(page)).toEqual([
+      "Quillomar",
+      "Bagh-Chal · Tigers & Goats",
+      "by Tavrelo",
+    ]);
     await tapLayerButton(page, "play-button");
     await waitScene(page, "Game");
     await labelsShown(page, ["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
+    expect(await layerTexts(page)).toEqual([
+      "Puzzle b1-01",
+      "Goats' Turn",
+      "Trap all 4 tigers in 2 moves",
+      "Moves Left: 2 · Captured: 0/5",
+    ]);
     await testHook(page).act({ type: "pause" });
     await labelsShown(page, ["Resume", "Restart", "Menu"]);
     await testHook(page).goto("Win");

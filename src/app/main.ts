@@ -136,7 +136,7 @@ export function bootstrap(): void {
   attachDisplayScaler(game);
   runtime.gameInstance = game;
   captureInput(game);
-  attachAccessibleLayer({ report: () => getRuntime().layoutProvider() });
+  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./androidShell")

@@ -1,5 +1,6 @@
 // What the accessible layer beside the canvas shows: one control per reported button, with the
-// button's label and state, over the rectangle the button takes on the page. Decided here from
+// button's label and state, and the words of each reported text, over the rectangle each takes
+// on the page. Decided here from
 // the layout report and the buttons alone, so it is tested without a page.
 import type { LayoutRect } from "./layoutRect";
 
@@ -11,6 +12,8 @@ export interface ButtonState {
 }
 
 export interface AccessibleControl {
+  /** A button to press, or a text to read. */
+  readonly kind: "button" | "text";
   readonly id: string;
   readonly label: string;
   readonly disabled: boolean;
@@ -25,32 +28,42 @@ export interface AccessibleControl {
 /** Ids of the buttons on an open overlay; while one is reported, the buttons under it are not. */
 const overlayPrefix = "modal-";
 
+const oneLine = (text: string): string => text.replace(/\s+/g, " ").trim();
+
 /**
- * The controls for a layout report, in its order: every reported button that `lookup` knows,
- * labelled as it is drawn (a wrapped label read as one line). While an overlay's buttons are
- * reported, only they are offered, as the overlay takes every tap meant for the screen under it.
+ * What the layer offers for a layout report, in its order: every reported button that `button`
+ * knows, labelled as it is drawn (a wrapped label read as one line), and every reported text that
+ * `text` finds, unless it is empty. While an overlay's buttons are reported, only they are
+ * offered, as the overlay takes every tap meant for the screen under it and covers its texts.
  */
 export function accessibleControls(
   report: readonly LayoutRect[],
-  lookup: (id: string) => ButtonState | undefined,
+  button: (id: string) => ButtonState | undefined,
+  text: (rect: LayoutRect) => string | undefined = () => undefined,
 ): AccessibleControl[] {
-  const buttons = report.filter((r) => r.kind === "button");
-  const overlay = buttons.some((r) => r.id.startsWith(overlayPrefix));
+  const overlay = report.some((r) => r.kind === "button" && r.id.startsWith(overlayPrefix));
   const controls: AccessibleControl[] = [];
-  for (const rect of buttons) {
+  for (const rect of report) {
     if (overlay && !rect.id.startsWith(overlayPrefix)) continue;
-    const state = lookup(rect.id);
-    if (!state) continue;
-    controls.push({
-      id: rect.id,
-      label: state.label.replace(/\s+/g, " ").trim(),
-      disabled: !state.enabled,
-      ...(state.pressed === undefined ? {} : { pressed: state.pressed }),
-      x: rect.x,
-      y: rect.y,
-      width: rect.width,
-      height: rect.height,
-    });
+    const { id, x, y, width, height } = rect;
+    if (rect.kind === "button") {
+      const state = button(id);
+      if (!state) continue;
+      controls.push({
+        kind: "button",
+        id,
+        label: oneLine(state.label),
+        disabled: !state.enabled,
+        ...(state.pressed === undefined ? {} : { pressed: state.pressed }),
+        x,
+        y,
+        width,
+        height,
+      });
+    } else if (rect.kind === "text") {
+      const label = oneLine(text(rect) ?? "");
+      if (label) controls.push({ kind: "text", id, label, disabled: false, x, y, width, height });
+    }
   }
   return controls;
 }

@@ -1,14 +1,17 @@
 // The canvas says nothing to a screen reader, so beside it lies a small layer of real elements:
-// one <button> per reported button of the scene shown, over the rectangle the button takes, and
-// a live region that speaks what happens. The buttons are invisible (the canvas draws the game)
+// one <button> per reported button of the scene shown and the words of each reported text, each
+// over the rectangle it takes, and a live region that speaks what happens. The buttons are invisible (the canvas draws the game)
 // and let taps through to the canvas, but show the focus ring when the keyboard reaches them.
+import type Phaser from "phaser";
 import { type AccessibleControl, accessibleControls } from "./accessibleControls";
 import { liveButton } from "./button";
-import type { LayoutRect } from "./layoutRect";
+import { gameOfScene, type LayoutRect, layoutRectOf } from "./layoutRect";
 
 export interface AccessibleLayerOptions {
   /** The layout report of the scene shown (the runtime's provider). */
   readonly report: () => readonly LayoutRect[];
+  /** The game whose running scenes hold the reported texts; without it no text is read. */
+  readonly game?: Phaser.Game;
   /** Where the layer goes; the page's body by default. */
   readonly parent?: HTMLElement;
   /** Least time between two looks at the report, in milliseconds. */
@@ -31,6 +34,8 @@ const style = `
 #${accessibleLayerId} button { position: absolute; box-sizing: border-box; margin: 0; padding: 0;
   border: 0; border-radius: 6px; background: transparent; color: transparent; font: 12px sans-serif;
   overflow: hidden; white-space: nowrap; pointer-events: none; }
+#${accessibleLayerId} div { position: absolute; color: transparent; font: 12px sans-serif;
+  overflow: hidden; white-space: nowrap; }
 #${accessibleLayerId} button:focus-visible { outline: 3px solid #fde047; outline-offset: 4px; }
 #${liveRegionId} { position: fixed; left: 0; top: 0; width: 1px; height: 1px; overflow: hidden;
   clip-path: inset(50%); white-space: nowrap; }
@@ -44,6 +49,30 @@ export function announce(text: string): void {
 }
 
 const px = (v: number): string => `${v}px`;
+
+const sameRect = (a: LayoutRect, b: LayoutRect): boolean =>
+  Math.abs(a.x - b.x) < 0.02 &&
+  Math.abs(a.y - b.y) < 0.02 &&
+  Math.abs(a.width - b.width) < 0.02 &&
+  Math.abs(a.height - b.height) < 0.02;
+
+/**
+ * Finds what a reported text says: the shown text object of a running scene that takes exactly
+ * the reported rectangle (the report gives places, not words).
+ */
+function textFinder(game: Phaser.Game | undefined): (rect: LayoutRect) => string | undefined {
+  if (!game) return () => undefined;
+  const shown: { rect: LayoutRect; words: string }[] = [];
+  for (const scene of game.scene.getScenes(true)) {
+    const at = gameOfScene(scene);
+    for (const object of scene.children.list) {
+      if (object.type !== "Text" || !(object as Phaser.GameObjects.Text).visible) continue;
+      const t = object as Phaser.GameObjects.Text;
+      if (t.text) shown.push({ rect: layoutRectOf(at, "", "text", t), words: t.text });
+    }
+  }
+  return (rect) => shown.find((s) => sameRect(s.rect, rect))?.words;
+}
 
 /**
  * Attaches the layer and keeps it in step with the report: on every resize at once, and on every
@@ -65,14 +94,20 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   live.setAttribute("role", "status");
   parent.append(sheet, layer, live);
 
-  const elements = new Map<string, HTMLButtonElement>();
+  const elements = new Map<string, HTMLElement>();
 
   const activate = (id: string): void => {
     liveButton(id)?.press();
     sync();
   };
 
-  const make = (id: string): HTMLButtonElement => {
+  const make = (c: AccessibleControl): HTMLElement => {
+    const { id } = c;
+    if (c.kind === "text") {
+      const el = doc.createElement("div");
+      el.dataset.id = id;
+      return el;
+    }
     const el = doc.createElement("button");
     el.type = "button";
     el.dataset.id = id;
@@ -90,9 +125,9 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     return el;
   };
 
-  const apply = (el: HTMLButtonElement, c: AccessibleControl): void => {
+  const apply = (el: HTMLElement, c: AccessibleControl): void => {
     if (el.textContent !== c.label) el.textContent = c.label;
-    if (el.disabled !== c.disabled) el.disabled = c.disabled;
+    if (el instanceof HTMLButtonElement && el.disabled !== c.disabled) el.disabled = c.disabled;
     const pressed = c.pressed === undefined ? null : String(c.pressed);
     if (el.getAttribute("aria-pressed") !== pressed) {
       if (pressed === null) el.removeAttribute("aria-pressed");
@@ -106,27 +141,31 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   };
 
   const sync = (): void => {
-    const controls = accessibleControls(options.report(), (id) => {
-      const b = liveButton(id);
-      return b?.isVisible()
-        ? { label: b.labelText.text, enabled: b.isEnabled(), pressed: b.isPressed() }
-        : undefined;
-    });
+    const controls = accessibleControls(
+      options.report(),
+      (id) => {
+        const b = liveButton(id);
+        return b?.isVisible()
+          ? { label: b.labelText.text, enabled: b.isEnabled(), pressed: b.isPressed() }
+          : undefined;
+      },
+      textFinder(options.game),
+    );
     const focusedId = (doc.activeElement as HTMLElement | null)?.dataset?.id;
     const hadFocus = focusedId !== undefined && elements.has(focusedId);
-    const wanted = new Set(controls.map((c) => c.id));
+    const wanted = new Map(controls.map((c) => [c.id, c.kind]));
     for (const [id, el] of elements) {
-      if (!wanted.has(id)) {
+      if (wanted.get(id) !== (el instanceof HTMLButtonElement ? "button" : "text")) {
         el.remove();
         elements.delete(id);
       }
     }
     // In report order: each element placed after the one before it, moved only when out of place.
-    let before: HTMLButtonElement | null = null;
+    let before: HTMLElement | null = null;
     for (const c of controls) {
       let el = elements.get(c.id);
       if (!el) {
-        el = make(c.id);
+        el = make(c);
         elements.set(c.id, el);
       }
       apply(el, c);
@@ -142,7 +181,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     // A control that took the keyboard's focus and went with its scene hands it to the first
     // control of the next, so the player is not left on the page's body.
     if (hadFocus && !wanted.has(focusedId)) {
-      const first = controls.find((c) => !c.disabled);
+      const first = controls.find((c) => c.kind === "button" && !c.disabled);
       if (first) elements.get(first.id)?.focus({ preventScroll: true });
     }
   };
