@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { en, hi, type LayoutRect, ne, type TextTable } from "../src/presentation/ui";
 import { devanagariFontFamily } from "../src/presentation/ui/palette";
 import { collectPageErrors, launchBrowser } from "./browser";
-import { referenceSizes } from "./layoutChecks";
+import { layoutProblems, referenceSizes } from "./layoutChecks";
 
 interface Hook {
   state(): Record<string, unknown>;
@@ -380,56 +380,88 @@ describe("the accessible layer", () => {
   });
 });
 
-describe("button labels fit their buttons", () => {
+interface ScreenProblems {
+  /** Labels not inside their buttons. */
+  labels: string[];
+  /** Reported rects that overlap or leave the page. */
+  layout: string[];
+}
+
+/** Goes through every screen at every reference size, in the browser's language `locale`. */
+async function screenProblems(locale: string, t: TextTable): Promise<ScreenProblems> {
+  const opened = await open(locale);
+  const { page } = opened;
+  const screens: [string, () => Promise<unknown>, string][] = [
+    ["title", async () => {}, t.play],
+    ["game", () => testHook(page).act({ type: "startLocal" }), t.pause],
+    ["paused", () => testHook(page).act({ type: "pause" }), t.resume],
+    [
+      "solved",
+      async () => {
+        await testHook(page).act({ type: "startPuzzle", id: "b1-01" });
+        await waitScene(page, "Game");
+        await testHook(page).solve();
+      },
+      t.next,
+    ],
+    ["win", () => testHook(page).goto("Win"), t.playAgain],
+  ];
+  const problems: ScreenProblems = { labels: [], layout: [] };
+  for (const [name, go, firstLabel] of screens) {
+    await page.setViewportSize(referenceSizes[0]);
+    await go();
+    await page
+      .waitForFunction(
+        (label) => document.querySelector("#a11y-layer button")?.textContent === label,
+        firstLabel,
+        { timeout: 5000 },
+      )
+      .catch(async () => {
+        throw new Error(`${name}: the layer shows ${JSON.stringify(await layerButtons(page))}`);
+      });
+    for (const size of referenceSizes) {
+      await page.setViewportSize(size);
+      await page.waitForFunction((w) => window.innerWidth === w, size.width);
+      // Two frames: the scene lays itself out on the frame after the resize.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const where = `${name} ${size.width}×${size.height}`;
+      for (const p of await labelsOutsideButtons(page)) problems.labels.push(`${where}: ${p}`);
+      // Under an overlay the screen's own rects lie beneath the overlay's, as they should.
+      if (!["paused", "solved"].includes(name)) {
+        const rects = await testHook(page).layout();
+        for (const p of layoutProblems(rects, { x: 0, y: 0, ...size })) {
+          problems.layout.push(`${where}: ${p}`);
+        }
+      }
+      await shoot(page, `${name}-${locale}-${size.width}x${size.height}`);
+    }
+  }
+  await close(opened);
+  return problems;
+}
+
+describe("every screen at every reference size", () => {
+  let english: Promise<ScreenProblems> | undefined;
+  const inEnglish = () => {
+    english ??= screenProblems("en-US", en);
+    return english;
+  };
+
+  test("en-US: every button label inside its button", async () => {
+    expect((await inEnglish()).labels).toEqual([]);
+  });
+
   test.each([
-    ["en-US", en],
     ["ne-NP", ne],
     ["hi-IN", hi],
-  ] as const)("%s, at every reference size, on every screen", async (locale, t: TextTable) => {
-    const opened = await open(locale);
-    const { page } = opened;
-    const screens: [string, () => Promise<unknown>, string][] = [
-      ["title", async () => {}, t.play],
-      ["game", () => testHook(page).act({ type: "startLocal" }), t.pause],
-      ["paused", () => testHook(page).act({ type: "pause" }), t.resume],
-      [
-        "solved",
-        async () => {
-          await testHook(page).act({ type: "startPuzzle", id: "b1-01" });
-          await waitScene(page, "Game");
-          await testHook(page).solve();
-        },
-        t.next,
-      ],
-      ["win", () => testHook(page).goto("Win"), t.playAgain],
-    ];
-    const problems: string[] = [];
-    for (const [name, go, firstLabel] of screens) {
-      await page.setViewportSize(referenceSizes[0]);
-      await go();
-      await page
-        .waitForFunction(
-          (label) => document.querySelector("#a11y-layer button")?.textContent === label,
-          firstLabel,
-          { timeout: 5000 },
-        )
-        .catch(async () => {
-          throw new Error(`${name}: the layer shows ${JSON.stringify(await layerButtons(page))}`);
-        });
-      for (const size of referenceSizes) {
-        await page.setViewportSize(size);
-        await page.waitForFunction((w) => window.innerWidth === w, size.width);
-        // Two frames: the scene lays itself out on the frame after the resize.
-        await page.evaluate(
-          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-        );
-        for (const p of await labelsOutsideButtons(page)) {
-          problems.push(`${name} ${size.width}×${size.height}: ${p}`);
-        }
-        await shoot(page, `${name}-${locale}-${size.width}x${size.height}`);
-      }
-    }
-    expect(problems).toEqual([]);
-    await close(opened);
-  });
+  ] as const)(
+    "%s: every label inside its button; the layout no worse than in English",
+    async (locale, t: TextTable) => {
+      const problems = await screenProblems(locale, t);
+      expect(problems.labels).toEqual([]);
+      expect(problems.layout).toEqual((await inEnglish()).layout);
+    },
+  );
 });
