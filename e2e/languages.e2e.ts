@@ -123,7 +123,7 @@ async function accessibilityTree(opened: Opened) {
 
 /** The words of the reported texts, as the layer gives them to read. */
 const layerTexts = (page: Page) =>
-  page.$$eval("#a11y-layer div", (els) => els.map((el) => el.textContent ?? ""));
+  page.$$eval("#a11y-layer > :not(button)", (els) => els.map((el) => el.textContent ?? ""));
 
 const tapLayerButton = async (page: Page, id: string) => {
   const b = (await layerButtons(page)).find((x) => x.id === id);

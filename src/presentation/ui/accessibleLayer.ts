@@ -34,8 +34,8 @@ const style = `
 #${accessibleLayerId} button { position: absolute; box-sizing: border-box; margin: 0; padding: 0;
   border: 0; border-radius: 6px; background: transparent; color: transparent; font: 12px sans-serif;
   overflow: hidden; white-space: nowrap; pointer-events: none; }
-#${accessibleLayerId} div { position: absolute; color: transparent; font: 12px sans-serif;
-  overflow: hidden; white-space: nowrap; }
+#${accessibleLayerId} h1, #${accessibleLayerId} p { position: absolute; margin: 0;
+  color: transparent; font: 12px sans-serif; overflow: hidden; white-space: nowrap; }
 #${accessibleLayerId} button:focus-visible { outline: 3px solid #fde047; outline-offset: 4px; }
 #${liveRegionId} { position: fixed; left: 0; top: 0; width: 1px; height: 1px; overflow: hidden;
   clip-path: inset(50%); white-space: nowrap; }
@@ -49,6 +49,9 @@ export function announce(text: string): void {
 }
 
 const px = (v: number): string => `${v}px`;
+
+/** The texts that name their screen, read as its heading. */
+const headingIds = new Set(["title-text", "win-title", "screen-title"]);
 
 const sameRect = (a: LayoutRect, b: LayoutRect): boolean =>
   Math.abs(a.x - b.x) < 0.02 &&
@@ -104,7 +107,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   const make = (c: AccessibleControl): HTMLElement => {
     const { id } = c;
     if (c.kind === "text") {
-      const el = doc.createElement("div");
+      const el = doc.createElement(headingIds.has(id) ? "h1" : "p");
       el.dataset.id = id;
       return el;
     }
