@@ -24,7 +24,7 @@ import {
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
-import { Palette } from "../presentation/ui";
+import { attachAccessibleLayer, Palette, startLanguage } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
 import { automationChanges, pageSeedSource } from "./sessionStart";
@@ -114,6 +114,8 @@ export function bootstrap(): void {
   const runtime = createRuntime({ portal, store, audio });
   runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
   followOtherTabs(runtime);
+  // Before any scene makes its texts: the player's language, or the browser's until one is chosen.
+  startLanguage(runtime.prefs);
 
   startGameplayOnFirstInput(portal);
 
@@ -161,6 +163,7 @@ export function bootstrap(): void {
   attachDisplayScaler(game);
   runtime.gameInstance = game;
   captureInput(game);
+  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./androidShell")
