@@ -235,6 +235,7 @@ describe("the browser's language", () => {
         t.vsComputerLabel("tiger", "medium"),
         t.twoPlayers,
         t.soundOn,
+        t.more,
       ]);
       expect(await layerTexts(page)).toEqual(["Quillomar", t.subtitle, t.byStudio("Tavrelo")]);
       await shoot(page, `title-${locale}`);
@@ -261,7 +262,13 @@ describe("the browser's language", () => {
     const opened = await open("en-US");
     const { page } = opened;
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
-    await labelsShown(page, ["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On"]);
+    await labelsShown(page, [
+      "Play",
+      "Match · Tigers (Medium)",
+      "2 Players",
+      "Sound: On",
+      "☰ More",
+    ]);
     expect(await layerTexts(page)).toEqual([
       "Quillomar",
       "Bagh-Chal · Tigers & Goats",
@@ -297,6 +304,7 @@ describe("the browser's language", () => {
       hi.vsComputerLabel("tiger", "medium"),
       hi.twoPlayers,
       hi.soundOn,
+      hi.more,
     ]);
     await close({ context, page, errors });
   });
@@ -312,7 +320,7 @@ describe("the accessible layer", () => {
       expect(tree.buttons).toEqual(labels);
       expect(tree.status).toBe(1);
     };
-    await check(["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On"]);
+    await check(["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On", "☰ More"]);
     await testHook(page).act({ type: "startLocal" });
     await check(["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
     // The overlay takes every tap, so only its buttons are offered.
@@ -332,6 +340,7 @@ describe("the accessible layer", () => {
       hi.vsComputerLabel("tiger", "medium"),
       hi.twoPlayers,
       hi.soundOn,
+      hi.more,
     ]);
     // As a screen reader activates it: a click on the element, with no pointer on the canvas.
     await page.click("#a11y-layer button[data-id=mute-button]", { force: true });
@@ -340,6 +349,7 @@ describe("the accessible layer", () => {
       hi.vsComputerLabel("tiger", "medium"),
       hi.twoPlayers,
       hi.soundOff,
+      hi.more,
     ]);
     expect((await testHook(page).state()).muted).toBe(true);
     // Enter on the focused element acts once, not once more through the game's own keys.
