@@ -10,7 +10,7 @@ interface Hook {
   state(): Record<string, unknown>;
   act(action: unknown): unknown;
   solve(): unknown;
-  goto(key: string): void;
+  goto(key: string, data?: unknown): void;
   layout(): LayoutRect[];
   ready: boolean;
 }
@@ -36,8 +36,36 @@ interface Opened {
   errors: string[];
 }
 
-async function open(locale: string, size = { width: 1280, height: 720 }): Promise<Opened> {
+/** Progress of an earlier visit, so that the menus show their longer lines: stars, days, matches. */
+const earlierProgress = JSON.stringify({
+  v: 1,
+  d: {
+    puzzles: Object.fromEntries(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
+    ),
+    daily: { solvedDates: ["2026-12-20", "2027-01-03", "2027-01-04", "2027-01-05"] },
+    matchRecord: {
+      goat: { hard: { wins: 2, losses: 15, draws: 1 } },
+      tiger: { easy: { wins: 114, losses: 0, draws: 3 } },
+    },
+    wins: 1243,
+  },
+});
+
+async function open(
+  locale: string,
+  size = { width: 1280, height: 720 },
+  save?: string,
+): Promise<Opened> {
   const context = await browser.newContext({ locale, viewport: size, deviceScaleFactor: 1 });
+  if (save) {
+    await context.addInitScript((text) => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem("t-vornaplex:save:v1", text);
+        sessionStorage.setItem("seeded", "1");
+      }
+    }, save);
+  }
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
@@ -55,8 +83,11 @@ const testHook = (page: Page) => ({
   act: (action: unknown) =>
     page.evaluate((a) => (window as unknown as TestWindow).__TEST__!.act(a), action),
   solve: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.solve()),
-  goto: (key: string) =>
-    page.evaluate((k) => (window as unknown as TestWindow).__TEST__!.goto(k), key),
+  goto: (key: string, data?: unknown) =>
+    page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
+      key,
+      data,
+    }),
   layout: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout()),
 });
 
@@ -390,6 +421,9 @@ describe("the accessible layer", () => {
   });
 });
 
+/** The menu screens, by the names the walk through the screens gives them. */
+const menuScreens = ["more", "newmatch", "puzzles", "puzzles-locked", "records", "settings"];
+
 interface ScreenProblems {
   /** Labels not inside their buttons. */
   labels: string[];
@@ -399,10 +433,19 @@ interface ScreenProblems {
 
 /** Goes through every screen at every reference size, in the browser's language `locale`. */
 async function screenProblems(locale: string, t: TextTable): Promise<ScreenProblems> {
-  const opened = await open(locale);
+  const opened = await open(locale, undefined, earlierProgress);
   const { page } = opened;
+  const hook = testHook(page);
+  // Each screen, and a label (of a button or a text) the layer shows once it is up.
   const screens: [string, () => Promise<unknown>, string][] = [
     ["title", async () => {}, t.play],
+    ["more", () => hook.goto("More"), t.newMatch],
+    ["newmatch", () => hook.goto("NewMatch"), t.startMatch],
+    ["puzzles", () => hook.goto("Puzzles"), t.bandOpenLine(21, 45)],
+    // Band 3 is locked: its cells dimmed, its line the longest of the chart.
+    ["puzzles-locked", () => hook.goto("Puzzles", { band: 3 }), t.bandLockedLine(40, 19)],
+    ["records", () => hook.goto("Records"), t.recordsTitle],
+    ["settings", () => hook.goto("Settings"), t.languageLabel(t.language)],
     ["game", () => testHook(page).act({ type: "startLocal" }), t.pause],
     ["paused", () => testHook(page).act({ type: "pause" }), t.resume],
     [
@@ -417,13 +460,14 @@ async function screenProblems(locale: string, t: TextTable): Promise<ScreenProbl
     ["win", () => testHook(page).goto("Win"), t.playAgain],
   ];
   const problems: ScreenProblems = { labels: [], layout: [] };
-  for (const [name, go, firstLabel] of screens) {
+  for (const [name, go, label] of screens) {
     await page.setViewportSize(referenceSizes[0]);
     await go();
     await page
       .waitForFunction(
-        (label) => document.querySelector("#a11y-layer button")?.textContent === label,
-        firstLabel,
+        (label) =>
+          [...document.querySelectorAll("#a11y-layer > *")].some((el) => el.textContent === label),
+        label,
         { timeout: 5000 },
       )
       .catch(async () => {
@@ -459,8 +503,12 @@ describe("every screen at every reference size", () => {
     return english;
   };
 
-  test("en-US: every button label inside its button", async () => {
-    expect((await inEnglish()).labels).toEqual([]);
+  test("en-US: every button label inside its button; the menu screens laid out without a fault", async () => {
+    const problems = await inEnglish();
+    expect(problems.labels).toEqual([]);
+    expect(problems.layout.filter((p) => menuScreens.some((m) => p.startsWith(`${m} `)))).toEqual(
+      [],
+    );
   });
 
   test.each([
@@ -471,6 +519,7 @@ describe("every screen at every reference size", () => {
     async (locale, t: TextTable) => {
       const problems = await screenProblems(locale, t);
       expect(problems.labels).toEqual([]);
+      // The board screen's layout is compared with its English one; the menus' English one is clean.
       expect(problems.layout).toEqual((await inEnglish()).layout);
     },
   );

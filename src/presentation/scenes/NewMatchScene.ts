@@ -65,6 +65,7 @@ export class NewMatchScene extends Phaser.Scene {
       const mark = (button: Button, name: string, chosen: boolean) => {
         button.setLabel(UiText.choiceLabel(name, chosen));
         button.setColors(chosen ? primaryButtonColors : secondaryButtonColors);
+        button.setPressed(chosen);
       };
       matchSides.forEach((s: Side, i) => {
         mark(sideButtons[i]!, sideNames[s], s === side);

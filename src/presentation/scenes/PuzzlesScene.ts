@@ -58,6 +58,7 @@ export class PuzzlesScene extends Phaser.Scene {
           },
         );
         button.setEnabled(!cell.locked);
+        button.setSpokenName(UiText.puzzleCellName(cell.number, cell, cell.stars, cell.par));
         if (cell.stars > 0) button.labelText.setColor(Palette.accentHex);
         return button;
       }),
@@ -66,11 +67,13 @@ export class PuzzlesScene extends Phaser.Scene {
       page = Math.max(0, page - 1);
       screen.relayout();
     });
+    previous.setSpokenName(UiText.previousPageName);
     const pageText = screen.text("page-text", "", 14, Palette.textMuted);
     const next = screen.button("page-next-button", UiText.nextPage, () => {
       page += 1;
       screen.relayout();
     });
+    next.setSpokenName(UiText.nextPageName);
 
     const layout = (safe: ContentRect): void => {
       const body = screen.placeHeader(safe);
@@ -83,6 +86,7 @@ export class PuzzlesScene extends Phaser.Scene {
       tabs.forEach((tab: Button, i) => {
         const s = p.tabs[i]!;
         tab.setColors(i + 1 === band ? primaryButtonColors : secondaryButtonColors);
+        tab.setPressed(i + 1 === band);
         tab.setLayout(s.x, s.y, s.width, s.height, p.tabFont);
       });
       note.setText(

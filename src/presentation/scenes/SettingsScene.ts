@@ -79,6 +79,10 @@ export class SettingsScene extends Phaser.Scene {
     );
     const music = screen.text("music-volume-text", l.music, 16, Palette.textPrimary, true);
     const musicUp = screen.button("music-up-button", UiText.volumeUp, volumeStep("music", 1));
+    effectsDown.setSpokenName(UiText.volumeStepName("sfx", false));
+    effectsUp.setSpokenName(UiText.volumeStepName("sfx", true));
+    musicDown.setSpokenName(UiText.volumeStepName("music", false));
+    musicUp.setSpokenName(UiText.volumeStepName("music", true));
     const dangerHint = screen.button("danger-hint-button", l.dangerHint, () => {
       runtime.updateSettings({ dangerHint: !runtime.save.settings.dangerHint });
       changed();

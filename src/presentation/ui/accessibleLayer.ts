@@ -149,7 +149,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       (id) => {
         const b = liveButton(id);
         return b?.isVisible()
-          ? { label: b.labelText.text, enabled: b.isEnabled(), pressed: b.isPressed() }
+          ? { label: b.spokenName(), enabled: b.isEnabled(), pressed: b.isPressed() }
           : undefined;
       },
       textFinder(options.game),

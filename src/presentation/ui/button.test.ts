@@ -232,6 +232,17 @@ describe("createButton", () => {
     expect([label.fontSize, label.wrapWidth]).toEqual([16, null]);
   });
 
+  test("what a screen reader hears: the label as drawn until a spoken name is set", () => {
+    const { button } = makeButton();
+    button.setLabel("+");
+    expect(button.spokenName()).toBe("+");
+    button.setSpokenName("Music volume up");
+    button.setLabel("++");
+    expect(button.spokenName()).toBe("Music volume up");
+    button.setSpokenName(undefined);
+    expect(button.spokenName()).toBe("++");
+  });
+
   test("visibility and destruction apply to both objects", () => {
     const { button, bg, label } = makeButton();
     button.setVisible(false);

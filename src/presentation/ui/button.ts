@@ -41,6 +41,10 @@ export interface Button {
   /** Marks a toggle as on or off for assistive technology; undefined for a plain button. */
   setPressed(pressed: boolean | undefined): void;
   isPressed(): boolean | undefined;
+  /** What a screen reader calls the button where its label alone says too little ("+"). */
+  setSpokenName(name: string | undefined): void;
+  /** The spoken name when one is set, else the label as drawn. */
+  spokenName(): string;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
@@ -50,6 +54,7 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   let { bgColor, hoverColor } = options;
   let enabled = true;
   let pressed: boolean | undefined;
+  let spoken: string | undefined;
   const bg = scene.add
     .rectangle(0, 0, 180, 48, bgColor)
     .setStrokeStyle(2, 0xffffff, 0.22)
@@ -146,6 +151,12 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     },
     isPressed() {
       return pressed;
+    },
+    setSpokenName(name) {
+      spoken = name;
+    },
+    spokenName() {
+      return spoken ?? labelText.text;
     },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);

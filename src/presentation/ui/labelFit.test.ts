@@ -45,7 +45,7 @@ describe("fitLabel", () => {
       "far too wide for one line wraps at the largest size that fits",
       "जारी राख्नुहोस्",
       100,
-      40,
+      36 + 2 * labelEndPadding,
       16,
       { fontSize: 14, wrapWidth: 100 - 2 * labelSidePadding },
     ],

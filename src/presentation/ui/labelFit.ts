@@ -16,8 +16,8 @@ export interface LabelFit {
 
 /** Room kept between the label and the button's left and right edges. */
 export const labelSidePadding = 6;
-/** Room kept above and below the label. */
-export const labelEndPadding = 2;
+/** Room kept above and below the label: the outline, and air for the signs above Devanagari letters. */
+export const labelEndPadding = 4;
 /** The smallest size a label shrinks to before it wraps, as a part of the asked size. */
 export const shrinkRatio = 0.8;
 /** No wrapped label is drawn smaller than this. */

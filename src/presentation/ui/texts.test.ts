@@ -264,6 +264,8 @@ describe("the menu screens' formed texts in Nepali and Hindi", () => {
     [ne.daysSolvedLine(4, "2026-03-07"), "हल गरिएका दिन: ४ · पछिल्लो २०२६-०३-०७"],
     [ne.matchRowLabel("goat", "hard"), "बाख्रा · कठिन"],
     [ne.number(1234), "१,२३४"],
+    [ne.volumeStepName("music", true), "संगीतको आवाज बढाउनुहोस्"],
+    [ne.puzzleCellName(3, cell(2), 1, 4), "पजल ३: २ बाख्राको सिकार, ३ मध्ये १ तारा, लक्ष्य ४ चाल"],
     [ne.learn.reviewPly(3, 40), "चाल ३ / ४०"],
     [hi.packStarsLine(12, 180), "★ 12 / 180"],
     [hi.dailyLine(0, 4, false), "आज अभी बाकी · लगातार 0 (सर्वश्रेष्ठ 4)"],
@@ -274,6 +276,12 @@ describe("the menu screens' formed texts in Nepali and Hindi", () => {
     [hi.daysSolvedLine(0, null), "हल किए गए दिन: 0"],
     [hi.matchRowLabel("tiger", "easy"), "बाघ · आसान"],
     [hi.number(100000), "1,00,000"],
+    [hi.volumeStepName("sfx", false), "इफ़ेक्ट की आवाज़ घटाएँ"],
+    [hi.puzzleCellName(3, cell(1), 1, 1), "पहेली 3: 1 बकरी का शिकार, 3 में से 1 तारा, लक्ष्य 1 चाल"],
+    [
+      hi.puzzleCellName(9, { goalType: "survive", captures: 0 }, 0, 5),
+      "पहेली 9: टिके रहें, 3 में से 0 तारे, लक्ष्य 5 चालें",
+    ],
     [hi.learn.reviewPly(0, 40), "शुरुआत"],
   ])("%s", (actual, expected) => {
     expect(actual).toBe(expected);

@@ -225,6 +225,22 @@ export const en = {
     return `${number} · ${what}\n${starSigns(starCount)}\nPar ${par}`;
   },
 
+  /** A puzzle cell as a screen reader says it. */
+  puzzleCellName(
+    number: number,
+    goal: { goalType: string; captures: number },
+    starCount: number,
+    par: number,
+  ): string {
+    const what =
+      goal.goalType === "trapAll"
+        ? "trap the tigers"
+        : goal.goalType === "capture"
+          ? `capture ${counted(goal.captures, "goat", "goats")}`
+          : "survive";
+    return `Puzzle ${number}: ${what}, ${starCount} of 3 stars, par ${par}`;
+  },
+
   /** The daily calendar: a caption, then a line of marks per week, oldest first. */
   dailyCalendar(weeks: readonly (readonly boolean[])[]): string {
     const lines = weeks.map((days) => days.map((solved) => (solved ? "■" : "□")).join(" "));
@@ -282,6 +298,14 @@ export const en = {
 
   volumeDown: "−",
   volumeUp: "+",
+
+  /** What a screen reader calls a volume button. */
+  volumeStepName(channel: "sfx" | "music", up: boolean): string {
+    return `${channel === "sfx" ? "Effects" : "Music"} volume ${up ? "up" : "down"}`;
+  },
+
+  previousPageName: "Previous page",
+  nextPageName: "Next page",
 
   dangerHintLabel(on: boolean): string {
     return on ? "Danger hint: On" : "Danger hint: Off";

@@ -149,6 +149,16 @@ export const hi: TextTable = {
           : "टिकें";
     return `${num(number)} · ${what}\n${starSigns(starCount)}\nलक्ष्य ${num(par)}`;
   },
+  puzzleCellName(number, goal, starCount, par) {
+    const what =
+      goal.goalType === "trapAll"
+        ? "बाघों को घेरें"
+        : goal.goalType === "capture"
+          ? `${counted(goal.captures, "बकरी", "बकरियों")} का शिकार`
+          : "टिके रहें";
+    const stars = `${num(3)} में से ${num(starCount)} ${starCount === 1 ? "तारा" : "तारे"}`;
+    return `पहेली ${num(number)}: ${what}, ${stars}, लक्ष्य ${counted(par, "चाल", "चालें")}`;
+  },
   dailyCalendar(weeks) {
     const lines = weeks.map((days) => days.map((solved) => (solved ? "■" : "□")).join(" "));
     return [`पिछले ${num(4)} हफ़्ते · ■ हल`, ...lines].join("\n");
@@ -174,6 +184,10 @@ export const hi: TextTable = {
   musicVolumeLabel: (percent) => `संगीत: ${num(percent)}%`,
   volumeDown: "−",
   volumeUp: "+",
+  volumeStepName: (channel, up) =>
+    `${channel === "sfx" ? "इफ़ेक्ट" : "संगीत"} की आवाज़ ${up ? "बढ़ाएँ" : "घटाएँ"}`,
+  previousPageName: "पिछला पेज",
+  nextPageName: "अगला पेज",
   dangerHintLabel: (on) => `ख़तरे का संकेत: ${onOff(on)}`,
   animSpeedLabel: (fast) => `चाल की गति: ${fast ? "तेज़" : "सामान्य"}`,
   languageLabel: (name) => `भाषा: ${name}`,

@@ -147,6 +147,15 @@ export const ne: TextTable = {
           : "टिक्ने";
     return `${num(number)} · ${what}\n${starSigns(starCount)}\nलक्ष्य ${num(par)}`;
   },
+  puzzleCellName(number, goal, starCount, par) {
+    const what =
+      goal.goalType === "trapAll"
+        ? "बाघ थुन्ने"
+        : goal.goalType === "capture"
+          ? `${num(goal.captures)} बाख्राको सिकार`
+          : "टिकिरहने";
+    return `पजल ${num(number)}: ${what}, ${num(3)} मध्ये ${num(starCount)} तारा, लक्ष्य ${num(par)} चाल`;
+  },
   dailyCalendar(weeks) {
     const lines = weeks.map((days) => days.map((solved) => (solved ? "■" : "□")).join(" "));
     return [`पछिल्ला ${num(4)} हप्ता · ■ हल`, ...lines].join("\n");
@@ -174,6 +183,10 @@ export const ne: TextTable = {
   musicVolumeLabel: (percent) => `संगीत: ${num(percent)}%`,
   volumeDown: "−",
   volumeUp: "+",
+  volumeStepName: (channel, up) =>
+    `${channel === "sfx" ? "इफेक्ट" : "संगीत"}को आवाज ${up ? "बढाउनुहोस्" : "घटाउनुहोस्"}`,
+  previousPageName: "अघिल्लो पाना",
+  nextPageName: "अर्को पाना",
   dangerHintLabel: (on) => `खतराको सङ्केत: ${onOff(on)}`,
   animSpeedLabel: (fast) => `चालको गति: ${fast ? "छिटो" : "सामान्य"}`,
   languageLabel: (name) => `भाषा: ${name}`,
