@@ -341,6 +341,80 @@ describe("the browser's language", () => {
   });
 });
 
+/** Waits until the layer's button `id` reads `label`. */
+const buttonReads = (page: Page, id: string, label: string) =>
+  page.waitForFunction(
+    ({ id, label }) =>
+      document.querySelector(`#a11y-layer button[data-id="${id}"]`)?.textContent === label,
+    { id, label },
+    { timeout: 5000 },
+  );
+
+describe("the language button in Settings", () => {
+  test("each tap applies the next language at once, and the choice survives a reload", async () => {
+    const opened = await open("en-US");
+    const { page } = opened;
+    const toSettings = async () => {
+      await tapLayerButton(page, "more-button");
+      await waitScene(page, "More");
+      await tapLayerButton(page, "settings-button");
+      await waitScene(page, "Settings");
+    };
+    const storedLanguage = () =>
+      page.evaluate(() => localStorage.getItem("t-vornaplex:prefs:v1") ?? "");
+    await toSettings();
+    await buttonReads(page, "language-button", "Language: English");
+
+    await tapLayerButton(page, "language-button");
+    await buttonReads(page, "language-button", ne.languageLabel("नेपाली"));
+    await buttonReads(page, "back-button", ne.back);
+    expect(await layerTexts(page)).toContain(ne.settingsTitle);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ne");
+    expect(await storedLanguage()).toContain('"language":"ne"');
+    expect(await devanagariGlyphsDrawn(page)).toBe(true);
+    await shoot(page, "settings-switched-ne");
+
+    await tapLayerButton(page, "language-button");
+    await buttonReads(page, "language-button", hi.languageLabel("हिन्दी"));
+    await buttonReads(page, "mute-button", hi.soundOn);
+    expect(await storedLanguage()).toContain('"language":"hi"');
+
+    // Reloaded, the page keeps the player's choice over the browser's English.
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("hi");
+    await labelsShown(page, [
+      hi.play,
+      hi.vsComputerLabel("tiger", "medium"),
+      hi.twoPlayers,
+      hi.soundOn,
+      hi.more,
+    ]);
+    await shoot(page, "title-after-reload-hi");
+    await toSettings();
+    await buttonReads(page, "language-button", hi.languageLabel("हिन्दी"));
+
+    // Round to English again: every text as it was.
+    await tapLayerButton(page, "language-button");
+    await buttonReads(page, "language-button", "Language: English");
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
+    await labelsShown(page, [
+      "Play",
+      "Match · Tigers (Medium)",
+      "2 Players",
+      "Sound: On",
+      "☰ More",
+    ]);
+    expect(await layerTexts(page)).toEqual([
+      "Quillomar",
+      "Bagh-Chal · Tigers & Goats",
+      "by Tavrelo",
+    ]);
+    await close(opened);
+  });
+});
+
 describe("the accessible layer", () => {
   test("every shown button of Title, Game, its overlay and Win has a role and its name in Chromium's tree", async () => {
     const opened = await open("en-US");
@@ -360,6 +434,79 @@ describe("the accessible layer", () => {
     await testHook(page).act({ type: "pause" });
     await testHook(page).goto("Win");
     await check(["Play Again", "Menu", "Sound: On"]);
+    await close(opened);
+  });
+
+  test("every shown button of the menu screens has a role and its name in Chromium's tree; choices say whether they are chosen", async () => {
+    const opened = await open("en-US");
+    const { page } = opened;
+    const hook = testHook(page);
+    const check = async (scene: string, labels: (string | RegExp)[]) => {
+      await hook.goto(scene);
+      await waitScene(page, scene);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll("#a11y-layer button").length === n,
+        labels.length,
+      );
+      const tree = await accessibilityTree(opened);
+      expect(tree.buttons).toEqual(
+        labels.map((l) => (typeof l === "string" ? l : expect.stringMatching(l))),
+      );
+      expect(tree.status).toBe(1);
+      return layerButtons(page);
+    };
+    await check("More", ["‹ Back", "New Match", "Puzzles", "Daily Puzzle", "Records", "Settings"]);
+    const choices = await check("NewMatch", [
+      "‹ Back",
+      "Goats",
+      "✓ Tigers",
+      "Easy",
+      "✓ Medium",
+      "Hard",
+      "Start Match",
+    ]);
+    expect(choices.map((b) => b.pressed)).toEqual([
+      null,
+      "false",
+      "true",
+      "false",
+      "true",
+      "false",
+      null,
+    ]);
+    // A choice made by a real tap shows at once in the tree.
+    await tapLayerButton(page, "side-goat-button");
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector("#a11y-layer button[data-id=side-goat-button]")
+          ?.getAttribute("aria-pressed") === "true",
+    );
+    expect((await accessibilityTree(opened)).buttons.slice(1, 3)).toEqual(["✓ Goats", "Tigers"]);
+    const cell =
+      /^Puzzle \d+: (trap the tigers|capture \d goats?|survive), [0-3] of 3 stars, par \d+$/;
+    const chart = await check("Puzzles", [
+      "‹ Back",
+      "Band 1",
+      "Band 2",
+      "Band 3",
+      "Band 4",
+      ...Array.from({ length: 15 }, () => cell),
+    ]);
+    expect(chart.slice(1, 5).map((b) => b.pressed)).toEqual(["true", "false", "false", "false"]);
+    await check("Records", ["‹ Back"]);
+    await check("Settings", [
+      "‹ Back",
+      "Sound: On",
+      "Effects volume down",
+      "Effects volume up",
+      "Music volume down",
+      "Music volume up",
+      "Danger hint: On",
+      "Move speed: Normal",
+      "Language: English",
+      "Reduced motion: Off",
+    ]);
     await close(opened);
   });
 
