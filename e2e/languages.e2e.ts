@@ -157,6 +157,10 @@ const layerTexts = (page: Page) =>
   page.$$eval("#a11y-layer > :not(button)", (els) => els.map((el) => el.textContent ?? ""));
 
 const tapLayerButton = async (page: Page, id: string) => {
+  // The layer looks at the report a few times a second: a new screen's buttons come a little later.
+  await page
+    .waitForSelector(`#a11y-layer button[data-id="${id}"]`, { state: "attached", timeout: 5000 })
+    .catch(() => undefined);
   const b = (await layerButtons(page)).find((x) => x.id === id);
   if (!b) throw new Error(`no ${id} in the accessible layer`);
   await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
