@@ -30,7 +30,7 @@ import {
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
-import { Palette } from "../presentation/ui";
+import { attachAccessibleLayer, Palette, startLanguage } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
 import { type AiClient, createAiService } from "../worker";
 import { createDailyPreparer } from "./dailyPrep";
@@ -163,6 +163,8 @@ export function bootstrap(): void {
     });
   }
   followOtherTabs(runtime);
+  // Before any scene makes its texts: the player's language, or the browser's until one is chosen.
+  startLanguage(runtime.prefs);
 
   startGameplayOnFirstInput(portal);
 
@@ -217,6 +219,7 @@ export function bootstrap(): void {
   quiet = keepQuietWhenIdle(game, window);
   runtime.gameInstance = game;
   captureInput(game);
+  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
 
   registerOfflineCopy(window, import.meta.env.PROD);
 

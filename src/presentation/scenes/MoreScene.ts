@@ -3,9 +3,8 @@ import { startDaily } from "../../app";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
-import { type Button, Palette, UiText } from "../ui";
+import { type Button, fitTextWidth, Palette, UiText } from "../ui";
 import { startDailyWhenReady } from "./dailyStart";
-import { fitLabel, fitLine } from "./fitText";
 import { hubLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 
@@ -120,9 +119,8 @@ export class MoreScene extends Phaser.Scene {
       items.forEach(({ button, text }, i) => {
         const s = hub.slots[i]!;
         button.setLayout(s.x, s.y, s.width, s.height, hub.buttonFont);
-        fitLabel(button, hub.buttonFont);
         if (text) {
-          fitLine(text, hub.lineWidth, hub.lineFont);
+          fitTextWidth(text, hub.lineFont, hub.lineWidth);
           text.setPosition(s.x, hub.lineY[i]!);
         }
       });
