@@ -2,5 +2,6 @@ export * from "./displayScaler";
 export * from "./layoutMath";
 export * from "./pixelRatio";
 export * from "./quietLoop";
+export * from "./reducedMotion";
 export * from "./registry";
 export * from "./safeArea";
