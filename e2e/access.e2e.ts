@@ -15,6 +15,8 @@ interface Hook {
 interface TestWindow {
   __TEST__?: Hook;
   __said__?: string[];
+  /** The frames the game has drawn: each one clears its canvas first. */
+  __draws__: number;
 }
 
 let browser: Browser;
@@ -38,6 +40,16 @@ async function open(options: { reducedMotion?: "reduce" } = {}): Promise<Opened>
     deviceScaleFactor: 1,
     ...options,
   });
+  await context.addInitScript(() => {
+    const w = window as unknown as TestWindow;
+    w.__draws__ = 0;
+    const proto = CanvasRenderingContext2D.prototype;
+    const clear = proto.clearRect;
+    proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
+      if (this.canvas.parentElement?.id === "game") w.__draws__ += 1;
+      return clear.apply(this, args);
+    };
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
@@ -48,6 +60,17 @@ async function open(options: { reducedMotion?: "reduce" } = {}): Promise<Opened>
 async function close(opened: Opened): Promise<void> {
   expect(opened.errors).toEqual([]);
   await opened.context.close();
+}
+
+/** Waits until the frame loop sleeps: half a second without a frame drawn. */
+async function waitAsleep(page: Page): Promise<void> {
+  const draws = () => page.evaluate(() => (window as unknown as TestWindow).__draws__);
+  for (let before = await draws(); ; ) {
+    await page.waitForTimeout(500);
+    const now = await draws();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 const state = (page: Page) =>
@@ -290,7 +313,8 @@ describe("the board's grid", () => {
 
 /**
  * What the canvas shows around the given reported rects on every frame while `action` runs and
- * for a while after: one short signature per frame, runs of equal frames kept once.
+ * for a while after: one short signature per frame, runs of equal frames kept once. The action
+ * starts once the frame loop sleeps (the hook's calls wake it), as it does for a player.
  */
 async function framesDuring(
   page: Page,
@@ -302,6 +326,7 @@ async function framesDuring(
   const y0 = Math.min(...rects.map((r) => r.y)) - 20;
   const x1 = Math.max(...rects.map((r) => r.x + r.width)) + 20;
   const y1 = Math.max(...rects.map((r) => r.y + r.height)) + 20;
+  await waitAsleep(page);
   await page.evaluate(
     ([x0, y0, x1, y1]) => {
       const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
@@ -356,6 +381,14 @@ describe("reduced motion", () => {
     expect(film.drop.length).toBe(2);
     expect(film.slide.length).toBe(2);
     expect(film.refused.length).toBe(1);
+    // A screen reader's click on a cell, with no pointer or key: the sleeping frame loop wakes to
+    // show the goat.
+    const { page } = opened;
+    const clicked = await framesDuring(page, ["point-13"], () =>
+      page.evaluate(() => (document.querySelector('[data-point="13"]') as HTMLElement).click()),
+    );
+    expect((await state(page)).moveList).toEqual(["c3", "a5-b5", "d3"]);
+    expect(clicked.length).toBe(2);
     await close(opened);
   });
 
