@@ -205,6 +205,19 @@ describe("the live region", () => {
     );
     expect(await saidSoFar(page)).toEqual(["Goat placed on c3. Tigers thinking...", replyWords]);
     expect((await accessibilityTree(opened)).live).toEqual([replyWords]);
+
+    // A winning tap is said with the result, the stars in words.
+    await act(page, { type: "startPuzzle", id: "b1-01" });
+    await page.waitForFunction(
+      () => (window as unknown as TestWindow).__TEST__?.state().puzzleId === "b1-01",
+    );
+    await tap(page, "point-12");
+    const solved = "Goat placed on c3. Puzzle Solved! 3 of 3 stars.";
+    await page.waitForFunction(
+      (words) => document.getElementById("a11y-live")?.textContent === words,
+      solved,
+    );
+    expect((await accessibilityTree(opened)).live).toEqual([solved]);
     await close(opened);
   });
 });

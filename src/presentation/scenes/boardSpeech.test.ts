@@ -151,7 +151,14 @@ describe("the live region's words", () => {
   test("a winning move is said with the result card's words", () => {
     const s = speaking(newPuzzleSession("b1-01"));
     s.controller.tapPoint(12);
-    expect(s.said).toEqual(["Goat placed on c3", "Puzzle Solved! | ★★★ Cleared!"]);
+    expect(s.said).toEqual(["Goat placed on c3", "Puzzle Solved! | 3 of 3 stars"]);
+  });
+
+  test("a hint is said as the hint line says it; the solve after it earns the one star it is worth", () => {
+    const s = speaking(newPuzzleSession("b1-01"));
+    s.controller.askHint();
+    s.controller.tapPoint(12);
+    expect(s.said).toEqual(["Hint: c3", "Goat placed on c3", "Puzzle Solved! | 1 of 3 stars"]);
   });
 
   test.each([

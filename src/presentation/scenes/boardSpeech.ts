@@ -5,7 +5,7 @@
 import { hasPoint, type MatchState, type Move, pointName, type Side } from "../../rules";
 import { isPlayersTurn, sessionStatus } from "../../session";
 import { type BoardPointState, UiText } from "../ui";
-import { hintLine, lossLine } from "./boardAids";
+import { earnedStars, hintLine, lossLine } from "./boardAids";
 import type { BoardScreenView, BoardUpdate } from "./gameController";
 import { boardView, modalContent } from "./gameFlow";
 
@@ -39,12 +39,14 @@ function turnWords(view: BoardScreenView, asking = true): string[] {
   return [UiText.turnLabel(match.turn, thinking, session.mode, session.playerSide)];
 }
 
-/** The result card's words: its title and line, and why a puzzle was lost. */
+/** The result card's words: its title and line (a solve's stars in words), why a puzzle was lost. */
 function resultWords(view: BoardScreenView): string[] {
   const { session } = view;
   const card = modalContent(session, "result", view.hinted);
+  const solved = session.puzzle !== undefined && sessionStatus(session) === "won";
+  const line = solved ? UiText.starsEarned(earnedStars(session, view.hinted)) : card.sub;
   const loss = lossLine(session);
-  return [card.title, card.sub, ...(loss === undefined ? [] : [loss])].filter((t) => t !== "");
+  return [card.title, line, ...(loss === undefined ? [] : [loss])].filter((t) => t !== "");
 }
 
 /**

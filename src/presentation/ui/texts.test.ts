@@ -338,6 +338,14 @@ describe("moves and points as a screen reader says them", () => {
   );
 
   test.each([
+    ["en", en, ["1 of 3 stars", "3 of 3 stars"]],
+    ["ne", ne, ["३ मध्ये १ तारा", "३ मध्ये ३ तारा"]],
+    ["hi", hi, ["3 में से 1 तारा", "3 में से 3 तारे"]],
+  ] as const)("%s: a solve's stars in words", (_name, table, expected) => {
+    expect([table.starsEarned(1), table.starsEarned(3)]).toEqual(expected);
+  });
+
+  test.each([
     ["en", en, "Goat placed on c3. Tigers thinking... Goats Win!"],
     ["ne", ne, "बाख्रा c3 मा राखियो। बाघ सोच्दैछ... बाख्राको जित!"],
     ["hi", hi, "बकरी c3 पर रखी गई। बाघ सोच रहा है... बकरियों की जीत!"],

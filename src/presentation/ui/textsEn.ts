@@ -175,6 +175,11 @@ export const en = {
     return `${pieces[piece]} ${name} selected`;
   },
 
+  /** A solved puzzle's stars as a screen reader says them (the card shows them as signs). */
+  starsEarned(count: number): string {
+    return `${count} of 3 stars`;
+  },
+
   selectionCleared: "Piece put down",
   moveTakenBack: "Move taken back",
   newGame: "New game",

@@ -118,6 +118,7 @@ export const hi: TextTable = {
   // बकरी is feminine, बाघ masculine.
   pieceSelected: (name, piece) =>
     `${sides[piece]} ${name} ${piece === "goat" ? "चुनी गई" : "चुना गया"}`,
+  starsEarned: (count) => `${num(3)} में से ${num(count)} ${count === 1 ? "तारा" : "तारे"}`,
   selectionCleared: "चयन हटाया गया",
   moveTakenBack: "चाल वापस ली गई",
   newGame: "नया खेल",

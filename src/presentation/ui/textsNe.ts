@@ -114,6 +114,7 @@ export const ne: TextTable = {
   boardLabel: "बोर्ड",
   pointTargetLabel: (label) => `${label}, यहाँ चाल चल्न सकिन्छ`,
   pieceSelected: (name, piece) => `${sides[piece]} ${name} छानियो`,
+  starsEarned: (count) => `${num(3)} मध्ये ${num(count)} तारा`,
   selectionCleared: "छनोट हटाइयो",
   moveTakenBack: "चाल फिर्ता लिइयो",
   newGame: "नयाँ खेल",
