@@ -189,9 +189,9 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       }
       before = el;
     }
-    // A control that took the keyboard's focus and went with its scene hands it to the first
-    // control of the next, so the player is not left on the page's body.
     board.sync(report);
+    // A control that took the keyboard's focus and went with its scene (or the board under an
+    // overlay) hands it to the first control shown, so the player is not left on the page's body.
     if ((hadFocus && !wanted.has(focusedId)) || (boardHadFocus && !board.isShown())) {
       const first = controls.find((c) => c.kind === "button" && !c.disabled);
       if (first) elements.get(first.id)?.focus({ preventScroll: true });
