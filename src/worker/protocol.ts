@@ -1,3 +1,4 @@
+import type { GameReview, PositionReview, ReviewMistake, ReviewRequest } from "../learn";
 import type { MatchState, Move } from "../rules";
 
 /** What the caller asks for: the state travels to the thread as a full copy. */
@@ -20,6 +21,16 @@ export interface AiMoveRequest {
  */
 export interface AiKinds {
   move: { payload: AiMoveRequest; reply: { move: Move }; progress: never };
+  /** A finished game looked at position by position; each position reviewed is reported. */
+  review: { payload: ReviewRequest; reply: { review: GameReview }; progress: ReviewProgress };
+}
+
+/** One more position of a review: how far it has come, that position and the mistakes so far. */
+export interface ReviewProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly position: PositionReview;
+  readonly mistakes: readonly ReviewMistake[];
 }
 
 export type AiKind = keyof AiKinds;

@@ -33,6 +33,7 @@ export const Depth = {
   danger: 4,
   shadow: 5,
   piece: 6,
+  hintMarks: 7,
   selectedShadow: 9,
   selectedPiece: 10,
   glidingPiece: 11,
@@ -41,11 +42,40 @@ export const Depth = {
   draggedShadow: 13,
   draggedPiece: 14,
   zone: 15,
+  cover: 16,
   hud: 20,
   scrim: 30,
   card: 31,
   modalText: 32,
 } as const;
+
+/**
+ * The suggested move: a ring round the piece to move (none for a drop), a line to its target and
+ * a ring with a soft disc on the target, in the cyan of the target rings; nothing without a move.
+ */
+export function drawHint(host: HintHost, move: Move | undefined): void {
+  const { geom, hintGfx: gfx } = host;
+  gfx.clear();
+  if (!move) return;
+  const radius = 0.56 * geom.pieceSize;
+  const to = pointCenter(geom, move.to);
+  if (move.kind !== "drop" && move.from !== undefined) {
+    const from = pointCenter(geom, move.from);
+    gfx.lineStyle(4, Palette.targetRingInt, 0.95);
+    gfx.strokeCircle(from.x, from.y, radius);
+    gfx.lineStyle(4, Palette.targetRingInt, 0.6);
+    gfx.lineBetween(from.x, from.y, to.x, to.y);
+  }
+  gfx.fillStyle(Palette.targetRingInt, 0.3);
+  gfx.fillCircle(to.x, to.y, 0.4 * geom.pieceSize);
+  gfx.lineStyle(4, Palette.targetRingInt, 0.95);
+  gfx.strokeCircle(to.x, to.y, radius);
+}
+
+export interface HintHost {
+  readonly geom: BoardGeometry;
+  readonly hintGfx: Phaser.GameObjects.Graphics;
+}
 
 /** What the drawing needs of the board screen: its factories and its images. */
 export interface BoardViewHost {
