@@ -95,7 +95,7 @@ export interface GameLayout {
 }
 
 /** The board geometry from its size: the same rules in both orientations, with their own caps. */
-function boardGeometry(
+export function boardGeometry(
   boardSize: number,
   hitMax: number,
   pieceMax: number,
