@@ -14,11 +14,13 @@ import { attachDisplayScaler, scaleConfig } from "../presentation/display";
 import {
   BootScene,
   GameScene,
+  LearnScene,
   MoreScene,
   NewMatchScene,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
+  ReviewScene,
   runBackAction,
   SettingsScene,
   TitleScene,
@@ -156,6 +158,8 @@ export function bootstrap(): void {
       PuzzlesScene,
       RecordsScene,
       SettingsScene,
+      LearnScene,
+      ReviewScene,
     ]),
   );
   attachDisplayScaler(game);

@@ -1,5 +1,6 @@
 import Phaser from "phaser";
 import { startDaily } from "../../app";
+import { learnTextsEn } from "../../learn";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
@@ -43,7 +44,7 @@ export class MoreScene extends Phaser.Scene {
       if (has(key)) this.scene.start(key);
     };
 
-    // One line per screen; a how-to-play entry slots in here when that screen exists.
+    // One line per screen.
     const entries: HubEntry[] = [
       {
         id: "newmatch-button",
@@ -72,6 +73,13 @@ export class MoreScene extends Phaser.Scene {
         summary: UiText.recordLine(record.wins, record.losses, record.draws),
         run: open(SceneKeys.records),
         needs: SceneKeys.records,
+      },
+      {
+        id: "learn-button",
+        label: learnTextsEn.learnButton,
+        summary: learnTextsEn.learnSummary,
+        run: open(SceneKeys.learn),
+        needs: SceneKeys.learn,
       },
       {
         id: "settings-button",

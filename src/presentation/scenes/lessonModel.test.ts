@@ -12,6 +12,7 @@ import {
   afterLesson,
   lessonAt,
   lessonInstruction,
+  lessonMark,
   lessonPress,
   lessonTap,
   refusalText,
@@ -155,6 +156,18 @@ describe("selection and presses", () => {
     });
     // With a piece picked up, a press on its target plays the move.
     expect(lessonPress(tigers, p("e5"), p("d4"))).toMatchObject({ type: "played" });
+  });
+
+  test("a step that names its point or move has it marked; the others and a done lesson none", () => {
+    expect(lessonMark(lessonAt(lessonIndex("dropGoats")))).toEqual({ kind: "drop", to: p("c3") });
+    expect(lessonMark(lessonAt(lessonIndex("tigerMoves")))).toEqual({
+      kind: "slide",
+      from: p("e5"),
+      to: p("d4"),
+    });
+    expect(lessonMark(lessonAt(lessonIndex("tigersWin")))).toBeUndefined();
+    const { state } = taps(lessonAt(lessonIndex("goatsMove")), ["b4"]);
+    expect(lessonMark(state)).toBeUndefined();
   });
 
   test("the last lesson leads to the first game, every other to the next lesson", () => {

@@ -16,6 +16,7 @@ import {
   jumpTo,
   type MatchState,
   type Move,
+  parsePoint,
   pieceRefusal,
 } from "../../rules";
 import type { Session } from "../../session";
@@ -106,4 +107,18 @@ export function lessonAt(index: number): LessonState {
 /** Where the next button leads: the next lesson, or the first game after the last one. */
 export function afterLesson(index: number): { readonly next: number } | "firstGame" {
   return index + 1 < lessons.length ? { next: index + 1 } : "firstGame";
+}
+
+/**
+ * The point or move a step names, marked on the board so that "c3" is found without reading
+ * coordinates; none for a step the learner solves their own way.
+ */
+export function lessonMark(state: LessonState): Move | undefined {
+  if (state.status === "done") return undefined;
+  const task = state.lesson.steps[state.step]?.task;
+  const to = task && "to" in task && task.to ? parsePoint(task.to) : undefined;
+  if (task === undefined || to === undefined) return undefined;
+  if (task.kind === "drop") return { kind: "drop", to };
+  const from = task.kind === "slide" && task.from ? parsePoint(task.from) : undefined;
+  return from === undefined ? undefined : { kind: "slide", from, to };
 }
