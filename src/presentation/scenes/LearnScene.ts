@@ -144,6 +144,8 @@ export class LearnScene extends Phaser.Scene {
       shown = lesson.match;
       lastMove = lesson.match.lastMove;
       selected = undefined;
+      cursor = 12;
+      cursorVisible = false;
       drag = undefined;
       busy = false;
       feedback = "";
@@ -299,7 +301,7 @@ export class LearnScene extends Phaser.Scene {
       }
       if (!inputOpen()) return false;
       if (isArrowKey(event.code)) {
-        cursor = cursorVisible ? moveCursor(cursor, event.code) : cursor;
+        cursor = moveCursor(cursor, event.code);
         cursorVisible = true;
         screen.blur();
         draw();

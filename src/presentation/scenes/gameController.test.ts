@@ -444,7 +444,8 @@ describe("start of play", () => {
     expect(again.overlay()).toBe("result");
     expect(again.shown).toEqual(["result"]);
     expect(again.records).toEqual([]);
-    expect(again.portal).toEqual([]);
+    // Gameplay stays stopped under the card; the win is not reported again.
+    expect(again.portal).toEqual(["gameplayStop"]);
     expect(again.sounds).toEqual([]);
   });
 });

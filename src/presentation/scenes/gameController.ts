@@ -406,6 +406,7 @@ export class GameController {
     const status = sessionStatus(session);
     if (status === "playing") return;
     runtime.aiThinking = false;
+    runtime.portal.gameplayStop();
     const won = playerWon(status, session.mode, session.playerSide);
     if (endedGames.has(session)) {
       // Back on the board after the game ended (from its review): the card again, nothing more.
@@ -414,7 +415,6 @@ export class GameController {
       return;
     }
     endedGames.add(session);
-    runtime.portal.gameplayStop();
     const sound = resultSound(status, won);
     if (sound === "success") {
       runtime.audio.success();
