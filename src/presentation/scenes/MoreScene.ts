@@ -77,7 +77,6 @@ export class MoreScene extends Phaser.Scene {
       {
         id: "learn-button",
         label: learnTextsEn.learnButton,
-        summary: learnTextsEn.learnSummary,
         run: open(SceneKeys.learn),
         needs: SceneKeys.learn,
       },
@@ -120,7 +119,13 @@ export class MoreScene extends Phaser.Scene {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
       calendar.setFontSize(Math.round(Math.max(12, Math.min(15, 0.03 * m))));
-      const hub = hubLayout(body, items.length, m, calendar.height);
+      const hub = hubLayout(
+        body,
+        items.length,
+        m,
+        calendar.height,
+        items.map((item) => item.text !== undefined),
+      );
       calendar.setVisible(hub.blockY !== undefined);
       if (hub.blockY !== undefined) calendar.setPosition(body.x + body.width / 2, hub.blockY);
       items.forEach(({ button, text }, i) => {
