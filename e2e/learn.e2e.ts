@@ -366,6 +366,48 @@ describe("the review of a finished game", () => {
   });
 });
 
+/** The stored preferences' record, or null while none is stored. */
+const storedPrefs = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem("t-vornaplex:prefs:v1");
+    return text === null ? null : (JSON.parse(text) as { d?: { lessonsOffered?: boolean } }).d;
+  });
+
+describe("the lessons offered at the very first start", () => {
+  // Without the automation interface the page has no hook: what it stored tells what it did.
+  test.each([
+    { name: "a new player is offered them once", query: "?sdkmock=1", saved: false, offered: true },
+    { name: "a returning player is not", query: "?sdkmock=1", saved: true, offered: false },
+    { name: "automation runs never are", query: "?test=1&sdkmock=1", saved: false, offered: false },
+  ])("$name", async ({ query, saved, offered }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    if (saved) {
+      await context.addInitScript(() => {
+        const d = { wins: 2, hasPlayedMatch: true, lastMode: "match" };
+        localStorage.setItem("t-vornaplex:save:v1", JSON.stringify({ v: 1, d }));
+      });
+    }
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${inject("baseUrl")}${query}`);
+    await page.waitForFunction(() => document.querySelector("canvas") !== null);
+    await page.waitForTimeout(2000);
+    const prefs = await storedPrefs(page);
+    expect(prefs?.lessonsOffered === true).toBe(offered);
+    if (offered) {
+      await page.screenshot({ path: `${shots}/Title-offer-390x844.png` });
+      // Offered once: the next start shows the title as always.
+      const first = await page.screenshot();
+      await page.reload();
+      await page.waitForTimeout(2000);
+      expect((await page.screenshot()).equals(first)).toBe(false);
+      expect((await storedPrefs(page))?.lessonsOffered).toBe(true);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("layout", () => {
   test.each(referenceSizes)(
     "at $width × $height the lessons and the review keep clear and in the safe area",

@@ -37,10 +37,9 @@ export interface LearnTexts {
   readonly reviewPly: (ply: number, total: number) => string;
   readonly hint: (move: string) => string;
   readonly puzzleLoss: Readonly<Record<PuzzleLossReason, PuzzleLossText>>;
-  /** The how-to-play screen's title, the hub's button to it and the line under that button. */
+  /** The how-to-play screen's title and the hub's button to it. */
   readonly learnTitle: string;
   readonly learnButton: string;
-  readonly learnSummary: string;
   /** The offer of the lessons on the title at the very first start. */
   readonly offerQuestion: string;
   readonly offerLearn: string;
@@ -162,7 +161,6 @@ export const learnTextsEn: LearnTexts = {
   },
   learnTitle: "How to Play",
   learnButton: "How to Play",
-  learnSummary: "Seven short lessons on the rules",
   offerQuestion: "New to Bagh-Chal? Learn the rules in seven short lessons.",
   offerLearn: "How to Play",
   offerSkip: "I Know the Rules",
