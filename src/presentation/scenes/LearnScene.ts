@@ -170,6 +170,10 @@ export class LearnScene extends Phaser.Scene {
     };
 
     const speed = (): number => animSpeedFactor(runtime.save.settings.animSpeed);
+    /** Moves glide unless the player asked for less motion; then they are shown at once. */
+    const glide = (move: Move): void => {
+      if (!runtime.prefs.reducedMotion) animateMove(board, move, speed());
+    };
 
     const play = (
       move: Move,
@@ -185,7 +189,7 @@ export class LearnScene extends Phaser.Scene {
       lastMove = move;
       busy = reply !== undefined;
       draw();
-      animateMove(board, move, speed());
+      glide(move);
       syncTexts();
       if (reply === undefined) {
         if (lesson.status === "done") runtime.audio.success();
@@ -198,7 +202,7 @@ export class LearnScene extends Phaser.Scene {
         lastMove = reply;
         runtime.audio[moveSound(reply)]();
         draw();
-        animateMove(board, reply, speed());
+        glide(reply);
         if (lesson.status === "done") runtime.audio.success();
       });
     };

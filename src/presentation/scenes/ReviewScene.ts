@@ -77,6 +77,9 @@ export class ReviewScene extends Phaser.Scene {
     const plyText = screen.text("review-ply-text", "", 16, Palette.textPrimary, true);
     const moveText = screen.text("review-move-text", "", 15, Palette.accentHex, true);
     const evalText = screen.text("review-eval-text", "", 15, Palette.textPrimary);
+    // The bar's two ends, named: the goats' share grows from the left, the tigers' from the right.
+    const goatsEnd = screen.text("review-bar-goats-text", sideNames.goat, 13, Palette.textMuted);
+    const tigersEnd = screen.text("review-bar-tigers-text", sideNames.tiger, 13, Palette.textMuted);
     const mistakeText = screen.text("review-mistake-text", "", 14, "#fca5a5", true);
     const progressText = screen.text("review-progress-text", "", 13, Palette.textMuted);
     const prev = screen.button("review-prev-button", texts.previousPly, () => step(-1));
@@ -168,7 +171,7 @@ export class ReviewScene extends Phaser.Scene {
         line(font + 1),
         line(font),
         line(font),
-        barH,
+        Math.max(barH, line(small)),
         mistakeRoom,
         line(small),
         buttonH,
@@ -182,7 +185,13 @@ export class ReviewScene extends Phaser.Scene {
         t.setPosition(cx, ys[i]!);
       });
       fitLine(plyText, width, font + 1);
-      barBox = { x: cx - width / 2, y: ys[3]! - barH / 2, width, height: barH };
+      goatsEnd.setFontSize(small);
+      tigersEnd.setFontSize(small);
+      const endW = Math.max(goatsEnd.width, tigersEnd.width);
+      const barW = width - 2 * (endW + 8);
+      goatsEnd.setPosition(cx - width / 2 + endW / 2, ys[3]!);
+      tigersEnd.setPosition(cx + width / 2 - endW / 2, ys[3]!);
+      barBox = { x: cx - barW / 2, y: ys[3]! - barH / 2, width: barW, height: barH };
       mistakeText.setPosition(cx, ys[4]!);
       progressText.setPosition(cx, ys[5]!);
       const [left, right] = rowSlots(cx, ys[6]!, width, 2, buttonH, 10);
