@@ -6,37 +6,18 @@
 import { PerformanceObserver } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { applyMove, createMatch, type MatchState } from "../src/rules";
+import { type MatchState, strengths } from "../src/rules";
 import {
+  benchPositions,
   chooseMove,
   createSearchContext,
-  loadSearchPosition,
-  rootMoveList,
+  deepen,
   SearchEngine,
-  searchRoot,
 } from "../src/search";
 
 const NODE_BUDGET = 100000;
 const SPEED_RUNS = 5;
 const HEAP_NODES = 1000000;
-
-/** Positions of seeded medium-strength games: 12 in the placement phase, 12 in the movement phase. */
-function benchPositions(): MatchState[] {
-  const placement: MatchState[] = [];
-  const movement: MatchState[] = [];
-  for (let game = 0; placement.length < 12 || movement.length < 12; game++) {
-    let state = createMatch();
-    const stopAt = game % 2 === 0 ? 3 + (game % 11) * 3 : 44 + (game % 7) * 6;
-    for (let ply = 0; ply < stopAt && state.status === "playing"; ply++) {
-      const next = applyMove(state, chooseMove(state, "medium", `bench:${game}:${ply}`));
-      if (next.status !== "playing") break;
-      state = next;
-    }
-    if (state.inHand > 0 && placement.length < 12) placement.push(state);
-    else if (state.inHand === 0 && movement.length < 12) movement.push(state);
-  }
-  return [...placement, ...movement];
-}
 
 interface SearchTotals {
   /** Every node counted, the unfinished last depth included. */
@@ -51,17 +32,10 @@ interface SearchTotals {
 function searchAll(engine: SearchEngine, positions: MatchState[], budget: number): SearchTotals {
   const totals = { nodes: 0, completedNodes: 0, depths: 0 };
   for (const state of positions) {
-    const s = loadSearchPosition(engine.position, state);
-    const moves = rootMoveList(s);
-    const ctx = createSearchContext(s, true, budget, 0, engine);
-    let completed = 0;
-    for (let depth = 1; depth <= 40; depth++) {
-      if (!searchRoot(ctx, depth, moves).completed) break;
-      completed = ctx.nodes;
-      totals.depths++;
-    }
-    totals.completedNodes += completed;
-    totals.nodes += ctx.nodes;
+    const result = deepen(engine, state, budget);
+    totals.completedNodes += result.completedNodes;
+    totals.nodes += result.nodes;
+    totals.depths += result.depths;
   }
   return totals;
 }
@@ -96,7 +70,7 @@ console.log(
     `(best ${(Math.max(...rates) / 1e6).toFixed(2)})`,
 );
 
-for (const strength of ["easy", "medium", "hard"]) {
+for (const strength of strengths) {
   const times: number[] = [];
   for (const [i, state] of positions.entries()) {
     const started = performance.now();

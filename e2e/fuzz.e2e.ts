@@ -180,8 +180,8 @@ test("random actions across the screens with a failing worker: no error, every g
   expect(moves, `seed ${seed}`).toBeGreaterThan(50);
   // Faults happened and broken workers were replaced.
   expect(workersStarted, `seed ${seed}`).toBeGreaterThan(1);
-  // The title's More button leads on to the menu screens now and then; these three always come.
-  expect([...scenes], `seed ${seed}`).toEqual(expect.arrayContaining(["Game", "Title", "Win"]));
+  // The title's More button leads on to the menu screens too, when the taps happen to find it.
+  expect([...scenes]).toEqual(expect.arrayContaining(["Game", "Title", "Win"]));
 
   // Every kind of game still answers: both sides of a match and a puzzle with computer replies.
   const act = (action: Record<string, unknown>) =>

@@ -224,6 +224,9 @@ describe("layout", () => {
       "restart-button",
       "menu-button",
       ...Array.from({ length: 25 }, (_, i) => `point-${i}`),
+      // The aids come after every specified id.
+      "hint-button",
+      "moves-text",
     ]);
     for (let p = 0; p < 25; p++) {
       const [r, c] = [Math.floor(p / 5), p % 5];

@@ -45,6 +45,7 @@ interface Opened {
 async function open(
   size: { width: number; height: number } = { width: 1280, height: 720 },
   stored: Record<string, string> = {},
+  prepare: { delayWorkerMs?: number } | undefined = undefined,
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport: size });
   await context.addInitScript((items) => {
@@ -52,9 +53,17 @@ async function open(
     sessionStorage.setItem("seeded", "1");
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, stored);
+  if (prepare?.delayWorkerMs) {
+    const delay = prepare.delayWorkerMs;
+    await context.route(/\/assets\/aiWorker-[^/]*\.js/, async (route) => {
+      await new Promise((r) => setTimeout(r, delay));
+      await route.continue();
+    });
+  }
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
+  // A driven page makes the daily puzzle when it starts unless it asks for it to be prepared.
+  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1${prepare ? "&prepare=1" : ""}`);
   await waitReady(page);
   return { context, page, errors };
 }
@@ -349,7 +358,53 @@ describe("puzzles", () => {
   });
 });
 
+/** The stored daily puzzle made ahead of time (the record inside the store's envelope), if any. */
+const preparedRecord = (page: Page) =>
+  page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? "";
+      if (key.includes("daily-prepared")) return JSON.parse(localStorage.getItem(key) ?? "{}").d;
+    }
+    return null;
+  });
+
 describe("daily puzzle", () => {
+  test("made while the title is idle and kept: the hub then starts it at once", async () => {
+    const opened = await open(undefined, {}, {});
+    const { page } = opened;
+    const today = new Date().toISOString().slice(0, 10);
+    await page.waitForFunction(
+      () => Object.keys(localStorage).some((k) => k.includes("daily-prepared")),
+      undefined,
+      { timeout: 20000 },
+    );
+    const record = await preparedRecord(page);
+    expect(record).toMatchObject({ format: 1, date: today, puzzle: { id: `daily-${today}` } });
+    await tapTo(page, "more-button", "More");
+    await tapTo(page, "daily-button", "Game");
+    expect(await state(page)).toMatchObject({ mode: "daily", puzzleId: `daily-${today}` });
+    expect((await layout(page)).map((r) => r.id)).not.toContain("preparing-text");
+    await close(opened);
+  });
+
+  test("asked for before it is made, a short note shows until it is ready", async () => {
+    const opened = await open(undefined, {}, { delayWorkerMs: 2500 });
+    const { page } = opened;
+    const today = new Date().toISOString().slice(0, 10);
+    await tapTo(page, "more-button", "More");
+    await tap(page, "daily-button");
+    await page.waitForFunction(() =>
+      (window as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
+    );
+    // The page answers while it waits, and a second press does not start a second game.
+    await tap(page, "daily-button");
+    expect((await state(page)).scene).toBe("More");
+    await waitScene(page, "Game");
+    expect(await state(page)).toMatchObject({ mode: "daily", puzzleId: `daily-${today}` });
+    expect((await preparedRecord(page))?.date).toBe(today);
+    await close(opened);
+  });
+
   test("the hub starts today's puzzle, and the title's Play continues it", async () => {
     const opened = await open();
     const { page } = opened;

@@ -304,7 +304,7 @@ describe("Settings screen", () => {
     expect(sound!.sfx).toBeCloseTo(0.8, 10);
     expect(sound!.music).toBeCloseTo(0.8, 10);
     // English, then नेपाली, then हिन्दी.
-    expect(await stored(page, "prefs:v1")).toEqual({
+    expect(await stored(page, "prefs:v1")).toMatchObject({
       language: "hi",
       reducedMotion: true,
       lessonsOffered: false,

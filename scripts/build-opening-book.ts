@@ -8,10 +8,13 @@ import { fileURLToPath } from "node:url";
 import {
   applyMove,
   createMatch,
+  dropMove as drop,
   isLegalMove,
+  jumpMove as jump,
   legalMoves,
   type MatchState,
   type Move,
+  slideMove as slide,
 } from "../src/rules";
 import {
   alphaBeta,
@@ -35,10 +38,6 @@ const BOOK_PLIES = 4;
 const DEFAULT_DEPTH = 10;
 /** A second move is kept when it scores at most this much below the best. */
 const SECOND_MOVE_MARGIN = 20;
-
-const drop = (to: number): Move => ({ kind: "drop", to });
-const slide = (from: number, to: number): Move => ({ kind: "slide", from, to });
-const jump = (from: number, over: number, to: number): Move => ({ kind: "jump", from, over, to });
 
 /** Entries the book holds whatever the search says. */
 const FIXED_ENTRIES: Readonly<Record<string, readonly Move[]>> = {

@@ -92,7 +92,7 @@ describe("pack layout", () => {
     expect(row(4)).toBe(row(2));
   });
 
-  test("the published puzzles carry their published checksums", () => {
+  test("the given puzzles carry their fixed checksums", () => {
     expect(fixedPuzzles.map((p) => [p.id, p.checksum])).toEqual([
       ["b1-01", 2957570735],
       ["b1-02", 3072221987],

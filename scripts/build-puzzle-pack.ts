@@ -2,7 +2,7 @@
  * Builds src/data/puzzle-pack.json, the built-in pack of 60 puzzles.
  *
  * The puzzles come from the puzzle generator (self-play, proof, par) and are placed by band and
- * goal type, the easier ones first. The pack must hash to its published checksum, so some free
+ * goal type, the easier ones first. The pack must hash to its fixed checksum, so some free
  * choices are left open: each candidate puzzle may appear in any of its distinct board images
  * and with any move limit the band allows at its par. FNV-1a can be run backwards (XOR a code
  * unit, multiply by the prime's inverse), so the script hashes forward over the choices of a
@@ -43,7 +43,15 @@ import {
   proveNode,
   solvePuzzle,
 } from "../src/puzzles/solver";
-import { countPoints, fnv1a32, seededRng } from "../src/rules";
+import {
+  boardWithout,
+  countPoints,
+  fnv1a32,
+  seededRng,
+  setOf,
+  startTigers,
+  totalGoats,
+} from "../src/rules";
 import { canonicalMasks, permuteMask, symmetryMaps } from "../src/search";
 
 // ---------------------------------------------------------------------------------------------
@@ -183,16 +191,12 @@ function targetFor(band: number): number {
   return band === 1 ? 1 : 2;
 }
 
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-const allBut = (...points: number[]): number =>
-  mask(...Array.from({ length: 25 }, (_, p) => p).filter((p) => !points.includes(p)));
-
-/** The four puzzles whose every field is published; they stand in their places unchanged. */
-const published: readonly PuzzleSpec[] = [
+/** The four given puzzles, every field fixed; they stand in their places unchanged. */
+const given: readonly PuzzleSpec[] = [
   {
     id: "b1-01",
-    tigers: mask(0, 4, 20, 24),
-    goats: allBut(0, 4, 20, 24, 11, 12),
+    tigers: setOf(0, 4, 20, 24),
+    goats: boardWithout(0, 4, 20, 24, 11, 12),
     inHand: 1,
     captured: 0,
     turn: "goat",
@@ -203,8 +207,8 @@ const published: readonly PuzzleSpec[] = [
   },
   {
     id: "b1-02",
-    tigers: mask(0, 4, 20, 24),
-    goats: mask(1, 6, 19),
+    tigers: setOf(0, 4, 20, 24),
+    goats: setOf(1, 6, 19),
     inHand: 17,
     captured: 0,
     turn: "tiger",
@@ -215,8 +219,8 @@ const published: readonly PuzzleSpec[] = [
   },
   {
     id: "b3-08",
-    tigers: mask(3, 4, 11, 12),
-    goats: allBut(3, 4, 11, 12, 14),
+    tigers: setOf(3, 4, 11, 12),
+    goats: boardWithout(3, 4, 11, 12, 14),
     inHand: 0,
     captured: 0,
     turn: "tiger",
@@ -227,8 +231,8 @@ const published: readonly PuzzleSpec[] = [
   },
   {
     id: "b4-15",
-    tigers: mask(6, 7, 8, 14),
-    goats: mask(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
+    tigers: setOf(6, 7, 8, 14),
+    goats: setOf(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
     inHand: 0,
     captured: 3,
     turn: "goat",
@@ -239,7 +243,7 @@ const published: readonly PuzzleSpec[] = [
   },
 ];
 
-export const fixedPuzzles: readonly PuzzleSpec[] = published.map(withChecksum);
+export const fixedPuzzles: readonly PuzzleSpec[] = given.map(withChecksum);
 
 // ---------------------------------------------------------------------------------------------
 // Candidates.
@@ -276,8 +280,8 @@ function measure(spec: PuzzleSpec): Candidate {
 function unfit(spec: PuzzleSpec, band: number, goalType: GoalType): string | undefined {
   if (spec.goal.type !== goalType) return "goal type";
   if (goalType === "capture" && spec.goal.targetCaptures !== targetFor(band)) return "target";
-  if (countPoints(spec.tigers) !== 4) return "tiger count";
-  if (countPoints(spec.goats) + spec.inHand + spec.captured !== 20) return "goat count";
+  if (countPoints(spec.tigers) !== countPoints(startTigers)) return "tiger count";
+  if (countPoints(spec.goats) + spec.inHand + spec.captured !== totalGoats) return "goat count";
   if (spec.turn !== spec.playerSide) return "side to move";
   const { minMoves, maxMoves } = bandProfile(band);
   if (spec.goal.maxMoves < minMoves || spec.goal.maxMoves > maxMoves) return "move limit";
@@ -303,7 +307,7 @@ function standsProven(spec: PuzzleSpec): boolean {
  * Collects distinct verified candidates of one band and goal type from seeded self-play games,
  * the way the generator finds its puzzles, but keeping every verified position of a game rather
  * than the first. Stops at `wanted` candidates or after `maxGames` games. `taken` holds position
- * keys that may not be used (the published puzzles).
+ * keys that may not be used (the given puzzles).
  */
 function candidatePool(
   band: number,
@@ -347,7 +351,7 @@ function candidatePool(
  * band: a slot takes a par no smaller than the band's earlier slot of the same type (and, at an
  * equal par, a proof that costs the solver no fewer nodes), following an even ramp from the
  * band's lowest par to the highest par of the type's candidates. A puzzle with a single winning
- * first move is preferred whenever one fits. The published puzzles keep their places.
+ * first move is preferred whenever one fits. The given puzzles keep their places.
  */
 function placeBand(
   band: number,
@@ -472,8 +476,8 @@ export function buildPack(
   cache: PoolCache = {},
 ): string {
   const fixedById = new Map(fixedPuzzles.map((p) => [p.id, measure(p)] as const));
-  const published = new Set(fixedPuzzles.map(positionKey));
-  const taken = new Set(published);
+  const givenKeys = new Set(fixedPuzzles.map(positionKey));
+  const taken = new Set(givenKeys);
   const placedByBand = new Map<number, Candidate[]>();
   // The later bands have the fewest candidates, so they choose first.
   for (const band of [...bands].reverse()) {
@@ -485,7 +489,7 @@ export function buildPack(
       }
       const cacheKey = `${band}:${type}`;
       const wanted = open * (band <= 2 ? 6 : 3) + 2;
-      cache[cacheKey] ??= candidatePool(band, type, wanted, published, report);
+      cache[cacheKey] ??= candidatePool(band, type, wanted, givenKeys, report);
       pools.set(type, cache[cacheKey]);
     }
     placedByBand.set(band, placeBand(band, pools, fixedById, taken, report));

@@ -1,2 +1,3 @@
+export * from "./dailyPrep";
 export * from "./runtime";
 export * from "./sessionStart";

@@ -10,7 +10,13 @@ import {
   startGameplayOnFirstInput,
   watchVisibility,
 } from "../platform";
-import { attachDisplayScaler, scaleConfig } from "../presentation/display";
+import {
+  attachDisplayScaler,
+  keepQuietWhenIdle,
+  type QuietLoop,
+  scaleConfig,
+  wakingAfterCalls,
+} from "../presentation/display";
 import {
   BootScene,
   GameScene,
@@ -26,8 +32,11 @@ import {
   TitleScene,
   WinScene,
 } from "../presentation/scenes";
-import { Palette } from "../presentation/ui";
+import { attachAccessibleLayer, Palette, startLanguage } from "../presentation/ui";
 import { createVersionedStore } from "../progress";
+import { type AiClient, createAiService } from "../worker";
+import { createDailyPreparer } from "./dailyPrep";
+import { registerOfflineCopy } from "./offline";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./runtime";
 import { automationChanges, pageSeedSource } from "./sessionStart";
 
@@ -108,14 +117,56 @@ export function reconcilePause(runtime: PauseRuntime = getRuntime()): void {
   }
 }
 
+/** The AI client, waking the frame loop whenever an answer or a progress message arrives. */
+export function wakingAiClient(client: AiClient, wake: () => void): AiClient {
+  return {
+    chooseMove: (request) => client.chooseMove(request).finally(wake),
+    request: (kind, payload, options) => {
+      const onProgress = options?.onProgress;
+      const woken = onProgress
+        ? {
+            ...options,
+            onProgress: (progress: Parameters<typeof onProgress>[0]) => {
+              onProgress(progress);
+              wake();
+            },
+          }
+        : options;
+      return client.request(kind, payload, woken).finally(wake);
+    },
+    dispose: () => client.dispose(),
+  };
+}
+
 /** The program's start: services, runtime, pause coordination, the game and its page wiring. */
 export function bootstrap(): void {
   const portal = createPortalBridge();
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
-  const runtime = createRuntime({ portal, store, audio });
+  // Changes that come from outside the frame loop wake it, so that they are drawn.
+  let quiet: QuietLoop | undefined;
+  const wakeLoop = (): void => quiet?.wake();
+  const runtime = createRuntime({
+    portal,
+    store,
+    audio,
+    createAiWorker: () => wakingAiClient(createAiService(), wakeLoop),
+  });
   runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
+  // Driven pages make the daily puzzle when it starts, as they always did, unless they ask.
+  if (!automationEnabled() || new URLSearchParams(location.search).get("prepare") === "1") {
+    runtime.daily = createDailyPreparer({
+      store,
+      make: (date) =>
+        runtime
+          .ensureAiWorker()
+          .request("daily", { date })
+          .then((reply) => reply.prepared),
+    });
+  }
   followOtherTabs(runtime);
+  // Before any scene makes its texts: the player's language, or the browser's until one is chosen.
+  startLanguage(runtime.prefs);
 
   startGameplayOnFirstInput(portal);
 
@@ -138,12 +189,18 @@ export function bootstrap(): void {
     },
   });
 
+  portal.onMuteChange(wakeLoop);
+  runtime.onSaveWarning(wakeLoop);
+  window.addEventListener("storage", wakeLoop);
   installAutomationHook(
-    createAutomationMembers({
-      runtime: getRuntime,
-      switchScene,
-      changes: automationChanges(getRuntime),
-    }),
+    wakingAfterCalls(
+      createAutomationMembers({
+        runtime: getRuntime,
+        switchScene,
+        changes: automationChanges(getRuntime),
+      }),
+      wakeLoop,
+    ),
   );
 
   const game = new Phaser.Game(
@@ -163,8 +220,12 @@ export function bootstrap(): void {
     ]),
   );
   attachDisplayScaler(game);
+  quiet = keepQuietWhenIdle(game, window);
   runtime.gameInstance = game;
   captureInput(game);
+  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
+
+  registerOfflineCopy(window, import.meta.env.PROD);
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./androidShell")

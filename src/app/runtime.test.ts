@@ -277,7 +277,12 @@ describe("preferences", () => {
 
   test("start from their defaults, and from whatever a corrupt entry holds", () => {
     const { runtime, storage, store, audio, portal } = setup();
-    const defaults = { language: null, reducedMotion: false, lessonsOffered: false };
+    const defaults = {
+      language: null,
+      reducedMotion: false,
+      lessonsOffered: false,
+      ringsExplained: false,
+    };
     expect(runtime.prefs).toEqual(defaults);
     for (const text of ["{not json", JSON.stringify({ v: 1, d: { language: 4 } }), "[]"]) {
       storage.entries.set(prefsKey, text);

@@ -25,6 +25,7 @@ import {
 } from "../progress";
 import { newPuzzleSession, type Session } from "../session";
 import { type AiClient, createAiService } from "../worker";
+import type { DailyPreparer } from "./dailyPrep";
 
 /** The scene operations of the framework game that the program uses (Phaser's game satisfies it). */
 export interface RuntimeGame {
@@ -80,6 +81,8 @@ export interface Runtime {
    * interface; without it every game takes `seed`.
    */
   seedSource?: (() => number) | undefined;
+  /** The daily puzzle made ahead of time; set by start-up where the page prepares it. */
+  daily?: DailyPreparer | undefined;
   /** True while progress cannot be stored (the store cannot be read, or is full or refusing). */
   readonly saveWarning: boolean;
 
@@ -200,6 +203,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     gameInstance: undefined,
     layoutProvider: () => [],
     seedSource: undefined,
+    daily: undefined,
     prefs: keeper.progress.prefs,
     saveWarning: !keeper.stored,
 

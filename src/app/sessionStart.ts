@@ -6,7 +6,13 @@
 // the board screen is left to the caller, which knows how it moves between scenes.
 import type { GameChanges, MoveResult } from "../platform";
 import type { MatchSide, MatchStrength, SaveMode } from "../progress";
-import { type DailyDate, newDailySession } from "../puzzles";
+import {
+  type DailyDate,
+  dailyDateKey,
+  dailySessionOf,
+  newDailySession,
+  type PuzzleSpec,
+} from "../puzzles";
 import type { Move, Side } from "../rules";
 import {
   applySessionMove,
@@ -38,6 +44,8 @@ export interface StartRuntime {
    * runtime's seed, as puzzles and the daily puzzle always do.
    */
   readonly seedSource?: SeedSource | undefined;
+  /** Today's daily puzzle made ahead of time, where start-up prepares it. */
+  readonly daily?: { ready(dateKey: string): PuzzleSpec | undefined } | undefined;
 }
 
 /** Gives a seed for each new game that asks for one. */
@@ -113,12 +121,22 @@ export function startPuzzle(
   return begin(runtime, session);
 }
 
+/**
+ * The daily puzzle of a date: the one made ahead of time where it is at hand, else made now.
+ * Either way it is the same session; fails, changing nothing, on a date it cannot read.
+ */
+function dailySession(runtime: StartRuntime, date: DailyDate | undefined, seed: number): Session {
+  const key = dailyDateKey(date);
+  const made = runtime.daily?.ready(key);
+  return made ? dailySessionOf(made, key, seed) : newDailySession(key, seed);
+}
+
 /** The puzzle of a date (today by default); fails, changing nothing, on a date it cannot read. */
 export function startDaily(
   runtime: StartRuntime,
   options: SeedOption & { readonly date?: DailyDate } = {},
 ): Session {
-  const session = newDailySession(options.date, options.seed ?? runtime.seed);
+  const session = dailySession(runtime, options.date, options.seed ?? runtime.seed);
   runtime.setLastSessionMeta({ lastMode: "daily" });
   return begin(runtime, session);
 }
@@ -158,13 +176,12 @@ export function continueLastMode(runtime: StartRuntime): Session {
     case "local":
       return begin(runtime, newLocalSession({ seed: gameSeed(runtime, {}) }));
     case "daily":
-      return begin(runtime, newDailySession(new Date(), seed));
+      return begin(runtime, dailySession(runtime, new Date(), seed));
     default:
       return begin(runtime, newPuzzleSession(runtime.lastPuzzleId || "b1-01", seed));
   }
 }
 
-/**
 /**
  * A match or two-player game played again from its start, with a fresh seed where the page
  * gives them; a finished session keeps the seed it was played with.

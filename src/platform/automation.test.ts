@@ -441,4 +441,21 @@ describe("state", () => {
       save: runtime.save,
     });
   });
+
+  test("the move list and the hint come after the other members", () => {
+    const { runtime, members } = fakeRuntime({ session: newLocalSession({ seed: 1 }) });
+    expect(members.act({ type: "drop", at: 12 })).toEqual({ ok: true });
+    expect(members.act({ type: "move", from: 0, to: 6 })).toEqual({ ok: true });
+    const state = members.state();
+    expect(Object.keys(state).slice(-4)).toEqual(["save", "moveList", "hint", "hintLine"]);
+    expect(state.moveList).toEqual(["c3", "a5-b4"]);
+    // No Game scene, or one without a hint: none shown.
+    expect(state.hint).toBeNull();
+    const { game, entry } = fakeGame(false);
+    runtime.gameInstance = game;
+    expect(members.state().hint).toBeNull();
+    // A Game scene that the page has paused still tells its hint.
+    Object.assign(entry, { hintFromTest: () => "b4-c4", hintLineFromTest: () => "Hint: b4-c4" });
+    expect(members.state()).toMatchObject({ hint: "b4-c4", hintLine: "Hint: b4-c4" });
+  });
 });

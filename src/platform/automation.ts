@@ -1,6 +1,15 @@
 import { bandUnlocks, type SaveData, type SaveMode, totalStars } from "../progress";
 import { builtInPack, type DailyDate } from "../puzzles";
-import { areAdjacent, hasPoint, jumpTo, type Move, type PointSet, type Side } from "../rules";
+import {
+  areAdjacent,
+  hasPoint,
+  jumpTo,
+  type Move,
+  moveToText,
+  type PointSet,
+  playedMoves,
+  type Side,
+} from "../rules";
 import { type Session, type SessionSnapshot, type Strength, snapshot } from "../session";
 
 /** The result of a move made through the hook; `reason` only when refused. */
@@ -19,6 +28,10 @@ export interface GameSceneTestEntry {
   restartFromTest(): void;
   nextFromTest(): void;
   togglePauseFromTest(): void;
+  /** The board screen's hint as notation while one is shown. */
+  hintFromTest?(): string | undefined;
+  /** What the board screen's hint line says (the controls, a refusal, the hint, the rings). */
+  hintLineFromTest?(): string | undefined;
 }
 
 /** The keys of the game's five scenes, in their registration order. */
@@ -128,6 +141,12 @@ export interface AutomationState extends SessionSnapshot {
   totalStars: number;
   bandUnlocks: Record<string, boolean>;
   save: SaveData;
+  /** The game's moves as notation, oldest first. */
+  moveList: string[];
+  /** The hint shown on the board screen, as notation; null while none is shown. */
+  hint: string | null;
+  /** The board screen's hint line; null without a board screen. */
+  hintLine: string | null;
 }
 
 export type AutomationResult = SessionSnapshot | MoveResult | SaveData["settings"];
@@ -222,6 +241,15 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
     if (game?.scene.isActive("Game") !== true) return undefined;
     const scene = game.scene.getScene("Game");
     return isTestEntry(scene) ? scene : undefined;
+  };
+
+  // The Game scene answers while it is set up, paused by the page or not.
+  const fromGame = (
+    runtime: AutomationRuntime,
+    read: (scene: GameSceneTestEntry) => string | undefined,
+  ): string | null => {
+    const scene = runtime.gameInstance?.scene.getScene("Game");
+    return isTestEntry(scene) ? (read(scene) ?? null) : null;
   };
 
   const showGame = (session: Session): SessionSnapshot => {
@@ -330,6 +358,9 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
       totalStars: totalStars(runtime.save),
       bandUnlocks: bandUnlocks(runtime.save),
       save: runtime.save,
+      moveList: playedMoves(runtime.session.match).map(moveToText),
+      hint: fromGame(runtime, (scene) => scene.hintFromTest?.()),
+      hintLine: fromGame(runtime, (scene) => scene.hintLineFromTest?.()),
     };
   };
 

@@ -8,15 +8,24 @@ describe("normalizePrefs", () => {
     ["a number", 7],
     ["a list", ["ne"]],
     ["null", null],
-    ["wrong members", { language: "fr", reducedMotion: "yes", lessonsOffered: 1 }],
+    [
+      "wrong members",
+      { language: "fr", reducedMotion: "yes", lessonsOffered: 1, ringsExplained: "1" },
+    ],
   ])("%s gives the defaults", (_name, value) => {
     expect(normalizePrefs(value)).toEqual(defaultPrefs());
   });
 
   test("keeps the members of the right kind and drops the others", () => {
     expect(
-      normalizePrefs({ language: "hi", reducedMotion: true, lessonsOffered: true, extra: 3 }),
-    ).toEqual({ language: "hi", reducedMotion: true, lessonsOffered: true });
+      normalizePrefs({
+        language: "hi",
+        reducedMotion: true,
+        lessonsOffered: true,
+        ringsExplained: true,
+        extra: 3,
+      }),
+    ).toEqual({ language: "hi", reducedMotion: true, lessonsOffered: true, ringsExplained: true });
   });
 
   test("an inherited member does not count", () => {
@@ -36,6 +45,11 @@ describe("normalizePrefs", () => {
 
 test("withPrefs lays a change over the record and normalises it", () => {
   const prefs = withPrefs(defaultPrefs(), { language: "ne" });
-  expect(prefs).toEqual({ language: "ne", reducedMotion: false, lessonsOffered: false });
+  expect(prefs).toEqual({
+    language: "ne",
+    reducedMotion: false,
+    lessonsOffered: false,
+    ringsExplained: false,
+  });
   expect(withPrefs(prefs, { language: "xx" as never }).language).toBeNull();
 });

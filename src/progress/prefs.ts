@@ -1,6 +1,7 @@
-// The player's preferences beside the progress record: the language, reduced motion and whether
-// the lessons were offered. Kept under a key of their own so that the progress record keeps its
-// format; normalised like it, so that any stored value gives a valid record.
+// The player's preferences beside the progress record: the language, reduced motion, whether the
+// lessons were offered and whether the board's rings were explained. Kept under a key of their
+// own so that the progress record keeps its format; normalised like it, so that any stored value
+// gives a valid record.
 
 export const prefsKey = "prefs:v1";
 
@@ -14,10 +15,12 @@ export interface Prefs {
   readonly reducedMotion: boolean;
   /** The lessons were offered once (at the very first start, or opened from the menu). */
   readonly lessonsOffered: boolean;
+  /** The board screen has said once what its cyan and red rings mean. */
+  readonly ringsExplained: boolean;
 }
 
 export function defaultPrefs(): Prefs {
-  return { language: null, reducedMotion: false, lessonsOffered: false };
+  return { language: null, reducedMotion: false, lessonsOffered: false, ringsExplained: false };
 }
 
 function member(value: unknown, key: string): unknown {
@@ -30,10 +33,12 @@ export function normalizePrefs(value: unknown): Prefs {
   const language = member(value, "language");
   const reducedMotion = member(value, "reducedMotion");
   const lessonsOffered = member(value, "lessonsOffered");
+  const ringsExplained = member(value, "ringsExplained");
   return {
     language: (languages as readonly unknown[]).includes(language) ? (language as Language) : null,
     reducedMotion: reducedMotion === true,
     lessonsOffered: lessonsOffered === true,
+    ringsExplained: ringsExplained === true,
   };
 }
 

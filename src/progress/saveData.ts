@@ -1,13 +1,25 @@
 // The one progress record kept on the device, and the pure functions that change it.
+import {
+  dayMs,
+  isOneOf,
+  isSide,
+  type SessionMode,
+  type Side,
+  type Strength,
+  sessionModes,
+  sides,
+  strengths,
+} from "../rules";
 
-export const saveModes = ["match", "local", "puzzle", "daily"] as const;
-export type SaveMode = (typeof saveModes)[number];
-
-export const matchSides = ["goat", "tiger"] as const;
-export type MatchSide = (typeof matchSides)[number];
-
-export const matchStrengths = ["easy", "medium", "hard"] as const;
-export type MatchStrength = (typeof matchStrengths)[number];
+/** The mode played last, as the record keeps it. */
+export type SaveMode = SessionMode;
+/** The side and the strength of a match against the computer, as the record keeps them. */
+export type MatchSide = Side;
+export type MatchStrength = Strength;
+/** The values the record's mode and match fields may hold. */
+export const saveModes = sessionModes;
+export const matchSides = sides;
+export const matchStrengths = strengths;
 
 export const animSpeeds = ["normal", "fast"] as const;
 export type AnimSpeed = (typeof animSpeeds)[number];
@@ -62,7 +74,7 @@ export type BandUnlocks = { readonly [B in "1" | "2" | "3" | "4"]: boolean };
 
 export const bandThresholds = { "1": 0, "2": 20, "3": 40, "4": 60 } as const;
 
-export const dayMs = 86_400_000;
+export { dayMs } from "../rules";
 
 type Json = { readonly [key: string]: unknown };
 
@@ -75,7 +87,7 @@ function member(record: Json, key: string): unknown {
 }
 
 function oneOf<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
-  return (values as readonly unknown[]).includes(value) ? (value as T) : fallback;
+  return isOneOf(values, value) ? value : fallback;
 }
 
 /** A non-negative whole count; anything else gives the fallback. */
@@ -234,10 +246,10 @@ export function normalizeSave(value: unknown): SaveData {
     daily: normalizeDaily(member(value, "daily")),
     matchRecord: normalizeMatchRecord(member(value, "matchRecord")),
     settings: normalizeSettings(member(value, "settings")),
-    lastMode: oneOf(saveModes, member(value, "lastMode"), "puzzle"),
+    lastMode: oneOf(sessionModes, member(value, "lastMode"), "puzzle"),
     lastPuzzleId: typeof lastPuzzleId === "string" && lastPuzzleId !== "" ? lastPuzzleId : "b1-01",
     lastMatchSide: member(value, "lastMatchSide") === "goat" ? "goat" : "tiger",
-    lastMatchStrength: oneOf(matchStrengths, member(value, "lastMatchStrength"), "medium"),
+    lastMatchStrength: oneOf(strengths, member(value, "lastMatchStrength"), "medium"),
     hasPlayedMatch: typeof hasPlayedMatch === "boolean" ? hasPlayedMatch : false,
     ftueSeen: typeof ftueSeen === "boolean" ? ftueSeen : false,
     wins: toCount(member(value, "wins")),
@@ -319,8 +331,8 @@ export function withMatchEnd(
   outcome: MatchOutcome,
 ): SaveData {
   // An unknown side or strength would otherwise write counts under a foreign key.
-  if (!matchSides.includes(side)) throw new RangeError(`Invalid match side: "${side}"`);
-  if (!matchStrengths.includes(strength)) {
+  if (!isSide(side)) throw new RangeError(`Invalid match side: "${side}"`);
+  if (!isOneOf(strengths, strength)) {
     throw new RangeError(`Invalid match strength: "${strength}"`);
   }
   const counts = save.matchRecord[side][strength];

@@ -1,11 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { sides, strengths } from "../rules";
 import { memoryStorage, saveLike } from "./fixtures";
 import {
   defaultSave,
   layOver,
-  matchSides,
-  matchStrengths,
   normalizeSave,
   type SaveData,
   withDailyOutcome,
@@ -163,8 +162,8 @@ describe("progress is never lost", () => {
     ),
     fc
       .tuple(
-        fc.constantFrom(...matchSides),
-        fc.constantFrom(...matchStrengths),
+        fc.constantFrom(...sides),
+        fc.constantFrom(...strengths),
         fc.constantFrom("win", "loss", "draw" as const),
       )
       .map(

@@ -1,7 +1,6 @@
-import { fnv1a32, seededRng, utcDateNumber } from "../rules";
-import { normalizeSessionSeed, type Session } from "../session";
+import { dayMs, fnv1a32, seededRng, utcDateNumber } from "../rules";
+import { newPuzzleSession, type Session } from "../session";
 import { type GeneratorOptions, generatePuzzle } from "./generator";
-import { initPuzzle } from "./play";
 import type { GoalType, PuzzleSpec } from "./puzzleSpec";
 
 /**
@@ -14,7 +13,7 @@ export type DailyDate = Date | string;
 
 /** 2026-01-01 00:00 UTC: day number 1. */
 export const dailyEpoch = Date.UTC(2026, 0, 1);
-export const dailyDayMs = 86400000;
+export const dailyDayMs = dayMs;
 /** Goal types by day number modulo 3. */
 export const dailyGoalRotation: readonly GoalType[] = ["capture", "survive", "trapAll"];
 const dailyMaxGames = 20;
@@ -116,15 +115,10 @@ export function newDailySession(date?: DailyDate, seed?: unknown): Session {
 
 /** A daily session of a day's puzzle already made: the same session the date would give. */
 export function dailySessionOf(spec: PuzzleSpec, key: string, seed?: unknown): Session {
-  const p = initPuzzle(spec);
+  // A puzzle session of the day's spec, marked as the daily one.
   return Object.freeze({
+    ...newPuzzleSession(spec, seed),
     mode: "daily",
-    playerSide: spec.playerSide,
-    strength: "medium",
-    seed: normalizeSessionSeed(seed),
-    ply: 0,
-    match: p.match,
-    puzzle: p,
     dailyDateKey: key,
   });
 }

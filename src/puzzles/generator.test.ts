@@ -1,37 +1,46 @@
 import { describe, expect, test } from "vitest";
-import { createMatch, fnv1a32, type MatchOptions, type MatchState, seededRng } from "../rules";
+import {
+  createMatch,
+  fnv1a32,
+  type MatchOptions,
+  type MatchState,
+  seededRng,
+  setOf,
+} from "../rules";
 import {
   bandProfile,
   bandProfiles,
   candidateGoal,
+  type GeneratorOptions,
   generateAttempt,
   generatePuzzle,
-  mobilityStats,
   type Rejection,
   selfPlayGame,
   verifyCandidate,
 } from "./generator";
-import { hasValidChecksum, type PuzzleSpec, parsePuzzle } from "./puzzleSpec";
+import {
+  type GoalType,
+  goalTypes,
+  hasValidChecksum,
+  type PuzzleSpec,
+  parsePuzzle,
+} from "./puzzleSpec";
 import { countWinningFirstMoves, solvePuzzle } from "./solver";
 
 const corners = 17825809;
-
-function bits(...points: number[]): number {
-  return points.reduce((m, p) => m | (1 << p), 0) >>> 0;
-}
 
 function at(options: MatchOptions): MatchState {
   return createMatch({ inHand: 0, ...options });
 }
 
 // One tiger on 0 with a single slide to 6: mobile, but not trapped.
-const oneSlide = { tigers: bits(0), goats: bits(1, 2, 5, 10) };
+const oneSlide = { tigers: setOf(0), goats: setOf(1, 2, 5, 10) };
 // A tiger on 0 boxed in on every side and landing point.
-const boxed = { tigers: bits(0), goats: bits(1, 2, 5, 6, 10, 12) };
+const boxed = { tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12) };
 // A tiger on 0 that could jump the goat on 1.
-const threat = { tigers: bits(0), goats: bits(1) };
+const threat = { tigers: setOf(0), goats: setOf(1) };
 // Four free tigers in the corners.
-const open = { tigers: corners, goats: bits(12) };
+const open = { tigers: corners, goats: setOf(12) };
 
 /** Checks everything a generated puzzle promises. */
 function expectWellFormed(p: PuzzleSpec, band: number, goalType: string): void {
@@ -71,18 +80,23 @@ function expectWellFormed(p: PuzzleSpec, band: number, goalType: string): void {
 }
 
 describe("generatePuzzle", () => {
-  test.each(
-    bandProfiles.flatMap(({ band }) =>
-      ["trapAll", "capture", "survive"].map((goalType) => ({ band, goalType })),
-    ),
-  )("band $band $goalType keeps the band's rules", ({ band, goalType }) => {
-    const p = generatePuzzle({ band, goalType, seed: "band-rules" });
-    expectWellFormed(p, band, goalType);
-    expect(p.id).toMatch(new RegExp(`^gen-b${band}-${goalType}-\\d+$`));
-  });
+  test.each(bandProfiles.flatMap(({ band }) => goalTypes.map((goalType) => ({ band, goalType }))))(
+    "band $band $goalType keeps the band's rules",
+    ({ band, goalType }) => {
+      const p = generatePuzzle({ band, goalType, seed: "band-rules" });
+      expectWellFormed(p, band, goalType);
+      expect(p.id).toMatch(new RegExp(`^gen-b${band}-${goalType}-\\d+$`));
+    },
+  );
 
   test("the same options always give the same puzzle, id and checksum included", () => {
-    const options = { id: "p-1", band: 2, goalType: "capture", seed: "same", maxGames: 6 };
+    const options: GeneratorOptions = {
+      id: "p-1",
+      band: 2,
+      goalType: "capture",
+      seed: "same",
+      maxGames: 6,
+    };
     const a = generatePuzzle(options);
     expect(generatePuzzle(options)).toEqual(a);
     expect(a.id).toBe("p-1");
@@ -102,7 +116,9 @@ describe("generatePuzzle", () => {
   });
 
   test("any other goal type is made as survive, keeping its text in the id", () => {
-    const p = generatePuzzle({ band: 1, goalType: "escape", seed: "other-type" });
+    // Options read from untyped data may name a goal type that does not exist.
+    const goalType = "escape" as GoalType;
+    const p = generatePuzzle({ band: 1, goalType, seed: "other-type" });
     expect(p.goal.type).toBe("survive");
     expect(p.id).toBe(`gen-b1-escape-${fnv1a32("other-type")}`);
   });
@@ -144,7 +160,7 @@ describe("generatePuzzle", () => {
   });
 
   test("a unique puzzle is preferred; without the preference the first proven one is taken", () => {
-    const options = { band: 1, goalType: "trapAll", seed: "prefer", maxGames: 6 };
+    const options: GeneratorOptions = { band: 1, goalType: "trapAll", seed: "prefer", maxGames: 6 };
     const preferred = generateAttempt(options);
     const first = generateAttempt({ ...options, preferUnique: false });
     expect(preferred).toBeDefined();
@@ -158,7 +174,12 @@ describe("generatePuzzle", () => {
     // non-unique puzzle must return exactly what the attempt without the preference returns.
     let fallbacks = 0;
     for (let i = 0; i < 20; i++) {
-      const options = { band: 1, goalType: "survive", seed: `fb-${i}`, maxGames: 4 };
+      const options: GeneratorOptions = {
+        band: 1,
+        goalType: "survive",
+        seed: `fb-${i}`,
+        maxGames: 4,
+      };
       const p = generateAttempt(options);
       if (p === undefined || countWinningFirstMoves(p, p.parMoves, 12000) === 1) continue;
       fallbacks++;
@@ -201,24 +222,8 @@ describe("selfPlayGame", () => {
   });
 });
 
-describe("mobilityStats", () => {
-  test.each([
-    ["corners, no goats", { tigers: corners, goats: 0 }, { total: 12, trapped: 0 }],
-    ["a boxed-in tiger", boxed, { total: 0, trapped: 1 }],
-    ["a single slide", oneSlide, { total: 1, trapped: 0 }],
-    ["a slide and a jump", threat, { total: 3, trapped: 0 }],
-    [
-      "boxed plus a free tiger",
-      { tigers: bits(0, 24), goats: boxed.goats },
-      { total: 3, trapped: 1 },
-    ],
-  ])("%s", (_name, { tigers, goats }, expected) => {
-    expect(mobilityStats(tigers, goats)).toEqual(expected);
-  });
-});
-
 describe("candidateGoal", () => {
-  type Row = [string, string, number, MatchOptions, Rejection | object];
+  type Row = [string, GoalType, number, MatchOptions, Rejection | object];
   const rows: Row[] = [
     ["trapAll", "trapAll", 1, { ...oneSlide }, { type: "trapAll", maxMoves: 3 }],
     ["trapAll", "trapAll", 3, { ...oneSlide }, "no tiger trapped"],
@@ -226,7 +231,7 @@ describe("candidateGoal", () => {
       "trapAll",
       "trapAll",
       3,
-      { tigers: bits(0, 24), goats: boxed.goats },
+      { tigers: setOf(0, 24), goats: boxed.goats },
       { type: "trapAll", maxMoves: 6 },
     ],
     ["trapAll", "trapAll", 1, { ...oneSlide, turn: "tiger" }, "wrong side to move"],
@@ -252,7 +257,7 @@ describe("candidateGoal", () => {
     ["survive", "survive", 1, { ...threat, inHand: 5 }, "too many goats in hand"],
     ["survive", "survive", 1, { ...threat, captured: 5 }, "too many captures"],
     ["survive", "survive", 1, { ...open }, "no goat threatened"],
-    ["another type as survive", "escape", 1, { ...threat }, { type: "survive" }],
+    ["another type as survive", "escape" as GoalType, 1, { ...threat }, { type: "survive" }],
   ];
 
   test.each(rows)("%s, %s band %i: %o → %o", (_name, goalType, band, options, expected) => {
@@ -314,7 +319,7 @@ describe("candidateGoal", () => {
 
 describe("verifyCandidate", () => {
   // Every point but 11 and 12 holds a goat; the drop on 12 traps every tiger.
-  const centreDrop = at({ goats: 33554431 & ~corners & ~bits(11, 12), inHand: 1 });
+  const centreDrop = at({ goats: 33554431 & ~corners & ~setOf(11, 12), inHand: 1 });
   const twoCaptures = at({ tigers: 4194353, goats: 33478, inHand: 14, turn: "tiger" });
 
   test("rewrites a trapAll goal around the par and seals the puzzle", () => {

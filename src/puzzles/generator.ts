@@ -1,16 +1,22 @@
 import {
   applyMove,
+  capturesToWin,
   createMatch,
   fnv1a32,
   type MatchState,
-  type PointSet,
   type SeededRng,
   type Side,
   seededRng,
-  sharedTopology,
 } from "../rules";
-import { chooseMove, threatenedGoatMask } from "../search";
-import { type PuzzleGoal, type PuzzleSpec, withChecksum } from "./puzzleSpec";
+import {
+  chooseMove,
+  scanCaptures,
+  scanFreedom,
+  scanTigers,
+  scanTrapped,
+  threatenedGoatMask,
+} from "../search";
+import { type GoalType, type PuzzleGoal, type PuzzleSpec, withChecksum } from "./puzzleSpec";
 import { countWinningFirstMoves, solvePuzzle } from "./solver";
 
 /**
@@ -24,8 +30,8 @@ export interface GeneratorOptions {
   /** Id of the puzzle made; by default "gen-b{band}-{goalType}-{fnv1a32 of the seed}". */
   readonly id?: string;
   readonly band: number;
-  /** Any text other than "trapAll" or "capture" is handled as "survive". */
-  readonly goalType: string;
+  /** Any text other than "trapAll" or "capture" (from untyped data) is handled as "survive". */
+  readonly goalType: GoalType;
   readonly seed: string;
   readonly maxGames?: number;
   readonly preferUnique?: boolean;
@@ -58,13 +64,6 @@ export interface VerifiedPuzzle {
   readonly spec: PuzzleSpec;
   /** Whether exactly one first move wins at par; false when not asked. */
   readonly unique: boolean;
-}
-
-export interface MobilityStats {
-  /** Tiger moves summed over the tigers, the repetition ban ignored. */
-  readonly total: number;
-  /** Tigers without a move. */
-  readonly trapped: number;
 }
 
 /** Why a position or candidate was turned down. */
@@ -184,28 +183,10 @@ export function selfPlayGame(
   return states;
 }
 
-export function mobilityStats(tigers: PointSet, goats: PointSet): MobilityStats {
-  const { adjacent, jumps } = sharedTopology;
-  const occupied = tigers | goats;
-  let total = 0;
-  let trapped = 0;
-  for (let p = 0; p < 25; p++) {
-    if (((tigers >>> p) & 1) === 0) continue;
-    let moves = 0;
-    for (const q of adjacent[p]!) if (((occupied >>> q) & 1) === 0) moves++;
-    for (const j of jumps[p]!) {
-      if (((goats >>> j.over) & 1) !== 0 && ((occupied >>> j.to) & 1) === 0) moves++;
-    }
-    total += moves;
-    if (moves === 0) trapped++;
-  }
-  return { total, trapped };
-}
-
 /** A goal of the type that suits the position, or none (with the reason logged). */
 export function candidateGoal(
   position: MatchState,
-  goalType: string,
+  goalType: GoalType,
   profile: BandProfile,
   rng: SeededRng,
   log?: RejectionLog,
@@ -219,7 +200,9 @@ export function candidateGoal(
     if (position.turn !== "goat") return reject("wrong side to move");
     if (position.inHand > 1) return reject("too many goats in hand");
     if (position.captured > 3) return reject("too many captures");
-    const { total, trapped } = mobilityStats(position.tigers, position.goats);
+    const scan = scanTigers(position.tigers, position.goats);
+    const total = scanFreedom(scan) + scanCaptures(scan);
+    const trapped = scanTrapped(scan);
     if (total === 0) return reject("tigers already trapped");
     if (total > (b <= 2 ? 5 : 6)) return reject("tigers too mobile");
     if (b >= 3 && trapped === 0) return reject("no tiger trapped");
@@ -227,9 +210,9 @@ export function candidateGoal(
   }
   if (goalType === "capture") {
     if (position.turn !== "tiger") return reject("wrong side to move");
-    if (position.captured >= 5) return reject("too many captures");
+    if (position.captured >= capturesToWin) return reject("too many captures");
     const lo = b === 1 ? 1 : 2;
-    const hi = Math.min(5 - position.captured, b <= 2 ? 2 : 3);
+    const hi = Math.min(capturesToWin - position.captured, b <= 2 ? 2 : 3);
     if (hi < lo) return reject("too few goats left");
     // Drawn before the tests below, so a position they turn down still uses up a draw.
     const target = lo === hi ? lo : rng.int(lo, hi);
@@ -241,7 +224,7 @@ export function candidateGoal(
   }
   if (position.turn !== "goat") return reject("wrong side to move");
   if (position.inHand > 4) return reject("too many goats in hand");
-  if (position.captured >= 5) return reject("too many captures");
+  if (position.captured >= capturesToWin) return reject("too many captures");
   if (threatenedGoatMask(position.tigers, position.goats) === 0)
     return reject("no goat threatened");
   const cap = Math.min(profile.maxMoves, 6);

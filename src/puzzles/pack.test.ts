@@ -70,18 +70,15 @@ describe("the built-in pack", () => {
     ["b1-02", [0, 4, 20, 24], 3, 17, 0, "tiger", "capture:1:2", 1, 3072221987],
     ["b3-08", [3, 4, 11, 12], 20, 0, 0, "tiger", "capture:3:6", 6, 160353435],
     ["b4-15", [6, 7, 8, 14], 17, 0, 3, "goat", "survive:5", 5, 1399474602],
-  ])(
-    "%s is the published puzzle",
-    (id, tigers, goatCount, inHand, captured, side, goal, par, sum) => {
-      const p = puzzleById(id)!;
-      expect(pointsOf(p.tigers)).toEqual(tigers);
-      expect(countPoints(p.goats)).toBe(goatCount);
-      expect(p).toMatchObject({ inHand, captured, turn: side, playerSide: side, parMoves: par });
-      const { type, maxMoves, targetCaptures } = p.goal;
-      expect([type, targetCaptures, maxMoves].filter((v) => v !== undefined).join(":")).toBe(goal);
-      expect(p.checksum).toBe(sum);
-    },
-  );
+  ])("%s is the given puzzle", (id, tigers, goatCount, inHand, captured, side, goal, par, sum) => {
+    const p = puzzleById(id)!;
+    expect(pointsOf(p.tigers)).toEqual(tigers);
+    expect(countPoints(p.goats)).toBe(goatCount);
+    expect(p).toMatchObject({ inHand, captured, turn: side, playerSide: side, parMoves: par });
+    const { type, maxMoves, targetCaptures } = p.goal;
+    expect([type, targetCaptures, maxMoves].filter((v) => v !== undefined).join(":")).toBe(goal);
+    expect(p.checksum).toBe(sum);
+  });
 });
 
 describe("loading the pack", () => {

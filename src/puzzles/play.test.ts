@@ -1,23 +1,21 @@
 import { describe, expect, test } from "vitest";
 import {
   applyMove,
+  boardWithout,
   createMatch,
   dropMove,
   jumpMove,
   legalMoves,
   type Move,
+  setOf,
   slideMove,
 } from "../rules";
 import { applyPuzzleMove, evaluatePuzzle, initPuzzle, type PuzzleState, starsFor } from "./play";
 import type { PuzzleGoal, PuzzleSpec } from "./puzzleSpec";
 
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-const allBut = (...points: number[]): number =>
-  mask(...Array.from({ length: 25 }, (_, p) => p).filter((p) => !points.includes(p)));
-
 const spec = (fields: Partial<PuzzleSpec> & { goal: PuzzleGoal }): PuzzleSpec => ({
   id: "t",
-  tigers: mask(0),
+  tigers: setOf(0),
   goats: 0,
   inHand: 5,
   captured: 0,
@@ -29,8 +27,8 @@ const spec = (fields: Partial<PuzzleSpec> & { goal: PuzzleGoal }): PuzzleSpec =>
 
 const firstPuzzle = spec({
   id: "b1-01",
-  tigers: mask(0, 4, 20, 24),
-  goats: allBut(0, 4, 20, 24, 11, 12),
+  tigers: setOf(0, 4, 20, 24),
+  goats: boardWithout(0, 4, 20, 24, 11, 12),
   inHand: 1,
   goal: { type: "trapAll", maxMoves: 2 },
 });
@@ -51,15 +49,15 @@ describe("initPuzzle", () => {
   test("starts the spec's match with no ply count and a fresh history", () => {
     const s = initPuzzle(
       spec({
-        tigers: mask(0),
-        goats: mask(1, 2),
+        tigers: setOf(0),
+        goats: setOf(1, 2),
         inHand: 0,
         captured: 4,
         goal: { type: "survive", maxMoves: 3 },
       }),
     );
     expect(s.match).toStrictEqual(
-      createMatch({ tigers: mask(0), goats: mask(1, 2), inHand: 0, captured: 4, turn: "goat" }),
+      createMatch({ tigers: setOf(0), goats: setOf(1, 2), inHand: 0, captured: 4, turn: "goat" }),
     );
     expect(s.match.movementHistory).toHaveLength(1);
     expect(s.capturesAtStart).toBe(4);
@@ -75,7 +73,7 @@ describe("initPuzzle", () => {
 
   test("a start that already meets a rule is decided at once", () => {
     // The lone tiger on 0 is boxed in by goats on 1, 2, 5, 6, 10 and 12.
-    const boxed = { tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), turn: "tiger" as const };
+    const boxed = { tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12), turn: "tiger" as const };
     expect(initPuzzle(spec({ ...boxed, goal: { type: "trapAll", maxMoves: 1 } }))).toMatchObject({
       puzzleStatus: "won",
       stars: 3,
@@ -93,7 +91,7 @@ describe("initPuzzle", () => {
 
   test("an impossible position fails as the match does", () => {
     expect(() =>
-      initPuzzle(spec({ goats: mask(0), goal: { type: "survive", maxMoves: 1 } })),
+      initPuzzle(spec({ goats: setOf(0), goal: { type: "survive", maxMoves: 1 } })),
     ).toThrow(new RangeError("Tigers and goats cannot occupy the same point"));
   });
 });
@@ -133,8 +131,8 @@ describe("trapAll", () => {
 
 describe("capture", () => {
   const twoTakes = spec({
-    tigers: mask(0),
-    goats: mask(1, 3),
+    tigers: setOf(0),
+    goats: setOf(1, 3),
     turn: "tiger",
     playerSide: "tiger",
     goal: { type: "capture", targetCaptures: 2, maxMoves: 2 },
@@ -172,8 +170,8 @@ describe("capture", () => {
     // The goat in the corner has no move once a third tiger stands on 6; it cannot be jumped.
     const s = initPuzzle(
       spec({
-        tigers: mask(1, 5, 12),
-        goats: mask(0),
+        tigers: setOf(1, 5, 12),
+        goats: setOf(0),
         inHand: 0,
         turn: "tiger",
         playerSide: "tiger",
@@ -190,8 +188,8 @@ describe("capture", () => {
     // The tiger's only move is to the corner, where one drop shuts it in.
     const s = initPuzzle(
       spec({
-        tigers: mask(1),
-        goats: mask(2, 3, 5, 6, 10, 11, 12),
+        tigers: setOf(1),
+        goats: setOf(2, 3, 5, 6, 10, 11, 12),
         inHand: 2,
         turn: "tiger",
         playerSide: "tiger",
@@ -208,8 +206,8 @@ describe("capture", () => {
 describe("survive", () => {
   // A goat on 1 stands next to the tiger on 0, with 2 empty behind it.
   const hold = spec({
-    tigers: mask(0),
-    goats: mask(1),
+    tigers: setOf(0),
+    goats: setOf(1),
     goal: { type: "survive", maxMoves: 2 },
     parMoves: 2,
   });
@@ -248,8 +246,8 @@ describe("survive", () => {
   test("trapping the tigers before the limit wins", () => {
     const s = initPuzzle(
       spec({
-        tigers: mask(0),
-        goats: mask(1, 2, 5, 6, 10),
+        tigers: setOf(0),
+        goats: setOf(1, 2, 5, 6, 10),
         goal: { type: "survive", maxMoves: 4 },
       }),
     );
@@ -259,8 +257,8 @@ describe("survive", () => {
 
 describe("the capture-free draw", () => {
   // 149 quiet movement plies have passed; one more quiet tiger slide makes the match a draw.
-  const tigers = mask(0);
-  const goats = mask(13, 24);
+  const tigers = setOf(0);
+  const goats = setOf(13, 24);
   const drawn = applyMove(
     createMatch({ tigers, goats, inHand: 0, turn: "tiger", movementPlies: 149 }),
     slideMove(0, 1),

@@ -67,14 +67,19 @@ export function evaluatePuzzle(
   return { puzzleStatus, stars };
 }
 
-export function initPuzzle(spec: PuzzleSpec): PuzzleState {
-  const match = createMatch({
+/** The match a puzzle starts from: its boards, goats in hand, captures and side to move. */
+export function puzzleStartMatch(spec: PuzzleSpec): MatchState {
+  return createMatch({
     tigers: spec.tigers,
     goats: spec.goats,
     inHand: spec.inHand,
     captured: spec.captured,
     turn: spec.turn,
   });
+}
+
+export function initPuzzle(spec: PuzzleSpec): PuzzleState {
+  const match = puzzleStartMatch(spec);
   const verdict = evaluatePuzzle(spec, match, 0, 0);
   return Object.freeze({
     spec,

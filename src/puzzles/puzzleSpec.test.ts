@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { dropMove, jumpMove, slideMove } from "../rules";
+import { boardWithout, dropMove, jumpMove, setOf, slideMove } from "../rules";
 import {
   goalText,
   hasValidChecksum,
@@ -16,14 +16,10 @@ import {
   withChecksum,
 } from "./puzzleSpec";
 
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-const allBut = (...points: number[]): number =>
-  mask(...Array.from({ length: 25 }, (_, p) => p).filter((p) => !points.includes(p)));
-
 const firstPuzzle: PuzzleSpec = {
   id: "b1-01",
-  tigers: mask(0, 4, 20, 24),
-  goats: allBut(0, 4, 20, 24, 11, 12),
+  tigers: setOf(0, 4, 20, 24),
+  goats: boardWithout(0, 4, 20, 24, 11, 12),
   inHand: 1,
   captured: 0,
   turn: "goat",
@@ -36,8 +32,8 @@ const firstPuzzle: PuzzleSpec = {
 /** A raw puzzle as read from JSON, valid unless a test spoils it. */
 const rawPuzzle = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: "p",
-  tigers: mask(0, 4, 20, 24),
-  goats: mask(1, 6, 19),
+  tigers: setOf(0, 4, 20, 24),
+  goats: setOf(1, 6, 19),
   inHand: 17,
   captured: 0,
   turn: "tiger",
@@ -55,7 +51,7 @@ const rawPack = (puzzles: unknown[], changes: Record<string, unknown> = {}) => (
 });
 
 describe("canonical texts", () => {
-  test("the first built-in puzzle hashes as published", () => {
+  test("the first built-in puzzle hashes to its fixed checksum", () => {
     expect(puzzleText(firstPuzzle)).toBe("b1-01|17825809|15722478|1|0|goat|goat|trapAll:2|1|1|");
     expect(puzzleChecksum(firstPuzzle)).toBe(2957570735);
   });
@@ -63,7 +59,7 @@ describe("canonical texts", () => {
   test.each([
     [
       "b1-02",
-      { tigers: mask(0, 4, 20, 24), goats: mask(1, 6, 19), inHand: 17, captured: 0 },
+      { tigers: setOf(0, 4, 20, 24), goats: setOf(1, 6, 19), inHand: 17, captured: 0 },
       "tiger",
       { type: "capture", targetCaptures: 1, maxMoves: 2 },
       1,
@@ -72,7 +68,12 @@ describe("canonical texts", () => {
     ],
     [
       "b3-08",
-      { tigers: mask(3, 4, 11, 12), goats: allBut(3, 4, 11, 12, 14), inHand: 0, captured: 0 },
+      {
+        tigers: setOf(3, 4, 11, 12),
+        goats: boardWithout(3, 4, 11, 12, 14),
+        inHand: 0,
+        captured: 0,
+      },
       "tiger",
       { type: "capture", targetCaptures: 3, maxMoves: 6 },
       6,
@@ -82,8 +83,8 @@ describe("canonical texts", () => {
     [
       "b4-15",
       {
-        tigers: mask(6, 7, 8, 14),
-        goats: mask(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
+        tigers: setOf(6, 7, 8, 14),
+        goats: setOf(0, 2, 3, 4, 5, 9, 10, 11, 13, 16, 17, 19, 20, 21, 22, 23, 24),
         inHand: 0,
         captured: 3,
       },
@@ -93,7 +94,7 @@ describe("canonical texts", () => {
       4,
       1399474602,
     ],
-  ] as const)("%s carries its published checksum", (id, position, side, goal, par, band, sum) => {
+  ] as const)("%s carries its fixed checksum", (id, position, side, goal, par, band, sum) => {
     const spec: PuzzleSpec = {
       id,
       ...position,
@@ -261,7 +262,7 @@ describe("parsePuzzle", () => {
     ],
     ["negative tigers", rawPuzzle({ tigers: -1 }), "puzzles[4]: invalid tigers bitmask"],
     ["fractional goats", rawPuzzle({ goats: 2.5 }), "puzzles[4]: invalid goats bitmask"],
-    ["a shared point", rawPuzzle({ goats: mask(0, 1) }), "puzzles[4]: tigers and goats overlap"],
+    ["a shared point", rawPuzzle({ goats: setOf(0, 1) }), "puzzles[4]: tigers and goats overlap"],
     ["21 in hand", rawPuzzle({ inHand: 21 }), "puzzles[4]: invalid inHand"],
     ["captured missing", rawPuzzle({ captured: undefined }), "puzzles[4]: invalid captured"],
     ["a bad turn", rawPuzzle({ turn: "goats" }), "puzzles[4]: invalid turn/playerSide"],
@@ -298,7 +299,7 @@ describe("parsePuzzle", () => {
   });
 
   test("the first failing test decides the message", () => {
-    expect(() => parsePuzzle(rawPuzzle({ goats: mask(0), inHand: 99 }), 0)).toThrow(
+    expect(() => parsePuzzle(rawPuzzle({ goats: setOf(0), inHand: 99 }), 0)).toThrow(
       "puzzles[0]: tigers and goats overlap",
     );
     expect(() => parsePuzzle(rawPuzzle({ parMoves: 9, band: 9, checksum: -4 }), 0)).toThrow(

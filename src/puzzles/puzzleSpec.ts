@@ -1,12 +1,15 @@
 import {
+  boardMask,
   dropMove,
   fnv1a32,
   isPoint,
+  isSide,
   jumpMove,
   type Move,
   type PointSet,
   type Side,
   slideMove,
+  totalGoats,
 } from "../rules";
 
 export const goalTypes = ["trapAll", "capture", "survive"] as const;
@@ -52,7 +55,6 @@ export interface PuzzlePack {
 export const builtInPackChecksum = 1573967105;
 
 const twoTo32 = 4294967296;
-const maxMask = 33554431;
 
 export function moveText(move: Move): string {
   switch (move.kind) {
@@ -132,10 +134,6 @@ function isWholeIn(value: unknown, min: number, max: number): value is number {
   return isWhole(value) && value >= min && value <= max;
 }
 
-function isSide(value: unknown): value is Side {
-  return value === "goat" || value === "tiger";
-}
-
 function fail(message: string): never {
   throw new Error(message);
 }
@@ -193,14 +191,14 @@ export function parsePuzzle(raw: unknown, index: number): PuzzleSpec {
   const id = field(raw, "id");
   if (typeof id !== "string" || id === "") return fail(`${L}: invalid id`);
   const tigers = field(raw, "tigers");
-  if (!isWholeIn(tigers, 0, maxMask)) return fail(`${L}: invalid tigers bitmask`);
+  if (!isWholeIn(tigers, 0, boardMask)) return fail(`${L}: invalid tigers bitmask`);
   const goats = field(raw, "goats");
-  if (!isWholeIn(goats, 0, maxMask)) return fail(`${L}: invalid goats bitmask`);
+  if (!isWholeIn(goats, 0, boardMask)) return fail(`${L}: invalid goats bitmask`);
   if ((tigers & goats) !== 0) return fail(`${L}: tigers and goats overlap`);
   const inHand = field(raw, "inHand");
-  if (!isWholeIn(inHand, 0, 20)) return fail(`${L}: invalid inHand`);
+  if (!isWholeIn(inHand, 0, totalGoats)) return fail(`${L}: invalid inHand`);
   const captured = field(raw, "captured");
-  if (!isWholeIn(captured, 0, 20)) return fail(`${L}: invalid captured`);
+  if (!isWholeIn(captured, 0, totalGoats)) return fail(`${L}: invalid captured`);
   const turn = field(raw, "turn");
   const playerSide = field(raw, "playerSide");
   if (!isSide(turn) || !isSide(playerSide)) return fail(`${L}: invalid turn/playerSide`);

@@ -6,6 +6,7 @@ import {
   type MatchState,
   type Move,
   seededRng,
+  setOf,
 } from "../rules";
 import { encodeMove, generateMoves, permuteMask, pickNextMove, symmetryMaps } from "../search";
 import { evaluatePuzzle } from "./play";
@@ -26,10 +27,6 @@ import {
 } from "./solver";
 
 const corners = 17825809;
-
-function bits(...points: number[]): number {
-  return points.reduce((m, p) => m | (1 << p), 0) >>> 0;
-}
 
 function spec(fields: Partial<PuzzleSpec> & { goal: PuzzleGoal }): PuzzleSpec {
   const turn = fields.turn ?? "goat";
@@ -115,11 +112,11 @@ function playLine(p: PuzzleSpec, line: readonly Move[]): { verdict: string; used
 }
 
 // Tigers on 0 only, boxed in by goats on every neighbour and every landing point.
-const boxedTiger = { tigers: bits(0), goats: bits(1, 2, 5, 6, 10, 12), inHand: 0 };
+const boxedTiger = { tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12), inHand: 0 };
 
 // "b1-01": the drop on the centre leaves no tiger a move.
 const centreDrop = spec({
-  goats: 33554431 & ~corners & ~bits(11, 12),
+  goats: 33554431 & ~corners & ~setOf(11, 12),
   inHand: 1,
   goal: { type: "trapAll", maxMoves: 2 },
 });

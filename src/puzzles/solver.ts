@@ -1,38 +1,51 @@
-import { createMatch, type Move, type Side, sharedTopology } from "../rules";
 import {
+  capturesToWin,
+  drawPlies,
+  type Move,
+  NEIGHBOUR_COUNT,
+  popcount,
+  type Side,
+} from "../rules";
+import {
+  BUFFER_SIZE,
+  claimSlot,
   createSearchPosition,
   decodeMove,
   encodeMove,
   generateMoves,
   type LoadableState,
   loadSearchPosition,
+  MOVES_PER_PLY,
   makeMove,
+  NO_MOVE,
   nextGeneration,
+  PLY_LIMIT,
+  PositionSlots,
   pickNextMove,
+  SEARCH_PLIES,
   type SearchPosition,
+  slotHolds,
+  TABLE_INDEX_MASK,
+  TABLE_SLOTS,
   tableKeyA,
   threatenedGoatMask,
+  tigerMoveCount,
   unmakeMove,
 } from "../search";
+import { puzzleStartMatch } from "./play";
 import type { PuzzleGoal, PuzzleSpec } from "./puzzleSpec";
 
 /**
  * The proof solver: a depth-first AND/OR search that proves the player can force the puzzle's
  * goal against every defence within a limit of player moves. It deepens over the limit, keeps
  * win and loss bounds in remaining player moves in its own table (so a result found under one
- * limit serves every later one), one killer per ply and goal-specific move ordering. Everything
- * it touches per node lives in preallocated typed arrays.
+ * limit serves every later one), one killer per ply and goal-specific move ordering. It runs on
+ * the search's position, buffers and table layout; everything it touches per node lives in
+ * preallocated typed arrays.
  */
 
 export const DEFAULT_SOLVE_NODES = 1500000;
 export const DEFAULT_COUNT_NODES = 150000;
-/** A node at this ply or deeper is not searched. */
-export const SOLVER_PLY_LIMIT = 63;
-const MOVES_PER_PLY = 64;
-const SOLVER_PLIES = 64;
-const BUFFER_SIZE = MOVES_PER_PLY * SOLVER_PLIES;
-export const PROOF_SLOTS = 65536;
-const SLOT_MASK = 65535;
 const NO_WIN = 127;
 const NO_LOSS = -1;
 
@@ -49,40 +62,23 @@ const GOAL_SURVIVE = 2;
 const TABLE_MOVE_SCORE = 10000000;
 const KILLER_SCORE = 5000000;
 
-const NEIGHBOUR_COUNT = new Int32Array(25);
-for (let p = 0; p < 25; p++) NEIGHBOUR_COUNT[p] = sharedTopology.adjacent[p]!.length;
-const JUMP_FROM_BASE = new Int32Array(26);
-const JUMP_OVER_AT: number[] = [];
-const JUMP_TO_AT: number[] = [];
-for (let p = 0; p < 25; p++) {
-  JUMP_FROM_BASE[p] = JUMP_OVER_AT.length;
-  for (const j of sharedTopology.jumps[p]!) {
-    JUMP_OVER_AT.push(j.over);
-    JUMP_TO_AT.push(j.to);
-  }
-}
-JUMP_FROM_BASE[25] = JUMP_OVER_AT.length;
-const JUMP_OVER = Int32Array.from(JUMP_OVER_AT);
-const JUMP_TO = Int32Array.from(JUMP_TO_AT);
-const ADJACENT_MASK = Int32Array.from(sharedTopology.adjacentMask);
-
 /**
  * Proven results by position, in remaining player moves. A slot matches when its generation is
  * current and both keys and the history hash are equal; `keyB` holds the captures made during the
  * puzzle, not the total, since the goal counts those. The distance from the draw limit is not
  * part of the match.
  */
-export class ProofTable {
-  readonly keyA = new Uint32Array(PROOF_SLOTS);
-  readonly keyB = new Uint32Array(PROOF_SLOTS);
-  readonly histHash = new Uint32Array(PROOF_SLOTS);
-  readonly gen = new Uint16Array(PROOF_SLOTS);
+export class ProofTable extends PositionSlots {
   /** Fewest remaining player moves with which the position was proven won; 127 = none. */
-  readonly winBound = new Int8Array(PROOF_SLOTS);
+  readonly winBound = new Int8Array(TABLE_SLOTS);
   /** Most remaining player moves with which the position was proven lost; -1 = none. */
-  readonly lossBound = new Int8Array(PROOF_SLOTS);
-  readonly bestMove = new Int32Array(PROOF_SLOTS);
-  currentGen = 0;
+  readonly lossBound = new Int8Array(TABLE_SLOTS);
+  readonly bestMove = new Int32Array(TABLE_SLOTS);
+}
+
+/** The second key of a proof slot: the goats and the captures made during the puzzle. */
+function proofKeyB(s: SearchPosition, capturesAtStart: number): number {
+  return (s.goats | (((s.captured - capturesAtStart) & 31) << 25)) >>> 0;
 }
 
 /** The position, table and buffers every solver call reuses; made on first use. */
@@ -102,7 +98,7 @@ function solverInstance(): SolverInstance {
     tt: new ProofTable(),
     moveBuf: new Int32Array(BUFFER_SIZE),
     scoreBuf: new Int32Array(BUFFER_SIZE),
-    killerMove: new Int32Array(SOLVER_PLIES),
+    killerMove: new Int32Array(SEARCH_PLIES),
   };
   return instance;
 }
@@ -169,15 +165,7 @@ export function createSolverContext(
   maxNodes: number,
   start?: LoadableState,
 ): SolverContext {
-  const match =
-    start ??
-    createMatch({
-      tigers: spec.tigers,
-      goats: spec.goats,
-      inHand: spec.inHand,
-      captured: spec.captured,
-      turn: spec.turn,
-    });
+  const match = start ?? puzzleStartMatch(spec);
   const inst = solverInstance();
   loadSearchPosition(inst.s, match);
   const ctx = new SolverContext(
@@ -190,7 +178,7 @@ export function createSolverContext(
     maxNodes,
   );
   if (ctx.tt !== undefined) nextGeneration(ctx.tt);
-  inst.killerMove.fill(-1);
+  inst.killerMove.fill(NO_MOVE);
   return ctx;
 }
 
@@ -210,11 +198,11 @@ export function puzzleNodeStatus(
   let tigersWin = false;
   let goatsWin = false;
   let draw = false;
-  if (s.captured >= 5) tigersWin = true;
+  if (s.captured >= capturesToWin) tigersWin = true;
   else if (moves === 0) {
     if (tigerToMove) goatsWin = true;
     else tigersWin = true;
-  } else if (s.inHand === 0 && s.movementPlies >= 150) draw = true;
+  } else if (s.inHand === 0 && s.movementPlies >= drawPlies) draw = true;
   // 2. The player's moves are spent once they are used up with the opponent to move.
   const playerToMove = s.turn === ctx.playerSide;
   const spent = used >= limit && !playerToMove;
@@ -242,34 +230,6 @@ export function puzzleNodeStatus(
   }
 }
 
-/** Free neighbours plus open captures, summed over the tigers; the repetition ban is ignored. */
-export function tigerMobility(s: SearchPosition): number {
-  return mobilityOf(s.tigers, s.goats);
-}
-
-function mobilityOf(tigers: number, goats: number): number {
-  const empty = ~(tigers | goats) & 0x1ffffff;
-  let total = 0;
-  let r = tigers;
-  while (r !== 0) {
-    const rb = r & -r;
-    r ^= rb;
-    const p = 31 - Math.clz32(rb);
-    total += popcount(ADJACENT_MASK[p]! & empty);
-    const end = JUMP_FROM_BASE[p + 1]!;
-    for (let i = JUMP_FROM_BASE[p]!; i < end; i++) {
-      if (((goats >>> JUMP_OVER[i]!) & 1) !== 0 && ((empty >>> JUMP_TO[i]!) & 1) !== 0) total++;
-    }
-  }
-  return total;
-}
-
-function popcount(v: number): number {
-  v = v - ((v >>> 1) & 0x55555555);
-  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
-
 /** The goal's ordering score of one move, from the boards it leaves behind. */
 function goalScore(ctx: SolverContext, code: number, playerToMove: boolean): number {
   const s = ctx.s;
@@ -293,8 +253,8 @@ function goalScore(ctx: SolverContext, code: number, playerToMove: boolean): num
       } else score = -1000 * popcount(threatenedGoatMask(tigers, goats));
       break;
     case GOAL_TRAP_ALL:
-      if (playerToMove) score = 500000 - 1000 * mobilityOf(tigers, goats);
-      else score = (jump ? 200000 : 0) + 1000 * mobilityOf(tigers, goats);
+      if (playerToMove) score = 500000 - 1000 * tigerMoveCount(tigers, goats);
+      else score = (jump ? 200000 : 0) + 1000 * tigerMoveCount(tigers, goats);
       break;
     default: {
       const threats = popcount(threatenedGoatMask(tigers, goats));
@@ -313,7 +273,7 @@ export function orderSolverMoves(
   ply: number,
   tableMove: number,
 ): void {
-  const killer = ply < SOLVER_PLIES ? ctx.killerMove[ply]! : -1;
+  const killer = ply < SEARCH_PLIES ? ctx.killerMove[ply]! : NO_MOVE;
   const playerToMove = ctx.s.turn === ctx.playerSide;
   const moves = ctx.moveBuf;
   const scores = ctx.scoreBuf;
@@ -341,7 +301,7 @@ export function placeFirstMoves(
   const moves = ctx.moveBuf;
   const end = start + count;
   let placed = 0;
-  if (tableMove !== -1) {
+  if (tableMove !== NO_MOVE) {
     for (let i = start; i < end; i++) {
       if (moves[i] === tableMove) {
         moves[i] = moves[start]!;
@@ -351,8 +311,8 @@ export function placeFirstMoves(
       }
     }
   }
-  const killer = ply < SOLVER_PLIES ? ctx.killerMove[ply]! : -1;
-  if (killer !== -1 && killer !== tableMove) {
+  const killer = ply < SEARCH_PLIES ? ctx.killerMove[ply]! : NO_MOVE;
+  if (killer !== NO_MOVE && killer !== tableMove) {
     const at = start + placed;
     for (let i = at; i < end; i++) {
       if (moves[i] === killer) {
@@ -425,7 +385,7 @@ export function proveNode(
   let count = generateMoves(s, ctx.moveBuf, start);
   const status = puzzleNodeStatus(ctx, used, limit, count);
   if (status === NODE_WON) return true;
-  if (status === NODE_LOST || ply >= SOLVER_PLY_LIMIT || count === 0) return false;
+  if (status === NODE_LOST || ply >= PLY_LIMIT || count === 0) return false;
   const playerToMove = s.turn === ctx.playerSide;
   // 3. A legal scripted reply is the opponent's only move.
   if (!playerToMove && ctx.scripted.length > 0) {
@@ -434,20 +394,15 @@ export function proveNode(
   // 4. Bounds proven earlier decide the node unless it is the root.
   const remaining = limit - used;
   const tt = ctx.tt;
-  let tableMove = -1;
+  let tableMove = NO_MOVE;
   let slot = 0;
   let keyA = 0;
   let keyB = 0;
   if (tt !== undefined) {
-    slot = s.hash & SLOT_MASK;
+    slot = s.hash & TABLE_INDEX_MASK;
     keyA = tableKeyA(s);
-    keyB = (s.goats | (((s.captured - ctx.capturesAtStart) & 31) << 25)) >>> 0;
-    if (
-      tt.gen[slot] === tt.currentGen &&
-      tt.keyA[slot] === keyA &&
-      tt.keyB[slot] === keyB &&
-      tt.histHash[slot] === s.historyHash
-    ) {
+    keyB = proofKeyB(s, ctx.capturesAtStart);
+    if (slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
       tableMove = tt.bestMove[slot]!;
       if (ply !== 0) {
         if (remaining >= tt.winBound[slot]!) return true;
@@ -459,7 +414,7 @@ export function proveNode(
   const placed = placeFirstMoves(ctx, start, count, ply, tableMove);
   // 6. One winning move proves an OR node; one refuting reply disproves an AND node.
   let proven: boolean;
-  let best = -1;
+  let best = NO_MOVE;
   if (playerToMove) {
     proven = false;
     for (let k = 0; k < count; k++) {
@@ -471,7 +426,7 @@ export function proveNode(
       if (yes) {
         proven = true;
         best = code;
-        if (ply < SOLVER_PLIES) ctx.killerMove[ply] = code;
+        if (ply < SEARCH_PLIES) ctx.killerMove[ply] = code;
         break;
       }
     }
@@ -487,26 +442,18 @@ export function proveNode(
       if (!yes) {
         proven = false;
         best = code;
-        if (ply < SOLVER_PLIES) ctx.killerMove[ply] = code;
+        if (ply < SEARCH_PLIES) ctx.killerMove[ply] = code;
         break;
       }
     }
   }
   // 7. Bounds only tighten; a player node that failed keeps the move it had.
   if (tt !== undefined) {
-    if (
-      tt.gen[slot] !== tt.currentGen ||
-      tt.keyA[slot] !== keyA ||
-      tt.keyB[slot] !== keyB ||
-      tt.histHash[slot] !== s.historyHash
-    ) {
-      tt.keyA[slot] = keyA;
-      tt.keyB[slot] = keyB;
-      tt.histHash[slot] = s.historyHash;
-      tt.gen[slot] = tt.currentGen;
+    if (!slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
+      claimSlot(tt, slot, keyA, keyB, s.historyHash);
       tt.winBound[slot] = NO_WIN;
       tt.lossBound[slot] = NO_LOSS;
-      tt.bestMove[slot] = -1;
+      tt.bestMove[slot] = NO_MOVE;
     }
     if (proven) {
       if (remaining < tt.winBound[slot]!) tt.winBound[slot] = remaining;
@@ -519,21 +466,14 @@ export function proveNode(
   return proven;
 }
 
-/** The table's move for the current position, or -1. */
+/** The table's move for the current position, or none. */
 function storedMove(ctx: SolverContext): number {
   const tt = ctx.tt;
-  if (tt === undefined) return -1;
+  if (tt === undefined) return NO_MOVE;
   const s = ctx.s;
-  const slot = s.hash & SLOT_MASK;
-  if (
-    tt.gen[slot] === tt.currentGen &&
-    tt.keyA[slot] === tableKeyA(s) &&
-    tt.keyB[slot] === (s.goats | (((s.captured - ctx.capturesAtStart) & 31) << 25)) >>> 0 &&
-    tt.histHash[slot] === s.historyHash
-  ) {
-    return tt.bestMove[slot]!;
-  }
-  return -1;
+  const slot = s.hash & TABLE_INDEX_MASK;
+  const held = slotHolds(tt, slot, tableKeyA(s), proofKeyB(s, ctx.capturesAtStart), s.historyHash);
+  return held ? tt.bestMove[slot]! : NO_MOVE;
 }
 
 /**
@@ -549,7 +489,7 @@ export function principalLine(
   let used = 0;
   let opponentUsed = 0;
   let ply = 0;
-  while (ply < SOLVER_PLY_LIMIT) {
+  while (ply < PLY_LIMIT) {
     const start = ply * MOVES_PER_PLY;
     let count = generateMoves(s, ctx.moveBuf, start);
     const status = puzzleNodeStatus(ctx, used, limit, count);
@@ -559,7 +499,7 @@ export function principalLine(
       count = applyScriptedReply(ctx, start, count, opponentUsed);
     }
     const placed = placeFirstMoves(ctx, start, count, ply, storedMove(ctx));
-    let chosen = -1;
+    let chosen = NO_MOVE;
     if (playerToMove) {
       for (let k = 0; k < count; k++) {
         const code = orderedMove(ctx, start, k, count, placed, true);
@@ -574,7 +514,7 @@ export function principalLine(
     } else {
       chosen = orderedMove(ctx, start, 0, count, placed, false);
     }
-    if (chosen === -1) break;
+    if (chosen === NO_MOVE) break;
     line.push(decodeMove(chosen));
     makeMove(s, chosen);
     if (playerToMove) used++;

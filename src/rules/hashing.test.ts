@@ -15,7 +15,7 @@ import { boardMask } from "./topology";
 const M32 = (1n << 32n) - 1n;
 
 /** The mixer written over exact 64-bit integers. */
-function referenceMix(key: bigint): number {
+function bigintMix(key: bigint): number {
   let lo = key & M32;
   let hi = (key >> 32n) & M32;
   lo = ((lo ^ (lo >> 16n)) * 2246822507n) & M32;
@@ -101,7 +101,7 @@ describe("mix64to32", () => {
     fc.assert(
       fc.property(maskArb, maskArb, fc.boolean(), (t, g, tigerToMove) => {
         const key = repetitionKey(t, g, tigerToMove ? "tiger" : "goat");
-        expect(mix64to32(key)).toBe(referenceMix(BigInt(key)));
+        expect(mix64to32(key)).toBe(bigintMix(BigInt(key)));
       }),
       { numRuns: 2000 },
     );
@@ -109,7 +109,7 @@ describe("mix64to32", () => {
 
   test.each([0, 1, 2 ** 32 - 1, 2 ** 32, 2 ** 51 - 1, 1196269791870976])("key %i", (key) => {
     const value = mix64to32(key);
-    expect(value).toBe(referenceMix(BigInt(key)));
+    expect(value).toBe(bigintMix(BigInt(key)));
     expect(value).toBeGreaterThanOrEqual(0);
   });
 });

@@ -1,6 +1,6 @@
 import { seededRng } from "./random";
-import { boardMask, type PointSet } from "./topology";
-import type { Side } from "./values";
+import { boardMask, type PointSet, pointCount } from "./topology";
+import { type Side, totalGoats } from "./values";
 
 export interface ZobristKeys {
   readonly tiger: readonly number[];
@@ -23,14 +23,23 @@ export function makeZobristKeys(seedText: string = zobristSeedText): ZobristKeys
   const draw = (): number => Math.floor(g.next() * 4294967296);
   const drawMany = (count: number): readonly number[] =>
     Object.freeze(Array.from({ length: count }, draw));
-  const tiger = drawMany(25);
-  const goat = drawMany(25);
-  const inHand = drawMany(21);
+  const tiger = drawMany(pointCount);
+  const goat = drawMany(pointCount);
+  const inHand = drawMany(totalGoats + 1);
   const turnTiger = draw();
   return Object.freeze({ tiger, goat, inHand, turnTiger });
 }
 
 export const sharedZobrist: ZobristKeys = makeZobristKeys();
+
+/*
+ * The shared keys as signed 32-bit typed arrays for the engine's inner loops, where the keys as
+ * plain numbers above 2^31 would be heap numbers. XOR gives the same bits either way.
+ */
+export const Z_TIGER: Readonly<Int32Array> = Int32Array.from(sharedZobrist.tiger);
+export const Z_GOAT: Readonly<Int32Array> = Int32Array.from(sharedZobrist.goat);
+export const Z_IN_HAND: Readonly<Int32Array> = Int32Array.from(sharedZobrist.inHand);
+export const Z_TURN_TIGER: number = sharedZobrist.turnTiger | 0;
 
 export function positionHash(
   tigers: PointSet,
@@ -40,7 +49,7 @@ export function positionHash(
   keys: ZobristKeys = sharedZobrist,
 ): number {
   let h = 0;
-  for (let p = 0; p < 25; p++) {
+  for (let p = 0; p < pointCount; p++) {
     if ((tigers >>> p) & 1) h ^= keys.tiger[p]!;
     if ((goats >>> p) & 1) h ^= keys.goat[p]!;
   }
@@ -61,7 +70,7 @@ export function otherSide(side: Side): Side {
 
 /**
  * Folds a repetition key into 32 bits. The key is split into its 32-bit halves so that each
- * step is an exact unsigned 32-bit operation, as the 64-bit form of the mixer prescribes.
+ * step is an exact unsigned 32-bit operation and the result equals the mixer's 64-bit form.
  */
 export function mix64to32(key: RepetitionKey): number {
   let lo = (key % 4294967296) >>> 0;

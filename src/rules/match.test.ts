@@ -14,22 +14,13 @@ import {
   type Move,
   matchStatus,
   slideMove,
-  startTigers,
   threatenedGoats,
   undoPlies,
 } from "./match";
 import { perft } from "./perft";
-import { seededRng } from "./random";
-import { sharedTopology } from "./topology";
-
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-
-const show = (m: Move): string =>
-  m.kind === "drop"
-    ? `d${m.to}`
-    : m.kind === "slide"
-      ? `${m.from}-${m.to}`
-      : `${m.from}x${m.over}-${m.to}`;
+import { randomGame, show } from "./testSupport";
+import { setOf, sharedTopology } from "./topology";
+import { startTigers } from "./values";
 
 const listed = (state: MatchState): string => legalMoves(state).map(show).join(" ");
 
@@ -39,18 +30,6 @@ const everyCandidate: Move[] = [
   ...sharedTopology.adjacent.flatMap((list, from) => list.map((to) => slideMove(from, to))),
   ...sharedTopology.allJumps.map((j) => jumpMove(j.from, j.over, j.to)),
 ];
-
-/** A seeded random game, returning every state along it. */
-function randomGame(seed: number, plies: number, start = createMatch()): MatchState[] {
-  const rng = seededRng(seed);
-  const states = [start];
-  let state = start;
-  for (let i = 0; i < plies && state.status === "playing"; i++) {
-    state = applyMove(state, rng.pick(legalMoves(state)));
-    states.push(state);
-  }
-  return states;
-}
 
 describe("the opening position", () => {
   test("createMatch() defaults", () => {
@@ -87,10 +66,10 @@ describe("the opening position", () => {
     expect(listed(s)).toBe("0-5 0-6 0x1-2 4-3 4-8 4-9 20-15 20-16 20-21 24-18 24-19 24-23");
     // Goats remain in hand: a history that would ban 0-5 is not consulted.
     const withHistory = createMatch({
-      goats: mask(1),
+      goats: setOf(1),
       inHand: 19,
       turn: "tiger",
-      movementHistory: [repetitionKey(mask(5, 4, 20, 24), mask(1), "goat")],
+      movementHistory: [repetitionKey(setOf(5, 4, 20, 24), setOf(1), "goat")],
     });
     expect(listed(withHistory)).toBe(listed(s));
   });
@@ -98,17 +77,17 @@ describe("the opening position", () => {
 
 describe("phases, plies and history", () => {
   test("the last drop starts the movement phase with a one-key history", () => {
-    const before = createMatch({ goats: mask(7, 8), inHand: 1, captured: 2 });
+    const before = createMatch({ goats: setOf(7, 8), inHand: 1, captured: 2 });
     const after = applyMove(before, dropMove(12));
     expect(after.phase).toBe("movement");
     expect(after.inHand).toBe(0);
     expect(after.movementPlies).toBe(0);
-    expect(after.movementHistory).toEqual([repetitionKey(startTigers, mask(7, 8, 12), "tiger")]);
+    expect(after.movementHistory).toEqual([repetitionKey(startTigers, setOf(7, 8, 12), "tiger")]);
   });
 
   test("a slide counts a ply, a capture resets the count; both extend the history", () => {
-    const s0 = createMatch({ tigers: mask(0), goats: mask(1, 18), inHand: 0, turn: "tiger" });
-    expect(s0.movementHistory).toEqual([repetitionKey(mask(0), mask(1, 18), "tiger")]);
+    const s0 = createMatch({ tigers: setOf(0), goats: setOf(1, 18), inHand: 0, turn: "tiger" });
+    expect(s0.movementHistory).toEqual([repetitionKey(setOf(0), setOf(1, 18), "tiger")]);
     const s1 = applyMove(s0, slideMove(0, 5));
     expect(s1.movementPlies).toBe(1);
     const s2 = applyMove(s1, slideMove(18, 17));
@@ -119,20 +98,20 @@ describe("phases, plies and history", () => {
     expect(s5.movementPlies).toBe(0);
     expect(s5.captured).toBe(1);
     expect(s5.movementHistory).toHaveLength(6);
-    expect(s5.movementHistory.at(-1)).toBe(repetitionKey(mask(2), mask(16), "goat"));
+    expect(s5.movementHistory.at(-1)).toBe(repetitionKey(setOf(2), setOf(16), "goat"));
   });
 
   test.each([
-    ["a slide at 149 plies draws", { goats: mask(12), turn: "goat" }, slideMove(12, 7), "draw"],
+    ["a slide at 149 plies draws", { goats: setOf(12), turn: "goat" }, slideMove(12, 7), "draw"],
     [
       "a jump at 149 plies goes on",
-      { tigers: mask(0), goats: mask(1, 18), turn: "tiger" },
+      { tigers: setOf(0), goats: setOf(1, 18), turn: "tiger" },
       jumpMove(0, 1, 2),
       "playing",
     ],
     [
       "the fifth capture wins for the tigers",
-      { tigers: mask(0), goats: mask(1, 18), turn: "tiger", captured: 4 },
+      { tigers: setOf(0), goats: setOf(1, 18), turn: "tiger", captured: 4 },
       jumpMove(0, 1, 2),
       "tigers_win",
     ],
@@ -143,22 +122,22 @@ describe("phases, plies and history", () => {
 
   test("no draw while goats remain in hand", () => {
     expect(createMatch({ inHand: 3, movementPlies: 200 }).status).toBe("playing");
-    expect(createMatch({ goats: mask(12), inHand: 0, movementPlies: 150 }).status).toBe("draw");
+    expect(createMatch({ goats: setOf(12), inHand: 0, movementPlies: 150 }).status).toBe("draw");
   });
 });
 
 describe("status", () => {
-  const blockedTiger = { tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), inHand: 0 } as const;
-  const blockedGoat = { tigers: mask(1, 5, 6), goats: mask(0), inHand: 0 } as const;
+  const blockedTiger = { tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12), inHand: 0 } as const;
+  const blockedGoat = { tigers: setOf(1, 5, 6), goats: setOf(0), inHand: 0 } as const;
   const bannedGoat = {
-    tigers: mask(1, 5),
-    goats: mask(0),
+    tigers: setOf(1, 5),
+    goats: setOf(0),
     inHand: 0,
-    movementHistory: [repetitionKey(mask(1, 5), mask(6), "tiger")],
+    movementHistory: [repetitionKey(setOf(1, 5), setOf(6), "tiger")],
   } as const;
 
   test.each([
-    ["five captures, though the goats could move", { goats: mask(12), captured: 5 }, "tigers_win"],
+    ["five captures, though the goats could move", { goats: setOf(12), captured: 5 }, "tigers_win"],
     ["tigers without a move", { ...blockedTiger, turn: "tiger" }, "goats_win"],
     [
       "tigers without a move at 150 plies",
@@ -174,7 +153,7 @@ describe("status", () => {
     ],
     [
       "goats with no empty point to drop on",
-      { tigers: mask(0), goats: 33554430, inHand: 2 },
+      { tigers: setOf(0), goats: 33554430, inHand: 2 },
       "tigers_win",
     ],
   ] as const)("%s", (_, options, status) => {
@@ -197,11 +176,11 @@ describe("status", () => {
   test("the banned slide is the only thing between the goats and a move", () => {
     const free = createMatch({ ...bannedGoat, movementHistory: [] });
     expect(listed(free)).toBe("0-6");
-    expect(hasLegalMove(mask(1, 5), mask(0), 0, "goat", bannedGoat.movementHistory)).toBe(false);
+    expect(hasLegalMove(setOf(1, 5), setOf(0), 0, "goat", bannedGoat.movementHistory)).toBe(false);
   });
 
   test("every move on a finished match is refused", () => {
-    const s = createMatch({ goats: mask(12), captured: 5 });
+    const s = createMatch({ goats: setOf(12), captured: 5 });
     expect(isLegalMove(s, slideMove(0, 1))).toBe(false);
     expect(() => applyMove(s, slideMove(0, 1))).toThrow(
       new Error("Illegal move in state (turn=goat, kind=slide)"),
@@ -211,13 +190,13 @@ describe("status", () => {
 
 describe("the repetition ban", () => {
   test("a created movement position seeds the history with itself", () => {
-    const s = createMatch({ goats: mask(12), inHand: 0, turn: "tiger" });
-    expect(s.movementHistory).toEqual([repetitionKey(startTigers, mask(12), "tiger")]);
+    const s = createMatch({ goats: setOf(12), inHand: 0, turn: "tiger" });
+    expect(s.movementHistory).toEqual([repetitionKey(startTigers, setOf(12), "tiger")]);
   });
 
   test("a goat slide back into a known position is banned", () => {
-    const history = [repetitionKey(startTigers, mask(7), "tiger")];
-    const s = createMatch({ goats: mask(12), inHand: 0, movementHistory: history });
+    const history = [repetitionKey(startTigers, setOf(7), "tiger")];
+    const s = createMatch({ goats: setOf(12), inHand: 0, movementHistory: history });
     expect(isLegalMove(s, slideMove(12, 7))).toBe(false);
     expect(listed(s)).not.toContain("12-7");
     expect(listed(s)).toContain("12-13");
@@ -227,10 +206,10 @@ describe("the repetition ban", () => {
   });
 
   test("tiger slides and jumps are banned once no goat remains in hand", () => {
-    const base = { tigers: mask(0), goats: mask(1, 18), turn: "tiger" } as const;
+    const base = { tigers: setOf(0), goats: setOf(1, 18), turn: "tiger" } as const;
     const history = [
-      repetitionKey(mask(5), mask(1, 18), "goat"),
-      repetitionKey(mask(2), mask(18), "goat"),
+      repetitionKey(setOf(5), setOf(1, 18), "goat"),
+      repetitionKey(setOf(2), setOf(18), "goat"),
     ];
     const movement = createMatch({ ...base, inHand: 0, movementHistory: history });
     expect(listed(movement)).toBe("0-6");
@@ -242,7 +221,7 @@ describe("the repetition ban", () => {
 
   test("walking to and fro ends when the positions run out", () => {
     // One tiger and one goat shuffling: each position may occur once only.
-    let s = createMatch({ tigers: mask(0), goats: mask(24), inHand: 0 });
+    let s = createMatch({ tigers: setOf(0), goats: setOf(24), inHand: 0 });
     const seen = new Set(s.movementHistory);
     for (let i = 0; i < 40 && s.status === "playing"; i++) {
       s = applyMove(s, legalMoves(s)[0]!);
@@ -276,29 +255,29 @@ describe("createMatch validation", () => {
 
   test("piece counts are not checked", () => {
     expect(
-      createMatch({ tigers: mask(3), goats: mask(0, 1), inHand: 20, captured: 20 }).status,
+      createMatch({ tigers: setOf(3), goats: setOf(0, 1), inHand: 20, captured: 20 }).status,
     ).toBe("tigers_win");
     expect(() => createMatch({ tigers: 0, goats: 0, inHand: 0 })).not.toThrow();
   });
 
   test("a given history is copied", () => {
     const history = [1, 2, 3];
-    const s = createMatch({ inHand: 0, goats: mask(12), movementHistory: history });
+    const s = createMatch({ inHand: 0, goats: setOf(12), movementHistory: history });
     history.push(4);
     expect(s.movementHistory).toEqual([1, 2, 3]);
   });
 });
 
 describe("isLegalMove", () => {
-  const placementTigers = createMatch({ goats: mask(1), inHand: 19, turn: "tiger" });
-  const movementGoats = createMatch({ goats: mask(1, 12), inHand: 0 });
+  const placementTigers = createMatch({ goats: setOf(1), inHand: 19, turn: "tiger" });
+  const movementGoats = createMatch({ goats: setOf(1, 12), inHand: 0 });
   test.each([
     ["drop on an empty point", createMatch(), dropMove(12), true],
     ["drop on a tiger", createMatch(), dropMove(0), false],
     ["drop off the board", createMatch(), dropMove(25), false],
     [
       "slide while goats are in hand",
-      createMatch({ goats: mask(12), inHand: 5 }),
+      createMatch({ goats: setOf(12), inHand: 5 }),
       slideMove(12, 7),
       false,
     ],
@@ -322,8 +301,10 @@ describe("isLegalMove", () => {
   });
 
   test("unused fields are ignored", () => {
-    expect(isLegalMove(createMatch(), { kind: "drop", from: 99, over: -4, to: 12 })).toBe(true);
-    const s = applyMove(createMatch(), { kind: "drop", from: 99, to: 12 });
+    // A move read from untyped data (a message, the test hook) may carry stray fields.
+    const stray = { kind: "drop", from: 99, over: -4, to: 12 } as unknown as Move;
+    expect(isLegalMove(createMatch(), stray)).toBe(true);
+    const s = applyMove(createMatch(), stray);
     expect(s.lastMove).toEqual({ kind: "drop", to: 12 });
   });
 
@@ -348,7 +329,7 @@ describe("isLegalMove", () => {
 
 describe("applyMove", () => {
   test("a goat slide while goats are in hand names the turn and the kind", () => {
-    const s = createMatch({ goats: mask(12), inHand: 5 });
+    const s = createMatch({ goats: setOf(12), inHand: 5 });
     expect(() => applyMove(s, slideMove(12, 7))).toThrow(
       new Error("Illegal move in state (turn=goat, kind=slide)"),
     );
@@ -401,7 +382,10 @@ describe("undoPlies", () => {
   });
 
   test("undoing the last drop restores the placement phase and an empty history", () => {
-    const before = applyMove(createMatch({ goats: mask(7), inHand: 2, turn: "goat" }), dropMove(8));
+    const before = applyMove(
+      createMatch({ goats: setOf(7), inHand: 2, turn: "goat" }),
+      dropMove(8),
+    );
     const tigerMoved = applyMove(before, slideMove(0, 1));
     const lastDrop = applyMove(tigerMoved, dropMove(13));
     const movedOn = applyMove(lastDrop, slideMove(1, 2));
@@ -416,7 +400,7 @@ describe("undoPlies", () => {
 
   test("a finished match comes back to play", () => {
     const won = applyMove(
-      createMatch({ tigers: mask(0), goats: mask(1, 18), inHand: 0, turn: "tiger", captured: 4 }),
+      createMatch({ tigers: setOf(0), goats: setOf(1, 18), inHand: 0, turn: "tiger", captured: 4 }),
       jumpMove(0, 1, 2),
     );
     expect(won.status).toBe("tigers_win");
@@ -426,19 +410,19 @@ describe("undoPlies", () => {
 
 describe("threatenedGoats", () => {
   test("goats with a tiger on one side and room beyond, whoever is to move", () => {
-    const s = createMatch({ goats: mask(1, 5, 6, 12, 23), inHand: 3, turn: "goat" });
+    const s = createMatch({ goats: setOf(1, 5, 6, 12, 23), inHand: 3, turn: "goat" });
     // 6 is safe: the point beyond it, 12, holds a goat.
     expect(threatenedGoats(s)).toEqual([1, 5, 23]);
   });
 
   test("each goat once, even when threatened twice", () => {
-    const s = createMatch({ tigers: mask(0, 2), goats: mask(1, 6), inHand: 0, turn: "goat" });
+    const s = createMatch({ tigers: setOf(0, 2), goats: setOf(1, 6), inHand: 0, turn: "goat" });
     // 0 over 6 to 12 and 2 over 6 to 10; 1 is jumpable by neither (landings are tigers).
     expect(threatenedGoats(s)).toEqual([6]);
   });
 
   test("nothing in a finished match", () => {
-    expect(threatenedGoats(createMatch({ goats: mask(1), captured: 5 }))).toEqual([]);
+    expect(threatenedGoats(createMatch({ goats: setOf(1), captured: 5 }))).toEqual([]);
   });
 });
 
@@ -484,13 +468,12 @@ describe("symmetry", () => {
     pointsOfSet(set).reduce((m, p) => (m | (1 << mapPoint(f, p))) >>> 0, 0);
   const pointsOfSet = (set: number): number[] =>
     Array.from({ length: 25 }, (_, p) => p).filter((p) => (set >>> p) & 1);
-  const mapMove = (f: (typeof transforms)[number], m: Move): string =>
-    show({
-      kind: m.kind,
-      to: mapPoint(f, m.to),
-      ...(m.from === undefined ? {} : { from: mapPoint(f, m.from) }),
-      ...(m.over === undefined ? {} : { over: mapPoint(f, m.over) }),
-    });
+  const mapMove = (f: (typeof transforms)[number], m: Move): string => {
+    const at = (p: number) => mapPoint(f, p);
+    if (m.kind === "drop") return show(dropMove(at(m.to)));
+    if (m.kind === "slide") return show(slideMove(at(m.from), at(m.to)));
+    return show(jumpMove(at(m.from), at(m.over), at(m.to)));
+  };
 
   const mapKey = (f: (typeof transforms)[number], key: number): number => {
     const tigers = Math.floor(key / 2 ** 26);

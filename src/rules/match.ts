@@ -12,35 +12,56 @@ import {
   jumpOver,
   type PointSet,
   pointBit,
+  pointCount,
+  pointsOf,
   sharedTopology,
 } from "./topology";
-import type { MatchStatus, MoveKind, Phase, Side } from "./values";
+import {
+  capturesToWin,
+  drawPlies,
+  type MatchStatus,
+  type Phase,
+  type Side,
+  startTigers,
+  totalGoats,
+} from "./values";
 
-/** Goats in all; every match starts with them in hand. */
-export const totalGoats = 20;
-export const capturesToWin = 5;
-/** Capture-free movement plies after which a match is drawn. */
-export const drawPlies = 150;
-/** The tigers' start set: the four corners 0, 4, 20 and 24. */
-export const startTigers: PointSet = 17825809;
+/** A goat placed from the hand onto an empty point. */
+export interface DropMove {
+  readonly kind: "drop";
+  readonly to: number;
+  /** Absent, so that `from` and `over` read alike on every move. */
+  readonly from?: undefined;
+  readonly over?: undefined;
+}
 
-/** `from` is present for slides and jumps, `over` for jumps only. */
-export interface Move {
-  readonly kind: MoveKind;
-  readonly from?: number;
-  readonly over?: number;
+/** A piece moved along a line to a neighbouring empty point. */
+export interface SlideMove {
+  readonly kind: "slide";
+  readonly from: number;
+  readonly to: number;
+  readonly over?: undefined;
+}
+
+/** A tiger's capture: from `from` over the goat on `over` to the empty `to` beyond. */
+export interface JumpMove {
+  readonly kind: "jump";
+  readonly from: number;
+  readonly over: number;
   readonly to: number;
 }
 
-export function dropMove(to: number): Move {
+export type Move = DropMove | SlideMove | JumpMove;
+
+export function dropMove(to: number): DropMove {
   return { kind: "drop", to };
 }
 
-export function slideMove(from: number, to: number): Move {
+export function slideMove(from: number, to: number): SlideMove {
   return { kind: "slide", from, to };
 }
 
-export function jumpMove(from: number, over: number, to: number): Move {
+export function jumpMove(from: number, over: number, to: number): JumpMove {
   return { kind: "jump", from, over, to };
 }
 
@@ -120,12 +141,12 @@ export function forEachLegalMove(
 
   if (side === "goat") {
     if (inHand > 0) {
-      for (let p = 0; p < 25; p++) {
+      for (let p = 0; p < pointCount; p++) {
         if (isFree(occupied, p) && visit(dropMove(p)) === true) return true;
       }
       return false;
     }
-    for (let n = 0; n < 25; n++) {
+    for (let n = 0; n < pointCount; n++) {
       if (!((goats >>> n) & 1)) continue;
       for (const s of adjacent[n]!) {
         if (!isFree(occupied, s)) continue;
@@ -139,7 +160,7 @@ export function forEachLegalMove(
   // While goats remain in hand a tiger move cannot repeat a position, so none is tested.
   const banned = (t: PointSet, g: PointSet): boolean =>
     inHand === 0 && history.includes(repetitionKey(t, g, "goat"));
-  for (let r = 0; r < 25; r++) {
+  for (let r = 0; r < pointCount; r++) {
     if (!((tigers >>> r) & 1)) continue;
     const others = without(tigers, r);
     for (const c of adjacent[r]!) {
@@ -291,24 +312,23 @@ export function applyMove(state: MatchState, move: Move): MatchState {
   let { tigers, goats, inHand, captured } = state;
   let hash = state.hash ^ keys.turnTiger;
   const to = move.to;
-  const from = move.from!;
 
   if (move.kind === "drop") {
     goats = plus(goats, to);
     hash ^= keys.goat[to]! ^ keys.inHand[inHand]! ^ keys.inHand[inHand - 1]!;
     inHand -= 1;
-  } else if (move.kind === "slide" && state.turn === "goat") {
-    goats = plus(without(goats, from), to);
-    hash ^= keys.goat[from]! ^ keys.goat[to]!;
-  } else if (move.kind === "slide") {
-    tigers = plus(without(tigers, from), to);
-    hash ^= keys.tiger[from]! ^ keys.tiger[to]!;
-  } else {
-    const over = move.over!;
+  } else if (move.kind === "jump") {
+    const { from, over } = move;
     tigers = plus(without(tigers, from), to);
     goats = without(goats, over);
     captured += 1;
     hash ^= keys.tiger[from]! ^ keys.tiger[to]! ^ keys.goat[over]!;
+  } else if (state.turn === "goat") {
+    goats = plus(without(goats, move.from), to);
+    hash ^= keys.goat[move.from]! ^ keys.goat[to]!;
+  } else {
+    tigers = plus(without(tigers, move.from), to);
+    hash ^= keys.tiger[move.from]! ^ keys.tiger[to]!;
   }
 
   const turn = otherSide(state.turn);
@@ -387,16 +407,14 @@ export function threatenedGoats(state: MatchState): number[] {
       threatened |= pointBit(over);
     }
   }
-  const points: number[] = [];
-  for (let p = 0; p < 25; p++) if ((threatened >>> p) & 1) points.push(p);
-  return points;
+  return pointsOf(threatened);
 }
 
 /** Only the fields the move's kind uses, so a stored move never carries stray data. */
 function copyMove(move: Move): Move {
   if (move.kind === "drop") return dropMove(move.to);
-  if (move.kind === "slide") return slideMove(move.from!, move.to);
-  return jumpMove(move.from!, move.over!, move.to);
+  if (move.kind === "slide") return slideMove(move.from, move.to);
+  return jumpMove(move.from, move.over, move.to);
 }
 
 function freezeState(state: MatchState): MatchState {

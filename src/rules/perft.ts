@@ -1,6 +1,6 @@
 import { applyMove, legalMoves, type MatchState } from "./match";
 
-/** Number of legal move sequences of exactly `depth` plies from the state (a reference count). */
+/** Number of legal move sequences of exactly `depth` plies from the state, over the rules alone. */
 export function perft(state: MatchState, depth: number): number {
   if (depth <= 0) return 1;
   const moves = legalMoves(state);

@@ -5,7 +5,7 @@ import { fnv1a32, normalizeSeed, type SeededRng, seededRng, utcDateNumber } from
 const M32 = (1n << 32n) - 1n;
 
 /** The generator step written directly over exact integers, to check the 32-bit arithmetic. */
-function referenceNext(state: bigint): [bigint, number] {
+function bigintNext(state: bigint): [bigint, number] {
   const s = (state + 1831565813n) & M32;
   let z = ((s ^ (s >> 15n)) * (s | 1n)) & M32;
   const t = ((z ^ (z >> 7n)) * (z | 61n)) & M32;
@@ -62,7 +62,7 @@ describe("SeededRng", () => {
         const rng = seededRng(seed);
         let state = BigInt(seed);
         for (let i = 0; i < 20; i++) {
-          const [s, value] = referenceNext(state);
+          const [s, value] = bigintNext(state);
           state = s;
           expect(rng.next()).toBe(value);
           expect(rng.state).toBe(Number(s));

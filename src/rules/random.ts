@@ -81,6 +81,9 @@ export function seededRng(seed: Seed): SeededRng {
   return new SeededRng(seed);
 }
 
+/** Milliseconds of a UTC calendar day. */
+export const dayMs = 86_400_000;
+
 /** The UTC calendar date as yyyymmdd, e.g. 20260101. */
 export function utcDateNumber(date: Date | number = Date.now()): number {
   const d = typeof date === "number" ? new Date(date) : date;

@@ -9,11 +9,11 @@ import {
   type MatchState,
   type Move,
   slideMove,
-  startTigers,
 } from "./match";
 import { seededRng } from "./random";
 import { moveRefusal, pieceRefusal } from "./refusal";
 import { sharedTopology } from "./topology";
+import { startTigers } from "./values";
 
 const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
 

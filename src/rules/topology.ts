@@ -1,6 +1,9 @@
 /** A set of board points: bit i stands for point i; bits 25..31 stay clear. */
 export type PointSet = number;
 
+/** Points of the board, numbered row by row from 0 at the top left. */
+export const pointCount = 25;
+
 /** All 25 points of the board. */
 export const boardMask: PointSet = 33554431;
 
@@ -52,7 +55,7 @@ export function isOnBoard(row: number, column: number): boolean {
 }
 
 export function isPoint(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 24;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < pointCount;
 }
 
 export function pointToRowCol(point: number): RowCol {
@@ -70,16 +73,32 @@ export function hasPoint(set: PointSet, point: number): boolean {
   return ((set >>> point) & 1) === 1;
 }
 
-export function countPoints(set: PointSet): number {
-  let v = (set & boardMask) >>> 0;
+/** Number of set bits of a 32-bit value: the one population count, also of the engine. */
+export function popcount(v: number): number {
   v = v - ((v >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
-  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+export function countPoints(set: PointSet): number {
+  return popcount(set & boardMask);
+}
+
+/** The set of the given points. */
+export function setOf(...points: readonly number[]): PointSet {
+  let set = 0;
+  for (const p of points) set |= pointBit(p);
+  return set >>> 0;
+}
+
+/** Every point of the board except the given ones. */
+export function boardWithout(...points: readonly number[]): PointSet {
+  return (boardMask & ~setOf(...points)) >>> 0;
 }
 
 export function pointsOf(set: PointSet): number[] {
   const points: number[] = [];
-  for (let p = 0; p < 25; p++) {
+  for (let p = 0; p < pointCount; p++) {
     if (hasPoint(set, p)) points.push(p);
   }
   return points;
@@ -111,7 +130,7 @@ export function buildTopology(): BoardTopology {
 
   const jumps: Jump[][] = [];
   const allJumps: Jump[] = [];
-  for (let n = 0; n < 25; n++) {
+  for (let n = 0; n < pointCount; n++) {
     const a = Math.floor(n / 5);
     const o = n % 5;
     const fromN: Jump[] = [];
@@ -156,3 +175,45 @@ export function jumpTo(from: number, to: number): Jump | undefined {
   if (!isPoint(from) || !isPoint(to)) return undefined;
   return sharedTopology.jumps[from]!.find((j) => j.to === to);
 }
+
+/*
+ * The shared table again in the flat form the engine's inner loops read: typed arrays indexed by
+ * point, each jump list padded to eight entries (jump i of point p at p * 8 + i, in list order).
+ */
+
+/** Neighbour mask of each point. */
+export const ADJ_MASK: Readonly<Int32Array> = Int32Array.from(sharedTopology.adjacentMask);
+/** Number of neighbours of each point. */
+export const NEIGHBOUR_COUNT: Readonly<Int32Array> = Int32Array.from(
+  sharedTopology.adjacent,
+  (list) => list.length,
+);
+/** Number of capture lines starting at each point. */
+export const JUMP_COUNT: Readonly<Int32Array> = Int32Array.from(
+  sharedTopology.jumps,
+  (list) => list.length,
+);
+const overs = new Int32Array(pointCount * 8);
+const landings = new Int32Array(pointCount * 8);
+const origins = new Int32Array(8);
+/** The eight directions as index steps, in step-list order: orthogonal first, then diagonal. */
+export const DIRECTION_STEP: Readonly<Int32Array> = Int32Array.from(
+  [...orthogonalSteps, ...diagonalSteps],
+  ([dr, dc]) => dr! * 5 + dc!,
+);
+sharedTopology.jumps.forEach((list, from) => {
+  list.forEach(({ over, to }, i) => {
+    overs[from * 8 + i] = over;
+    landings[from * 8 + i] = to;
+    origins[DIRECTION_STEP.indexOf(over - from)]! |= pointBit(from);
+  });
+});
+/** Jumped point of capture line i of point p, at p * 8 + i. */
+export const JUMP_OVER: Readonly<Int32Array> = overs;
+/** Landing point of capture line i of point p, at p * 8 + i. */
+export const JUMP_TO: Readonly<Int32Array> = landings;
+/**
+ * For each direction, the points from which a capture runs that way, so that all tigers are
+ * tested in one direction at once by shifting their set one step and then another.
+ */
+export const JUMP_ORIGINS: Readonly<Int32Array> = origins;

@@ -1,3 +1,7 @@
+import type { PointSet } from "./topology";
+
+/** The value sets of the game, each a tuple of its texts with the union type derived from it. */
+
 export const sides = ["goat", "tiger"] as const;
 export type Side = (typeof sides)[number];
 
@@ -9,3 +13,29 @@ export type MatchStatus = (typeof matchStatuses)[number];
 
 export const moveKinds = ["drop", "slide", "jump"] as const;
 export type MoveKind = (typeof moveKinds)[number];
+
+/** The computer's strengths, weakest first. */
+export const strengths = ["easy", "medium", "hard"] as const;
+export type Strength = (typeof strengths)[number];
+
+/** What a session plays, and what the progress record remembers as the mode played last. */
+export const sessionModes = ["match", "local", "puzzle", "daily"] as const;
+export type SessionMode = (typeof sessionModes)[number];
+
+/** Whether a value read from outside (a message, a stored record) is one of the set's texts. */
+export function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
+  return (values as readonly unknown[]).includes(value);
+}
+
+export function isSide(value: unknown): value is Side {
+  return isOneOf(sides, value);
+}
+
+/** Goats in all; every match starts with them in hand. */
+export const totalGoats = 20;
+/** Captures that win the match for the tigers. */
+export const capturesToWin = 5;
+/** Capture-free movement plies after which a match is drawn. */
+export const drawPlies = 150;
+/** The tigers' start set: the four corners 0, 4, 20 and 24. */
+export const startTigers: PointSet = 17825809;

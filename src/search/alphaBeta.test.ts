@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { MatchOptions, MatchState } from "../rules";
+import { setOf } from "../rules";
 import {
   alphaBeta,
   createSearchContext,
@@ -18,7 +19,7 @@ import {
   unmakeMove,
 } from "./searchPosition";
 import { rootMoveList } from "./strength";
-import { mask, match, positionFields, randomGame } from "./testSupport";
+import { match, positionFields, randomGame } from "./testSupport";
 import { scoreFromTable, scoreToTable, tableKeyA, tableKeyB } from "./transpositionTable";
 
 const engine = new SearchEngine();
@@ -79,7 +80,7 @@ describe("alpha-beta agrees with plain negamax", () => {
 
 describe("game ends and mate scores", () => {
   // One tiger on 0 with its slide to 6 open; the goat 7 -> 6 shuts it in.
-  const trap = { tigers: mask(0), goats: mask(1, 2, 5, 7, 10, 12), inHand: 0 } as const;
+  const trap = { tigers: setOf(0), goats: setOf(1, 2, 5, 7, 10, 12), inHand: 0 } as const;
 
   test("a goat move that leaves the tigers no move scores 99999 from depth 2 on", () => {
     const s = position(trap);
@@ -94,8 +95,8 @@ describe("game ends and mate scores", () => {
 
   test.each([1, 2, 4])("a fifth capture scores 99999 at depth %i, ahead of a later win", (d) => {
     const s = position({
-      tigers: mask(0),
-      goats: mask(1, 20),
+      tigers: setOf(0),
+      goats: setOf(1, 20),
       inHand: 0,
       captured: 4,
       turn: "tiger",
@@ -108,8 +109,8 @@ describe("game ends and mate scores", () => {
   test("the sooner of two wins scores higher", () => {
     // Two goats hang; after the quiet 12-7 the goats can save only one of them.
     const s = position({
-      tigers: mask(0, 12, 24),
-      goats: mask(1, 23),
+      tigers: setOf(0, 12, 24),
+      goats: setOf(1, 23),
       inHand: 0,
       captured: 4,
       turn: "tiger",
@@ -124,7 +125,7 @@ describe("game ends and mate scores", () => {
   });
 
   test("the draw limit scores 0 before moves are generated, even for a blocked side", () => {
-    const blocked = { ...trap, goats: mask(1, 2, 5, 6, 10, 12), turn: "tiger" as const };
+    const blocked = { ...trap, goats: setOf(1, 2, 5, 6, 10, 12), turn: "tiger" as const };
     const ctx = createSearchContext(
       position({ ...blocked, movementPlies: 150 }),
       false,
@@ -176,14 +177,14 @@ describe("limits", () => {
 
 describe("root search", () => {
   test("of two equal moves the earlier in the list stays best", () => {
-    const s = position({ tigers: mask(12), inHand: 0, turn: "tiger" });
+    const s = position({ tigers: setOf(12), inHand: 0, turn: "tiger" });
     const ctx = createSearchContext(s, false, 0, 0, engine);
     expect(searchRoot(ctx, 1, [slide(12, 8), slide(12, 6)]).bestMove).toBe(slide(12, 8));
     expect(searchRoot(ctx, 1, [slide(12, 6), slide(12, 8)]).bestMove).toBe(slide(12, 6));
   });
 
   test("bonuses are added to each move's score", () => {
-    const s = position({ tigers: mask(12), inHand: 0, turn: "tiger" });
+    const s = position({ tigers: setOf(12), inHand: 0, turn: "tiger" });
     const ctx = createSearchContext(s, false, 0, 0, engine);
     const result = searchRoot(ctx, 1, [slide(12, 8), slide(12, 6)], [0, 1]);
     expect(result.bestMove).toBe(slide(12, 6));
@@ -225,8 +226,13 @@ describe("table and killers", () => {
       alphaBeta(ctx, 1, -INFINITY_SCORE, -INFINITY_SCORE + 1, 5);
       return [ctx.killer1[5], ctx.killer2[5]];
     };
-    const quiet = position({ tigers: mask(12), inHand: 0, turn: "tiger" });
-    const jumpsOnly = position({ tigers: mask(0), goats: mask(1, 5, 6), inHand: 0, turn: "tiger" });
+    const quiet = position({ tigers: setOf(12), inHand: 0, turn: "tiger" });
+    const jumpsOnly = position({
+      tigers: setOf(0),
+      goats: setOf(1, 5, 6),
+      inHand: 0,
+      turn: "tiger",
+    });
     expect(cutAtPly5(quiet, 111, 222)).toEqual([slide(12, 6), 111]);
     expect(cutAtPly5(quiet, slide(12, 6), 222)).toEqual([slide(12, 6), 222]);
     expect(cutAtPly5(jumpsOnly, 111, 222)).toEqual([111, 222]);

@@ -1,5 +1,6 @@
+import { capturesToWin, drawPlies } from "../rules";
 import { centralityTable, evaluateForMover } from "./evaluate";
-import { KIND_JUMP, type MoveCode, NO_MOVE } from "./moveCode";
+import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
   generateMoves,
@@ -15,6 +16,7 @@ import {
   nextGeneration,
   scoreFromTable,
   scoreToTable,
+  slotHolds,
   TABLE_INDEX_MASK,
   TranspositionTable,
   tableKeyA,
@@ -23,8 +25,7 @@ import {
 
 export const MATE_SCORE = 100000;
 export const INFINITY_SCORE = 1000000;
-export const DRAW_LIMIT = 150;
-export const WIN_CAPTURES = 5;
+/** A node at this ply or deeper is not searched. */
 export const PLY_LIMIT = 63;
 export const SEARCH_PLIES = 64;
 export const BUFFER_SIZE = SEARCH_PLIES * MOVES_PER_PLY;
@@ -116,6 +117,16 @@ export function createSearchContext(
 export function checkAbort(ctx: SearchContext): boolean {
   if (ctx.aborted) return true;
   const nodes = ++ctx.nodes;
+  // The common case first and in few instructions: every node passes here, and a short function
+  // leaves the search's inner loop room to take its other helpers in as well.
+  if ((nodes & (TIME_CHECK_INTERVAL - 1)) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
+    return false;
+  }
+  return limitReached(ctx, nodes);
+}
+
+/** Whether the node just counted reaches the node limit or, at a check, the time budget. */
+function limitReached(ctx: SearchContext, nodes: number): boolean {
   if (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit) {
     ctx.aborted = true;
     return true;
@@ -199,9 +210,9 @@ export function alphaBeta(
   if (ply > 0 && checkAbort(ctx)) return 0;
   const s = ctx.s;
   // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher.
-  if (s.captured >= WIN_CAPTURES) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  if (s.captured >= capturesToWin) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
   // 3. The draw limit comes before move generation: a drawn position scores 0 even if blocked.
-  if (s.inHand === 0 && s.movementPlies >= DRAW_LIMIT) return 0;
+  if (s.inHand === 0 && s.movementPlies >= drawPlies) return 0;
   // 4. Horizon.
   if (depth <= 0 || ply >= PLY_LIMIT) return evaluateForMover(s);
 
@@ -216,12 +227,7 @@ export function alphaBeta(
     slot = s.hash & TABLE_INDEX_MASK;
     keyA = tableKeyA(s);
     keyB = tableKeyB(s);
-    if (
-      tt.gen[slot] === tt.currentGen &&
-      tt.keyA[slot] === keyA &&
-      tt.keyB[slot] === keyB &&
-      tt.histHash[slot] === s.historyHash
-    ) {
+    if (slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
       tableMove = tt.bestMove[slot]!;
       if (tt.depth[slot]! >= depth) {
         const stored = scoreFromTable(tt.score[slot]!, ply);
@@ -278,7 +284,8 @@ export function alphaBeta(
     }
   }
 
-  // 9. Always replace the slot.
+  // 9. Always replace the slot. The keys are written here as `claimSlot` writes them: one call
+  // more in this loop would push the move picker out of the search's inlined code.
   if (tt !== undefined) {
     tt.keyA[slot] = keyA;
     tt.keyB[slot] = keyB;
@@ -340,10 +347,10 @@ function leafValue(ctx: SearchContext, move: number, ply: number): number {
   let ng = goats;
   let nh = inHand;
   let nc = captured;
-  if (kind === 0) {
+  if (kind === KIND_DROP) {
     ng |= 1 << to;
     nh--;
-  } else if (kind === 1) {
+  } else if (kind === KIND_SLIDE) {
     if (turn === "goat") ng ^= (1 << from) | (1 << to);
     else nt ^= (1 << from) | (1 << to);
   } else {
@@ -352,9 +359,9 @@ function leafValue(ctx: SearchContext, move: number, ply: number): number {
     nc++;
   }
   const childTurn = turn === "goat" ? "tiger" : "goat";
-  if (nc >= WIN_CAPTURES) return childTurn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
-  const np = inHand === 0 ? (kind === 2 ? 0 : s.movementPlies + 1) : 0;
-  if (nh === 0 && np >= DRAW_LIMIT) return 0;
+  if (nc >= capturesToWin) return childTurn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  const np = inHand === 0 ? (kind === KIND_JUMP ? 0 : s.movementPlies + 1) : 0;
+  if (nh === 0 && np >= drawPlies) return 0;
   s.tigers = nt;
   s.goats = ng;
   s.inHand = nh;

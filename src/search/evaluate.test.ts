@@ -1,29 +1,16 @@
 import { describe, expect, test } from "vitest";
-import { type MatchOptions, type MatchState, pointsOf, sharedTopology } from "../rules";
+import type { MatchOptions, MatchState } from "../rules";
+import { boardWithout, setOf } from "../rules";
 import { centralityTable, evaluate, evaluateForMover } from "./evaluate";
 import { createSearchPosition } from "./searchPosition";
-import { mask, match, randomGame } from "./testSupport";
+import { match, plainMobility, randomGame } from "./testSupport";
 
 /** The evaluation written plainly from the topology's neighbour and jump lists. */
-function referenceEvaluate(state: MatchState): number {
+function plainEvaluate(state: MatchState): number {
   const { tigers, goats } = state;
-  const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
-  let freedom = 0;
-  let captures = 0;
-  let trapped = 0;
-  const threatened = new Set<number>();
-  for (const t of pointsOf(tigers)) {
-    const free = sharedTopology.adjacent[t]!.filter(isEmpty).length;
-    const open = sharedTopology.jumps[t]!.filter(
-      (j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to),
-    );
-    for (const j of open) threatened.add(j.over);
-    freedom += free;
-    captures += open.length;
-    if (free === 0 && open.length === 0) trapped++;
-  }
+  const { freedom, captures, trapped, threatened } = plainMobility(tigers, goats);
   const c = state.captured;
-  const g = threatened.size;
+  const g = threatened.length;
   let score =
     535 * c + 60 * c * c + 22 * freedom + 40 * captures - 110 * trapped + 6 * state.inHand;
   if (trapped === 3) score -= 260;
@@ -35,28 +22,27 @@ function referenceEvaluate(state: MatchState): number {
 }
 
 const score = (options: MatchOptions): number => evaluate(createSearchPosition(match(options)));
-const allBut = (...points: number[]): number => 0x1ffffff & ~mask(...points);
 
 describe("evaluate", () => {
   test.each<[string, MatchOptions, number]>([
     ["the opening: 12 free neighbours and 20 goats in hand", {}, 22 * 12 + 6 * 20],
-    ["a lone tiger on the centre", { tigers: mask(12), inHand: 0 }, 22 * 8 + 12],
-    ["a lone tiger on an inner diagonal point", { tigers: mask(6), inHand: 0 }, 22 * 8 + 7],
-    ["a lone tiger on an edge midpoint", { tigers: mask(2), inHand: 0 }, 22 * 5 + 3],
-    ["captures count by 535 c + 60 c²", { tigers: mask(12), inHand: 0, captured: 2 }, 188 + 1310],
+    ["a lone tiger on the centre", { tigers: setOf(12), inHand: 0 }, 22 * 8 + 12],
+    ["a lone tiger on an inner diagonal point", { tigers: setOf(6), inHand: 0 }, 22 * 8 + 7],
+    ["a lone tiger on an edge midpoint", { tigers: setOf(2), inHand: 0 }, 22 * 5 + 3],
+    ["captures count by 535 c + 60 c²", { tigers: setOf(12), inHand: 0, captured: 2 }, 188 + 1310],
     [
       "a trapped corner tiger, goats on the border",
-      { tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), inHand: 0 },
+      { tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12), inHand: 0 },
       -110 - 5 * 4,
     ],
     [
       "three trapped tigers cost a further 260",
-      { tigers: mask(0, 4, 20, 24), goats: allBut(0, 4, 20, 24, 19), inHand: 0 },
+      { tigers: setOf(0, 4, 20, 24), goats: boardWithout(0, 4, 20, 24, 19), inHand: 0 },
       22 - 3 * 110 - 260 - 5 * 11,
     ],
     [
       "an open capture, one threatened goat, tiger to move",
-      { tigers: mask(0), goats: mask(6), inHand: 0, turn: "tiger" },
+      { tigers: setOf(0), goats: setOf(6), inHand: 0, turn: "tiger" },
       22 * 2 + 40 + 240,
     ],
   ])("%s", (_name, options, expected) => {
@@ -64,11 +50,11 @@ describe("evaluate", () => {
   });
 
   test.each<[string, number, number, number]>([
-    ["one threatened goat", mask(6), 240, 35],
-    ["two threatened goats", mask(6, 11), 310, 200],
-    ["three threatened goats", mask(6, 11, 1), 380, 400],
+    ["one threatened goat", setOf(6), 240, 35],
+    ["two threatened goats", setOf(6, 11), 310, 200],
+    ["three threatened goats", setOf(6, 11, 1), 380, 400],
   ])("%s: the threat term by side to move", (_name, goats, tigerTerm, goatTerm) => {
-    const tigers = mask(0, 10);
+    const tigers = setOf(0, 10);
     const asTiger = score({ tigers, goats, inHand: 0, turn: "tiger" });
     const asGoat = score({ tigers, goats, inHand: 0, turn: "goat" });
     expect(asTiger - asGoat).toBe(tigerTerm - goatTerm);
@@ -80,7 +66,7 @@ describe("evaluate", () => {
     let checked = 0;
     for (let seed = 0; seed < 150; seed++) {
       for (const state of randomGame(`eval:${seed}`, 200)) {
-        expect(evaluate(createSearchPosition(state))).toBe(referenceEvaluate(state));
+        expect(evaluate(createSearchPosition(state))).toBe(plainEvaluate(state));
         checked++;
       }
     }
@@ -88,8 +74,8 @@ describe("evaluate", () => {
   });
 
   test("evaluateForMover takes the side to move's view", () => {
-    const tiger = createSearchPosition(match({ tigers: mask(12), inHand: 0, turn: "tiger" }));
-    const goat = createSearchPosition(match({ tigers: mask(12), inHand: 0, turn: "goat" }));
+    const tiger = createSearchPosition(match({ tigers: setOf(12), inHand: 0, turn: "tiger" }));
+    const goat = createSearchPosition(match({ tigers: setOf(12), inHand: 0, turn: "goat" }));
     expect(evaluateForMover(tiger)).toBe(188);
     expect(evaluateForMover(goat)).toBe(-188);
   });

@@ -1,4 +1,5 @@
-import { ADJ_MASK, BOARD_MASK, DIRECTION_STEP, JUMP_ORIGINS, popcount } from "./boardTables";
+import { popcount } from "../rules";
+import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
 /** Weight of each point, row by row: the centre and the inner diagonal points count most. */
@@ -16,41 +17,18 @@ const BORDER =
 export function evaluate(s: SearchPosition): number {
   const tigers = s.tigers;
   const goats = s.goats;
-  const empty = ~(tigers | goats) & BOARD_MASK;
-  // Open captures for all tigers at once, one direction at a time: a tiger, a goat beyond it, an
-  // empty point beyond that.
-  let captures = 0;
-  let threatened = 0;
-  let capturers = 0;
-  for (let d = 0; d < 8; d++) {
-    const k = DIRECTION_STEP[d]!;
-    const jumpers = tigers & JUMP_ORIGINS[d]!;
-    const land =
-      k > 0 ? (((jumpers << k) & goats) << k) & empty : (((jumpers >>> -k) & goats) >>> -k) & empty;
-    if (land === 0) continue;
-    captures += popcount(land);
-    if (k > 0) {
-      threatened |= land >>> k;
-      capturers |= land >>> (2 * k);
-    } else {
-      threatened |= land << -k;
-      capturers |= land << (-2 * k);
-    }
-  }
-  let freedom = 0;
-  let trapped = 0;
-  let r = tigers;
-  while (r !== 0) {
-    const rb = r & -r;
-    r ^= rb;
-    const free = ADJ_MASK[31 - Math.clz32(rb)]! & empty;
-    if (free !== 0) freedom += popcount(free);
-    else if ((capturers & rb) === 0) trapped++;
-  }
+  const m = scanTigers(tigers, goats);
+  const trapped = scanTrapped(m);
   const c = s.captured;
-  let score = 535 * c + 60 * c * c + 22 * freedom + 40 * captures - 110 * trapped + 6 * s.inHand;
+  let score =
+    535 * c +
+    60 * c * c +
+    22 * scanFreedom(m) +
+    40 * scanCaptures(m) -
+    110 * trapped +
+    6 * s.inHand;
   if (trapped === 3) score -= 260;
-  const g = popcount(threatened);
+  const g = scanThreatened(m);
   if (g > 0) {
     if (s.turn === "tiger") score += 240 + 70 * (g - 1);
     else score += g === 1 ? 35 : 200 * (g - 1);

@@ -1,5 +1,7 @@
 export * from "./alphaBeta";
+export * from "./benchmark";
 export * from "./evaluate";
+export * from "./mobility";
 export * from "./moveCode";
 export * from "./openingBook";
 export * from "./repetitionSet";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Move } from "../rules";
-import { decodeMove, encodeMove, moveFrom, moveKind, moveOver, moveTo } from "./moveCode";
+import { decodeMove, encodeMove, moveKind, moveTo } from "./moveCode";
 
 describe("move codes", () => {
   test.each<[string, Move, number]>([
@@ -16,12 +16,11 @@ describe("move codes", () => {
     expect(code).toBeLessThan(2 ** 17);
     expect(moveKind(code)).toBe(["drop", "slide", "jump"].indexOf(move.kind));
     expect(moveTo(code)).toBe(move.to);
-    expect(moveFrom(code)).toBe(move.from ?? 0);
-    expect(moveOver(code)).toBe(move.over ?? 0);
   });
 
   test("fields a kind does not use are ignored when encoding", () => {
-    expect(encodeMove({ kind: "drop", from: 3, over: 4, to: 5 })).toBe(5 * 4096);
-    expect(encodeMove({ kind: "slide", from: 3, over: 4, to: 8 })).toBe(1 + 12 + 8 * 4096);
+    const stray = (move: object) => move as Move;
+    expect(encodeMove(stray({ kind: "drop", from: 3, over: 4, to: 5 }))).toBe(5 * 4096);
+    expect(encodeMove(stray({ kind: "slide", from: 3, over: 4, to: 8 }))).toBe(1 + 12 + 8 * 4096);
   });
 });

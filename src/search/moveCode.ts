@@ -18,9 +18,9 @@ export function encodeMove(move: Move): MoveCode {
     case "drop":
       return move.to * 4096;
     case "slide":
-      return KIND_SLIDE + move.from! * 4 + move.to * 4096;
+      return KIND_SLIDE + move.from * 4 + move.to * 4096;
     default:
-      return KIND_JUMP + move.from! * 4 + move.over! * 128 + move.to * 4096;
+      return KIND_JUMP + move.from * 4 + move.over * 128 + move.to * 4096;
   }
 }
 
@@ -35,14 +35,6 @@ export function decodeMove(code: MoveCode): Move {
 
 export function moveKind(code: MoveCode): number {
   return code & 3;
-}
-
-export function moveFrom(code: MoveCode): number {
-  return (code >>> 2) & 31;
-}
-
-export function moveOver(code: MoveCode): number {
-  return (code >>> 7) & 31;
 }
 
 export function moveTo(code: MoveCode): number {

@@ -8,10 +8,11 @@ import {
   legalMoves,
   type MatchState,
   type Move,
+  setOf,
 } from "../rules";
 import { bookMove, openingBook, parseOpeningBook } from "./openingBook";
 import { bookKey, canonicalMasks, mapMove, permuteMask, symmetryMaps } from "./symmetry";
-import { mask, match } from "./testSupport";
+import { match } from "./testSupport";
 
 const { forward } = symmetryMaps;
 const drop = (to: number): Move => ({ kind: "drop", to });
@@ -94,7 +95,7 @@ describe("the opening book", () => {
 describe("bookMove", () => {
   test("answers a position and its seven images alike, through the inverse map", () => {
     // Tigers 0, 4, 18, 20 and a goat on 14, as in a stored entry, in all orientations.
-    const base = { tigers: mask(0, 4, 18, 20), goats: mask(14), inHand: 19, captured: 0 };
+    const base = { tigers: setOf(0, 4, 18, 20), goats: setOf(14), inHand: 19, captured: 0 };
     const answers = new Set<string>();
     for (let n = 0; n < 8; n++) {
       const f = forward[n]!;
@@ -126,7 +127,7 @@ describe("bookMove", () => {
     parseOpeningBook({ version: 1, entries: { [key]: moves } });
 
   test("is never consulted in the movement phase or in a finished match", () => {
-    const moving = match({ tigers: mask(0), goats: mask(12), inHand: 0, turn: "goat" });
+    const moving = match({ tigers: setOf(0), goats: setOf(12), inHand: 0, turn: "goat" });
     const book = custom(bookKey(moving).key, [slide(12, 6)]);
     expect(isLegalMove(moving, slide(12, 6))).toBe(true);
     expect(bookMove(moving, "s", book)).toBeUndefined();

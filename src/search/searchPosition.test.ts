@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { applyMove, mix64to32, repetitionKey, startTigers, threatenedGoats } from "../rules";
+import { applyMove, mix64to32, repetitionKey, setOf, startTigers } from "../rules";
 import { decodeMove, encodeMove } from "./moveCode";
 import {
   createSearchPosition,
@@ -8,10 +8,9 @@ import {
   loadSearchPosition,
   makeMove,
   mixKeyParts,
-  threatenedGoatMask,
   unmakeMove,
 } from "./searchPosition";
-import { expectedFields, mask, match, positionFields, randomGame, show } from "./testSupport";
+import { expectedFields, match, positionFields, randomGame, show } from "./testSupport";
 
 const buf = new Int32Array(4096);
 const listed = (s: ReturnType<typeof createSearchPosition>): string =>
@@ -60,14 +59,14 @@ describe("move generation", () => {
   });
 
   test("tigers list per tiger their slides, then their jumps", () => {
-    const s = createSearchPosition(match({ goats: mask(1, 6), inHand: 18, turn: "tiger" }));
+    const s = createSearchPosition(match({ goats: setOf(1, 6), inHand: 18, turn: "tiger" }));
     expect(listed(s)).toBe("0-5 0x1-2 0x6-12 4-3 4-8 4-9 20-15 20-16 20-21 24-18 24-19 24-23");
   });
 
   test("a goat slide into a position of the history is left out, and offered without it", () => {
-    const tigers = mask(0, 4, 20, 24);
-    const goats = mask(1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 21, 22, 23);
-    const banned = repetitionKey(tigers, (goats & ~mask(11)) | mask(12), "tiger");
+    const tigers = setOf(0, 4, 20, 24);
+    const goats = setOf(1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 21, 22, 23);
+    const banned = repetitionKey(tigers, (goats & ~setOf(11)) | setOf(12), "tiger");
     const fresh = match({ tigers, goats, inHand: 0 });
     const repeated = match({ tigers, goats, inHand: 0, movementHistory: [banned] });
     expect(listed(createSearchPosition(fresh))).toBe(
@@ -77,8 +76,8 @@ describe("move generation", () => {
   });
 
   test("tiger moves are tested against the history only once no goat is in hand", () => {
-    const goats = mask(1, 2);
-    const banned = repetitionKey(startTigers ^ mask(0, 5), goats, "goat");
+    const goats = setOf(1, 2);
+    const banned = repetitionKey(startTigers ^ setOf(0, 5), goats, "goat");
     const history = [banned];
     const placement = match({ goats, inHand: 3, turn: "tiger", movementHistory: history });
     const movement = match({ goats, inHand: 0, turn: "tiger", movementHistory: history });
@@ -94,10 +93,10 @@ describe("move generation", () => {
 
 describe("make and unmake", () => {
   test("the last drop starts the history with the new position, tigers to move", () => {
-    const goats = mask(1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 21, 22);
+    const goats = setOf(1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 16, 17, 18, 19, 21, 22);
     const s = createSearchPosition(match({ goats, inHand: 1 }));
     makeMove(s, encodeMove({ kind: "drop", to: 23 }));
-    const key = repetitionKey(startTigers, goats | mask(23), "tiger");
+    const key = repetitionKey(startTigers, goats | setOf(23), "tiger");
     expect(s.historySet.keys()).toEqual([key]);
     expect(s.historyHash).toBe(mix64to32(key));
     expect(s.undoFrames[0]!.pushedKey).toBe(key);
@@ -106,8 +105,8 @@ describe("make and unmake", () => {
 
   test("a movement-phase jump resets the plies and still records its position", () => {
     const state = match({
-      tigers: mask(0),
-      goats: mask(1, 20),
+      tigers: setOf(0),
+      goats: setOf(1, 20),
       inHand: 0,
       movementPlies: 17,
       turn: "tiger",
@@ -121,9 +120,9 @@ describe("make and unmake", () => {
   });
 
   test("a move into a key already held pushes nothing, and its unmake removes nothing", () => {
-    const tigers = mask(0);
-    const goats = mask(12);
-    const target = repetitionKey(mask(1), goats, "goat");
+    const tigers = setOf(0);
+    const goats = setOf(12);
+    const target = repetitionKey(setOf(1), goats, "goat");
     const state = match({ tigers, goats, inHand: 0, turn: "tiger", movementHistory: [target] });
     const s = createSearchPosition(state);
     const before = positionFields(s);
@@ -136,11 +135,11 @@ describe("make and unmake", () => {
 
   test("a slide moves the piece of the side to move, whatever stands on its origin", () => {
     const s = createSearchPosition(
-      match({ tigers: mask(0), goats: mask(6), inHand: 0, turn: "tiger" }),
+      match({ tigers: setOf(0), goats: setOf(6), inHand: 0, turn: "tiger" }),
     );
     makeMove(s, encodeMove({ kind: "slide", from: 6, to: 7 }));
-    expect(s.tigers).toBe(mask(0, 6, 7));
-    expect(s.goats).toBe(mask(6));
+    expect(s.tigers).toBe(setOf(0, 6, 7));
+    expect(s.goats).toBe(setOf(6));
   });
 });
 
@@ -158,25 +157,4 @@ test("the key mixer on key parts equals mix64to32 of the whole key", () => {
       },
     ),
   );
-});
-
-describe("threatenedGoatMask", () => {
-  test.each([
-    ["a goat between a tiger and an empty point", mask(0), mask(1), mask(1)],
-    ["a goat with its landing point taken", mask(0), mask(1, 2), 0],
-    ["two tigers on one goat, and a second goat", mask(0, 10), mask(6, 11), mask(6, 11)],
-    ["no tiger", 0, mask(1, 2), 0],
-  ])("%s", (_name, tigers, goats, expected) => {
-    expect(threatenedGoatMask(tigers, goats)).toBe(expected);
-  });
-
-  test("agrees with the danger hint of the rules along seeded games", () => {
-    for (let seed = 0; seed < 40; seed++) {
-      for (const state of randomGame(seed, 120)) {
-        if (state.status !== "playing") continue;
-        const points = threatenedGoats(state);
-        expect(threatenedGoatMask(state.tigers, state.goats)).toBe(mask(...points));
-      }
-    }
-  });
 });

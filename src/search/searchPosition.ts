@@ -1,18 +1,20 @@
-import type { MatchState, PointSet, RepetitionKey, Side } from "../rules";
-import { mix64to32 } from "../rules";
 import {
   ADJ_MASK,
-  BOARD_MASK,
-  DIRECTION_STEP,
+  boardMask,
   JUMP_COUNT,
-  JUMP_ORIGINS,
   JUMP_OVER,
   JUMP_TO,
+  type MatchState,
+  mix64to32,
+  type PointSet,
+  type RepetitionKey,
+  type Side,
+  totalGoats,
   Z_GOAT,
   Z_IN_HAND,
   Z_TIGER,
   Z_TURN_TIGER,
-} from "./boardTables";
+} from "../rules";
 import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode } from "./moveCode";
 import { RepetitionKeySet } from "./repetitionSet";
 
@@ -59,7 +61,7 @@ export class UndoFrame {
 export class SearchPosition {
   tigers: PointSet = 0;
   goats: PointSet = 0;
-  inHand = 20;
+  inHand = totalGoats;
   captured = 0;
   turn: Side = "goat";
   movementPlies = 0;
@@ -117,7 +119,7 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
 export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): number {
   const tigers = s.tigers;
   const goats = s.goats;
-  const empty = ~(tigers | goats) & BOARD_MASK;
+  const empty = ~(tigers | goats) & boardMask;
   const set = s.historySet;
   let n = offset;
   if (s.turn === "goat") {
@@ -259,17 +261,4 @@ export function unmakeMove(s: SearchPosition): void {
   s.hash = f.prevHash;
   s.historyHash = f.prevHistoryHash;
   s.ply = ply;
-}
-
-/** The goats some tiger could capture right now, whoever is to move, ignoring the repetition ban. */
-export function threatenedGoatMask(tigers: PointSet, goats: PointSet): PointSet {
-  const empty = ~(tigers | goats) & BOARD_MASK;
-  let threatened = 0;
-  for (let d = 0; d < 8; d++) {
-    const k = DIRECTION_STEP[d]!;
-    const jumpers = tigers & JUMP_ORIGINS[d]!;
-    if (k > 0) threatened |= (jumpers << k) & goats & (empty >>> k);
-    else threatened |= (jumpers >>> -k) & goats & (empty << -k);
-  }
-  return threatened >>> 0;
 }

@@ -1,11 +1,20 @@
 import { describe, expect, test } from "vitest";
-import { applyMove, createMatch, isLegalMove, type MatchState, seededRng } from "../rules";
+import {
+  applyMove,
+  createMatch,
+  isLegalMove,
+  type MatchState,
+  type Strength,
+  seededRng,
+  setOf,
+  strengths,
+} from "../rules";
 import { createSearchContext, defaultEngine, searchRoot } from "./alphaBeta";
 import { centralityTable } from "./evaluate";
 import { decodeMove } from "./moveCode";
 import { createSearchPosition } from "./searchPosition";
 import { chooseMove, rootMoveList, sortRootMoves } from "./strength";
-import { mask, match, randomGame, show } from "./testSupport";
+import { match, randomGame, show } from "./testSupport";
 
 /** Positions of seeded games past the book, in both phases. */
 const midgame: MatchState[] = [];
@@ -20,16 +29,16 @@ const hashSeed = (state: MatchState, seed: string, strength: string): string =>
 
 describe("chooseMove refuses", () => {
   const finished: [string, MatchState][] = [
-    ["draw", match({ tigers: mask(12), goats: mask(0), inHand: 0, movementPlies: 150 })],
+    ["draw", match({ tigers: setOf(12), goats: setOf(0), inHand: 0, movementPlies: 150 })],
     ["tigers_win", match({ captured: 5, inHand: 15 })],
     [
       "goats_win",
-      match({ tigers: mask(0), goats: mask(1, 2, 5, 6, 10, 12), inHand: 0, turn: "tiger" }),
+      match({ tigers: setOf(0), goats: setOf(1, 2, 5, 6, 10, 12), inHand: 0, turn: "tiger" }),
     ],
   ];
   test.each(finished)("a match whose status is %s", (status, state) => {
     expect(state.status).toBe(status);
-    for (const strength of ["easy", "medium", "hard"]) {
+    for (const strength of strengths) {
       expect(() => chooseMove(state, strength, "s")).toThrow(
         new Error(`Cannot choose move when match status is "${status}"`),
       );
@@ -48,8 +57,13 @@ describe("chooseMove refuses", () => {
 describe("chooseMove", () => {
   test("plays a single legal move at every strength without searching", () => {
     // The tiger on 0 can only jump 0 over 5 to 10.
-    const state = match({ tigers: mask(0), goats: mask(1, 2, 5, 6, 12), inHand: 0, turn: "tiger" });
-    for (const strength of ["easy", "medium", "hard", "other"]) {
+    const state = match({
+      tigers: setOf(0),
+      goats: setOf(1, 2, 5, 6, 12),
+      inHand: 0,
+      turn: "tiger",
+    });
+    for (const strength of [...strengths, "other" as Strength]) {
       expect(chooseMove(state, strength, "s", 300, 1)).toEqual({
         kind: "jump",
         from: 0,
@@ -70,26 +84,23 @@ describe("chooseMove", () => {
   });
 
   test("easy and medium search the opening", () => {
-    for (const strength of ["easy", "medium"]) {
+    for (const strength of ["easy", "medium"] as const) {
       const move = chooseMove(createMatch(), strength, "s");
       expect(isLegalMove(createMatch(), move)).toBe(true);
       expect(defaultEngine().lastNodes).toBeGreaterThan(0);
     }
   });
 
-  test.each(["easy", "medium", "hard"])(
-    "%s gives the same move and node count for the same request",
-    (strength) => {
-      for (const state of midgame) {
-        const first = chooseMove(state, strength, "det", 300, 4000);
-        const nodes = defaultEngine().lastNodes;
-        chooseMove(midgame[0]!, strength, "other", 300, 3000);
-        expect(chooseMove(state, strength, "det", 300, 4000)).toEqual(first);
-        expect(defaultEngine().lastNodes).toBe(nodes);
-        expect(isLegalMove(state, first)).toBe(true);
-      }
-    },
-  );
+  test.each(strengths)("%s gives the same move and node count for the same request", (strength) => {
+    for (const state of midgame) {
+      const first = chooseMove(state, strength, "det", 300, 4000);
+      const nodes = defaultEngine().lastNodes;
+      chooseMove(midgame[0]!, strength, "other", 300, 3000);
+      expect(chooseMove(state, strength, "det", 300, 4000)).toEqual(first);
+      expect(defaultEngine().lastNodes).toBe(nodes);
+      expect(isLegalMove(state, first)).toBe(true);
+    }
+  });
 
   test("hard with a node limit of 1 plays the first move of its seeded order", () => {
     for (const state of movement) {
@@ -101,7 +112,7 @@ describe("chooseMove", () => {
 
   test("an unknown strength plays as hard", () => {
     for (const state of midgame) {
-      expect(chooseMove(state, "expert", "u", 300, 3000)).toEqual(
+      expect(chooseMove(state, "expert" as Strength, "u", 300, 3000)).toEqual(
         chooseMove(state, "hard", "u", 300, 3000),
       );
     }
@@ -109,8 +120,8 @@ describe("chooseMove", () => {
 
   test("hard stops deepening at a forced result", () => {
     const state = match({
-      tigers: mask(0, 12, 24),
-      goats: mask(1, 23),
+      tigers: setOf(0, 12, 24),
+      goats: setOf(1, 23),
       inHand: 0,
       captured: 4,
       turn: "tiger",
@@ -121,7 +132,7 @@ describe("chooseMove", () => {
 
   test("easy plays the other of two moves about one time in five", () => {
     // The jump 0 over 5 to 10 beats the slide 0-6 by far more than the noise.
-    const state = match({ tigers: mask(0), goats: mask(1, 2, 5), inHand: 0, turn: "tiger" });
+    const state = match({ tigers: setOf(0), goats: setOf(1, 2, 5), inHand: 0, turn: "tiger" });
     let others = 0;
     const runs = 600;
     for (let i = 0; i < runs; i++) {
@@ -141,7 +152,7 @@ describe("chooseMove", () => {
 
 describe("root order", () => {
   test("a seeded shuffle, then jumps first and higher centrality first, ties kept", () => {
-    const state = match({ tigers: mask(0, 12), goats: mask(1, 6, 7), inHand: 0, turn: "tiger" });
+    const state = match({ tigers: setOf(0, 12), goats: setOf(1, 6, 7), inHand: 0, turn: "tiger" });
     const moves = rootMoveList(createSearchPosition(state));
     const shuffled = seededRng("order").shuffle(moves);
     const sorted = sortRootMoves(moves, "order");

@@ -1,5 +1,4 @@
-import type { MatchState, Move } from "../rules";
-import { seededRng } from "../rules";
+import { type MatchState, type Move, type Strength, seededRng } from "../rules";
 import {
   createSearchContext,
   defaultEngine,
@@ -30,7 +29,7 @@ export function rootMoveList(s: SearchPosition): MoveCode[] {
   return Array.from(buf.subarray(0, n));
 }
 
-function seedText(seed: string, strength: string, s: SearchPosition): string {
+function seedText(seed: string, strength: Strength, s: SearchPosition): string {
   return `${seed}:${strength}:${s.hash >>> 0}:${s.inHand}:${s.captured}:${s.movementPlies}`;
 }
 
@@ -83,7 +82,7 @@ export function mediumMove(
 }
 
 /** What the hard strength's deepening found, with the context it searched on. */
-export interface DeepeningResult {
+export interface HardDeepening {
   /** The best move of the deepest completed depth; the first of the order when none completed. */
   bestMove: MoveCode;
   /** That move's score for the side to move; none when no depth completed. */
@@ -107,7 +106,7 @@ export function hardDeepening(
   budgetMs: number = DEFAULT_BUDGET_MS,
   nodeLimit?: number,
   engine: SearchEngine = defaultEngine(),
-): DeepeningResult {
+): HardDeepening {
   let ordered = sortRootMoves(moves, seedText(seed, "hard", s));
   const b = Math.max(1, budgetMs);
   const nodeBudget =
@@ -151,11 +150,12 @@ export function hardMove(
 
 /**
  * The computer's move: refused for a finished match or a side without moves; a single legal
- * move is played at once; otherwise by strength (any unknown strength plays as hard).
+ * move is played at once; otherwise by strength (a strength from a message that is none of the
+ * three plays as hard).
  */
 export function chooseMove(
   state: MatchState,
-  strength: string,
+  strength: Strength,
   seed: string,
   budgetMs?: number,
   maxNodes?: number,

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { areAdjacent, jumpOver, type Move, sharedTopology } from "../rules";
+import { areAdjacent, jumpOver, type Move, setOf, sharedTopology } from "../rules";
 import {
   bookKey,
   buildSymmetryMaps,
@@ -9,7 +9,7 @@ import {
   permuteMask,
   symmetryMaps,
 } from "./symmetry";
-import { mask, match } from "./testSupport";
+import { match } from "./testSupport";
 
 const { forward, inverse } = symmetryMaps;
 
@@ -40,7 +40,7 @@ describe("symmetry maps", () => {
   });
 
   test("permuteMask and mapMove map every point field", () => {
-    expect(permuteMask(mask(0, 1, 12), forward[1]!)).toBe(mask(4, 9, 12));
+    expect(permuteMask(setOf(0, 1, 12), forward[1]!)).toBe(setOf(4, 9, 12));
     const moves: [Move, Move][] = [
       [
         { kind: "drop", to: 1 },
@@ -79,9 +79,21 @@ describe("canonical masks", () => {
   });
 
   test.each([
-    ["the opening keeps the identity", mask(0, 4, 20, 24), 0, 0, 0],
-    ["a goat on 10 turns onto 2 by the lowest symmetry", mask(0, 4, 20, 24), mask(10), mask(2), 1],
-    ["a goat on 24 by a centre tiger turns to 0 by the half turn", mask(12), mask(24), mask(0), 2],
+    ["the opening keeps the identity", setOf(0, 4, 20, 24), 0, 0, 0],
+    [
+      "a goat on 10 turns onto 2 by the lowest symmetry",
+      setOf(0, 4, 20, 24),
+      setOf(10),
+      setOf(2),
+      1,
+    ],
+    [
+      "a goat on 24 by a centre tiger turns to 0 by the half turn",
+      setOf(12),
+      setOf(24),
+      setOf(0),
+      2,
+    ],
   ])("%s", (_name, tigers, goats, canonicalGoats, sym) => {
     const c = canonicalMasks(tigers, goats);
     expect(c.goats).toBe(canonicalGoats);
@@ -90,7 +102,7 @@ describe("canonical masks", () => {
 
   test("bookKey writes tigers, goats, goats in hand and 1 for the tigers to move", () => {
     expect(bookKey(match())).toEqual({ key: "17825809:0:20:0", sym: 0 });
-    const state = match({ goats: mask(14), inHand: 19, turn: "tiger" });
+    const state = match({ goats: setOf(14), inHand: 19, turn: "tiger" });
     expect(bookKey(state).key).toBe("17825809:4:19:1");
   });
 });

@@ -1,4 +1,4 @@
-import type { MatchState, Move, PointSet } from "../rules";
+import { type MatchState, type Move, type PointSet, pointCount } from "../rules";
 
 /** The eight symmetries of the board: `forward[n]` maps a point, `inverse[n]` undoes it. */
 export interface SymmetryMaps {
@@ -21,8 +21,8 @@ export function buildSymmetryMaps(): SymmetryMaps {
   const forward: Uint8Array[] = [];
   const inverse: Uint8Array[] = [];
   for (const transform of TRANSFORMS) {
-    const f = new Uint8Array(25);
-    const inv = new Uint8Array(25);
+    const f = new Uint8Array(pointCount);
+    const inv = new Uint8Array(pointCount);
     for (let r = 0; r < 5; r++) {
       for (let c = 0; c < 5; c++) {
         const [tr, tc] = transform(r, c);
@@ -41,7 +41,7 @@ export const symmetryMaps: SymmetryMaps = buildSymmetryMaps();
 
 export function permuteMask(mask: PointSet, map: Uint8Array): PointSet {
   let out = 0;
-  for (let p = 0; p < 25; p++) {
+  for (let p = 0; p < pointCount; p++) {
     if (((mask >>> p) & 1) !== 0) out |= 1 << map[p]!;
   }
   return out >>> 0;
@@ -52,9 +52,9 @@ export function mapMove(move: Move, map: Uint8Array): Move {
     case "drop":
       return { kind: "drop", to: map[move.to]! };
     case "slide":
-      return { kind: "slide", from: map[move.from!]!, to: map[move.to]! };
+      return { kind: "slide", from: map[move.from]!, to: map[move.to]! };
     default:
-      return { kind: "jump", from: map[move.from!]!, over: map[move.over!]!, to: map[move.to]! };
+      return { kind: "jump", from: map[move.from]!, over: map[move.over]!, to: map[move.to]! };
   }
 }
 

@@ -1,43 +1,39 @@
 import {
-  applyMove,
   createMatch,
-  legalMoves,
   type MatchOptions,
   type MatchState,
-  type Move,
   mix64to32,
-  seededRng,
+  type PointSet,
+  pointsOf,
+  sharedTopology,
 } from "../rules";
 import type { SearchPosition } from "./searchPosition";
 
-/** A point set from its points. */
-export const mask = (...points: number[]): number =>
-  points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-
-/** A short text for a move: d7, 6-12, 0x6-12. */
-export const show = (m: Move): string =>
-  m.kind === "drop"
-    ? `d${m.to}`
-    : m.kind === "slide"
-      ? `${m.from}-${m.to}`
-      : `${m.from}x${m.over}-${m.to}`;
+export { randomGame, show } from "../rules/testSupport";
 
 export const match = (options: MatchOptions = {}): MatchState => createMatch(options);
 
-/** A seeded random game of at most `plies` plies, returning every state along it. */
-export function randomGame(
-  seed: string | number,
-  plies: number,
-  start = createMatch(),
-): MatchState[] {
-  const rng = seededRng(seed);
-  const states = [start];
-  let state = start;
-  for (let i = 0; i < plies && state.status === "playing"; i++) {
-    state = applyMove(state, rng.pick(legalMoves(state)));
-    states.push(state);
+/**
+ * What the tigers can do, counted plainly from the topology's neighbour and jump lists, one
+ * tiger at a time: the reading the engine's bit-parallel count must agree with.
+ */
+export function plainMobility(tigers: PointSet, goats: PointSet) {
+  const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
+  let freedom = 0;
+  let captures = 0;
+  let trapped = 0;
+  const threatened = new Set<number>();
+  for (const t of pointsOf(tigers)) {
+    const free = sharedTopology.adjacent[t]!.filter(isEmpty).length;
+    const open = sharedTopology.jumps[t]!.filter(
+      (j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to),
+    );
+    for (const j of open) threatened.add(j.over);
+    freedom += free;
+    captures += open.length;
+    if (free === 0 && open.length === 0) trapped++;
   }
-  return states;
+  return { freedom, captures, trapped, threatened: [...threatened].sort((a, b) => a - b) };
 }
 
 /** The fields a search position shares with a match, in one comparable record. */

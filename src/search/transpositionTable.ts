@@ -10,29 +10,68 @@ export const FLAG_UPPER = 2;
 export const MATE_THRESHOLD = 90000;
 
 /**
- * One entry per slot in parallel arrays, indexed by the Zobrist hash AND 65535. The Zobrist hash
- * is only the index: an entry matches a position when its generation is current and both keys
- * (boards, goats in hand, captures, side to move) and the history hash are equal. Each move
- * decision starts a generation, which invalidates every older entry without clearing anything;
- * the `gen` array is cleared once when the counter would reach 65535.
+ * Which position each slot of a table holds, in parallel arrays indexed by the Zobrist hash AND
+ * 65535; the search's table and the solver's proof table add their own payload arrays. The
+ * Zobrist hash is only the index: a slot holds a position when its generation is current and
+ * both keys (boards, goats in hand, captures, side to move) and the history hash are equal, so
+ * positions that differ in their repetition history never share an entry. Each move decision or
+ * proof starts a generation, which invalidates every older entry without clearing anything; the
+ * `gen` array is cleared once when the counter would reach 65535.
  */
-export class TranspositionTable {
+export class PositionSlots {
   readonly keyA = new Uint32Array(TABLE_SLOTS);
   readonly keyB = new Uint32Array(TABLE_SLOTS);
   readonly histHash = new Uint32Array(TABLE_SLOTS);
   readonly gen = new Uint16Array(TABLE_SLOTS);
+  currentGen = 0;
+}
+
+/** Whether the slot holds the position with these keys, written in the current generation. */
+export function slotHolds(
+  t: PositionSlots,
+  slot: number,
+  keyA: number,
+  keyB: number,
+  histHash: number,
+): boolean {
+  return (
+    t.gen[slot] === t.currentGen &&
+    t.keyA[slot] === keyA &&
+    t.keyB[slot] === keyB &&
+    t.histHash[slot] === histHash
+  );
+}
+
+/**
+ * Makes the slot hold the position with these keys, in the current generation. The search
+ * writes the same four values in its own loop, where a call would cost it speed.
+ */
+export function claimSlot(
+  t: PositionSlots,
+  slot: number,
+  keyA: number,
+  keyB: number,
+  histHash: number,
+): void {
+  t.keyA[slot] = keyA;
+  t.keyB[slot] = keyB;
+  t.histHash[slot] = histHash;
+  t.gen[slot] = t.currentGen;
+}
+
+/** The search's table: per slot the remaining depth, the bound's kind, its score and move. */
+export class TranspositionTable extends PositionSlots {
   readonly depth = new Int8Array(TABLE_SLOTS);
   readonly flag = new Uint8Array(TABLE_SLOTS);
   readonly score = new Int32Array(TABLE_SLOTS);
   readonly bestMove = new Int32Array(TABLE_SLOTS);
-  currentGen = 0;
 }
 
-export function nextGeneration(tt: { gen: Uint16Array; currentGen: number }): void {
-  tt.currentGen++;
-  if (tt.currentGen >= 65535) {
-    tt.gen.fill(0);
-    tt.currentGen = 1;
+export function nextGeneration(t: PositionSlots): void {
+  t.currentGen++;
+  if (t.currentGen >= 65535) {
+    t.gen.fill(0);
+    t.currentGen = 1;
   }
 }
 

@@ -7,6 +7,7 @@ import {
   legalMoves,
   type Move,
   seededRng,
+  setOf,
   slideMove,
   startTigers,
 } from "../rules";
@@ -31,8 +32,6 @@ import {
   undoSession,
 } from "./session";
 
-const mask = (...points: number[]): number => points.reduce((m, p) => (m | (1 << p)) >>> 0, 0);
-
 /** A small puzzle of our own; the overrides change what a test needs. */
 function puzzleSpec(overrides: Partial<PuzzleSpec> = {}): PuzzleSpec {
   return {
@@ -52,7 +51,7 @@ function puzzleSpec(overrides: Partial<PuzzleSpec> = {}): PuzzleSpec {
 /** A tiger puzzle that is lost after one quiet tiger move while the match goes on. */
 const oneShotCapture = puzzleSpec({
   id: "t-capture",
-  goats: mask(12),
+  goats: setOf(12),
   inHand: 19,
   turn: "tiger",
   playerSide: "tiger",
@@ -193,7 +192,7 @@ describe("turns and undo", () => {
   });
 
   test("undo still works on a finished match", () => {
-    const start = createMatch({ tigers: mask(0), goats: mask(1, 18), inHand: 0, captured: 4 });
+    const start = createMatch({ tigers: setOf(0), goats: setOf(1, 18), inHand: 0, captured: 4 });
     const s = { ...newMatchSession({ strength: "easy" }), match: start };
     const won = play(s, slideMove(18, 17), jumpMove(0, 1, 2));
     expect(sessionStatus(won)).toBe("tigers_win");
@@ -262,7 +261,7 @@ describe("applySessionMove", () => {
   });
 
   test("a finished match refuses moves", () => {
-    const s = { ...newMatchSession(), match: createMatch({ goats: mask(12), captured: 5 }) };
+    const s = { ...newMatchSession(), match: createMatch({ goats: setOf(12), captured: 5 }) };
     expect(applySessionMove(s, dropMove(7)).reason).toBe("Session is already finished");
   });
 });
@@ -320,7 +319,7 @@ describe("gestures", () => {
   // Goats on 1, 6 and 7 in the movement phase; the tigers to move.
   const tigersToMove = {
     ...newLocalSession(),
-    match: createMatch({ goats: mask(1, 7, 6), inHand: 0, turn: "tiger" }),
+    match: createMatch({ goats: setOf(1, 7, 6), inHand: 0, turn: "tiger" }),
   };
 
   test("no targets while the goats are still dropping", () => {
@@ -340,7 +339,7 @@ describe("gestures", () => {
   });
 
   test("no targets in a finished game", () => {
-    const s = { ...newLocalSession(), match: createMatch({ goats: mask(12), captured: 5 }) };
+    const s = { ...newLocalSession(), match: createMatch({ goats: setOf(12), captured: 5 }) };
     expect(targetsFrom(s, 0)).toEqual([]);
     expect(moveFromPoints(s, 0, 5)).toBeUndefined();
   });
@@ -361,7 +360,7 @@ describe("gestures", () => {
   test("a capture that would repeat a position is not formed", () => {
     const after = play(tigersToMove, jumpMove(0, 1, 2)).match;
     const banned = createMatch({
-      goats: mask(1, 7, 6),
+      goats: setOf(1, 7, 6),
       inHand: 0,
       turn: "tiger",
       movementHistory: after.movementHistory,
@@ -415,7 +414,7 @@ describe("snapshot", () => {
       turn: "tiger",
       phase: "placement",
       tigers: startTigers,
-      goats: mask(12),
+      goats: setOf(12),
       inHand: 19,
       captured: 0,
       status: "playing",

@@ -17,16 +17,15 @@ import {
   normalizeSeed,
   type Phase,
   type PointSet,
+  type SessionMode,
   type Side,
+  type Strength,
   slideMove,
   undoPlies,
 } from "../rules";
 
-export const sessionModes = ["match", "local", "puzzle", "daily"] as const;
-export type SessionMode = (typeof sessionModes)[number];
-
-export const strengths = ["easy", "medium", "hard"] as const;
-export type Strength = (typeof strengths)[number];
+// The value sets live with the rules; they are named here too for the session's callers.
+export { type SessionMode, type Strength, sessionModes, strengths } from "../rules";
 
 export const defaultSessionSeed = 1337;
 export const defaultPlayerSide: Side = "tiger";
@@ -50,11 +49,13 @@ export interface Session {
 
 export type SessionStatus = MatchStatus | PuzzleStatus;
 
-export interface SessionMoveResult {
-  readonly ok: boolean;
-  readonly state: Session;
-  readonly reason?: string;
-}
+/** Why a move was not applied. */
+export type MoveRefusal = "Session is already finished" | "Illegal move";
+
+/** An applied move with the session after it, or a refused one with the unchanged session. */
+export type SessionMoveResult =
+  | { readonly ok: true; readonly state: Session; readonly reason?: undefined }
+  | { readonly ok: false; readonly state: Session; readonly reason: MoveRefusal };
 
 export interface SessionSnapshot {
   readonly scene: string;
@@ -188,7 +189,7 @@ export function applySessionMove(session: Session, move: Move): SessionMoveResul
   });
 }
 
-function refused(session: Session, reason: string): SessionMoveResult {
+function refused(session: Session, reason: MoveRefusal): SessionMoveResult {
   return Object.freeze({ ok: false, state: session, reason });
 }
 

@@ -1,6 +1,7 @@
 // What the main side knows about each kind of request: how long a worker may take before it
 // counts as broken, and which answers the request can have at all.
 import { startReview } from "../learn";
+import { readPreparedDaily } from "../puzzles";
 import { isLegalMove, legalMoves } from "../rules";
 import { DEFAULT_BUDGET_MS } from "../search";
 import type { AiKind, AiPayload, AiResult } from "./protocol";
@@ -13,6 +14,9 @@ export interface AiKindRule<K extends AiKind> {
   /** Whether the request may rightly be refused; any other refusal came from a broken worker. */
   mayRefuse(payload: AiPayload<K>): boolean;
 }
+
+/** The time a worker may take to make the day's puzzle. */
+export const dailyLimitMs = 20000;
 
 /** Time for the worker to load, and several times the search's own budget. */
 export function moveLimitMs(budgetMs: number | undefined): number {
@@ -37,6 +41,13 @@ export const aiKindRules: { readonly [K in AiKind]: AiKindRule<K> } = {
       review.total === payload.moves.length + 1 &&
       review.positions.length === review.total,
     mayRefuse: (payload) => refusesToStart(payload),
+  },
+  daily: {
+    // Self-play and proofs: well under a second here, several on a slow phone.
+    limitMs: () => dailyLimitMs,
+    fits: (payload, result) => readPreparedDaily(result.prepared, payload.date) !== undefined,
+    // The generator may give up on a day, or the date may not be one.
+    mayRefuse: () => true,
   },
 };
 

@@ -2,6 +2,8 @@
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
 import { reviewStep, startReview } from "../learn";
+import { prepareDaily } from "../puzzles";
+import { isOneOf, strengths } from "../rules";
 import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
 import type {
   AiKind,
@@ -21,7 +23,14 @@ export type AiHandler<K extends AiKind> = (
 /** What the thread does for each kind of request. */
 export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
   move: ({ state, strength, seed, budgetMs, maxNodes }) => ({
-    move: chooseMove(state, strength, seed, budgetMs ?? DEFAULT_BUDGET_MS, maxNodes),
+    // A strength the thread does not know plays as the hard one.
+    move: chooseMove(
+      state,
+      isOneOf(strengths, strength) ? strength : "hard",
+      seed,
+      budgetMs ?? DEFAULT_BUDGET_MS,
+      maxNodes,
+    ),
   }),
   review: (request, report) => {
     let cursor = startReview(request);
@@ -32,6 +41,7 @@ export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
     }
     return { review: cursor.review };
   },
+  daily: ({ date }) => ({ prepared: prepareDaily(date) }),
 };
 
 /** One reply for one request; a request without a kind asks for a move. */

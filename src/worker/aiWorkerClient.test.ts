@@ -34,7 +34,7 @@ class FakeThread implements AiThread {
   }
 }
 
-const request = { state: createMatch(), strength: "hard", seed: "s" };
+const request = { state: createMatch(), strength: "hard", seed: "s" } as const;
 const drop = { kind: "drop", to: 2 } as const;
 
 function setup() {

@@ -1,4 +1,5 @@
 import type { GameReview, PositionReview, ReviewMistake, ReviewRequest } from "../learn";
+import type { PreparedDaily } from "../puzzles";
 import type { MatchState, Move } from "../rules";
 
 /** What the caller asks for: the state travels to the thread as a full copy. */
@@ -23,6 +24,8 @@ export interface AiKinds {
   move: { payload: AiMoveRequest; reply: { move: Move }; progress: never };
   /** A finished game looked at position by position; each position reviewed is reported. */
   review: { payload: ReviewRequest; reply: { review: GameReview }; progress: ReviewProgress };
+  /** The day's puzzle, made away from the page: the date is a date key. */
+  daily: { payload: { date: string }; reply: { prepared: PreparedDaily }; progress: never };
 }
 
 /** One more position of a review: how far it has come, that position and the mistakes so far. */

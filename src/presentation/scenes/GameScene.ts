@@ -4,6 +4,7 @@ import { type GameSceneTestEntry, type MoveResult, SceneKeys } from "../../platf
 import type { Move } from "../../rules";
 import { toLogical } from "../display";
 import { drawPieceTextures } from "../textures";
+import { shareText, UiText } from "../ui";
 import { GameController, type SceneRunState } from "./gameController";
 import { GameView } from "./gameView";
 
@@ -38,6 +39,20 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         const p = toLogical(this, pointer);
         controller.pressPoint(point, p.x, p.y);
       },
+      hint: () => controller.askHint(),
+      toggleMoves: () => controller.toggleMoves(),
+      look: () => controller.lookAtBoard(),
+      showCard: () => controller.showCard(),
+      review: () => controller.openReview(),
+      share: () => {
+        const line = controller.view.shareLine;
+        if (line === undefined) return;
+        void shareText(line).then((outcome) => {
+          if (this.controller !== controller) return;
+          if (outcome === "copied") view.shareDone(UiText.shareCopied);
+          else if (outcome === "failed") view.shareDone(UiText.shareFailed);
+        });
+      },
     });
     const controller = new GameController({
       runtime,
@@ -46,7 +61,9 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         this.time.delayedCall(ms, run);
       },
       runState: () => this.runState(),
-      showScene: (key) => this.scene.start(key),
+      showScene: (key, data) => this.scene.start(key, data),
+      hasScene: (key) => this.game.scene.keys[key] !== undefined,
+      hintLineShown: () => view.hintLineShown(),
       geometry: () => view.geom,
       show: (update, screen) => view.show(update, screen),
     });
@@ -116,5 +133,13 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
 
   togglePauseFromTest(): void {
     this.controller?.togglePause();
+  }
+
+  hintFromTest(): string | undefined {
+    return this.controller?.hintText();
+  }
+
+  hintLineFromTest(): string | undefined {
+    return this.controller?.hintLineText();
   }
 }

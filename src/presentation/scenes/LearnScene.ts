@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { startMatch } from "../../app";
-import { firstGameAfterLessons, type LessonState, learnTextsEn, lessons } from "../../learn";
+import { firstGameAfterLessons, type LessonState, lessons } from "../../learn";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { hasPoint, type Move } from "../../rules";
 import { clamp, round, toLogical } from "../display";
@@ -13,7 +13,6 @@ import {
   stackCentres,
   stackHeight,
 } from "./boardScreenLayout";
-import { fitLabel, tallest } from "./fitText";
 import { animateMove, Depth, shakeInvalid } from "./gameBoardView";
 import { moveSound } from "./gameFlow";
 import {
@@ -39,8 +38,8 @@ import { menuBackKey } from "./menuBack";
 import { isConfirmKey } from "./menuScreen";
 import { openScreen } from "./screenKit";
 import { rowSlots } from "./screenLayout";
+import { tallest } from "./textRoom";
 
-const texts = learnTextsEn;
 /** The pause before the other side's scripted answer, so the learner sees their own move land. */
 const replyDelayMs = 550;
 
@@ -65,6 +64,7 @@ export class LearnScene extends Phaser.Scene {
 
   create(data: LearnSceneData = {}): void {
     drawPieceTextures(this);
+    const texts = UiText.learn;
     const has = (key: SceneKey) => this.game.scene.getScene(key) !== null;
     const backKey =
       data.from !== undefined && has(data.from) ? data.from : menuBackKey((k) => has(k));
@@ -348,8 +348,6 @@ export class LearnScene extends Phaser.Scene {
       const buttonFont = round(clamp(0.04 * m, 14, 18));
       skip.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
       next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
-      fitLabel(skip, buttonFont);
-      fitLabel(next, buttonFont);
       draw();
     };
 

@@ -1,11 +1,10 @@
 import Phaser from "phaser";
 import { startDaily } from "../../app";
-import { learnTextsEn } from "../../learn";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
-import { type Button, Palette, UiText } from "../ui";
-import { fitLabel, fitLine } from "./fitText";
+import { type Button, fitTextWidth, Palette, UiText } from "../ui";
+import { startDailyWhenReady } from "./dailyStart";
 import { hubLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 
@@ -62,10 +61,11 @@ export class MoreScene extends Phaser.Scene {
         id: "daily-button",
         label: UiText.dailyPuzzle,
         summary: UiText.dailyLine(daily.streak, daily.bestStreak, daily.solvedToday),
-        run: () => {
-          startDaily(runtime);
-          this.scene.start(SceneKeys.game);
-        },
+        run: () =>
+          startDailyWhenReady(this, runtime, () => {
+            startDaily(runtime);
+            this.scene.start(SceneKeys.game);
+          }),
       },
       {
         id: "records-button",
@@ -76,7 +76,7 @@ export class MoreScene extends Phaser.Scene {
       },
       {
         id: "learn-button",
-        label: learnTextsEn.learnButton,
+        label: UiText.learn.learnButton,
         run: open(SceneKeys.learn),
         needs: SceneKeys.learn,
       },
@@ -131,9 +131,8 @@ export class MoreScene extends Phaser.Scene {
       items.forEach(({ button, text }, i) => {
         const s = hub.slots[i]!;
         button.setLayout(s.x, s.y, s.width, s.height, hub.buttonFont);
-        fitLabel(button, hub.buttonFont);
         if (text) {
-          fitLine(text, hub.lineWidth, hub.lineFont);
+          fitTextWidth(text, hub.lineFont, hub.lineWidth);
           text.setPosition(s.x, hub.lineY[i]!);
         }
       });

@@ -7,6 +7,7 @@ import type { Strength } from "../../session";
 import type { ContentRect } from "../display";
 import {
   type Button,
+  fitTextWidth,
   Palette,
   primaryButtonColors,
   secondaryButtonColors,
@@ -14,7 +15,6 @@ import {
   strengthNames,
   UiText,
 } from "../ui";
-import { fitLabel, fitLine } from "./fitText";
 import { choiceLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 import type { Slot } from "./screenLayout";
@@ -60,13 +60,12 @@ export class NewMatchScene extends Phaser.Scene {
     );
     const startButton = screen.button("start-button", UiText.startMatch, start, { primary: true });
 
-    let fonts = { button: 16 };
     /** The chosen side and strength stand out by colour and a check mark. */
     const show = (): void => {
       const mark = (button: Button, name: string, chosen: boolean) => {
         button.setLabel(UiText.choiceLabel(name, chosen));
         button.setColors(chosen ? primaryButtonColors : secondaryButtonColors);
-        fitLabel(button, fonts.button);
+        button.setPressed(chosen);
       };
       matchSides.forEach((s: Side, i) => {
         mark(sideButtons[i]!, sideNames[s], s === side);
@@ -79,11 +78,10 @@ export class NewMatchScene extends Phaser.Scene {
     const layout = (safe: ContentRect): void => {
       const body = screen.placeHeader(safe);
       const c = choiceLayout(body, Math.min(safe.width, safe.height));
-      fonts = { button: c.buttonFont };
       const cx = body.x + body.width / 2;
-      fitLine(sideHeading, body.width, c.headingFont);
+      fitTextWidth(sideHeading, c.headingFont, body.width);
       sideHeading.setPosition(cx, c.sideHeadingY);
-      fitLine(strengthHeading, body.width, c.headingFont);
+      fitTextWidth(strengthHeading, c.headingFont, body.width);
       strengthHeading.setPosition(cx, c.strengthHeadingY);
       const place = (buttons: readonly Button[], slots: readonly Slot[]) => {
         buttons.forEach((b, i) => {
@@ -94,7 +92,6 @@ export class NewMatchScene extends Phaser.Scene {
       place(sideButtons, c.sides);
       place(strengthButtons, c.strengths);
       startButton.setLayout(c.start.x, c.start.y, c.start.width, c.start.height, c.startFont);
-      fitLabel(startButton, c.startFont);
       show();
     };
 

@@ -3,8 +3,14 @@ import { startPuzzle } from "../../app";
 import { type BandNumber, bandNumbers, bandOfPuzzle, puzzleCellId, puzzleChart } from "../../menus";
 import { SceneKeys } from "../../platform";
 import type { ContentRect } from "../display";
-import { type Button, Palette, primaryButtonColors, secondaryButtonColors, UiText } from "../ui";
-import { fitLabel, fitLine } from "./fitText";
+import {
+  type Button,
+  fitTextWidth,
+  Palette,
+  primaryButtonColors,
+  secondaryButtonColors,
+  UiText,
+} from "../ui";
 import { puzzleScreenLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 
@@ -52,6 +58,7 @@ export class PuzzlesScene extends Phaser.Scene {
           },
         );
         button.setEnabled(!cell.locked);
+        button.setSpokenName(UiText.puzzleCellName(cell.number, cell, cell.stars, cell.par));
         if (cell.stars > 0) button.labelText.setColor(Palette.accentHex);
         return button;
       }),
@@ -60,11 +67,13 @@ export class PuzzlesScene extends Phaser.Scene {
       page = Math.max(0, page - 1);
       screen.relayout();
     });
+    previous.setSpokenName(UiText.previousPageName);
     const pageText = screen.text("page-text", "", 14, Palette.textMuted);
     const next = screen.button("page-next-button", UiText.nextPage, () => {
       page += 1;
       screen.relayout();
     });
+    next.setSpokenName(UiText.nextPageName);
 
     const layout = (safe: ContentRect): void => {
       const body = screen.placeHeader(safe);
@@ -77,15 +86,15 @@ export class PuzzlesScene extends Phaser.Scene {
       tabs.forEach((tab: Button, i) => {
         const s = p.tabs[i]!;
         tab.setColors(i + 1 === band ? primaryButtonColors : secondaryButtonColors);
+        tab.setPressed(i + 1 === band);
         tab.setLayout(s.x, s.y, s.width, s.height, p.tabFont);
-        fitLabel(tab, p.tabFont);
       });
       note.setText(
         shown.open
           ? UiText.bandOpenLine(shown.earned, shown.possible)
           : UiText.bandLockedLine(shown.threshold, shown.starsNeeded),
       );
-      fitLine(note, body.width, p.noteFont);
+      fitTextWidth(note, p.noteFont, body.width);
       note.setPosition(body.x + body.width / 2, p.noteY);
 
       cells.forEach((bandCells, b) => {
@@ -95,7 +104,6 @@ export class PuzzlesScene extends Phaser.Scene {
           if (!onPage) return;
           const s = grid.slots[i % grid.perPage]!;
           cell.setLayout(s.x, s.y, s.width, s.height, p.cellFont);
-          fitLabel(cell, p.cellFont);
         });
       });
 
@@ -115,7 +123,7 @@ export class PuzzlesScene extends Phaser.Scene {
         previous.setEnabled(page > 0);
         next.setEnabled(page < grid.pages - 1);
         pageText.setText(UiText.pageLine(page + 1, grid.pages));
-        fitLine(pageText, pager.label.width, font);
+        fitTextWidth(pageText, font, pager.label.width);
         pageText.setPosition(pager.label.x, pager.label.y);
       }
     };

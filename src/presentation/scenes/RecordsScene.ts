@@ -1,12 +1,11 @@
 import Phaser from "phaser";
 import { SceneKeys } from "../../platform";
 import { builtInPack } from "../../puzzles";
-import { Palette, UiText } from "../ui";
+import { fitTextWidth, Palette, UiText } from "../ui";
 import { menuBackKey } from "./menuBack";
 import { type RowKind, recordsLayout } from "./recordsLayout";
 import { type RecordsLine, type RecordsSection, recordsView } from "./recordsModel";
 import { openScreen } from "./screenKit";
-import { fitFont } from "./textFit";
 
 type Text = Phaser.GameObjects.Text;
 
@@ -69,7 +68,7 @@ export class RecordsScene extends Phaser.Scene {
           const place = places[s]![r]!;
           texts.forEach((t, c) => {
             const cell = place.cells[c + headRowOffset(s, r)]!;
-            fitFont(t, place.font, cell.width);
+            fitTextWidth(t, place.font, cell.width, 9);
             t.setPosition(cell.x, place.y);
           });
         });

@@ -1,12 +1,11 @@
 import Phaser from "phaser";
-import { learnTextsEn } from "../../learn";
 import { type SceneKey, SceneKeys } from "../../platform";
 import type { MatchState } from "../../rules";
 import type { Session } from "../../session";
 import { type AiClient, createAiService } from "../../worker";
 import { clamp, round } from "../display";
 import { drawPieceTextures } from "../textures";
-import { Palette, sideNames, UiText } from "../ui";
+import { fitTextWidth, Palette, sideNames, UiText } from "../ui";
 import { BoardPicture } from "./boardPicture";
 import {
   boardScreenFrame,
@@ -14,7 +13,6 @@ import {
   stackCentres,
   stackHeight,
 } from "./boardScreenLayout";
-import { fitLabel, fitLine, tallest } from "./fitText";
 import { boardSession } from "./lessonModel";
 import {
   plyAfterKey,
@@ -28,8 +26,7 @@ import {
 } from "./reviewModel";
 import { openScreen } from "./screenKit";
 import { rowSlots } from "./screenLayout";
-
-const texts = learnTextsEn;
+import { tallest } from "./textRoom";
 
 /** Data the scene may be started with: the finished game, and where its way back leads. */
 export interface ReviewSceneData {
@@ -51,6 +48,7 @@ export class ReviewScene extends Phaser.Scene {
 
   create(data: ReviewSceneData = {}): void {
     drawPieceTextures(this);
+    const texts = UiText.learn;
     const has = (key: SceneKey) => this.game.scene.getScene(key) !== null;
     let backKey: SceneKey = SceneKeys.title;
 
@@ -184,7 +182,7 @@ export class ReviewScene extends Phaser.Scene {
       [plyText, moveText, evalText].forEach((t, i) => {
         t.setPosition(cx, ys[i]!);
       });
-      fitLine(plyText, width, font + 1);
+      fitTextWidth(plyText, font + 1, width);
       goatsEnd.setFontSize(small);
       tigersEnd.setFontSize(small);
       const endW = Math.max(goatsEnd.width, tigersEnd.width);
@@ -198,8 +196,6 @@ export class ReviewScene extends Phaser.Scene {
       const buttonFont = round(clamp(0.04 * m, 14, 18));
       prev.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
       next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
-      fitLabel(prev, buttonFont);
-      fitLabel(next, buttonFont);
       sync();
     };
 

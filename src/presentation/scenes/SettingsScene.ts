@@ -1,24 +1,22 @@
 import Phaser from "phaser";
 import { SceneKeys } from "../../platform";
 import type { ContentRect } from "../display";
-import { type Button, Palette, UiText } from "../ui";
+import { type Button, currentLanguage, cycleLanguage, fitTextWidth, Palette, UiText } from "../ui";
 import { menuBackKey } from "./menuBack";
 import { openScreen } from "./screenKit";
 import type { Slot } from "./screenLayout";
 import { type SettingsRowKind, settingsLayout } from "./settingsLayout";
-import {
-  nextLanguage,
-  settingsLabels,
-  shownLanguage,
-  stepVolume,
-  toggledAnimSpeed,
-} from "./settingsModel";
-import { fitFont } from "./textFit";
+import { settingsLabels, stepVolume, toggledAnimSpeed } from "./settingsModel";
 
 type Text = Phaser.GameObjects.Text;
 
 /** The audio rows (sound, effects, music) stay together in the left column of a wide page. */
 const audioRows = 3;
+
+/** What the screen may be started with: the control to give the focus to. */
+export interface SettingsData {
+  readonly focus?: string;
+}
 
 /** Sound, the two volumes, the danger hint, move speed, language and reduced motion. */
 export class SettingsScene extends Phaser.Scene {
@@ -26,7 +24,7 @@ export class SettingsScene extends Phaser.Scene {
     super(SceneKeys.settings);
   }
 
-  create(): void {
+  create(data: SettingsData = {}): void {
     const back = (): void => {
       this.scene.start(menuBackKey((key) => this.scene.get(key) !== null));
     };
@@ -39,14 +37,12 @@ export class SettingsScene extends Phaser.Scene {
     const { audio } = runtime;
     screen.header(UiText.settingsTitle, UiText.back);
 
-    const browserLanguages = (): readonly string[] =>
-      typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
     const labels = () =>
       settingsLabels({
         settings: runtime.save.settings,
         effectsVolume: audio.getVolume("sfx"),
         musicVolume: audio.getVolume("music"),
-        language: shownLanguage(runtime.prefs.language, browserLanguages()),
+        language: currentLanguage(),
         reducedMotion: runtime.prefs.reducedMotion,
       });
 
@@ -83,6 +79,10 @@ export class SettingsScene extends Phaser.Scene {
     );
     const music = screen.text("music-volume-text", l.music, 16, Palette.textPrimary, true);
     const musicUp = screen.button("music-up-button", UiText.volumeUp, volumeStep("music", 1));
+    effectsDown.setSpokenName(UiText.volumeStepName("sfx", false));
+    effectsUp.setSpokenName(UiText.volumeStepName("sfx", true));
+    musicDown.setSpokenName(UiText.volumeStepName("music", false));
+    musicUp.setSpokenName(UiText.volumeStepName("music", true));
     const dangerHint = screen.button("danger-hint-button", l.dangerHint, () => {
       runtime.updateSettings({ dangerHint: !runtime.save.settings.dangerHint });
       changed();
@@ -91,10 +91,10 @@ export class SettingsScene extends Phaser.Scene {
       runtime.updateSettings({ animSpeed: toggledAnimSpeed(runtime.save.settings.animSpeed) });
       changed();
     });
+    // The next language is stored as the player's choice and made current; the screen is made
+    // again in it at once, the focus kept on this button.
     const language = screen.button("language-button", l.language, () => {
-      const now = shownLanguage(runtime.prefs.language, browserLanguages());
-      runtime.updatePrefs({ language: nextLanguage(now) });
-      changed();
+      cycleLanguage(runtime, () => this.scene.restart({ focus: "language-button" }));
     });
     const reducedMotion = screen.button("reduced-motion-button", l.reducedMotion, () => {
       runtime.updatePrefs({ reducedMotion: !runtime.prefs.reducedMotion });
@@ -120,7 +120,6 @@ export class SettingsScene extends Phaser.Scene {
 
     const place = (b: Button, s: Slot, font: number): void => {
       b.setLayout(s.x, s.y, s.width, s.height, font);
-      fitFont(b.labelText, font, s.width - 16);
     };
     const layout = (safe: ContentRect): void => {
       const places = settingsLayout(screen.placeHeader(safe), kinds, audioRows);
@@ -131,12 +130,13 @@ export class SettingsScene extends Phaser.Scene {
         } else {
           place(row.down, p.down!, p.font + 6);
           place(row.up, p.up!, p.font + 6);
-          fitFont(row.text, p.font, p.main.width);
+          fitTextWidth(row.text, p.font, p.main.width, 9);
           row.text.setPosition(p.main.x, p.main.y);
         }
       });
     };
 
     screen.start();
+    if (data.focus) screen.focus(data.focus);
   }
 }

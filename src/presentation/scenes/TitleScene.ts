@@ -1,6 +1,13 @@
 import Phaser from "phaser";
-import { continueLastMode, getRuntime, lastMatchChoice, startLocal, startMatch } from "../../app";
-import { learnTextsEn, offersLessons } from "../../learn";
+import {
+  continueLastMode,
+  getRuntime,
+  lastMatchChoice,
+  startLocal,
+  startMatch,
+  whenIdle,
+} from "../../app";
+import { offersLessons } from "../../learn";
 import { automationEnabled, markAutomationReady, SceneKeys } from "../../platform";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
@@ -16,6 +23,7 @@ import {
   studioName,
   UiText,
 } from "../ui";
+import { startDailyWhenReady } from "./dailyStart";
 import { cornerMirror } from "./menuLayouts";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
 import { addSaveWarning } from "./saveWarning";
@@ -159,9 +167,16 @@ export class TitleScene extends Phaser.Scene {
       this.scene.start(SceneKeys.game);
     };
     const playOn = (): void => {
-      continueLastMode(runtime);
-      showGame();
+      const play = (): void => {
+        continueLastMode(runtime);
+        showGame();
+      };
+      if (runtime.lastMode === "daily") startDailyWhenReady(this, runtime, play);
+      else play();
     };
+    // Today's daily puzzle is made while the title waits, so that starting it takes no time.
+    const daily = runtime.daily;
+    if (daily) whenIdle(() => void daily.prepare());
     const playMatch = (): void => {
       startMatch(runtime, choice);
       showGame();
@@ -212,20 +227,20 @@ export class TitleScene extends Phaser.Scene {
     // A new player is first offered the lessons, once, in the place of the three starts.
     let offering = offersLessons(runtime.save, runtime.prefs, automationEnabled());
     if (offering) runtime.updatePrefs({ lessonsOffered: true });
-    const offerText = text(learnTextsEn.offerQuestion, 16, Palette.textMuted);
+    const offerText = text(UiText.learn.offerQuestion, 16, Palette.textMuted);
     const openLessons = (): void => {
       this.scene.start(SceneKeys.learn, { from: SceneKeys.title });
     };
     const learnOffer = createButton(this, {
       id: "learn-offer-button",
-      label: learnTextsEn.offerLearn,
+      label: UiText.learn.offerLearn,
       ...primaryButtonColors,
       audio,
       onClick: openLessons,
     });
     const skipOffer = createButton(this, {
       id: "offer-skip-button",
-      label: learnTextsEn.offerSkip,
+      label: UiText.learn.offerSkip,
       ...secondaryButtonColors,
       audio,
       onClick: () => {

@@ -50,8 +50,9 @@ export const Depth = {
 } as const;
 
 /**
- * The suggested move: a ring round the piece to move (none for a drop), a line to its target and
- * a ring with a soft disc on the target, in the cyan of the target rings; nothing without a move.
+ * The suggested move: a ring round the piece to move (none for a drop), a line from it to the
+ * target and a ring with a soft disc on the target, in the cyan of the target rings; nothing
+ * without a move.
  */
 export function drawHint(host: HintHost, move: Move | undefined): void {
   const { geom, hintGfx: gfx } = host;
@@ -63,8 +64,19 @@ export function drawHint(host: HintHost, move: Move | undefined): void {
     const from = pointCenter(geom, move.from);
     gfx.lineStyle(4, Palette.targetRingInt, 0.95);
     gfx.strokeCircle(from.x, from.y, radius);
+    // The line joins the two rings, leaving the piece (and a jumped goat's face) uncovered.
+    const dx = to.x - from.x;
+    const dy = to.y - from.y;
+    const length = Math.hypot(dx, dy);
+    const ux = dx / length;
+    const uy = dy / length;
     gfx.lineStyle(4, Palette.targetRingInt, 0.6);
-    gfx.lineBetween(from.x, from.y, to.x, to.y);
+    gfx.lineBetween(
+      from.x + ux * radius,
+      from.y + uy * radius,
+      to.x - ux * radius,
+      to.y - uy * radius,
+    );
   }
   gfx.fillStyle(Palette.targetRingInt, 0.3);
   gfx.fillCircle(to.x, to.y, 0.4 * geom.pieceSize);

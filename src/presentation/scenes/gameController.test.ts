@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { undoMove } from "../../app";
 import type { SceneKey } from "../../platform";
 import { type AnimSpeed, defaultSave, type SaveData, withDailyOutcome } from "../../progress";
-import { legalMoves, type Move } from "../../rules";
+import { createMatch, legalMoves, type Move } from "../../rules";
 import {
   applySessionMove,
   newLocalSession,
@@ -36,12 +36,24 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * an engine answered by hand; a clock whose timers run on `tick`; the framework's run state; and
  * the view's updates as short texts.
  */
-function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?: boolean } = {}) {
+function harness(
+  session: Session,
+  options: {
+    animSpeed?: AnimSpeed;
+    failingAi?: boolean;
+    /** The rings were explained before; by default they were, so the hint line keeps its words. */
+    ringsExplained?: boolean;
+    hintLineShown?: boolean;
+    /** The game has a review scene; by default it has. */
+    reviewScene?: boolean;
+  } = {},
+) {
   const portal: string[] = [];
   const sounds: string[] = [];
   const records: string[] = [];
   const shown: string[] = [];
   const scenes: SceneKey[] = [];
+  const sceneData: (object | undefined)[] = [];
   const requests: Pending[] = [];
   const timers: (() => void)[] = [];
   let runState: SceneRunState = "running";
@@ -49,7 +61,7 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
   const sound = (name: string) => () => {
     sounds.push(name);
   };
-  const runtime: BoardRuntime & { session: Session } = {
+  const runtime: BoardRuntime & { session: Session; prefs: { ringsExplained: boolean } } = {
     session,
     seed: 1337,
     lastMode: "puzzle",
@@ -86,6 +98,11 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
     },
     recordMatchEnd: (side, strength, outcome) =>
       records.push(`match ${side} ${strength} ${outcome}`),
+    prefs: { ringsExplained: options.ringsExplained ?? true },
+    updatePrefs(change) {
+      runtime.prefs = { ...runtime.prefs, ...change };
+      records.push(`prefs ${JSON.stringify(change)}`);
+    },
   };
   const describeUpdate = (u: BoardUpdate): string => {
     switch (u.kind) {
@@ -125,7 +142,12 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
       timers.push(run);
     },
     runState: () => runState,
-    showScene: (key) => scenes.push(key),
+    showScene: (key, data) => {
+      scenes.push(key);
+      sceneData.push(data);
+    },
+    hasScene: (key) => key !== "Review" || (options.reviewScene ?? true),
+    hintLineShown: () => options.hintLineShown ?? true,
     geometry: initialGeometry,
     show: (update) => shown.push(describeUpdate(update)),
   });
@@ -137,6 +159,7 @@ function harness(session: Session, options: { animSpeed?: AnimSpeed; failingAi?:
     records,
     shown,
     scenes,
+    sceneData,
     requests,
     /** The seed texts of the engine requests made so far. */
     seeds: () => requests.map((r) => r.request.seed),
@@ -675,5 +698,194 @@ describe("input", () => {
     expect(h.controller.pressKey("Enter")).toBe(false);
     expect(h.shown).toEqual(["thinking true"]);
     expect(h.controller.view.selectedPoint).toBeUndefined();
+  });
+});
+
+describe("aids", () => {
+  const goatsVsEasy = () => newMatchSession({ side: "goat", strength: "easy", seed: 9 });
+
+  test("a match hint is the hard strength's move, asked like a reply and shown until a move", async () => {
+    const h = harness(goatsVsEasy());
+    h.controller.askHint();
+    expect(h.pending().request).toEqual({
+      state: h.runtime.session.match,
+      strength: "hard",
+      seed: "9:ply0",
+      budgetMs: 300,
+    });
+    // Asking does not make the computer think: the player may still move.
+    expect([h.runtime.aiThinking, h.controller.view.hintEnabled]).toEqual([false, false]);
+    await h.pending().answer({ kind: "drop", to: 12 });
+    expect(h.controller.hintText()).toBe("c3");
+    expect(h.shown).toEqual(["hint", "hint"]);
+    h.controller.tapPoint(12);
+    expect(h.controller.hintText()).toBeUndefined();
+    expect(h.controller.view.hint).toEqual({ status: "off" });
+  });
+
+  test.each([
+    ["a move made before it came", (h: Harness) => h.controller.tapPoint(7)],
+    ["a restart", (h: Harness) => h.controller.restart()],
+    ["leaving for the menu", (h: Harness) => h.controller.goToMenu()],
+  ])("a match hint that comes after %s is dropped", async (_name, step) => {
+    const h = harness(goatsVsEasy());
+    h.controller.askHint();
+    const hint = h.pending();
+    step(h);
+    await hint.answer({ kind: "drop", to: 12 });
+    expect(h.controller.hintText()).toBeUndefined();
+    expect(h.shown.filter((u) => u === "hint")).toEqual(["hint"]);
+  });
+
+  test("a failed match hint says so and the button works again", async () => {
+    const h = harness(goatsVsEasy());
+    h.controller.askHint();
+    await h.pending().fail();
+    expect(h.controller.view.hint).toEqual({ status: "none" });
+    expect(h.controller.view.hintEnabled).toBe(true);
+  });
+
+  test("no hint between two players, on the computer's turn or with an overlay open", () => {
+    for (const h of [harness(newLocalSession()), harness(matchAsTigers())]) {
+      h.controller.begin();
+      const asked = h.seeds().length;
+      h.controller.askHint();
+      expect([h.controller.view.hint.status, h.seeds().length]).toEqual(["off", asked]);
+    }
+    const paused = harness(goatsVsEasy());
+    paused.controller.togglePause();
+    paused.controller.askHint();
+    expect(paused.requests).toEqual([]);
+  });
+
+  test("a puzzle solved after a hint is recorded, and shown, with one star", () => {
+    const h = harness(newPuzzleSession("b1-01"));
+    h.controller.askHint();
+    expect(h.controller.hintText()).toBe("c3");
+    expect(h.requests).toEqual([]);
+    h.controller.tapPoint(12);
+    expect(h.records).toEqual(["puzzle b1-01 1 1"]);
+    expect(h.controller.view.hinted).toBe(true);
+    // A fresh attempt of the same puzzle on this screen still counts as hinted.
+    h.controller.restart();
+    h.controller.tapPoint(12);
+    expect(h.records).toEqual(["puzzle b1-01 1 1", "puzzle b1-01 1 1"]);
+  });
+
+  test("the daily puzzle: a hinted solve records one star and offers its share line", () => {
+    const daily: Session = {
+      ...newPuzzleSession("b1-01"),
+      mode: "daily",
+      dailyDateKey: "2027-01-05",
+    };
+    const h = harness(daily);
+    h.controller.askHint();
+    h.controller.tapPoint(12);
+    expect(h.records).toEqual(["daily 2027-01-05 1"]);
+    expect(h.controller.view.shareLine).toBe("Quillomar daily 2027-01-05 ★☆☆ in 1 move");
+  });
+
+  test("a refused tap says why until the selection changes; a stuck piece says why at once", () => {
+    const h = harness(newLocalSession());
+    h.controller.tapPoint(0);
+    expect(h.controller.view.notice).toEqual({ kind: "refusal", reason: "occupied" });
+    expect(h.shown).toEqual(["refused 0"]);
+    h.controller.tapPoint(12);
+    expect(h.controller.view.notice).toBeUndefined();
+    // The tigers to move: the goat on c3 is not theirs; then a tiger is picked up.
+    h.controller.tapPoint(12);
+    expect(h.controller.view.notice).toEqual({ kind: "refusal", reason: "notYourPiece" });
+    h.controller.tapPoint(0);
+    expect(h.controller.view.notice).toBeUndefined();
+    // A tiger selected and a point it cannot reach: the tiger shakes, the line says why.
+    h.controller.tapPoint(14);
+    expect(h.controller.view.notice).toEqual({ kind: "refusal", reason: "notAdjacent" });
+    expect(h.shown.at(-1)).toBe("refused 0");
+
+    let banned = newLocalSession();
+    banned = {
+      ...banned,
+      match: [
+        { kind: "slide", from: 20, to: 21 },
+        { kind: "slide", from: 0, to: 1 },
+        { kind: "slide", from: 24, to: 23 },
+        { kind: "slide", from: 1, to: 0 },
+      ].reduce(
+        (m, move) => applySessionMove({ ...banned, match: m }, move as Move).state.match,
+        createMatch({ tigers: 1, goats: (1 << 20) | (1 << 24) | (1 << 22) | (1 << 18), inHand: 0 }),
+      ),
+    };
+    const stuck = harness(banned);
+    stuck.controller.tapPoint(23);
+    expect(stuck.controller.view.selectedPoint).toBe(23);
+    expect(stuck.controller.view.notice).toEqual({ kind: "refusal", reason: "repetition" });
+  });
+
+  test.each([
+    ["the first time, with the hint line shown", false, true, true],
+    ["not when they were explained before", true, true, false],
+    ["not while the hint line is hidden", false, false, false],
+  ])("the rings are explained %s", (_name, ringsExplained, hintLineShown, explained) => {
+    const h = harness(newLocalSession(), { ringsExplained, hintLineShown });
+    h.controller.begin();
+    expect(h.controller.view.notice).toEqual(explained ? { kind: "rings" } : undefined);
+    expect(h.records).toEqual(explained ? ['prefs {"ringsExplained":true}'] : []);
+    // The words last until the first move.
+    h.controller.tapPoint(12);
+    expect(h.controller.view.notice).toBeUndefined();
+  });
+
+  test("the result card is put aside to look at the board and brought back by a tap or a key", () => {
+    const h = harness(newPuzzleSession("b1-01"));
+    h.controller.tapPoint(12);
+    h.controller.lookAtBoard();
+    expect(h.controller.view.looking).toBe(true);
+    h.controller.pressPoint(3, 0, 0);
+    expect(h.controller.view.looking).toBe(false);
+    expect(h.controller.pressKey("KeyV")).toBe(true);
+    expect(h.controller.view.looking).toBe(true);
+    // Enter brings the card back before it plays on.
+    h.controller.pressKey("Enter");
+    expect([h.controller.view.looking, h.overlay()]).toEqual([false, "result"]);
+    h.controller.pressKey("Enter");
+    expect(h.state().puzzleId).toBe("b1-02");
+  });
+
+  test.each([
+    [true, ["Review"]],
+    [false, []],
+  ])(
+    "review with the scene there (%s) opens it with the finished session",
+    (reviewScene, scenes) => {
+      const h = harness(nearEndAsTigers(), { reviewScene });
+      h.controller.begin();
+      h.controller.executeMove({ kind: "drop", to: 12 }, "hook");
+      expect(h.overlay()).toBe("result");
+      expect(h.controller.view.reviewAvailable).toBe(reviewScene);
+      h.controller.pressKey("KeyR");
+      expect(h.scenes).toEqual(scenes);
+      if (reviewScene) {
+        expect(h.sceneData[0]).toEqual({
+          session: h.runtime.session,
+          match: h.runtime.session.match,
+        });
+      }
+    },
+  );
+
+  test("the move list opens over the board and closes by its keys; the board waits meanwhile", () => {
+    const h = harness(newLocalSession());
+    h.controller.pressKey("KeyM");
+    expect(h.controller.view.movesOpen).toBe(true);
+    h.controller.tapPoint(12);
+    expect(h.runtime.session.ply).toBe(0);
+    expect(h.controller.pressKey("ArrowUp")).toBe(false);
+    h.controller.pressKey("Escape");
+    expect([h.controller.view.movesOpen, h.overlay()]).toEqual([false, "none"]);
+    // The pause overlay covers the list; the list keeps its state under it.
+    h.controller.toggleMoves();
+    h.controller.togglePause();
+    h.controller.toggleMoves();
+    expect(h.controller.view.movesOpen).toBe(true);
   });
 });

@@ -2,17 +2,18 @@
 // the computer's replies, results, the overlays and the commands. The scene forwards its input
 // here and shows what it is told; everything it shows comes from `view` and the named updates.
 //
-// Where the next aids fit: every change of the session made here passes `sessionChanged`, the one
-// place where whatever belongs to a position ends (the selection and a drag today; a hint shown
-// or asked for tomorrow, with a `RequestGate` of its own for its worker request). Every update
-// goes to the one `show` sink, so a move list (derived from `view.session`) and a screen-reader
-// announcer of `moveMade` updates can follow the same stream as the board. `glideSpeed` alone
+// Every change of the session made here passes `sessionChanged`, the one place where whatever
+// belongs to a position ends: the selection, a drag, the hint shown or asked for (its worker
+// request under a `RequestGate` of its own) and the words of the hint line. Every update goes to
+// the one `show` sink, so the move list (derived from `view.session`) and a screen-reader
+// announcer of `moveMade` updates follow the same stream as the board. `glideSpeed` alone
 // decides whether a move glides (reduced motion goes there), and `leave` is the way out to
-// another scene (a review from the result overlay goes there).
+// another scene (the review from the result overlay goes there).
 import { nextGame, playMove, restartGame, type StartRuntime, undoMove } from "../../app";
+import { matchHintRequest } from "../../learn";
 import { type MoveResult, type SceneKey, SceneKeys } from "../../platform";
 import type { AnimSpeed, MatchOutcome, MatchSide, MatchStrength } from "../../progress";
-import type { Move } from "../../rules";
+import { type Move, type MoveRefusal, moveToText } from "../../rules";
 import {
   isPlayersTurn,
   isPuzzleSession,
@@ -23,6 +24,19 @@ import {
 } from "../../session";
 import type { AiMoveRequest } from "../../worker";
 import {
+  type HintState,
+  hintAvailable,
+  hintLine,
+  hintOff,
+  hintSource,
+  type Notice,
+  puzzleHintMove,
+  refusalAt,
+  shareLine,
+  stuckPiece,
+} from "./boardAids";
+import {
+  boardView,
   computerRequest,
   type DragState,
   decideKey,
@@ -41,7 +55,7 @@ import {
   type TapAction,
   type ViewState,
 } from "./gameFlow";
-import { type BoardGeometry, beyondDragThreshold, dragPosition } from "./gameLayout";
+import { type BoardGeometry, beyondDragThreshold, dragPosition, dropTarget } from "./gameLayout";
 import { animSpeedFactor, scriptedReplyDelayMs } from "./gameMotion";
 import { RequestGate } from "./requestGate";
 
@@ -57,6 +71,8 @@ export interface BoardRuntime extends StartRuntime {
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   recordDailyOutcome(dateKey: string, stars: number): void;
   recordMatchEnd(side: MatchSide, strength: MatchStrength, outcome: MatchOutcome): void;
+  readonly prefs: { readonly ringsExplained: boolean };
+  updatePrefs(change: { readonly ringsExplained: boolean }): void;
 }
 
 /** Whether the framework is running the scene, has it paused, or has stopped it. */
@@ -68,6 +84,21 @@ export interface BoardScreenView extends ViewState {
   readonly cursorPoint: number;
   readonly cursorVisible: boolean;
   readonly dangerHint: boolean;
+  /** The hint of the position: asked for, shown (drawn on the board) or none to give. */
+  readonly hint: HintState;
+  readonly hintEnabled: boolean;
+  /** Words for the hint line in place of the controls, until the position or selection changes. */
+  readonly notice: Notice | undefined;
+  /** The move list opened over the board on screens without room for it beside the board. */
+  readonly movesOpen: boolean;
+  /** The result card put aside to look at the final position. */
+  readonly looking: boolean;
+  /** A hint was shown during this puzzle: its solve earns one star at most. */
+  readonly hinted: boolean;
+  /** The review of the finished game can be opened. */
+  readonly reviewAvailable: boolean;
+  /** The line a solved daily puzzle is shared with. */
+  readonly shareLine: string | undefined;
 }
 
 /** Who made a move: the player (pointer or keyboard), the computer or a puzzle's script, the hook. */
@@ -97,6 +128,14 @@ export type BoardUpdate =
   | { readonly kind: "cursor" }
   /** An invalid action: the piece on the point shakes, or the cursor when the point is empty. */
   | { readonly kind: "refused"; readonly point: number; readonly onPiece: boolean }
+  /** The hint was asked for, came or went: the board's marks and the texts. */
+  | { readonly kind: "hint" }
+  /** The hint line's words changed. */
+  | { readonly kind: "notice" }
+  /** The move list over the board opened or closed. */
+  | { readonly kind: "moves" }
+  /** The result card put aside or brought back. */
+  | { readonly kind: "look" }
   /** The dragged piece held at a board position. */
   | { readonly kind: "held"; readonly point: number; readonly x: number; readonly y: number };
 
@@ -107,8 +146,12 @@ export interface GameControllerDeps {
   /** Runs the function after the delay on the scene's clock, which stops while it is paused. */
   after(ms: number, run: () => void): void;
   runState(): SceneRunState;
-  /** Leaves the board screen for another scene. */
-  showScene(key: SceneKey): void;
+  /** Leaves the board screen for another scene, with the data it starts with. */
+  showScene(key: SceneKey, data?: object): void;
+  /** Whether the game has the scene (the review may be missing from a build). */
+  hasScene(key: SceneKey): boolean;
+  /** Whether the hint line is on screen (a short landscape panel hides it). */
+  hintLineShown(): boolean;
   /** The board's current geometry, for drags. */
   geometry(): BoardGeometry;
   show(update: BoardUpdate, view: BoardScreenView): void;
@@ -138,6 +181,14 @@ export class GameController {
   /** The computer's replies: one counts only under the ticket it was asked with. */
   private readonly replies = new RequestGate();
   private held: HeldReply | undefined;
+  /** The hint's answers: one counts only for the position it was asked in. */
+  private readonly hints = new RequestGate();
+  private hint: HintState = hintOff;
+  private notice: Notice | undefined;
+  private movesOpen = false;
+  private looking = false;
+  /** The puzzles (by id) during which a hint was shown on this board screen. */
+  private readonly hintedPuzzles = new Set<string>();
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
@@ -148,24 +199,68 @@ export class GameController {
 
   get view(): BoardScreenView {
     const runtime = this.runtime;
-    return {
-      session: runtime.session,
+    const session = runtime.session;
+    const base: ViewState = {
       selectedPoint: this.selectedPoint,
       aiThinking: runtime.aiThinking,
       modalMode: this.modalMode,
+    };
+    const hinted = this.isHinted(session);
+    return {
+      ...base,
+      session,
       cursorPoint: this.cursorPoint,
       cursorVisible: this.cursorVisible,
       dangerHint: runtime.save.settings.dangerHint,
+      hint: this.hint,
+      hintEnabled: hintAvailable(session, base, this.hint),
+      notice: this.notice,
+      movesOpen: this.movesOpen,
+      looking: this.looking,
+      hinted,
+      reviewAvailable: this.modalMode === "result" && this.deps.hasScene(SceneKeys.review),
+      shareLine: this.modalMode === "result" ? shareLine(session, hinted) : undefined,
     };
   }
 
+  private isHinted(session: Session): boolean {
+    const id = session.puzzle?.spec.id;
+    return id !== undefined && isPuzzleSession(session) && this.hintedPuzzles.has(id);
+  }
+
   private show(update: BoardUpdate): void {
+    this.explainRings();
     this.deps.show(update, this.view);
+  }
+
+  /**
+   * The first time rings appear on a shown hint line, the line says what they mean, and the
+   * preferences remember that it was said.
+   */
+  private explainRings(): boolean {
+    const runtime = this.runtime;
+    if (runtime.prefs.ringsExplained || this.notice || !this.deps.hintLineShown()) return false;
+    const rings = boardView(runtime.session, this.view, runtime.save.settings.dangerHint);
+    if (rings.targets.size === 0 && rings.danger.size === 0) return false;
+    this.notice = { kind: "rings" };
+    runtime.updatePrefs({ ringsExplained: true });
+    return true;
   }
 
   /** Start of play: the computer moves first, or a finished game shows its result. */
   begin(): void {
+    if (this.explainRings()) this.deps.show({ kind: "notice" }, this.view);
     this.continueTurn();
+  }
+
+  /** What the hint line says now. */
+  hintLineText(): string {
+    return hintLine(this.runtime.session, this.notice, this.hint);
+  }
+
+  /** The suggested move as notation while one is shown. */
+  hintText(): string | undefined {
+    return this.hint.status === "shown" ? moveToText(this.hint.move) : undefined;
   }
 
   // ---- input ---------------------------------------------------------------------------
@@ -174,51 +269,71 @@ export class GameController {
     return inputOpen(this.runtime.session, this.view);
   }
 
-  private applyTap(action: TapAction): void {
+  /** The action of a tap or press on `point`, the piece selected before it being `selected`. */
+  private applyTap(action: TapAction, point: number, selected: number | undefined): void {
     switch (action.type) {
       case "move":
         this.executeMove(action.move, "player");
         return;
       case "select":
         this.selectedPoint = action.point;
+        this.noteSelection(action.point);
         this.runtime.audio.click();
         this.show(selection);
         return;
       case "deselect":
         this.selectedPoint = undefined;
+        this.noteSelection(undefined);
         this.show(selection);
         return;
       case "shake":
-        this.refuse(action.point);
+        this.refuse(action.point, refusalAt(this.runtime.session, selected, point));
     }
   }
 
-  private refuse(point: number): void {
+  /** A new selection ends a refusal's words; a piece that cannot move says why at once. */
+  private noteSelection(point: number | undefined): void {
+    const stuck = point === undefined ? undefined : stuckPiece(this.runtime.session, point);
+    if (stuck) this.notice = { kind: "refusal", reason: stuck };
+    else if (this.notice?.kind === "refusal") this.notice = undefined;
+  }
+
+  /** The shake, and the rules' reason in the hint line. */
+  private refuse(point: number, reason: MoveRefusal | undefined): void {
     const onPiece = occupied(this.runtime.session, point);
     if (!onPiece) {
       this.cursorVisible = true;
       this.cursorPoint = point;
     }
+    if (reason !== undefined) this.notice = { kind: "refusal", reason };
     this.show({ kind: "refused", point, onPiece });
   }
 
   /** A tap on a point, or Enter on the cursor. */
   tapPoint(point: number): void {
-    if (!this.inputOpen()) return;
-    this.applyTap(decideTap(this.runtime.session, this.selectedPoint, point));
+    if (this.movesOpen || !this.inputOpen()) return;
+    const selected = this.selectedPoint;
+    this.applyTap(decideTap(this.runtime.session, selected, point), point, selected);
   }
 
   /** A pointer pressed on a point at (x, y) in logical units: a piece of the side to move is picked up. */
   pressPoint(point: number, x: number, y: number): void {
-    if (!this.inputOpen()) return;
+    if (this.looking) {
+      // A tap on the final position brings the result card back.
+      this.showCard();
+      return;
+    }
+    if (this.movesOpen || !this.inputOpen()) return;
     this.cursorVisible = false;
     this.cursorPoint = point;
-    const action = decidePress(this.runtime.session, this.selectedPoint, point);
+    const selected = this.selectedPoint;
+    const action = decidePress(this.runtime.session, selected, point);
     if (action.type !== "pickUp") {
-      this.applyTap(action);
+      this.applyTap(action, point, selected);
       return;
     }
     this.selectedPoint = point;
+    this.noteSelection(point);
     this.drag = {
       from: point,
       startX: x,
@@ -262,10 +377,13 @@ export class GameController {
       case "return":
         this.show(selection);
         return;
-      case "refuse":
+      case "refuse": {
         this.show(selection);
-        this.refuse(action.point);
+        const to = dropTarget(this.deps.geometry(), x, y);
+        const session = this.runtime.session;
+        this.refuse(action.point, to === undefined ? undefined : refusalAt(session, drag.from, to));
         return;
+      }
       case "keep":
     }
   }
@@ -273,10 +391,43 @@ export class GameController {
   /** A key pressed on the page; true when the board screen acted on it. */
   pressKey(code: string): boolean {
     if (this.deps.runState() !== "running") return false;
+    if (this.looking) {
+      // Looking at the final position: the usual keys bring the result card back first.
+      if (code !== "Escape" && code !== "KeyV" && code !== "Enter" && code !== "Space") {
+        return false;
+      }
+      this.showCard();
+      return true;
+    }
+    if (this.movesOpen && this.modalMode === "none") {
+      // The move list covers the board: its keys close it, Undo still takes a move back (the
+      // list follows), the board's keys wait.
+      if (code === "KeyU") {
+        this.undo();
+        return true;
+      }
+      if (code !== "Escape" && code !== "KeyM" && code !== "Enter" && code !== "Space") {
+        return false;
+      }
+      this.toggleMoves();
+      return true;
+    }
     const action = decideKey(code, this.runtime.session, this.view, this.cursorPoint);
     switch (action.type) {
       case "ignore":
         return false;
+      case "hint":
+        this.askHint();
+        break;
+      case "moves":
+        this.toggleMoves();
+        break;
+      case "look":
+        this.lookAtBoard();
+        break;
+      case "review":
+        this.openReview();
+        break;
       case "togglePause":
         this.togglePause();
         break;
@@ -300,6 +451,76 @@ export class GameController {
         this.tapPoint(action.point);
     }
     return true;
+  }
+
+  // ---- aids ----------------------------------------------------------------------------
+
+  /**
+   * The hint for the player's turn: in a match the hard strength's move, asked of the computer
+   * like its own replies; in a puzzle the solver's move that still wins. A puzzle hinted once is
+   * worth one star at most.
+   */
+  askHint(): void {
+    const session = this.runtime.session;
+    if (!hintAvailable(session, this.view, this.hint)) return;
+    if (this.notice?.kind === "refusal") this.notice = undefined;
+    if (hintSource(session) === "puzzle") {
+      const move = puzzleHintMove(session);
+      if (move !== undefined && session.puzzle) this.hintedPuzzles.add(session.puzzle.spec.id);
+      this.hint = move === undefined ? { status: "none" } : { status: "shown", move };
+      this.show({ kind: "hint" });
+      return;
+    }
+    const request = matchHintRequest(session);
+    if (!request) return;
+    const ticket = this.hints.issue();
+    this.hint = { status: "asking" };
+    this.show({ kind: "hint" });
+    let answer: Promise<{ readonly move: Move }>;
+    try {
+      answer = this.deps.chooseMove(request);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    answer.then(
+      (answer) => this.onHint(ticket, session, answer.move),
+      () => this.onHint(ticket, session, undefined),
+    );
+  }
+
+  /** A match hint's answer: shown only while its position is still the one on the board. */
+  private onHint(ticket: number, requested: Session, move: Move | undefined): void {
+    if (!this.hints.isCurrent(ticket) || this.runtime.session !== requested) return;
+    this.hint = move === undefined ? { status: "none" } : { status: "shown", move };
+    this.show({ kind: "hint" });
+  }
+
+  /** Opens or closes the move list over the board; not while an overlay is open. */
+  toggleMoves(): void {
+    if (this.modalMode !== "none") return;
+    this.movesOpen = !this.movesOpen;
+    this.show({ kind: "moves" });
+  }
+
+  /** Puts the result card aside to look at the final position. */
+  lookAtBoard(): void {
+    if (this.modalMode !== "result" || this.looking) return;
+    this.looking = true;
+    this.show({ kind: "look" });
+  }
+
+  /** Brings the result card back. */
+  showCard(): void {
+    if (!this.looking) return;
+    this.looking = false;
+    this.show({ kind: "look" });
+  }
+
+  /** The review of the finished game, when the game has it: the final session goes with it. */
+  openReview(): void {
+    if (this.modalMode !== "result" || !this.deps.hasScene(SceneKeys.review)) return;
+    const session = this.runtime.session;
+    this.leave(SceneKeys.review, { session, match: session.match });
   }
 
   // ---- turn flow -----------------------------------------------------------------------
@@ -327,6 +548,10 @@ export class GameController {
   private sessionChanged(update: BoardUpdate): void {
     this.selectedPoint = undefined;
     this.drag = undefined;
+    this.hints.cancel();
+    this.hint = hintOff;
+    this.notice = undefined;
+    this.looking = false;
     this.show(update);
   }
 
@@ -422,8 +647,9 @@ export class GameController {
     } else if (sound === "fail") {
       runtime.audio.fail();
     }
-    record(runtime, resultRecord(session, status, won));
+    record(runtime, resultRecord(session, status, won, this.isHinted(session)));
     this.modalMode = "result";
+    this.movesOpen = false;
     this.show({ kind: "result", status, won });
   }
 
@@ -488,15 +714,17 @@ export class GameController {
   }
 
   /** Leaves the board screen for another scene: replies on their way are ignored, gameplay stops. */
-  private leave(key: SceneKey): void {
+  private leave(key: SceneKey, data?: object): void {
     this.cancelReply();
+    this.hints.cancel();
     this.runtime.portal.gameplayStop();
-    this.deps.showScene(key);
+    this.deps.showScene(key, data);
   }
 
   /** The scene shuts down: replies still on their way are ignored. */
   shutdown(): void {
     this.cancelReply();
+    this.hints.cancel();
   }
 }
 

@@ -8,6 +8,7 @@ import {
   type Session,
   type Strength,
 } from "../../session";
+import { UiText } from "../ui";
 import {
   boardView,
   computerRequest,
@@ -312,6 +313,22 @@ describe("keys", () => {
     ["Enter", goats, none, { type: "tap", point: 12 }],
     ["Space", goats, none, { type: "tap", point: 12 }],
     ["KeyQ", goats, none, { type: "ignore" }],
+    ["KeyH", goats, none, { type: "hint" }],
+    ["KeyM while thinking", goats, { ...none, aiThinking: true }, { type: "moves" }],
+    ["KeyV on a result", goats, { ...none, modalMode: "result" as ModalMode }, { type: "look" }],
+    ["KeyR on a result", goats, { ...none, modalMode: "result" as ModalMode }, { type: "review" }],
+    [
+      "KeyV on the pause overlay",
+      goats,
+      { ...none, modalMode: "pause" as ModalMode },
+      { type: "ignore" },
+    ],
+    [
+      "KeyH on the pause overlay",
+      goats,
+      { ...none, modalMode: "pause" as ModalMode },
+      { type: "ignore" },
+    ],
   ])("%s", (name, session, view, expected) => {
     expect(decideKey(name.split(" ")[0]!, session, view, 12)).toEqual(expected);
   });
@@ -403,7 +420,7 @@ describe("results", () => {
     expect(resultSound(status, won)).toBe(sound);
   });
 
-  test("a solved pack puzzle records its stars and moves", () => {
+  test("a solved pack puzzle records its stars and moves, one star after a hint", () => {
     const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 }).state;
     expect(resultRecord(won, "won", true)).toEqual({
       kind: "puzzle",
@@ -411,6 +428,8 @@ describe("results", () => {
       stars: 3,
       moves: 1,
     });
+    expect(resultRecord(won, "won", true, true)).toMatchObject({ stars: 1 });
+    expect(modalContent(won, "result", true).sub).toBe(UiText.resultSubtitle("won", 0, 1));
   });
 
   test("a solved daily puzzle records its date; a lost puzzle records nothing", () => {

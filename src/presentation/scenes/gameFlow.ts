@@ -1,6 +1,7 @@
 // What the board screen shows and does, decided from the session alone. The scene turns these
 // answers into display changes, sounds and calls; nothing here touches the framework.
 import { type MatchOutcome, parseDateKey } from "../../progress";
+import { starsWithHints } from "../../puzzles";
 import { hasPoint, type MatchStatus, type Move, type Side, threatenedGoats } from "../../rules";
 import {
   canUndo,
@@ -168,6 +169,10 @@ export function decideRelease(
 
 export type KeyAction =
   | { readonly type: "togglePause" }
+  | { readonly type: "hint" }
+  | { readonly type: "moves" }
+  | { readonly type: "look" }
+  | { readonly type: "review" }
   | { readonly type: "next" }
   | { readonly type: "restart" }
   | { readonly type: "undo" }
@@ -186,12 +191,18 @@ export function decideKey(
   cursorPoint: number,
 ): KeyAction {
   if (code === "Escape") return { type: "togglePause" };
+  if (view.modalMode === "result") {
+    if (code === "KeyV") return { type: "look" };
+    if (code === "KeyR") return { type: "review" };
+  }
   if (view.modalMode !== "none") {
     if (!isConfirm(code)) return { type: "ignore" };
     if (view.modalMode === "pause") return { type: "togglePause" };
     return sessionStatus(session) === "won" ? { type: "next" } : { type: "restart" };
   }
   if (code === "KeyU") return { type: "undo" };
+  if (code === "KeyM") return { type: "moves" };
+  if (code === "KeyH") return { type: "hint" };
   if (view.aiThinking || !isPlayersTurn(session)) return { type: "ignore" };
   if (isArrowKey(code)) return { type: "cursor", point: moveCursor(cursorPoint, code) };
   if (isConfirm(code)) return { type: "tap", point: cursorPoint };
@@ -245,7 +256,8 @@ export interface ModalContent {
   readonly menu: string;
 }
 
-export function modalContent(session: Session, modalMode: ModalMode): ModalContent {
+/** The overlay's texts; a puzzle solved after a hint shows the one star it earns. */
+export function modalContent(session: Session, modalMode: ModalMode, hinted = false): ModalContent {
   const buttons = { secondary: UiText.restart, menu: UiText.menu };
   if (modalMode === "pause") {
     return {
@@ -261,7 +273,11 @@ export function modalContent(session: Session, modalMode: ModalMode): ModalConte
     return {
       open: true,
       title: UiText.resultTitle(status, session.mode, session.playerSide),
-      sub: UiText.resultSubtitle(status, session.match.captured, session.puzzle?.stars ?? 0),
+      sub: UiText.resultSubtitle(
+        status,
+        session.match.captured,
+        starsWithHints(session.puzzle?.stars ?? 0, hinted),
+      ),
       primary: status === "won" ? UiText.next : UiText.playAgain,
       ...buttons,
     };
@@ -299,24 +315,27 @@ export type ResultRecord =
 
 const recordedStars = (stars: number): number => (stars >= 3 ? 3 : stars === 2 ? 2 : 1);
 
+/** What the finished game records; a puzzle solved after a hint is worth one star at most. */
 export function resultRecord(
   session: Session,
   status: SessionStatus,
   won: boolean,
+  hinted = false,
 ): ResultRecord | undefined {
   const { puzzle } = session;
+  const stars = () => starsWithHints(recordedStars(puzzle?.stars ?? 0), hinted);
   if (session.mode === "puzzle" && status === "won" && puzzle) {
     return {
       kind: "puzzle",
       id: puzzle.spec.id,
-      stars: recordedStars(puzzle.stars),
+      stars: stars(),
       moves: puzzle.playerMovesUsed,
     };
   }
   if (session.mode === "daily" && status === "won" && puzzle && session.dailyDateKey) {
     // A day the progress record cannot hold (a clock centuries off) is shown as won, not kept.
     if (parseDateKey(session.dailyDateKey) === undefined) return undefined;
-    return { kind: "daily", dateKey: session.dailyDateKey, stars: recordedStars(puzzle.stars) };
+    return { kind: "daily", dateKey: session.dailyDateKey, stars: stars() };
   }
   if (session.mode === "match" && session.strength) {
     const outcome = (status as MatchStatus) === "draw" ? "draw" : won ? "win" : "loss";

@@ -5,6 +5,7 @@ import {
   boardCacheKey,
   dragPosition,
   dropTarget,
+  extraSlots,
   gameLayout,
   initialGeometry,
   moveCursor,
@@ -215,5 +216,95 @@ describe("board geometry helpers", () => {
     [12, "KeyA", 12],
   ])("cursor at %i with %s goes to %i", (from, code, to) => {
     expect(moveCursor(from, code)).toBe(to);
+  });
+});
+
+describe("the aids' places", () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const box = (c: { x: number; y: number; width: number; height: number }): Box => ({
+    x: c.x - c.width / 2,
+    y: c.y - c.height / 2,
+    width: c.width,
+    height: c.height,
+  });
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const inside = (a: Box, r: Box) =>
+    a.x >= r.x - 0.5 &&
+    a.y >= r.y - 0.5 &&
+    a.x + a.width <= r.x + r.width + 0.5 &&
+    a.y + a.height <= r.y + r.height + 0.5;
+  const sizes = [
+    [1280, 720, true, noInsets],
+    [390, 844, false, noInsets],
+    [390, 844, false, phone],
+    [667, 375, false, noInsets],
+    [320, 568, false, noInsets],
+  ] as const;
+
+  test.each(sizes)(
+    "at %i × %i the hint and moves row sits clear of every button, in the safe area",
+    (w, h, listInPanel, insets) => {
+      const L = gameLayout({ width: w, height: h }, insets);
+      const specified = Object.values(L.buttons).map(box);
+      const row = [L.aids.hint, L.aids.moves, L.aids.card].map(box);
+      for (const b of row) {
+        expect(
+          inside(b, { x: L.rect.x, y: L.rect.y, width: L.rect.width, height: L.rect.height }),
+        ).toBe(true);
+        for (const s of specified) expect(overlap(b, s)).toBe(false);
+      }
+      expect(overlap(row[0]!, row[1]!)).toBe(false);
+      expect(L.aids.panelList !== undefined).toBe(listInPanel);
+      if (L.aids.panelList) {
+        const list = L.aids.panelList;
+        const listBox = {
+          x: list.x,
+          y: list.y,
+          width: list.width,
+          height: list.lines * list.lineHeight,
+        };
+        for (const b of [...specified, ...row]) expect(overlap(listBox, b)).toBe(false);
+        expect(list.lines).toBeGreaterThanOrEqual(10);
+      }
+      // The portrait row sits below the hint line.
+      if (!L.landscape) {
+        expect(box(L.aids.hint).y).toBeGreaterThanOrEqual(L.texts.hint.y! + 12);
+      }
+    },
+  );
+
+  test.each(sizes)(
+    "at %i × %i the result's extra buttons sit clear of the card and what stays shown",
+    (w, h, _list, insets) => {
+      const L = gameLayout({ width: w, height: h }, insets);
+      const card = box(L.overlay.card);
+      // Under an open overlay the specified panel buttons stay shown; the aids' row is hidden.
+      const shown = [
+        ...Object.values(L.buttons),
+        L.overlay.primary,
+        L.overlay.secondary,
+        L.overlay.menu,
+      ].map(box);
+      const panelFree = shown.filter((b) => !overlap(b, card));
+      for (const count of [1, 2, 3]) {
+        const slots = extraSlots(L.aids.extras, count).map(box);
+        expect(slots).toHaveLength(count);
+        for (const [i, s] of slots.entries()) {
+          expect(overlap(s, card)).toBe(false);
+          for (const b of panelFree) expect(overlap(s, b)).toBe(false);
+          for (const t of slots.slice(i + 1)) expect(overlap(s, t)).toBe(false);
+          expect(inside(s, { x: 0, y: 0, width: w, height: h })).toBe(true);
+        }
+      }
+    },
+  );
+
+  test("a row of extra buttons is centred under the card", () => {
+    const L = gameLayout({ width: 390, height: 844 }, noInsets);
+    const [one] = extraSlots(L.aids.extras, 1);
+    expect(one!.x).toBeCloseTo(L.overlay.card.x);
+    const two = extraSlots(L.aids.extras, 2);
+    expect((two[0]!.x + two[1]!.x) / 2).toBeCloseTo(L.overlay.card.x);
   });
 });

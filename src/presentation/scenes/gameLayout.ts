@@ -92,6 +92,48 @@ export interface GameLayout {
     menu: ButtonPlacement;
   };
   boardCacheKey: string;
+  aids: AidsLayout;
+}
+
+/** A block of text lines with its top-left corner. */
+export interface ListPlacement {
+  x: number;
+  y: number;
+  width: number;
+  /** How many lines of the list fit. */
+  lines: number;
+  fontSize: number;
+  lineHeight: number;
+}
+
+/** Where the board screen's aids go: none of them moves a specified control. */
+export interface AidsLayout {
+  hint: ButtonPlacement;
+  moves: ButtonPlacement;
+  /** Brings the result card back while the final position is looked at; in the hint's row. */
+  card: ButtonPlacement;
+  /** The move list beside the board when the panel has room for it, else none. */
+  panelList: ListPlacement | undefined;
+  /** The move list opened over the board (when the panel has no room), on its cover. */
+  coverList: ListPlacement;
+  cover: { x: number; y: number; width: number; height: number };
+  /**
+   * Where the result overlay's extra buttons go, outside the card: a row of the given width
+   * centred on x at y, or a column at x whose first button is at y; see `extraSlots`.
+   */
+  extras: { row: boolean; x: number; y: number; width: number; fontSize: number };
+  /** The card's line under the subtitle (why a puzzle was lost, the share line). */
+  cardLine: { x: number; y: number; wrapWidth: number; fontSize: number };
+}
+
+const listFont = 14;
+const listLineHeight = 18;
+/** The panel shows the move list only when this many lines fit. */
+const minPanelLines = 4;
+
+function listFits(x: number, top: number, bottom: number, width: number): ListPlacement {
+  const lines = Math.max(0, Math.floor((bottom - top) / listLineHeight));
+  return { x, y: top, width, lines, fontSize: listFont, lineHeight: listLineHeight };
 }
 
 /** The board geometry from its size: the same rules in both orientations, with their own caps. */
@@ -161,8 +203,19 @@ function landscapeLayout(R: ContentRect, F: number) {
       : { visible: false };
   const menuY = R.y + R.height - 34;
   const rowY = menuY - 52;
+  const aidY = rowY - 52;
+  // Below the hint line (room for three lines of it), or the counters when it is hidden.
+  const listTop = hint.visible ? (hint.y ?? y) + 36 : y;
+  const list = listFits(textX, listTop, aidY - 22 - 8, inner);
+  const aidRow = {
+    hint: { x: leftX, y: aidY, width: half, height: 44, fontSize: F },
+    moves: { x: rightX, y: aidY, width: half, height: 44, fontSize: F },
+    card: { x: px + panelW / 2, y: aidY, width: inner, height: 44, fontSize: F },
+    panelList: list.lines >= minPanelLines ? list : undefined,
+  };
   return {
     geom,
+    aidRow,
     panel: { visible: true, x: px, y: R.y, width: panelW, height: R.height },
     buttons: {
       pause: { x: leftX, y: R.y + 34, width: half, height: 44, fontSize: F },
@@ -190,8 +243,19 @@ function portraitLayout(R: ContentRect, F: number) {
   };
   const btnY = R.y + R.height - 22;
   const third = Math.floor((R.width - 16) / 3);
+  // Between the hint line and the bottom row: four above the bottom buttons.
+  const aidY = btnY - 48;
+  const half = Math.floor((R.width - 8) / 2);
+  const aidRow = {
+    hint: { x: R.x + half / 2, y: aidY, width: half, height: 44, fontSize: F },
+    moves: { x: R.x + half + 8 + half / 2, y: aidY, width: half, height: 44, fontSize: F },
+    card: { x: R.x + R.width / 2, y: aidY, width: R.width, height: 44, fontSize: F },
+    panelList: undefined,
+  };
   return {
     geom,
+    aidRow,
+    bottomTop: btnY - 22,
     panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
     buttons: {
       mute: { x: R.x + R.width - muteW / 2, y: R.y + 22, width: muteW, height: 44, fontSize: F },
@@ -284,6 +348,57 @@ export function gameLayout(
       menu: overlayButton(by + 108),
     },
     boardCacheKey: boardCacheKey(part.geom, css),
+    aids: aidsLayout(part, R, F, {
+      x: cx,
+      y: cy,
+      width: cardW,
+      height: cardH,
+    }),
+  };
+}
+
+/**
+ * The aids around the specified layout: the hint and moves row from the panel or portrait
+ * pass, the cover over the board for the move list, the card's extra line, and the result
+ * overlay's extra buttons in a row under the card where there is room (above the portrait
+ * bottom row), else stacked left of the card beside its own buttons.
+ */
+function aidsLayout(
+  part: ReturnType<typeof landscapeLayout> | ReturnType<typeof portraitLayout>,
+  R: ContentRect,
+  F: number,
+  card: CentredBox,
+): AidsLayout {
+  const g = part.geom;
+  const inset = 16;
+  const cover = { x: g.boardX, y: g.boardY, width: g.boardSize, height: g.boardSize };
+  const coverList = listFits(
+    g.boardX + inset,
+    g.boardY + inset,
+    g.boardY + g.boardSize - inset,
+    g.boardSize - 2 * inset,
+  );
+  const cardTop = card.y - card.height / 2;
+  const cardBottom = card.y + card.height / 2;
+  const cardLeft = card.x - card.width / 2;
+  const below = cardBottom + 10;
+  const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
+  const row = limit - below >= 44 || cardLeft - R.x < 100;
+  const extras: AidsLayout["extras"] = row
+    ? { row, x: card.x, y: below + 22, width: Math.min(card.width, R.width), fontSize: F }
+    : {
+        row,
+        x: R.x + (cardLeft - R.x) / 2,
+        y: card.y + 8,
+        width: round(cardLeft - R.x - 16),
+        fontSize: F,
+      };
+  return {
+    ...part.aidRow,
+    cover,
+    coverList,
+    extras,
+    cardLine: { x: card.x, y: cardTop + 124, wrapWidth: card.width - 28, fontSize: 13 },
   };
 }
 
@@ -340,4 +455,34 @@ export function moveCursor(point: number, code: string): number {
   if (!step) return point;
   const { r, c } = pointToRowCol(point);
   return clamp(r + step[0], 0, 4) * 5 + clamp(c + step[1], 0, 4);
+}
+
+/** The widest an extra button of a row grows when fewer than three share it. */
+const extraMaxWidth = 160;
+
+/**
+ * The places of `count` extra buttons (at most three): a row shares its width, each button at
+ * most `extraMaxWidth`, centred under the card; a column stacks them 54 apart.
+ */
+export function extraSlots(extras: AidsLayout["extras"], count: number): ButtonPlacement[] {
+  const n = Math.max(0, Math.min(3, count));
+  const { x, y, fontSize } = extras;
+  if (!extras.row) {
+    return Array.from({ length: n }, (_, i) => ({
+      x,
+      y: y + 54 * i,
+      width: extras.width,
+      height: 44,
+      fontSize,
+    }));
+  }
+  const width = Math.min(extraMaxWidth, Math.floor((extras.width - 8 * (n - 1)) / n));
+  const left = x - (n * width + 8 * (n - 1)) / 2;
+  return Array.from({ length: n }, (_, i) => ({
+    x: left + i * (width + 8) + width / 2,
+    y,
+    width,
+    height: 44,
+    fontSize,
+  }));
 }

@@ -20,10 +20,12 @@ import {
   uiFontFamily,
   wrapBetweenLabels,
 } from "../ui";
+import { hintLine, lossLine, moveListText } from "./boardAids";
 import {
   animateMove,
   type BoardViewHost,
   Depth,
+  drawHint,
   drawTrail,
   renderBoard,
   shakeInvalid,
@@ -32,8 +34,11 @@ import {
 import type { BoardScreenView, BoardUpdate } from "./gameController";
 import { hudTexts, modalContent } from "./gameFlow";
 import {
+  type AidsLayout,
   type BoardGeometry,
   type ButtonPlacement,
+  extraSlots,
+  type GameLayout,
   gameLayout,
   initialGeometry,
   pointCenter,
@@ -52,6 +57,12 @@ export interface GameViewCommands {
   menu(): void;
   confirmOverlay(): void;
   pressPoint(point: number, pointer: Phaser.Input.Pointer): void;
+  hint(): void;
+  toggleMoves(): void;
+  look(): void;
+  showCard(): void;
+  review(): void;
+  share(): void;
 }
 
 export class GameView implements BoardViewHost {
@@ -84,6 +95,19 @@ export class GameView implements BoardViewHost {
   readonly modalPrimaryBtn: Button;
   readonly modalSecondaryBtn: Button;
   readonly modalMenuBtn: Button;
+  readonly hintGfx: Phaser.GameObjects.Graphics;
+  readonly hintBtn: Button;
+  readonly movesBtn: Button;
+  readonly cardBtn: Button;
+  readonly movesText: Text;
+  readonly coverBg: Rect;
+  readonly coverText: Text;
+  readonly cardLine: Text;
+  readonly reviewBtn: Button;
+  readonly lookBtn: Button;
+  readonly shareBtn: Button;
+  private aids: AidsLayout | undefined;
+  private hintShown = true;
   private lastBoardCacheKey = "";
   private readonly scene: Phaser.Scene;
 
@@ -179,6 +203,43 @@ export class GameView implements BoardViewHost {
       setButtonDepth(b, Depth.modalText);
       b.setVisible(false);
     }
+
+    // The aids, made after every specified object so that the specified order stays.
+    this.hintGfx = add.graphics().setDepth(Depth.hintMarks);
+    this.hintBtn = button("hint-button", UiText.hintButton, commands.hint);
+    this.movesBtn = button("moves-button", UiText.movesButton, commands.toggleMoves);
+    this.cardBtn = button("card-button", UiText.cardButton, commands.showCard, true);
+    for (const b of [this.hintBtn, this.movesBtn, this.cardBtn]) setButtonDepth(b, Depth.hud);
+    this.cardBtn.setVisible(false);
+    this.movesText = this.text(14, false, Palette.textPrimary).setDepth(Depth.hud);
+    this.coverBg = add
+      .rectangle(0, 0, 100, 100, Palette.panelInt, 0.96)
+      .setOrigin(0, 0)
+      .setStrokeStyle(2, Palette.panelBorderInt, 0.85)
+      .setDepth(Depth.cover)
+      .setInteractive()
+      .setVisible(false);
+    // A press on the open move list closes it; the board below takes none.
+    this.coverBg.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => commands.toggleMoves());
+    this.coverText = this.text(14, false, Palette.textPrimary)
+      .setDepth(Depth.cover + 1)
+      .setVisible(false);
+    this.cardLine = this.text(13, false, Palette.textPrimary)
+      .setAlign("center")
+      .setOrigin(0.5, 0.5)
+      .setDepth(Depth.modalText)
+      .setVisible(false);
+    this.reviewBtn = button("review-button", UiText.reviewButton, commands.review);
+    this.lookBtn = button("look-button", UiText.lookButton, commands.look);
+    this.shareBtn = button("share-button", UiText.shareButton, commands.share);
+    for (const b of this.extraButtons()) {
+      setButtonDepth(b, Depth.modalText);
+      b.setVisible(false);
+    }
+  }
+
+  private extraButtons(): Button[] {
+    return [this.reviewBtn, this.lookBtn, this.shareBtn];
   }
 
   private text(size: number, bold: boolean, color: string): Text {
@@ -242,8 +303,39 @@ export class GameView implements BoardViewHost {
     placeButton(this.modalPrimaryBtn, o.primary);
     placeButton(this.modalSecondaryBtn, o.secondary);
     placeButton(this.modalMenuBtn, o.menu);
+    this.placeAids(L);
 
     this.syncAll(screen);
+  }
+
+  private placeAids(L: GameLayout): void {
+    const a = L.aids;
+    this.aids = a;
+    this.hintShown = L.texts.hint.visible !== false;
+    placeButton(this.hintBtn, a.hint);
+    placeButton(this.movesBtn, a.moves);
+    placeButton(this.cardBtn, a.card);
+    const list = a.panelList ?? a.coverList;
+    for (const t of [this.movesText, this.coverText]) {
+      t.setFontSize(list.fontSize).setLineSpacing(list.lineHeight - list.fontSize - 3);
+    }
+    if (a.panelList) this.movesText.setPosition(a.panelList.x, a.panelList.y);
+    this.coverBg.setPosition(a.cover.x, a.cover.y).setSize(a.cover.width, a.cover.height);
+    this.coverText.setPosition(a.coverList.x, a.coverList.y);
+    this.cardLine
+      .setWordWrapWidth(a.cardLine.wrapWidth)
+      .setFontSize(a.cardLine.fontSize)
+      .setPosition(a.cardLine.x, a.cardLine.y);
+  }
+
+  /** Whether the hint line is on screen: a short landscape panel hides it. */
+  hintLineShown(): boolean {
+    return this.hintShown;
+  }
+
+  /** The share button says how the share went. */
+  shareDone(label: string): void {
+    this.shareBtn.setLabel(label);
   }
 
   /** The rectangles of the texts, buttons and points; the overlay's buttons while it is open. */
@@ -262,6 +354,16 @@ export class GameView implements BoardViewHost {
     if (screen.modalMode !== "none") {
       for (const b of this.modalButtons()) if (b.isVisible()) rects.push(b.getRect(game));
     }
+    // The aids come after every specified id.
+    for (const b of [this.hintBtn, this.movesBtn]) if (b.isVisible()) rects.push(b.getRect(game));
+    if (this.movesText.visible)
+      rects.push(layoutRectOf(game, "moves-text", "text", this.movesText));
+    if (this.cardLine.visible) {
+      const id = screen.shareLine === undefined ? "loss-text" : "share-text";
+      rects.push(layoutRectOf(game, id, "text", this.cardLine));
+    }
+    for (const b of this.extraButtons()) if (b.isVisible()) rects.push(b.getRect(game));
+    if (this.cardBtn.isVisible()) rects.push(this.cardBtn.getRect(game));
     return rects;
   }
 
@@ -307,6 +409,7 @@ export class GameView implements BoardViewHost {
   private syncBoard(screen: BoardScreenView): void {
     renderBoard(this, screen);
     drawTrail(this, screen.session.match.lastMove);
+    drawHint(this, screen.hint.status === "shown" ? screen.hint.move : undefined);
   }
 
   private syncHud(screen: BoardScreenView): void {
@@ -315,23 +418,66 @@ export class GameView implements BoardViewHost {
     this.turnText.setText(hud.turn);
     this.phaseText.setText(hud.phase);
     this.countersText.setText(hud.counters);
-    this.hintText.setText(hud.hint);
+    this.hintText.setText(hintLine(screen.session, screen.notice, screen.hint));
     this.undoBtn.setEnabled(hud.undoEnabled);
     this.pauseBtn.setLabel(hud.pauseLabel);
+    this.syncAids(screen);
+  }
+
+  /** The hint and moves row, the move list and its cover, and the look-back button. */
+  private syncAids(screen: BoardScreenView): void {
+    const a = this.aids;
+    const calm = screen.modalMode === "none";
+    this.hintBtn.setVisible(calm);
+    this.hintBtn.setEnabled(screen.hintEnabled);
+    this.movesBtn.setVisible(calm && a?.panelList === undefined);
+    this.movesBtn.setLabel(screen.movesOpen ? UiText.movesClose : UiText.movesButton);
+    this.cardBtn.setVisible(screen.modalMode === "result" && screen.looking);
+    this.movesText.setVisible(a?.panelList !== undefined);
+    if (a?.panelList) this.movesText.setText(moveListText(screen.session, a.panelList.lines));
+    const cover = calm && screen.movesOpen && a !== undefined && a.panelList === undefined;
+    this.coverBg.setVisible(cover);
+    this.coverText.setVisible(cover);
+    if (cover) {
+      const rows = moveListText(screen.session, a.coverList.lines - 1);
+      this.coverText.setText(`${UiText.movesButton}\n${rows}`);
+    }
   }
 
   private syncModal(screen: BoardScreenView): void {
-    const content = modalContent(screen.session, screen.modalMode);
+    const content = modalContent(screen.session, screen.modalMode, screen.hinted);
+    // Looking at the final position puts the whole card aside; the card button brings it back.
+    const open = content.open && !screen.looking;
     for (const o of [this.modalScrim, this.modalCard, this.modalTitle, this.modalSub]) {
-      o.setVisible(content.open);
+      o.setVisible(open);
     }
-    for (const b of this.modalButtons()) b.setVisible(content.open);
+    for (const b of this.modalButtons()) b.setVisible(open);
+    this.syncExtras(screen, open);
     if (!content.open) return;
     this.modalTitle.setText(content.title);
     this.modalSub.setText(content.sub);
     this.modalPrimaryBtn.setLabel(content.primary);
     this.modalSecondaryBtn.setLabel(content.secondary);
     this.modalMenuBtn.setLabel(content.menu);
+  }
+
+  /** The result card's line and extra buttons, the shown ones in slot order. */
+  private syncExtras(screen: BoardScreenView, open: boolean): void {
+    const result = open && screen.modalMode === "result";
+    const line = result ? (screen.shareLine ?? lossLine(screen.session)) : undefined;
+    this.cardLine.setVisible(line !== undefined);
+    if (line !== undefined) this.cardLine.setText(line);
+    const shown: Button[] = [];
+    this.reviewBtn.setVisible(result && screen.reviewAvailable);
+    this.lookBtn.setVisible(result);
+    this.shareBtn.setVisible(result && screen.shareLine !== undefined);
+    if (!this.shareBtn.isVisible()) this.shareBtn.setLabel(UiText.shareButton);
+    for (const b of this.extraButtons()) if (b.isVisible()) shown.push(b);
+    if (!this.aids) return;
+    const slots = extraSlots(this.aids.extras, shown.length);
+    shown.forEach((b, i) => {
+      placeButton(b, slots[i]!);
+    });
   }
 
   /** Ends the sound button's subscription; the framework destroys the objects. */

@@ -77,9 +77,9 @@ export function recordsView(save: SaveData, pack: PuzzlePack): RecordsView {
       const key = `match-${side}-${strength}`;
       rows.push([
         { id: `${key}-text`, text: UiText.matchRowLabel(side, strength) },
-        { id: `${key}-won`, text: String(r.wins) },
-        { id: `${key}-lost`, text: String(r.losses) },
-        { id: `${key}-drawn`, text: String(r.draws) },
+        { id: `${key}-won`, text: UiText.number(r.wins) },
+        { id: `${key}-lost`, text: UiText.number(r.losses) },
+        { id: `${key}-drawn`, text: UiText.number(r.draws) },
       ]);
     }
   }

@@ -4,7 +4,6 @@ import { menuBackKey } from "./menuBack";
 import { type RowKind, recordsLayout } from "./recordsLayout";
 import { screenHeader } from "./screenLayout";
 import { settingsLayout } from "./settingsLayout";
-import { fitFont } from "./textFit";
 
 interface Box {
   x: number;
@@ -107,31 +106,6 @@ describe("recordsLayout", () => {
       cellShares: [2, 1, 1],
     });
     expect(row!.cells.map((c) => c.x)).toEqual([100, 250, 350]);
-  });
-});
-
-describe("fitFont", () => {
-  // A text whose width is 10 per pixel of font size.
-  const fake = () => {
-    let size = 0;
-    return {
-      get width() {
-        return 10 * size;
-      },
-      setFontSize(s: number) {
-        size = s;
-      },
-    };
-  };
-
-  test.each([
-    ["fits already: keeps the size", 16, 200, 16],
-    ["too wide: shrinks until it fits", 16, 120, 12],
-    ["never below the floor", 16, 20, 9],
-  ])("%s", (_name, font, maxWidth, expected) => {
-    const t = fake();
-    expect(fitFont(t, font, maxWidth)).toBe(expected);
-    expect(t.width).toBe(10 * expected);
   });
 });
 

@@ -1,9 +1,7 @@
 import Phaser from "phaser";
 import type { Runtime } from "../../app";
 import type { GameLike } from "../display";
-import { type LayoutRect, layoutRectOf, Palette, uiFontFamily } from "../ui";
-
-export const saveWarningText = "Progress can't be saved right now";
+import { type LayoutRect, layoutRectOf, Palette, UiText, uiFontFamily } from "../ui";
 
 /** The area the warning may fill; it is drawn left-aligned and centred in its height. */
 export interface WarningArea {
@@ -20,7 +18,7 @@ export interface WarningArea {
  */
 export function addSaveWarning(scene: Phaser.Scene, runtime: Runtime) {
   const text = scene.add
-    .text(0, 0, saveWarningText, {
+    .text(0, 0, UiText.saveWarning, {
       fontFamily: uiFontFamily,
       fontSize: "12px",
       color: Palette.textMuted,

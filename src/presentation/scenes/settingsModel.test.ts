@@ -1,31 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { defaultSave } from "../../progress";
-import {
-  nextLanguage,
-  settingsLabels,
-  shownLanguage,
-  stepVolume,
-  toggledAnimSpeed,
-  volumePercent,
-} from "./settingsModel";
-
-test("the language button goes round English, नेपाली, हिन्दी", () => {
-  expect(nextLanguage("en")).toBe("ne");
-  expect(nextLanguage("ne")).toBe("hi");
-  expect(nextLanguage("hi")).toBe("en");
-});
-
-describe("shownLanguage", () => {
-  test.each<[string, "en" | "ne" | "hi" | null, string[], string]>([
-    ["the player's choice wins over the browser", "hi", ["ne-NP"], "hi"],
-    ["no choice: the browser's first language the game has", null, ["fr-FR", "ne-NP", "hi"], "ne"],
-    ["a region or case does not matter", null, ["HI-in"], "hi"],
-    ["no language the game has: English", null, ["fr", "de-DE"], "en"],
-    ["no browser languages at all", null, [], "en"],
-  ])("%s", (_name, chosen, browser, expected) => {
-    expect(shownLanguage(chosen, browser)).toBe(expected);
-  });
-});
+import { setLanguage } from "../ui";
+import { settingsLabels, stepVolume, toggledAnimSpeed, volumePercent } from "./settingsModel";
 
 describe("stepVolume", () => {
   test.each<[number, 1 | -1, number]>([
@@ -96,4 +72,35 @@ test("the labels show every stored value, the language by its own name", () => {
     reducedMotion: "Reduced motion: On",
   });
   expect(settingsLabels({ ...base, language: "hi" }).language).toBe("Language: हिन्दी");
+});
+
+test("in Nepali and Hindi the labels, their numbers included, are the language's own", () => {
+  const state = {
+    settings: { muted: false, dangerHint: true, animSpeed: "fast" as const },
+    effectsVolume: 0.7,
+    musicVolume: 1,
+    reducedMotion: true,
+  };
+  try {
+    setLanguage("ne");
+    expect(settingsLabels({ ...state, language: "ne" })).toEqual({
+      effects: "इफेक्ट: ७०%",
+      music: "संगीत: १००%",
+      dangerHint: "खतराको सङ्केत: चालु",
+      animSpeed: "चालको गति: छिटो",
+      language: "भाषा: नेपाली",
+      reducedMotion: "कम एनिमेसन: चालु",
+    });
+    setLanguage("hi");
+    expect(settingsLabels({ ...state, language: "hi" })).toEqual({
+      effects: "इफ़ेक्ट: 70%",
+      music: "संगीत: 100%",
+      dangerHint: "ख़तरे का संकेत: चालू",
+      animSpeed: "चाल की गति: तेज़",
+      language: "भाषा: हिन्दी",
+      reducedMotion: "कम एनिमेशन: चालू",
+    });
+  } finally {
+    setLanguage("en");
+  }
 });

@@ -1,29 +1,7 @@
-// The Settings screen's decisions: the next language of the language button, the steps of the
-// volume buttons, the switches' next values and every control's label, from the stored values.
-import { type AnimSpeed, type GameSettings, type Language, languages } from "../../progress";
+// The Settings screen's decisions: the steps of the volume buttons, the switches' next values and
+// every control's label, from the stored values, in the current language.
+import type { AnimSpeed, GameSettings, Language } from "../../progress";
 import { languageNames, UiText } from "../ui";
-
-/** The language after this one in the button's round: English, नेपाली, हिन्दी, English … */
-export function nextLanguage(language: Language): Language {
-  return languages[(languages.indexOf(language) + 1) % languages.length]!;
-}
-
-/**
- * The language shown: the player's choice, else the first of the browser's preferred languages
- * the game has ("ne-NP" counts as "ne"), else English.
- */
-export function shownLanguage(
-  chosen: Language | null,
-  browserLanguages: readonly string[] = [],
-): Language {
-  if (chosen !== null) return chosen;
-  for (const tag of browserLanguages) {
-    const base = tag.toLowerCase().split("-")[0];
-    const found = languages.find((l) => l === base);
-    if (found) return found;
-  }
-  return "en";
-}
 
 /** The volume buttons move in tenths, from 0 to 1. */
 const steps = 10;

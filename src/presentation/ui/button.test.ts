@@ -81,21 +81,43 @@ class FakeRectangle extends FakeObject {
   }
 }
 
+/** A label whose characters are 0.5 em wide and whose lines are 1.25 em high; wraps on spaces. */
 class FakeText extends FakeObject {
   fontSize: number | string;
+  wrapWidth: number | null = null;
   constructor(
     public text: string,
     public style: { fontSize: string },
   ) {
     super();
     this.fontSize = style.fontSize;
+    this.measure();
+  }
+  private measure(): void {
+    const em = typeof this.fontSize === "number" ? this.fontSize : Number.parseFloat(this.fontSize);
+    const lines: string[] = [];
+    for (const word of this.text.split(" ")) {
+      const joined = lines.length ? `${lines[lines.length - 1]} ${word}` : word;
+      if (lines.length && this.wrapWidth !== null && joined.length * 0.5 * em > this.wrapWidth) {
+        lines.push(word);
+      } else lines[Math.max(0, lines.length - 1)] = joined;
+    }
+    this.width = Math.max(...lines.map((line) => line.length * 0.5 * em));
+    this.height = lines.length * 1.25 * em;
   }
   setText(text: string): this {
     this.text = text;
+    this.measure();
     return this;
   }
   setFontSize(size: number): this {
     this.fontSize = size;
+    this.measure();
+    return this;
+  }
+  setWordWrapWidth(width: number | null): this {
+    this.wrapWidth = width;
+    this.measure();
     return this;
   }
   color = "";
@@ -190,6 +212,35 @@ describe("createButton", () => {
       width: 300,
       height: 44,
     });
+  });
+
+  test("a label too long for its button shrinks, wraps when shrinking is not enough, and refits", () => {
+    const { button, label } = makeButton();
+    // "Play" is 32 wide at 16 px: it keeps the asked size.
+    button.setLayout(100, 100, 120, 44, 16);
+    expect([label.fontSize, label.wrapWidth]).toEqual([16, null]);
+    // 14 characters: 112 wide at 16 px, 98 at 14, inside the 108 between the paddings.
+    button.setLabel("Sound: Off now");
+    expect([label.fontSize, label.wrapWidth]).toEqual([15, null]);
+    // 27 characters even at the shrink floor of 13 px are 175 wide: wrapped on two lines.
+    button.setLabel("फिर से खेलें अभी फिर से खेलें");
+    expect(label.wrapWidth).toBe(108);
+    expect(label.width).toBeLessThanOrEqual(108);
+    expect(label.height).toBeLessThanOrEqual(40);
+    // A short label again: one line at the asked size.
+    button.setLabel("Next");
+    expect([label.fontSize, label.wrapWidth]).toEqual([16, null]);
+  });
+
+  test("what a screen reader hears: the label as drawn until a spoken name is set", () => {
+    const { button } = makeButton();
+    button.setLabel("+");
+    expect(button.spokenName()).toBe("+");
+    button.setSpokenName("Music volume up");
+    button.setLabel("++");
+    expect(button.spokenName()).toBe("Music volume up");
+    button.setSpokenName(undefined);
+    expect(button.spokenName()).toBe("++");
   });
 
   test("visibility and destruction apply to both objects", () => {

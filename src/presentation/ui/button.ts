@@ -1,6 +1,8 @@
 import type Phaser from "phaser";
 import type { AudioEngine, PortalBridge } from "../../platform";
 import type { GameLike } from "../display";
+import { fitLabel, type LabelFit } from "./labelFit";
+import { cycleLanguage, type LanguageOwner } from "./language";
 import { type LayoutRect, layoutRectOf } from "./layoutRect";
 import { type ButtonColors, secondaryButtonColors, uiFontFamily } from "./palette";
 import { UiText } from "./texts";
@@ -34,6 +36,15 @@ export interface Button {
   isEnabled(): boolean;
   /** Another colour scheme, for a choice shown as chosen or not. */
   setColors(colors: ButtonColors): void;
+  /** The action of a press (click sound, then `onClick`) when enabled; false when disabled. */
+  press(): boolean;
+  /** Marks a toggle as on or off for assistive technology; undefined for a plain button. */
+  setPressed(pressed: boolean | undefined): void;
+  isPressed(): boolean | undefined;
+  /** What a screen reader calls the button where its label alone says too little ("+"). */
+  setSpokenName(name: string | undefined): void;
+  /** The spoken name when one is set, else the label as drawn. */
+  spokenName(): string;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
@@ -42,6 +53,8 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   const { id, audio, onClick } = options;
   let { bgColor, hoverColor } = options;
   let enabled = true;
+  let pressed: boolean | undefined;
+  let spoken: string | undefined;
   const bg = scene.add
     .rectangle(0, 0, 180, 48, bgColor)
     .setStrokeStyle(2, 0xffffff, 0.22)
@@ -62,13 +75,32 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   bg.on(POINTER_OUT, () => {
     bg.setFillStyle(bgColor);
   });
-  bg.on(POINTER_DOWN, () => {
-    if (!enabled) return;
+  const press = (): boolean => {
+    if (!enabled) return false;
     audio.click();
     onClick();
-  });
+    return true;
+  };
+  bg.on(POINTER_DOWN, press);
 
-  return {
+  // The box the label must fit, known from the first layout on.
+  let box: { width: number; height: number; fontSize: number } | undefined;
+  const fitToBox = (): void => {
+    if (!box) return;
+    let last: LabelFit | undefined;
+    const measure = (fontSize: number, wrapWidth: number | undefined) => {
+      labelText.setWordWrapWidth(wrapWidth ?? null);
+      labelText.setFontSize(fontSize);
+      last = { fontSize, ...(wrapWidth === undefined ? {} : { wrapWidth }) };
+      return { width: labelText.width, height: labelText.height };
+    };
+    const chosen = fitLabel(measure, box.width, box.height, box.fontSize);
+    if (last?.fontSize !== chosen.fontSize || last.wrapWidth !== chosen.wrapWidth) {
+      measure(chosen.fontSize, chosen.wrapWidth);
+    }
+  };
+
+  const handle: Button = {
     id,
     bg,
     labelText,
@@ -76,10 +108,13 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       bg.setPosition(x, y);
       bg.setSize(width, height);
       labelText.setPosition(x, y);
-      labelText.setFontSize(fontSize);
+      box = { width, height, fontSize };
+      fitToBox();
     },
     setLabel(text) {
+      if (text === labelText.text) return;
       labelText.setText(text);
+      fitToBox();
     },
     setVisible(visible) {
       bg.setVisible(visible);
@@ -110,6 +145,19 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       bg.setFillStyle(bgColor);
       labelText.setColor(colors.textColor);
     },
+    press,
+    setPressed(value) {
+      pressed = value;
+    },
+    isPressed() {
+      return pressed;
+    },
+    setSpokenName(name) {
+      spoken = name;
+    },
+    spokenName() {
+      return spoken ?? labelText.text;
+    },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);
     },
@@ -118,6 +166,20 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       labelText.destroy();
     },
   };
+  liveButtons.set(id, handle);
+  return handle;
+}
+
+/** The newest button made under each id; a scene made again replaces its buttons here. */
+const liveButtons = new Map<string, Button>();
+
+/**
+ * The button now shown under the id: the newest one made with it, while its scene still holds
+ * it (the framework clears an object's scene when it destroys it).
+ */
+export function liveButton(id: string): Button | undefined {
+  const button = liveButtons.get(id);
+  return button?.bg.scene ? button : undefined;
 }
 
 /** What the sound button uses of the runtime: its audio engine, portal bridge and settings. */
@@ -160,4 +222,27 @@ export function createSoundButton(
   };
   scene.events.once(SCENE_SHUTDOWN, unsubscribe);
   return { ...button, relabel, unsubscribe };
+}
+
+/** What the language button uses of the runtime: its audio engine and the preferences. */
+export interface LanguageButtonServices extends LanguageOwner {
+  readonly audio: Pick<AudioEngine, "click">;
+}
+
+/**
+ * The `language-button`: shows the current language's own name (English, नेपाली, हिन्दी); each
+ * press moves to the next language, stores it and makes the scene again in it.
+ */
+export function createLanguageButton(
+  scene: Phaser.Scene,
+  services: LanguageButtonServices,
+  id = "language-button",
+): Button {
+  return createButton(scene, {
+    id,
+    label: UiText.language,
+    ...secondaryButtonColors,
+    audio: services.audio,
+    onClick: () => cycleLanguage(services, () => scene.scene.restart()),
+  });
 }

@@ -1,5 +1,25 @@
-/** Every text object of every scene uses this font family. */
-export const uiFontFamily = "system-ui, -apple-system, Segoe UI, Roboto, sans-serif";
+/** The font stack of the English texts. */
+export const latinFontFamily = "system-ui, -apple-system, Segoe UI, Roboto, sans-serif";
+
+/**
+ * The font stack of the Devanagari texts (Nepali, Hindi): the Latin stack for the Latin letters
+ * and digits they hold, then the fonts that carry Devanagari on Windows, Android and Linux, macOS
+ * and iOS, and older Windows.
+ */
+export const devanagariFontFamily =
+  "system-ui, -apple-system, Segoe UI, Roboto, Nirmala UI, Noto Sans Devanagari, " +
+  "Noto Sans Devanagari UI, Kohinoor Devanagari, Devanagari Sangam MN, Mangal, sans-serif";
+
+/**
+ * Every text object of every scene uses this font family: the current language's stack, which is
+ * `latinFontFamily` for English. Scenes read it when they make their texts; only the language
+ * switch changes it, through `setFontFamily`.
+ */
+export let uiFontFamily: string = latinFontFamily;
+
+export function setFontFamily(family: string): void {
+  uiFontFamily = family;
+}
 
 /** `...Hex` colours serve text styles and the page background; `...Int` colours serve fills and art. */
 export const Palette = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { countersLine, UiText, wrapBetweenLabels } from "./texts";
+import { countersLine, en, hi, ne, UiText, wrapBetweenLabels } from "./texts";
 
 describe("modeBadge", () => {
   test.each([
@@ -133,5 +133,191 @@ describe("wrapBetweenLabels", () => {
       "d e",
       "f · g",
     ]);
+  });
+});
+
+describe("every language has every text", () => {
+  /** Every member at every depth (the lessons' steps too), as a path and its kind. */
+  const shape = (value: unknown, path = ""): Record<string, string> => {
+    if (typeof value !== "object" || value === null) return { [path]: typeof value };
+    const entries = Object.entries(value);
+    const own = { [path]: Array.isArray(value) ? `[${entries.length}]` : "{}" };
+    return Object.assign(own, ...entries.map(([k, v]) => shape(v, `${path}.${k}`)));
+  };
+  /** Every fixed text at every depth, by its path. */
+  const fixedTexts = (value: unknown, path = ""): [string, string][] =>
+    typeof value === "string"
+      ? [[path, value]]
+      : typeof value === "object" && value !== null
+        ? Object.entries(value).flatMap(([k, v]) => fixedTexts(v, `${path}.${k}`))
+        : [];
+
+  test.each([
+    ["ne", ne],
+    ["hi", hi],
+  ] as const)(
+    "%s: the members of the English table at every depth, each of the same kind",
+    (_name, table) => {
+      expect(shape(table)).toEqual(shape(en));
+    },
+  );
+
+  test.each([
+    ["ne", ne],
+    ["hi", hi],
+  ] as const)(
+    "%s: every fixed text with words is written in Devanagari; only the name stays",
+    (_n, table) => {
+      const english = new Map(fixedTexts(en));
+      for (const [path, value] of fixedTexts(table)) {
+        if (path === ".title") continue;
+        // Signs alone ("‹", "+") are the same in every language.
+        if (!/[A-Za-z]/.test(english.get(path) ?? "")) continue;
+        expect(value, path).toMatch(/[\u0900-\u097f]/);
+      }
+      expect(table.title).toBe("Quillomar");
+    },
+  );
+});
+
+describe("formed texts in Nepali", () => {
+  test.each([
+    [ne.modeBadge("daily", "goat", undefined, "daily-2026-03-05"), "दैनिक पजल २०२६-०३-०५"],
+    [ne.modeBadge("daily", "goat"), "दैनिक पजल"],
+    [ne.modeBadge("puzzle", "goat"), "पजल b1-01"],
+    [ne.modeBadge("local", "tiger", "hard"), "२ खेलाडी"],
+    [ne.modeBadge("match", "goat"), "तपाईं: बाख्रा · मध्यम"],
+    [ne.turnLabel("goat", false, "puzzle", "goat"), "बाख्राको पालो"],
+    [ne.turnLabel("tiger", false, "match", "tiger"), "तपाईंको पालो (बाघ)"],
+    [ne.turnLabel("tiger", true, "match", "goat"), "बाघ सोच्दैछ..."],
+    [ne.phaseLabel("placement", 20), "बाख्रा राख्नुहोस् (२० बाँकी)"],
+    [countersLine(ne.movesLeftLabel(3), ne.capturedLabel(0)), "बाँकी चाल: ३ · सिकार: ०/५"],
+    [ne.inHandLabel(20), "हातमा: २०"],
+    [ne.winsCount(1234), "जित: १,२३४"],
+    [
+      ne.puzzleGoalText({ type: "capture", maxMoves: 2, targetCaptures: 1 }),
+      "२ चालभित्र १ बाख्राको सिकार गर्नुहोस्",
+    ],
+    [ne.puzzleGoalText({ type: "trapAll", maxMoves: 0 }), "० चालभित्र चारै बाघ थुन्नुहोस्"],
+    [ne.puzzleGoalText({ type: "survive", maxMoves: 1 }), "एउटा पनि बाख्रा नगुमाई १ चालसम्म टिक्नुहोस्"],
+    [ne.resultTitle("goats_win", "match", "goat"), "तपाईं जित्नुभयो! बाख्रा"],
+    [ne.resultTitle("goats_win", "local", "goat"), "बाख्राको जित!"],
+    [ne.resultTitle("playing", "match", "tiger"), ""],
+    [ne.resultSubtitle("won", 0, 2), "★★☆ सफल!"],
+    [ne.resultSubtitle("draw", 0, 3), "कुनै सिकारबिना १५० चाल पुगे।"],
+    [ne.resultSubtitle("tigers_win", 5, 3), "बाघहरूले ५ बाख्राको सिकार गरे।"],
+    [ne.vsComputerLabel("tiger", "medium"), "कम्प्युटरसँग · बाघ (मध्यम)"],
+    [ne.soundLabel({ isMuted: () => true }), "आवाज: बन्द"],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe("formed texts in Hindi", () => {
+  test.each([
+    [hi.modeBadge("daily", "goat", undefined, "daily-2026-03-05"), "दैनिक पहेली 2026-03-05"],
+    [hi.modeBadge("puzzle", "tiger", "medium", "b3-05"), "पहेली b3-05"],
+    [hi.modeBadge("local", "tiger"), "2 खिलाड़ी"],
+    [hi.modeBadge("match", "tiger", "hard"), "आप: बाघ · कठिन"],
+    [hi.turnLabel("goat", false, "match", "tiger"), "बकरी की बारी"],
+    [hi.turnLabel("goat", false, "match", "goat"), "आपकी बारी (बकरी)"],
+    // बकरी is feminine, बाघ masculine.
+    [hi.turnLabel("goat", true, "local", "goat"), "बकरी सोच रही है..."],
+    [hi.turnLabel("tiger", true, "puzzle", "goat"), "बाघ सोच रहा है..."],
+    [countersLine(hi.inHandLabel(20), hi.capturedLabel(2, 3)), "हाथ में: 20 · शिकार: 2/3"],
+    [hi.winsCount(100000), "जीत: 1,00,000"],
+    // One takes the singular, every other count the plural, 0 included.
+    [
+      hi.puzzleGoalText({ type: "capture", maxMoves: 1, targetCaptures: 3 }),
+      "1 चाल में 3 बकरियों का शिकार करें",
+    ],
+    [
+      hi.puzzleGoalText({ type: "capture", maxMoves: 2, targetCaptures: 1 }),
+      "2 चालों में 1 बकरी का शिकार करें",
+    ],
+    [hi.puzzleGoalText({ type: "trapAll", maxMoves: 0 }), "0 चालों में चारों बाघों को घेरें"],
+    [hi.puzzleGoalText({ type: "survive", maxMoves: 6 }), "एक भी बकरी गँवाए बिना 6 चालों तक टिके रहें"],
+    [hi.resultTitle("tigers_win", "match", "tiger"), "आप जीते! बाघ"],
+    [hi.resultTitle("tigers_win", "match", "goat"), "बाघों की जीत!"],
+    [hi.resultSubtitle("won", 0, 0), "☆☆☆ सफल!"],
+    [hi.resultSubtitle("tigers_win", 1, 3), "बाघों ने 1 बकरी का शिकार किया।"],
+    [hi.resultSubtitle("playing", 2, 3), "बाघों ने 2 बकरियों का शिकार किया।"],
+    [
+      hi.controlsHint("movement", "goat"),
+      "मोहरे को टैप करें या खींचकर चमकते घेरे तक ले जाएँ · तीर कुंजियाँ + Enter",
+    ],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe("the menu screens' formed texts in Nepali and Hindi", () => {
+  const cell = (captures: number) => ({ goalType: "capture", captures });
+  test.each([
+    // Nepali counts in Devanagari digits, dates included; Hindi in Latin digits.
+    [ne.packStarsLine(12, 180), "★ १२ / १८०"],
+    [ne.dailyLine(3, 10, true), "आज हल भयो · लगातार ३ (उत्कृष्ट १०)"],
+    [ne.recordLine(2, 1, 0), "कम्प्युटरसँग: २ जित · १ हार · ० बराबरी"],
+    [ne.bandLockedLine(20, 5), "बन्द · २० ★ मा खुल्छ, अझै ५ तारा चाहिन्छ"],
+    [ne.puzzleCellLabel(7, cell(2), 1, 4), "७ · २ सिकार\n★☆☆\nलक्ष्य ४"],
+    [ne.bandLine(1, 3, 15, 7), "तह १: ३/१५ हल · ७★"],
+    [ne.daysSolvedLine(4, "2026-03-07"), "हल गरिएका दिन: ४ · पछिल्लो २०२६-०३-०७"],
+    [ne.matchRowLabel("goat", "hard"), "बाख्रा · कठिन"],
+    [ne.number(1234), "१,२३४"],
+    [ne.volumeStepName("music", true), "संगीतको आवाज बढाउनुहोस्"],
+    [ne.puzzleCellName(3, cell(2), 1, 4), "पजल ३: २ बाख्राको सिकार, ३ मध्ये १ तारा, लक्ष्य ४ चाल"],
+    [ne.learn.reviewPly(3, 40), "चाल ३ / ४०"],
+    [hi.packStarsLine(12, 180), "★ 12 / 180"],
+    [hi.dailyLine(0, 4, false), "आज अभी बाकी · लगातार 0 (सर्वश्रेष्ठ 4)"],
+    // One star takes the singular, every other count the plural.
+    [hi.bandLockedLine(20, 1), "बंद · 20 ★ पर खुलेगी, 1 और तारा चाहिए"],
+    [hi.bandLockedLine(45, 12), "बंद · 45 ★ पर खुलेगी, 12 और तारे चाहिए"],
+    [hi.puzzleCellLabel(15, { goalType: "trapAll", captures: 0 }, 3, 9), "15 · घेरें\n★★★\nलक्ष्य 9"],
+    [hi.daysSolvedLine(0, null), "हल किए गए दिन: 0"],
+    [hi.matchRowLabel("tiger", "easy"), "बाघ · आसान"],
+    [hi.number(100000), "1,00,000"],
+    [hi.volumeStepName("sfx", false), "इफ़ेक्ट की आवाज़ घटाएँ"],
+    [hi.puzzleCellName(3, cell(1), 1, 1), "पहेली 3: 1 बकरी का शिकार, 3 में से 1 तारा, लक्ष्य 1 चाल"],
+    [
+      hi.puzzleCellName(9, { goalType: "survive", captures: 0 }, 0, 5),
+      "पहेली 9: टिके रहें, 3 में से 0 तारे, लक्ष्य 5 चालें",
+    ],
+    [hi.learn.reviewPly(0, 40), "शुरुआत"],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe("moves and points as a screen reader says them", () => {
+  const drop = { kind: "drop", side: "goat", to: "c3" } as const;
+  const slide = { kind: "slide", side: "goat", from: "c3", to: "c4" } as const;
+  const tigerSlide = { kind: "slide", side: "tiger", from: "a1", to: "b2" } as const;
+  const jump = { kind: "jump", side: "tiger", from: "a1", over: "b2", to: "c3" } as const;
+  test.each([
+    ["en", en, drop, "Goat placed on c3"],
+    ["en", en, slide, "Goat c3 to c4"],
+    ["en", en, jump, "Tiger a1 captures the goat on b2, to c3"],
+    ["ne", ne, drop, "बाख्रा c3 मा राखियो"],
+    ["ne", ne, tigerSlide, "बाघ a1 बाट b2 मा सर्\u200dयो"],
+    ["ne", ne, jump, "बाघ a1 ले b2 को बाख्राको सिकार गर्\u200dयो, c3 मा पुग्यो"],
+    ["hi", hi, drop, "बकरी c3 पर रखी गई"],
+    // The verb agrees with the piece: बकरी is feminine, बाघ masculine.
+    ["hi", hi, slide, "बकरी c3 से c4 पर गई"],
+    ["hi", hi, tigerSlide, "बाघ a1 से b2 पर गया"],
+    ["hi", hi, jump, "बाघ a1 ने b2 की बकरी का शिकार किया, c3 पर पहुँचा"],
+  ] as const)("%s: %j", (_name, table, move, expected) => {
+    expect(table.movePhrase(move)).toBe(expected);
+  });
+
+  test.each([
+    ["en", en, ["c3, goat", "a1, tiger", "e5, empty"]],
+    ["ne", ne, ["c3, बाख्रा", "a1, बाघ", "e5, खाली"]],
+    ["hi", hi, ["c3, बकरी", "a1, बाघ", "e5, खाली"]],
+  ] as const)("%s: points", (_name, table, expected) => {
+    expect([
+      table.pointLabel("c3", "goat"),
+      table.pointLabel("a1", "tiger"),
+      table.pointLabel("e5", undefined),
+    ]).toEqual(expected);
   });
 });

@@ -1,0 +1,123 @@
+// How fast the daily puzzle starts on a slow phone once the title has waited a moment: the ten
+// dates of 2027 whose puzzles take the generator longest, each opened on a page throttled to a
+// quarter of this machine's speed at 390 × 844, left idle on the title for 5 s, then started from
+// the menu hub by taps; the time runs from the tap to the board screen showing that puzzle.
+import { existsSync, statSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/browser";
+import { dailyDateKey, dailyPuzzle } from "../src/puzzles";
+
+const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
+const slowdown = 4;
+const idleMs = 5000;
+const goalMs = 150;
+
+// The hardest dates: the longest generations of the year on this machine.
+const timings: { key: string; ms: number }[] = [];
+for (let day = 0; day < 365; day++) {
+  const key = dailyDateKey(new Date(Date.UTC(2027, 0, 1 + day)));
+  // The best of three, so that a busy machine does not reorder the dates.
+  let ms = Number.POSITIVE_INFINITY;
+  for (let run = 0; run < 3; run++) {
+    const t0 = performance.now();
+    dailyPuzzle(key);
+    ms = Math.min(ms, performance.now() - t0);
+  }
+  timings.push({ key, ms });
+}
+timings.sort((a, b) => b.ms - a.ms);
+const hardest = timings.slice(0, 10);
+console.log(
+  `hardest dates of 2027 (generation here): ${hardest.map((t) => `${t.key} ${t.ms.toFixed(0)} ms`).join(", ")}`,
+);
+
+if (!existsSync(distIndex)) await build({ configFile, logLevel: "warn" });
+console.log(`measuring the build in dist/ from ${statSync(distIndex).mtime.toISOString()}`);
+const server = await preview({
+  configFile,
+  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  logLevel: "silent",
+});
+const browser = await launchBrowser();
+
+type Api = {
+  __TEST__?: {
+    ready?: boolean;
+    state(): { scene: string; puzzleId?: string };
+    layout(): { id: string; x: number; y: number; width: number; height: number }[];
+  };
+};
+
+try {
+  const url = `${server.resolvedUrls?.local[0]}?test=1&sdkmock=1&prepare=1`;
+  const starts: number[] = [];
+  for (const { key } of hardest) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
+    // The page's clock reads the chosen day; the worker is given the date by the page.
+    // Passed as text: the bench runner's transpiler would add helpers the page does not have.
+    await context.addInitScript(`{
+      const RealDate = Date;
+      const offset = ${Date.parse(`${key}T12:00:00Z`)} - RealDate.now();
+      class ShiftedDate extends RealDate {
+        constructor(...args) {
+          if (args.length === 0) super(RealDate.now() + offset);
+          else super(...args);
+        }
+        static now() {
+          return RealDate.now() + offset;
+        }
+      }
+      globalThis.Date = ShiftedDate;
+    }`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as Api).__TEST__?.ready === true, undefined, {
+      timeout: 60000,
+    });
+    const rect = async (id: string) => {
+      const r = (await page.evaluate(() => (window as Api).__TEST__!.layout())).find(
+        (e) => e.id === id,
+      );
+      if (!r) throw new Error(`no ${id}`);
+      return r;
+    };
+    await page.waitForTimeout(idleMs);
+    const more = await rect("more-button");
+    await page.mouse.click(more.x + more.width / 2, more.y + more.height / 2);
+    await page.waitForFunction(() => (window as Api).__TEST__?.state().scene === "More");
+    await page.waitForTimeout(100);
+    const daily = await rect("daily-button");
+    const t0 = Date.now();
+    await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
+    await page.waitForFunction(
+      (id) => {
+        const api = (window as Api).__TEST__!;
+        return (
+          api.state().scene === "Game" &&
+          api.state().puzzleId === id &&
+          api.layout().some((r) => r.id.startsWith("point-"))
+        );
+      },
+      `daily-${key}`,
+      { polling: "raf", timeout: 60000 },
+    );
+    const ms = Date.now() - t0;
+    starts.push(ms);
+    console.log(`  ${key}: ${ms} ms from the tap to the board`);
+    await context.close();
+  }
+  starts.sort((a, b) => a - b);
+  console.log(
+    `daily start at ${slowdown}× slowdown after ${idleMs / 1000} s idle: median ${starts[Math.floor(starts.length / 2)]} ms, worst ${starts.at(-1)} ms over the ${starts.length} hardest dates of 2027 (goal under ${goalMs} ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,164 @@
+// The page's build of the framework must hold every part the game's code reaches at run time: the
+// compiler checks the code against the full framework, so a part missing from src/app/framework.js
+// would only show on the page. These tests read the game's sources and the entry module.
+import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
+import { describe, expect, test } from "vitest";
+import { frameworkEntry, phaserSrcDir, standInCode, standIns } from "./frameworkBuild";
+
+const srcDir = fileURLToPath(new URL("../src/", import.meta.url));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.endsWith(".d.ts"))
+    .map((f) => `${dir}${f}`);
+}
+
+function parse(file: string): ts.SourceFile {
+  return ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+}
+
+function walk(node: ts.Node, visit: (node: ts.Node) => void): void {
+  visit(node);
+  node.forEachChild((child) => walk(child, visit));
+}
+
+/** `a.b.c` as ["a", "b", "c"] when the chain is made of plain names only. */
+function chainOf(node: ts.Expression): string[] | undefined {
+  if (ts.isIdentifier(node)) return [node.text];
+  if (ts.isPropertyAccessExpression(node)) {
+    const head = chainOf(node.expression);
+    return head && [...head, node.name.text];
+  }
+  return undefined;
+}
+
+interface Uses {
+  /** Member paths read from the framework's namespace at run time ("Scale.Events.RESIZE"). */
+  readonly members: Set<string>;
+  /** Game object factories called (`add.image` → "image"). */
+  readonly factories: Set<string>;
+}
+
+function usesOf(sources: readonly ts.SourceFile[]): Uses {
+  const members = new Set<string>();
+  const factories = new Set<string>();
+  for (const source of sources) {
+    const names = new Set<string>();
+    for (const statement of source.statements) {
+      if (!ts.isImportDeclaration(statement) || statement.importClause?.isTypeOnly) continue;
+      const from = (statement.moduleSpecifier as ts.StringLiteral).text;
+      const local = statement.importClause?.name?.text;
+      if (from === "phaser" && local) names.add(local);
+    }
+    walk(source, (node) => {
+      if (!ts.isPropertyAccessExpression(node)) return;
+      const chain = chainOf(node);
+      // Only the longest chain counts: `Phaser.Scale.Events.RESIZE`, not its prefixes.
+      const outer = ts.isPropertyAccessExpression(node.parent) && node.parent.expression === node;
+      if (chain && names.has(chain[0]!) && !outer) members.add(chain.slice(1).join("."));
+      const inner = node.expression;
+      if (
+        ts.isPropertyAccessExpression(inner) &&
+        inner.name.text === "add" &&
+        ts.isCallExpression(node.parent) &&
+        node.parent.expression === node
+      ) {
+        factories.add(node.name.text);
+      }
+    });
+  }
+  return { members, factories };
+}
+
+/** The entry's exported namespace as a tree; `true` marks a whole module (any member is there). */
+type Provided = { readonly [key: string]: Provided | true };
+
+function providedOf(source: ts.SourceFile): Provided {
+  const toTree = (node: ts.ObjectLiteralExpression): Provided => {
+    const tree: Record<string, Provided | true> = {};
+    for (const property of node.properties) {
+      if (ts.isSpreadAssignment(property)) tree["*"] = true;
+      else if (ts.isShorthandPropertyAssignment(property)) tree[property.name.text] = true;
+      else if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name)) {
+        tree[property.name.text] = ts.isObjectLiteralExpression(property.initializer)
+          ? toTree(property.initializer)
+          : true;
+      }
+    }
+    return tree;
+  };
+  for (const statement of source.statements) {
+    if (ts.isExportAssignment(statement) && ts.isObjectLiteralExpression(statement.expression)) {
+      return toTree(statement.expression);
+    }
+  }
+  throw new Error("the framework entry has no default export of an object");
+}
+
+function isProvided(tree: Provided, path: readonly string[]): boolean {
+  let node: Provided | true = tree;
+  for (const key of path) {
+    if (node === true) return true;
+    const next: Provided | true | undefined = node[key] ?? (node["*"] ? true : undefined);
+    if (next === undefined) return false;
+    node = next;
+  }
+  return true;
+}
+
+/** The framework modules the entry imports, as paths under the framework's `src/`. */
+function entryImports(source: ts.SourceFile): string[] {
+  return source.statements
+    .filter(ts.isImportDeclaration)
+    .map((s) => (s.moduleSpecifier as ts.StringLiteral).text)
+    .filter((from) => from.startsWith("phaser-src/"))
+    .map((from) => from.slice("phaser-src/".length));
+}
+
+/** The factory names a framework module registers (`GameObjectFactory.register('image', …)`). */
+function registeredFactories(path: string): string[] {
+  const text = readFileSync(`${phaserSrcDir}${path}`, "utf8");
+  return [...text.matchAll(/GameObjectFactory\.register\('(\w+)'/g)].map((m) => m[1]!);
+}
+
+const entry = parse(frameworkEntry);
+const uses = usesOf(sourceFiles(srcDir).map(parse));
+
+describe("the page's framework build", () => {
+  test("provides every member of the framework's namespace the game reads", () => {
+    const tree = providedOf(entry);
+    expect(uses.members.size).toBeGreaterThan(5);
+    const missing = [...uses.members].filter((m) => !isProvided(tree, m.split(".")));
+    expect(missing).toEqual([]);
+  });
+
+  test("registers every game object factory the game calls", () => {
+    const registered = new Set(entryImports(entry).flatMap(registeredFactories));
+    expect([...uses.factories].sort()).toEqual(
+      expect.arrayContaining(["graphics", "image", "rectangle", "text"]),
+    );
+    expect([...uses.factories].filter((name) => !registered.has(name))).toEqual([]);
+  });
+
+  test("the checks see what is missing", () => {
+    const code = `import Phaser from "phaser";
+      export const f = (s: any) => [Phaser.Math.Clamp(1, 0, 2), Phaser.Scale.Events.RESIZE,
+        s.add.container(0, 0), s.add.image(0, 0, "k")];`;
+    const probe = usesOf([ts.createSourceFile("probe.ts", code, ts.ScriptTarget.Latest, true)]);
+    const tree = providedOf(entry);
+    expect([...probe.members].filter((m) => !isProvided(tree, m.split(".")))).toEqual([
+      "Math.Clamp",
+    ]);
+    const registered = new Set(entryImports(entry).flatMap(registeredFactories));
+    expect([...probe.factories].filter((name) => !registered.has(name))).toEqual(["container"]);
+  });
+
+  test("every stand-in names a framework module that exists, and subsets keep real members", () => {
+    for (const [path, standIn] of Object.entries(standIns)) {
+      expect(() => readFileSync(`${phaserSrcDir}${path}`, "utf8"), path).not.toThrow();
+      expect(() => standInCode(path, standIn), path).not.toThrow();
+    }
+  });
+});

@@ -1,0 +1,155 @@
+// How the page's build of the framework is made: from the framework's own source modules, with
+// the entry module src/app/framework.js naming the parts the game uses, the build-time feature
+// flags set, and the modules that those parts pull in without this game ever running them
+// replaced by small stand-ins. The compiler and the unit tests keep the full package.
+import { readFileSync, realpathSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
+
+// The real path: the bundler names modules by it, also when node_modules is a link.
+export const phaserSrcDir = `${realpathSync(fileURLToPath(new URL("../node_modules/phaser/src/", import.meta.url))).replaceAll("\\", "/")}/`;
+export const frameworkEntry = fileURLToPath(new URL("../src/app/framework.js", import.meta.url));
+
+/** The framework's build-time switches: the canvas renderer only, no sound, no extra plugins. */
+export const frameworkFlags: Record<string, string> = {
+  "typeof CANVAS_RENDERER": "true",
+  "typeof WEBGL_RENDERER": "false",
+  "typeof WEBGL_DEBUG": "false",
+  "typeof FEATURE_SOUND": "false",
+  "typeof PLUGIN_CAMERA3D": "false",
+  "typeof PLUGIN_FBINSTANT": "false",
+};
+
+/** `phaser` is this game's entry; `phaser-src/…` is a module of the framework's source. */
+export const frameworkAliases = [
+  { find: /^phaser$/, replacement: frameworkEntry },
+  { find: /^phaser-src\//, replacement: phaserSrcDir },
+];
+
+type StandIn =
+  /** Throws when called or constructed: nothing in the game reaches it. */
+  | { kind: "leftOut" }
+  /** An index module that keeps only these members. */
+  | { kind: "subset"; keep: readonly string[] }
+  /** Module text of our own (CommonJS, as the framework's modules are). */
+  | { kind: "code"; code: string };
+
+/**
+ * Framework modules that the used parts require but the game never runs, by path under the
+ * framework's `src/`, with what stands in for each. Delete an entry to put the module back.
+ */
+export const standIns: Readonly<Record<string, StandIn>> = {
+  // Config seeds `Math.RND`, which only GetAdvancedValue reads: the rest of the maths library
+  // (matrices, quaternions, noise, …) stays out.
+  "math/index.js": { kind: "subset", keep: ["RandomDataGenerator"] },
+  // Textures come from canvases only: no atlas, sprite-sheet or compressed-texture parsers.
+  "textures/parsers/index.js": { kind: "subset", keep: ["Canvas", "Image"] },
+  // The display list's array helpers, as List and Depth use them.
+  "utils/array/index.js": {
+    kind: "subset",
+    keep: [
+      "Add",
+      "AddAt",
+      "BringToTop",
+      "CountAllMatching",
+      "GetAll",
+      "GetFirst",
+      "GetRandom",
+      "MoveAbove",
+      "MoveBelow",
+      "MoveDown",
+      "MoveTo",
+      "MoveUp",
+      "Remove",
+      "RemoveAt",
+      "RemoveBetween",
+      "Replace",
+      "SendToBack",
+      "SetAll",
+      "Shuffle",
+      "Swap",
+    ],
+  },
+  // No render textures.
+  "textures/DynamicTexture.js": { kind: "leftOut" },
+  // The texture manager makes one tile sprite at start for its `stamp` helpers, never used here.
+  "gameobjects/tilesprite/TileSprite.js": {
+    kind: "code",
+    code: "function TileSprite() {}\nTileSprite.prototype.setOrigin = function () { return this; };\nTileSprite.prototype.destroy = function () {};\nmodule.exports = TileSprite;\n",
+  },
+  // No sprite animations: the game's manager of them is an empty one.
+  "animations/AnimationManager.js": {
+    kind: "code",
+    code: "function AnimationManager(game) { this.game = game; }\nAnimationManager.prototype.destroy = function () { this.game = null; };\nmodule.exports = AnimationManager;\n",
+  },
+  // Shapes triangulate their outline for the GPU renderer only; the canvas renderer draws the
+  // outline itself.
+  "geom/polygon/Earcut.js": {
+    kind: "code",
+    code: "module.exports = function () { return []; };\n",
+  },
+  // GPU filters: the lists stay (cameras and objects own one), the filters themselves go.
+  ...Object.fromEntries(
+    [
+      "Barrel",
+      "Blend",
+      "Blocky",
+      "Blur",
+      "Bokeh",
+      "ColorMatrix",
+      "CombineColorMatrix",
+      "Displacement",
+      "Glow",
+      "GradientMap",
+      "ImageLight",
+      "Key",
+      "Mask",
+      "NormalTools",
+      "PanoramaBlur",
+      "Pixelate",
+      "Quantize",
+      "Sampler",
+      "Shadow",
+      "Threshold",
+      "Vignette",
+      "Wipe",
+    ].map((name) => [`filters/${name}.js`, { kind: "leftOut" } as StandIn]),
+  ),
+};
+
+export function standInCode(path: string, standIn: StandIn): string {
+  switch (standIn.kind) {
+    case "leftOut":
+      return `module.exports = function () { throw new Error(${JSON.stringify(`left out of this build of the framework: ${path}`)}); };\n`;
+    case "code":
+      return standIn.code;
+    case "subset": {
+      const source = readFileSync(`${phaserSrcDir}${path}`, "utf8");
+      const members = standIn.keep.map((key) => {
+        const found = new RegExp(`\\b${key}: (require\\('[^']+'\\))`).exec(source);
+        if (!found) throw new Error(`framework build: ${path} has no member ${key}`);
+        return `  ${key}: ${found[1]}`;
+      });
+      return `module.exports = {\n${members.join(",\n")}\n};\n`;
+    }
+  }
+}
+
+/** Loads the stand-ins in place of the framework modules listed in `standIns`. */
+export function frameworkStandIns(): Plugin {
+  const byFile = new Map(
+    Object.entries(standIns).map(([path, standIn]) => [
+      `${phaserSrcDir}${path}`,
+      { path, standIn },
+    ]),
+  );
+  return {
+    name: "quillomar:framework-stand-ins",
+    apply: "build",
+    enforce: "pre",
+    load(id) {
+      const entry = byFile.get(id.split("?")[0]!.replaceAll("\\", "/"));
+      return entry ? standInCode(entry.path, entry.standIn) : null;
+    },
+  };
+}

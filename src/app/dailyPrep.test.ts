@@ -1,0 +1,162 @@
+import { describe, expect, test } from "vitest";
+import { newDailySession, type PreparedDaily, prepareDaily, preparedDailyKey } from "../puzzles";
+import { aiKindRules } from "../worker";
+import { handleAiRequest } from "../worker/aiWorker";
+import { createDailyPreparer } from "./dailyPrep";
+import { type StartRuntime, startDaily } from "./sessionStart";
+
+const day = "2027-03-02";
+const made = prepareDaily(day);
+
+/** A store over a map, whose reads and writes can be made to fail. */
+function fakeStore(initial: Record<string, unknown> = {}) {
+  const values = new Map(Object.entries(initial));
+  const store = {
+    failReads: false,
+    failWrites: false,
+    writes: 0,
+    get(key: string, fallback?: unknown) {
+      if (store.failReads) throw new Error("unreadable");
+      return values.has(key) ? structuredClone(values.get(key)) : fallback;
+    },
+    set(key: string, value: unknown) {
+      if (store.failWrites) throw new Error("full");
+      store.writes += 1;
+      values.set(key, structuredClone(value));
+      return true;
+    },
+  };
+  return store;
+}
+
+/** A worker stand-in that answers each request when told to. */
+function fakeMaker(answer: (date: string) => PreparedDaily = prepareDaily) {
+  const asked: string[] = [];
+  const waiting: (() => void)[] = [];
+  const make = (date: string) =>
+    new Promise<PreparedDaily>((resolve, reject) => {
+      asked.push(date);
+      waiting.push(() => {
+        try {
+          resolve(answer(date));
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+  const answerAll = async () => {
+    for (const w of waiting.splice(0)) w();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { make, asked, answerAll };
+}
+
+describe("the daily puzzle made ahead of time", () => {
+  test("made once, kept in memory and in the store; a later visit reads it back", async () => {
+    const store = fakeStore();
+    const maker = fakeMaker();
+    const prep = createDailyPreparer({ store, make: maker.make, today: () => day });
+    expect(prep.ready()).toBeUndefined();
+    const first = prep.prepare();
+    const second = prep.prepare();
+    expect(maker.asked).toEqual([day]);
+    await maker.answerAll();
+    expect(await first).toEqual(made.puzzle);
+    expect(await second).toEqual(made.puzzle);
+    expect(prep.ready()).toEqual(made.puzzle);
+    expect(store.writes).toBe(1);
+
+    const later = createDailyPreparer({ store, make: fakeMaker().make, today: () => day });
+    expect(later.ready()).toEqual(made.puzzle);
+  });
+
+  test.each([
+    ["yesterday's record", { ...made, date: "2027-03-01" }],
+    [
+      "a record whose checksum fails",
+      { ...made, puzzle: { ...made.puzzle, captured: made.puzzle.captured + 1 } },
+    ],
+    ["a text", "not a record"],
+  ])("%s in the store is made again", async (_, stored) => {
+    const maker = fakeMaker();
+    const prep = createDailyPreparer({
+      store: fakeStore({ [preparedDailyKey]: stored }),
+      make: maker.make,
+      today: () => day,
+    });
+    expect(prep.ready()).toBeUndefined();
+    const spec = prep.prepare();
+    await maker.answerAll();
+    expect(await spec).toEqual(made.puzzle);
+  });
+
+  test("a store that cannot be read or written still keeps the puzzle for the visit", async () => {
+    const store = fakeStore();
+    store.failReads = true;
+    store.failWrites = true;
+    const maker = fakeMaker();
+    const prep = createDailyPreparer({ store, make: maker.make, today: () => day });
+    const spec = prep.prepare();
+    await maker.answerAll();
+    expect(await spec).toEqual(made.puzzle);
+    expect(prep.ready()).toEqual(made.puzzle);
+  });
+
+  test.each([
+    ["a worker that fails", () => Promise.reject(new Error("worker gone"))],
+    ["another day's puzzle", () => Promise.resolve(prepareDaily("2027-03-03"))],
+  ])("%s gives no puzzle, and the next ask tries again", async (_, make) => {
+    let asks = 0;
+    const prep = createDailyPreparer({
+      store: fakeStore(),
+      make: () => {
+        asks += 1;
+        return make();
+      },
+      today: () => day,
+    });
+    expect(await prep.prepare()).toBeUndefined();
+    expect(await prep.prepare()).toBeUndefined();
+    expect(asks).toBe(2);
+  });
+
+  test("a start of the day's puzzle takes the prepared one: the very session the date gives", () => {
+    const ready: string[] = [];
+    const runtime = {
+      session: newDailySession(day, 5),
+      seed: 5,
+      portal: { gameplayStart() {} },
+      setSession(session: StartRuntime["session"]) {
+        runtime.session = session;
+      },
+      setLastSessionMeta() {},
+      daily: {
+        ready(key: string) {
+          ready.push(key);
+          return made.puzzle;
+        },
+      },
+    } as unknown as StartRuntime & { session: StartRuntime["session"] };
+    expect(startDaily(runtime, { date: `${day}T18:00:00Z` })).toEqual(newDailySession(day, 5));
+    expect(ready).toEqual([day]);
+  });
+});
+
+describe("the worker's daily request", () => {
+  test("makes the date's puzzle, which the main side accepts for that date only", () => {
+    const reply = handleAiRequest({ id: 1, kind: "daily", date: day });
+    expect(reply).toMatchObject({ id: 1, ok: true });
+    const result = reply as unknown as { prepared: PreparedDaily; durationMs: number };
+    expect(result.prepared).toEqual(made);
+    const rule = aiKindRules.daily;
+    expect(rule.fits({ date: day }, result)).toBe(true);
+    expect(rule.fits({ date: "2027-03-03" }, result)).toBe(false);
+  });
+
+  test("an unreadable date is refused with the daily puzzle's error", () => {
+    expect(handleAiRequest({ id: 2, kind: "daily", date: "not a date" })).toMatchObject({
+      ok: false,
+      error: 'Invalid UTC date string: "not a date"',
+    });
+  });
+});

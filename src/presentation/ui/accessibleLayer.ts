@@ -1,0 +1,231 @@
+// The canvas says nothing to a screen reader, so beside it lies a small layer of real elements:
+// one <button> per reported button of the scene shown and the words of each reported text, each
+// over the rectangle it takes, and a live region that speaks what happens. The buttons are invisible (the canvas draws the game)
+// and let taps through to the canvas, but show the focus ring when the keyboard reaches them.
+import type Phaser from "phaser";
+import { type AccessibleControl, accessibleControls } from "./accessibleControls";
+import { liveButton } from "./button";
+import { gameOfScene, type LayoutRect, layoutRectOf } from "./layoutRect";
+
+export interface AccessibleLayerOptions {
+  /** The layout report of the scene shown (the runtime's provider). */
+  readonly report: () => readonly LayoutRect[];
+  /** The game whose running scenes hold the reported texts; without it no text is read. */
+  readonly game?: Phaser.Game;
+  /** Where the layer goes; the page's body by default. */
+  readonly parent?: HTMLElement;
+  /** Least time between two looks at the report, in milliseconds. */
+  readonly interval?: number;
+}
+
+export interface AccessibleLayer {
+  /** Brings the buttons in step with the report now. */
+  sync(): void;
+  announce(text: string): void;
+  destroy(): void;
+}
+
+export const accessibleLayerId = "a11y-layer";
+export const liveRegionId = "a11y-live";
+
+const style = `
+#${accessibleLayerId} { position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: visible;
+  pointer-events: none; z-index: 1; }
+#${accessibleLayerId} button { position: absolute; box-sizing: border-box; margin: 0; padding: 0;
+  border: 0; border-radius: 6px; background: transparent; color: transparent; font: 12px sans-serif;
+  overflow: hidden; white-space: nowrap; pointer-events: none; }
+#${accessibleLayerId} h1, #${accessibleLayerId} p { position: absolute; margin: 0;
+  color: transparent; font: 12px sans-serif; overflow: hidden; white-space: nowrap; }
+#${accessibleLayerId} button:focus-visible { outline: 3px solid #fde047; outline-offset: 4px; }
+#${liveRegionId} { position: fixed; left: 0; top: 0; width: 1px; height: 1px; overflow: hidden;
+  clip-path: inset(50%); white-space: nowrap; }
+`;
+
+let shown: AccessibleLayer | undefined;
+
+/** Says the text through the live region of the layer shown (nothing before one is attached). */
+export function announce(text: string): void {
+  shown?.announce(text);
+}
+
+const px = (v: number): string => `${v}px`;
+
+/** The texts that name their screen, read as its heading. */
+const headingIds = new Set(["title-text", "win-title", "screen-title"]);
+
+const sameRect = (a: LayoutRect, b: LayoutRect): boolean =>
+  Math.abs(a.x - b.x) < 0.02 &&
+  Math.abs(a.y - b.y) < 0.02 &&
+  Math.abs(a.width - b.width) < 0.02 &&
+  Math.abs(a.height - b.height) < 0.02;
+
+/**
+ * Finds what a reported text says: the shown text object of a running scene that takes exactly
+ * the reported rectangle (the report gives places, not words).
+ */
+function textFinder(game: Phaser.Game | undefined): (rect: LayoutRect) => string | undefined {
+  if (!game) return () => undefined;
+  const shown: { rect: LayoutRect; words: string }[] = [];
+  for (const scene of game.scene.getScenes(true)) {
+    const at = gameOfScene(scene);
+    for (const object of scene.children.list) {
+      if (object.type !== "Text" || !(object as Phaser.GameObjects.Text).visible) continue;
+      const t = object as Phaser.GameObjects.Text;
+      if (t.text) shown.push({ rect: layoutRectOf(at, "", "text", t), words: t.text });
+    }
+  }
+  return (rect) => shown.find((s) => sameRect(s.rect, rect))?.words;
+}
+
+/**
+ * Attaches the layer and keeps it in step with the report: on every resize at once, and on every
+ * frame at most once per `interval` (scene changes, labels, overlays, enabled buttons).
+ */
+export function attachAccessibleLayer(options: AccessibleLayerOptions): AccessibleLayer {
+  const doc = document;
+  const parent = options.parent ?? doc.body;
+  const interval = options.interval ?? 100;
+
+  const sheet = doc.createElement("style");
+  sheet.textContent = style;
+  const layer = doc.createElement("div");
+  layer.id = accessibleLayerId;
+  const live = doc.createElement("div");
+  live.id = liveRegionId;
+  live.setAttribute("aria-live", "polite");
+  live.setAttribute("aria-atomic", "true");
+  live.setAttribute("role", "status");
+  parent.append(sheet, layer, live);
+
+  const elements = new Map<string, HTMLElement>();
+
+  const activate = (id: string): void => {
+    liveButton(id)?.press();
+    sync();
+  };
+
+  const make = (c: AccessibleControl): HTMLElement => {
+    const { id } = c;
+    if (c.kind === "text") {
+      const el = doc.createElement(headingIds.has(id) ? "h1" : "p");
+      el.dataset.id = id;
+      return el;
+    }
+    const el = doc.createElement("button");
+    el.type = "button";
+    el.dataset.id = id;
+    el.addEventListener("click", (event) => {
+      event.preventDefault();
+      activate(id);
+    });
+    // Enter and Space make the click; the game's own key handling must not act on them again.
+    el.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" || event.key === " ") event.stopPropagation();
+    });
+    el.addEventListener("keyup", (event) => {
+      if (event.key === "Enter" || event.key === " ") event.stopPropagation();
+    });
+    return el;
+  };
+
+  const apply = (el: HTMLElement, c: AccessibleControl): void => {
+    if (el.textContent !== c.label) el.textContent = c.label;
+    if (el instanceof HTMLButtonElement && el.disabled !== c.disabled) el.disabled = c.disabled;
+    const pressed = c.pressed === undefined ? null : String(c.pressed);
+    if (el.getAttribute("aria-pressed") !== pressed) {
+      if (pressed === null) el.removeAttribute("aria-pressed");
+      else el.setAttribute("aria-pressed", pressed);
+    }
+    const box = el.style;
+    if (box.left !== px(c.x)) box.left = px(c.x);
+    if (box.top !== px(c.y)) box.top = px(c.y);
+    if (box.width !== px(c.width)) box.width = px(c.width);
+    if (box.height !== px(c.height)) box.height = px(c.height);
+  };
+
+  const sync = (): void => {
+    const controls = accessibleControls(
+      options.report(),
+      (id) => {
+        const b = liveButton(id);
+        return b?.isVisible()
+          ? { label: b.spokenName(), enabled: b.isEnabled(), pressed: b.isPressed() }
+          : undefined;
+      },
+      textFinder(options.game),
+    );
+    const focusedId = (doc.activeElement as HTMLElement | null)?.dataset?.id;
+    const hadFocus = focusedId !== undefined && elements.has(focusedId);
+    const wanted = new Map(controls.map((c) => [c.id, c.kind]));
+    for (const [id, el] of elements) {
+      if (wanted.get(id) !== (el instanceof HTMLButtonElement ? "button" : "text")) {
+        el.remove();
+        elements.delete(id);
+      }
+    }
+    // In report order: each element placed after the one before it, moved only when out of place.
+    let before: HTMLElement | null = null;
+    for (const c of controls) {
+      let el = elements.get(c.id);
+      if (!el) {
+        el = make(c);
+        elements.set(c.id, el);
+      }
+      apply(el, c);
+      const expectedNext: Element | null = before
+        ? before.nextElementSibling
+        : layer.firstElementChild;
+      if (expectedNext !== el) {
+        if (before) before.after(el);
+        else layer.prepend(el);
+      }
+      before = el;
+    }
+    // A control that took the keyboard's focus and went with its scene hands it to the first
+    // control of the next, so the player is not left on the page's body.
+    if (hadFocus && !wanted.has(focusedId)) {
+      const first = controls.find((c) => c.kind === "button" && !c.disabled);
+      if (first) elements.get(first.id)?.focus({ preventScroll: true });
+    }
+  };
+
+  let last = Number.NEGATIVE_INFINITY;
+  // Frames still to look at whatever the interval: the scenes lay out again a frame after a resize.
+  let eager = 0;
+  let frame = 0;
+  const tick = (now: number): void => {
+    if (eager > 0 || now - last >= interval) {
+      eager = Math.max(0, eager - 1);
+      last = now;
+      sync();
+    }
+    frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  const onResize = (): void => {
+    eager = 2;
+  };
+  window.addEventListener("resize", onResize);
+
+  let spoken = "";
+  const layerHandle: AccessibleLayer = {
+    sync,
+    announce(text) {
+      // The same words again must be heard again: a live region speaks only when its text changes.
+      const next = text === spoken ? `${text}\u00a0` : text;
+      spoken = next;
+      live.textContent = next;
+    },
+    destroy() {
+      cancelAnimationFrame(frame);
+      window.removeEventListener("resize", onResize);
+      sheet.remove();
+      layer.remove();
+      live.remove();
+      if (shown === layerHandle) shown = undefined;
+    },
+  };
+  shown = layerHandle;
+  sync();
+  return layerHandle;
+}

@@ -1,0 +1,97 @@
+import {
+  ADJ_MASK,
+  boardMask,
+  DIRECTION_STEP,
+  JUMP_ORIGINS,
+  type PointSet,
+  popcount,
+} from "../rules";
+
+/*
+ * What the tigers can do on a board, whoever is to move and with the repetition ban left out.
+ * The evaluation, the solver's move ordering and the generator's filters all read it, so they
+ * count the same moves. The counts come packed in one small integer, so that counting allocates
+ * nothing and writes nowhere:
+ *
+ * | bits  | count                                                                       |
+ * |-------|-----------------------------------------------------------------------------|
+ * | 0-7   | freedom: empty neighbours, summed over the tigers                           |
+ * | 8-15  | captures: open captures (a goat next to a tiger on a line, the point beyond |
+ * |       | it empty), summed over the tigers                                           |
+ * | 16-20 | trapped: tigers with neither a free neighbour nor a capture                 |
+ * | 21-25 | threatened: the goats some tiger could capture                              |
+ *
+ * Each field holds its count for any board, however many pieces stand on it.
+ */
+export type TigerScan = number;
+
+/** The tigers' counts on the board, packed. */
+export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
+  const empty = ~(tigers | goats) & boardMask;
+  // The open captures of all tigers at once, one direction at a time: a tiger, a goat one step
+  // on, an empty point one step further.
+  let captures = 0;
+  let threatened = 0;
+  let capturers = 0;
+  for (let d = 0; d < 8; d++) {
+    const k = DIRECTION_STEP[d]!;
+    const jumpers = tigers & JUMP_ORIGINS[d]!;
+    const land =
+      k > 0 ? (((jumpers << k) & goats) << k) & empty : (((jumpers >>> -k) & goats) >>> -k) & empty;
+    if (land === 0) continue;
+    captures += popcount(land);
+    if (k > 0) {
+      threatened |= land >>> k;
+      capturers |= land >>> (2 * k);
+    } else {
+      threatened |= land << -k;
+      capturers |= land << (-2 * k);
+    }
+  }
+  let freedom = 0;
+  let trapped = 0;
+  let r = tigers;
+  while (r !== 0) {
+    const rb = r & -r;
+    r ^= rb;
+    const free = ADJ_MASK[31 - Math.clz32(rb)]! & empty;
+    if (free !== 0) freedom += popcount(free);
+    else if ((capturers & rb) === 0) trapped++;
+  }
+  return freedom | (captures << 8) | (trapped << 16) | (popcount(threatened) << 21);
+}
+
+export function scanFreedom(scan: TigerScan): number {
+  return scan & 255;
+}
+
+export function scanCaptures(scan: TigerScan): number {
+  return (scan >>> 8) & 255;
+}
+
+export function scanTrapped(scan: TigerScan): number {
+  return (scan >>> 16) & 31;
+}
+
+export function scanThreatened(scan: TigerScan): number {
+  return scan >>> 21;
+}
+
+/** The tigers' moves summed over the tigers: free neighbours plus open captures. */
+export function tigerMoveCount(tigers: PointSet, goats: PointSet): number {
+  const scan = scanTigers(tigers, goats);
+  return scanFreedom(scan) + scanCaptures(scan);
+}
+
+/** The goats some tiger could capture right now, whoever is to move, ignoring the repetition ban. */
+export function threatenedGoatMask(tigers: PointSet, goats: PointSet): PointSet {
+  const empty = ~(tigers | goats) & boardMask;
+  let threatened = 0;
+  for (let d = 0; d < 8; d++) {
+    const k = DIRECTION_STEP[d]!;
+    const jumpers = tigers & JUMP_ORIGINS[d]!;
+    if (k > 0) threatened |= (jumpers << k) & goats & (empty >>> k);
+    else threatened |= (jumpers >>> -k) & goats & (empty << -k);
+  }
+  return threatened >>> 0;
+}
