@@ -468,7 +468,15 @@ describe("the accessible layer", () => {
       expect(tree.status).toBe(1);
       return layerButtons(page);
     };
-    await check("More", ["‹ Back", "New Match", "Puzzles", "Daily Puzzle", "Records", "Settings"]);
+    await check("More", [
+      "‹ Back",
+      "New Match",
+      "Puzzles",
+      "Daily Puzzle",
+      "Records",
+      "How to Play",
+      "Settings",
+    ]);
     const choices = await check("NewMatch", [
       "‹ Back",
       "Goats",
