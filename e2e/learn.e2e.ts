@@ -262,14 +262,9 @@ async function loseMatch(page: Page): Promise<State> {
   }
 }
 
-/** Opens the review of the finished game: by the result card's button where the build has it. */
+/** Opens the review of the finished game by a tap on the result card's Review button. */
 async function openReview(page: Page): Promise<void> {
-  if ((await ids(page)).includes("review-button")) {
-    await tapTo(page, "review-button", "Review");
-    return;
-  }
-  await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Review"));
-  await waitScene(page, "Review");
+  await tapTo(page, "review-button", "Review");
 }
 
 /** A picture of the board alone: from the first point's zone to the last one's. */
