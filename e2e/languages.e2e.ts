@@ -457,10 +457,20 @@ describe("the accessible layer", () => {
     const check = async (scene: string, labels: (string | RegExp)[]) => {
       await hook.goto(scene);
       await waitScene(page, scene);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll("#a11y-layer button").length === n,
-        labels.length,
-      );
+      // The layer follows the report a few times a second: wait for this screen's labels, not
+      // only their number (the hub and the new-match screen have as many buttons).
+      const wanted = labels.map((l) => (typeof l === "string" ? { text: l } : { re: l.source }));
+      await page.waitForFunction((want) => {
+        const shown = [...document.querySelectorAll("#a11y-layer button")].map(
+          (b) => b.textContent ?? "",
+        );
+        return (
+          shown.length === want.length &&
+          want.every((w, i) =>
+            w.text !== undefined ? shown[i] === w.text : new RegExp(w.re ?? "").test(shown[i]!),
+          )
+        );
+      }, wanted);
       const tree = await accessibilityTree(opened);
       expect(tree.buttons).toEqual(
         labels.map((l) => (typeof l === "string" ? l : expect.stringMatching(l))),
@@ -468,7 +478,15 @@ describe("the accessible layer", () => {
       expect(tree.status).toBe(1);
       return layerButtons(page);
     };
-    await check("More", ["‹ Back", "New Match", "Puzzles", "Daily Puzzle", "Records", "Settings"]);
+    await check("More", [
+      "‹ Back",
+      "New Match",
+      "Puzzles",
+      "Daily Puzzle",
+      "Records",
+      "How to Play",
+      "Settings",
+    ]);
     const choices = await check("NewMatch", [
       "‹ Back",
       "Goats",

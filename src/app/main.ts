@@ -20,11 +20,13 @@ import {
 import {
   BootScene,
   GameScene,
+  LearnScene,
   MoreScene,
   NewMatchScene,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
+  ReviewScene,
   runBackAction,
   SettingsScene,
   TitleScene,
@@ -213,6 +215,8 @@ export function bootstrap(): void {
       PuzzlesScene,
       RecordsScene,
       SettingsScene,
+      LearnScene,
+      ReviewScene,
     ]),
   );
   attachDisplayScaler(game);

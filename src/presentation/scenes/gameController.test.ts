@@ -469,6 +469,19 @@ describe("start of play", () => {
     expect(h.shown).toEqual(["result"]);
     expect(h.records).toEqual(["puzzle b1-01 3 1"]);
   });
+
+  test("the same finished game shown again (back from its review) shows the card and records nothing", () => {
+    const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 }).state;
+    harness(won).controller.begin();
+    const again = harness(won);
+    again.controller.begin();
+    expect(again.overlay()).toBe("result");
+    expect(again.shown).toEqual(["result"]);
+    expect(again.records).toEqual([]);
+    // Gameplay stays stopped under the card; the win is not reported again.
+    expect(again.portal).toEqual(["gameplayStop"]);
+    expect(again.sounds).toEqual([]);
+  });
 });
 
 describe("moves", () => {

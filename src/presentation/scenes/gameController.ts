@@ -178,6 +178,9 @@ interface HeldReply {
 
 const selection: BoardUpdate = { kind: "selection" };
 
+/** Finished games whose end was played out and recorded: a session ends once, however often shown. */
+const endedGames = new WeakSet<Session>();
+
 /** One board screen's game, from the scene's creation to its shutdown. */
 export class GameController {
   private readonly deps: GameControllerDeps;
@@ -665,6 +668,13 @@ export class GameController {
     runtime.aiThinking = false;
     runtime.portal.gameplayStop();
     const won = playerWon(status, session.mode, session.playerSide);
+    if (endedGames.has(session)) {
+      // Back on the board after the game ended (from its review): the card again, nothing more.
+      this.modalMode = "result";
+      this.show({ kind: "result", status, won });
+      return;
+    }
+    endedGames.add(session);
     const sound = resultSound(status, won);
     if (sound === "success") {
       runtime.audio.success();
