@@ -277,13 +277,21 @@ describe("the browser's language", () => {
       // A real tap on the canvas under the layer's button starts the two-player game.
       await tapLayerButton(page, "local-button");
       await waitScene(page, "Game");
-      const board = await labelsShown(page, [t.pause, t.soundOn, t.undo, t.restart, t.menu]);
+      const board = await labelsShown(page, [
+        t.pause,
+        t.soundOn,
+        t.undo,
+        t.restart,
+        t.menu,
+        t.hintButton,
+      ]);
       expect(board.find((b) => b.id === "undo-button")?.disabled).toBe(true);
       expect(await layerTexts(page)).toEqual([
         t.modeBadge("local", "goat"),
         t.turnLabel("goat", false, "local", "goat"),
         t.phaseLabel("placement", 20),
         `${t.inHandLabel(20)} · ${t.capturedLabel(0)}`,
+        t.movesEmpty,
       ]);
       await shoot(page, `game-${locale}`);
       // Stored as the preference? Not yet: the browser decides until the player picks.
@@ -311,12 +319,13 @@ describe("the browser's language", () => {
     ]);
     await tapLayerButton(page, "play-button");
     await waitScene(page, "Game");
-    await labelsShown(page, ["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
+    await labelsShown(page, ["Pause", "Sound: On", "Undo", "Restart", "Menu", "Hint"]);
     expect(await layerTexts(page)).toEqual([
       "Puzzle b1-01",
       "Goats' Turn",
       "Trap all 4 tigers in 2 moves",
       "Moves Left: 2 · Captured: 0/5",
+      "No moves yet",
     ]);
     await testHook(page).act({ type: "pause" });
     await labelsShown(page, ["Resume", "Restart", "Menu"]);
@@ -431,7 +440,7 @@ describe("the accessible layer", () => {
     };
     await check(["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On", "☰ More"]);
     await testHook(page).act({ type: "startLocal" });
-    await check(["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
+    await check(["Pause", "Sound: On", "Undo", "Restart", "Menu", "Hint"]);
     // The overlay takes every tap, so only its buttons are offered.
     await testHook(page).act({ type: "pause" });
     await check(["Resume", "Restart", "Menu"]);
@@ -448,10 +457,20 @@ describe("the accessible layer", () => {
     const check = async (scene: string, labels: (string | RegExp)[]) => {
       await hook.goto(scene);
       await waitScene(page, scene);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll("#a11y-layer button").length === n,
-        labels.length,
-      );
+      // The layer follows the report a few times a second: wait for this screen's labels, not
+      // only their number (the hub and the new-match screen have as many buttons).
+      const wanted = labels.map((l) => (typeof l === "string" ? { text: l } : { re: l.source }));
+      await page.waitForFunction((want) => {
+        const shown = [...document.querySelectorAll("#a11y-layer button")].map(
+          (b) => b.textContent ?? "",
+        );
+        return (
+          shown.length === want.length &&
+          want.every((w, i) =>
+            w.text !== undefined ? shown[i] === w.text : new RegExp(w.re ?? "").test(shown[i]!),
+          )
+        );
+      }, wanted);
       const tree = await accessibilityTree(opened);
       expect(tree.buttons).toEqual(
         labels.map((l) => (typeof l === "string" ? l : expect.stringMatching(l))),
@@ -459,7 +478,15 @@ describe("the accessible layer", () => {
       expect(tree.status).toBe(1);
       return layerButtons(page);
     };
-    await check("More", ["‹ Back", "New Match", "Puzzles", "Daily Puzzle", "Records", "Settings"]);
+    await check("More", [
+      "‹ Back",
+      "New Match",
+      "Puzzles",
+      "Daily Puzzle",
+      "Records",
+      "How to Play",
+      "Settings",
+    ]);
     const choices = await check("NewMatch", [
       "‹ Back",
       "Goats",
@@ -538,7 +565,7 @@ describe("the accessible layer", () => {
     await page.focus("#a11y-layer button[data-id=local-button]");
     await page.keyboard.press("Enter");
     await waitScene(page, "Game");
-    await labelsShown(page, [hi.pause, hi.soundOff, hi.undo, hi.restart, hi.menu]);
+    await labelsShown(page, [hi.pause, hi.soundOff, hi.undo, hi.restart, hi.menu, hi.hintButton]);
     // The focus went with the title's button: it is handed to the board screen's first one.
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.id)).toBe(
       "pause-button",

@@ -22,11 +22,13 @@ import {
 import {
   BootScene,
   GameScene,
+  LearnScene,
   MoreScene,
   NewMatchScene,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
+  ReviewScene,
   runBackAction,
   SettingsScene,
   TitleScene,
@@ -215,6 +217,8 @@ export function bootstrap(): void {
       PuzzlesScene,
       RecordsScene,
       SettingsScene,
+      LearnScene,
+      ReviewScene,
     ]),
   );
   attachDisplayScaler(game);

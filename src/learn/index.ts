@@ -1,3 +1,4 @@
+export * from "./lessonOffer";
 export * from "./lessons";
 export * from "./matchHint";
 export * from "./review";

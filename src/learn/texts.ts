@@ -37,6 +37,24 @@ export interface LearnTexts {
   readonly reviewPly: (ply: number, total: number) => string;
   readonly hint: (move: string) => string;
   readonly puzzleLoss: Readonly<Record<PuzzleLossReason, PuzzleLossText>>;
+  /** The how-to-play screen's title and the hub's button to it. */
+  readonly learnTitle: string;
+  readonly learnButton: string;
+  /** The offer of the lessons on the title at the very first start. */
+  readonly offerQuestion: string;
+  readonly offerLearn: string;
+  readonly offerSkip: string;
+  readonly reviewTitle: string;
+  readonly previousPly: string;
+  readonly nextPly: string;
+  /** Who made the move shown, and the move as notation. */
+  readonly reviewMove: (sideName: string, move: string) => string;
+  /** The evaluation line of a finished game's last position. */
+  readonly gameEnd: Readonly<Record<"tigers_win" | "goats_win" | "draw", string>>;
+  readonly reviewDone: (mistakes: number) => string;
+  readonly reviewFailed: string;
+  /** The evaluation line of a position the review has not reached yet. */
+  readonly evaluationPending: string;
 }
 
 export const learnTextsEn: LearnTexts = {
@@ -141,4 +159,20 @@ export const learnTextsEn: LearnTexts = {
     },
     draw: { title: "Draw", detail: "150 moves without a capture ended the game." },
   },
+  learnTitle: "How to Play",
+  learnButton: "How to Play",
+  offerQuestion: "New to Bagh-Chal? Learn the rules in seven short lessons.",
+  offerLearn: "How to Play",
+  offerSkip: "I Know the Rules",
+  reviewTitle: "Review",
+  previousPly: "‹ Prev",
+  nextPly: "Next ›",
+  reviewMove: (sideName, move) => `${sideName}: ${move}`,
+  gameEnd: { tigers_win: "Tigers won", goats_win: "Goats won", draw: "Drawn game" },
+  reviewDone: (mistakes) =>
+    mistakes === 0
+      ? "No mistakes found"
+      : `${mistakes} ${mistakes === 1 ? "mistake" : "mistakes"} found`,
+  reviewFailed: "The review could not be made.",
+  evaluationPending: "Not analysed yet",
 };

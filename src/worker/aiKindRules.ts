@@ -1,5 +1,6 @@
 // What the main side knows about each kind of request: how long a worker may take before it
 // counts as broken, and which answers the request can have at all.
+import { startReview } from "../learn";
 import { readPreparedDaily } from "../puzzles";
 import { isLegalMove, legalMoves } from "../rules";
 import { DEFAULT_BUDGET_MS } from "../search";
@@ -32,6 +33,15 @@ export const aiKindRules: { readonly [K in AiKind]: AiKindRule<K> } = {
     fits: (payload, result) => isLegalMove(payload.state, result.move),
     mayRefuse: (payload) => legalMoves(payload.state).length === 0,
   },
+  review: {
+    // Each position reviewed sends a message, so the limit only has to cover the slowest one.
+    limitMs: () => reviewLimitMs,
+    fits: (payload, { review }) =>
+      review.complete &&
+      review.total === payload.moves.length + 1 &&
+      review.positions.length === review.total,
+    mayRefuse: (payload) => refusesToStart(payload),
+  },
   daily: {
     // Self-play and proofs: well under a second here, several on a slow phone.
     limitMs: () => dailyLimitMs,
@@ -40,3 +50,16 @@ export const aiKindRules: { readonly [K in AiKind]: AiKindRule<K> } = {
     mayRefuse: () => true,
   },
 };
+
+/** Time for the worker to load and look at one position, with room for a slow device. */
+export const reviewLimitMs = 6000;
+
+/** A game whose moves cannot be played from its start cannot be reviewed. */
+function refusesToStart(payload: AiPayload<"review">): boolean {
+  try {
+    startReview(payload);
+    return false;
+  } catch {
+    return true;
+  }
+}

@@ -1,10 +1,12 @@
 import { Worker } from "node:worker_threads";
 import { describe, expect, test } from "vitest";
+import { reviewGame, reviewRequestOf } from "../learn";
 import { applyMove, createMatch, isLegalMove, type MatchState } from "../rules";
 import { chooseMove } from "../search";
+import { aiKindRules } from "./aiKindRules";
 import { backgroundThreadScope, handleAiRequest, serveAiRequests } from "./aiWorker";
 import { type AiThread, AiWorkerClient } from "./aiWorkerClient";
-import type { AiReply, AiRequest } from "./protocol";
+import type { AiReply, AiRequest, ReviewProgress } from "./protocol";
 
 const won: MatchState = createMatch({ captured: 5, inHand: 15 });
 let game = createMatch();
@@ -29,6 +31,41 @@ describe("request kinds", () => {
       seed: "k",
     });
     expect(unknown).toMatchObject({ id: 2, ok: false, error: 'Unknown AI request kind "tea"' });
+  });
+});
+
+describe("the review kind", () => {
+  const request = { ...reviewRequestOf(game), nodesPerPosition: 1500 };
+
+  test("reports every position as it is reviewed and answers with the whole review", () => {
+    const seen: ReviewProgress[] = [];
+    const reply = handleAiRequest({ id: 5, kind: "review", ...request }, (p) =>
+      seen.push(p as ReviewProgress),
+    );
+    const whole = reviewGame(request);
+    expect(reply).toMatchObject({ id: 5, ok: true, review: whole });
+    expect(seen.map((p) => [p.done, p.total])).toEqual(
+      whole.positions.map((_, i) => [i + 1, whole.total]),
+    );
+    expect(seen.map((p) => p.position)).toEqual(whole.positions);
+    expect(seen.at(-1)!.mistakes).toEqual(whole.mistakes);
+    expect(aiKindRules.review.fits(request, { ...reply, durationMs: 0 } as never)).toBe(true);
+  });
+
+  test("a game that cannot be replayed is refused, and only such a refusal is a rightful one", () => {
+    const broken = { ...request, moves: [{ kind: "drop", to: 0 } as const] };
+    const reply = handleAiRequest({ id: 6, kind: "review", ...broken });
+    expect(reply).toMatchObject({ id: 6, ok: false, error: expect.stringContaining("Move 1") });
+    expect(aiKindRules.review.mayRefuse(broken)).toBe(true);
+    expect(aiKindRules.review.mayRefuse(request)).toBe(false);
+  });
+
+  test("an answer short of the game's positions does not fit the request", () => {
+    const whole = reviewGame(request);
+    const short = { ...whole, positions: whole.positions.slice(1) };
+    expect(aiKindRules.review.fits(request, { review: short, durationMs: 0 })).toBe(false);
+    const unfinished = { ...whole, complete: false };
+    expect(aiKindRules.review.fits(request, { review: unfinished, durationMs: 0 })).toBe(false);
   });
 });
 

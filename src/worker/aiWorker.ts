@@ -1,6 +1,7 @@
 // The AI worker's entry module. On a background thread it answers each incoming request with
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
+import { reviewStep, startReview } from "../learn";
 import { prepareDaily } from "../puzzles";
 import { isOneOf, strengths } from "../rules";
 import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
@@ -31,6 +32,15 @@ export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
       maxNodes,
     ),
   }),
+  review: (request, report) => {
+    let cursor = startReview(request);
+    while (!cursor.review.complete) {
+      cursor = reviewStep(cursor);
+      const { positions, mistakes, total } = cursor.review;
+      report({ done: positions.length, total, position: positions.at(-1)!, mistakes });
+    }
+    return { review: cursor.review };
+  },
   daily: ({ date }) => ({ prepared: prepareDaily(date) }),
 };
 

@@ -1,3 +1,4 @@
+import type { GameReview, PositionReview, ReviewMistake, ReviewRequest } from "../learn";
 import type { PreparedDaily } from "../puzzles";
 import type { MatchState, Move } from "../rules";
 
@@ -21,8 +22,18 @@ export interface AiMoveRequest {
  */
 export interface AiKinds {
   move: { payload: AiMoveRequest; reply: { move: Move }; progress: never };
+  /** A finished game looked at position by position; each position reviewed is reported. */
+  review: { payload: ReviewRequest; reply: { review: GameReview }; progress: ReviewProgress };
   /** The day's puzzle, made away from the page: the date is a date key. */
   daily: { payload: { date: string }; reply: { prepared: PreparedDaily }; progress: never };
+}
+
+/** One more position of a review: how far it has come, that position and the mistakes so far. */
+export interface ReviewProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly position: PositionReview;
+  readonly mistakes: readonly ReviewMistake[];
 }
 
 export type AiKind = keyof AiKinds;

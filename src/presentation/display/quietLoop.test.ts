@@ -130,6 +130,7 @@ describe("quiet loop", () => {
   test.each([
     ["pointer input", "pointerdown"],
     ["a key", "keydown"],
+    ["a screen reader's click, with no pointer", "click"],
     ["a resize", "resize"],
     ["the page shown again", "visibilitychange"],
   ])("%s wakes the sleeping loop at once, with a fresh delta", (_name, type) => {

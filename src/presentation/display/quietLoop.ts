@@ -77,8 +77,12 @@ const SCENE_STARTING_MAX = 4;
 /** A scene whose own tweens and timers advance. */
 const SCENE_RUNNING = 5;
 
-/** The page events that may change what is shown. */
+/**
+ * The page events that may change what is shown; a click comes alone when a screen reader
+ * activates an element of the accessible layer.
+ */
 const wakeEvents = [
+  "click",
   "pointerdown",
   "pointermove",
   "pointerup",

@@ -2,9 +2,10 @@ import Phaser from "phaser";
 import { getRuntime } from "../../app";
 import { type GameSceneTestEntry, type MoveResult, SceneKeys } from "../../platform";
 import type { Move } from "../../rules";
-import { toLogical } from "../display";
+import { systemPrefersReducedMotion, toLogical } from "../display";
 import { drawPieceTextures } from "../textures";
-import { shareText, UiText } from "../ui";
+import { announce, offerBoard, shareText, UiText } from "../ui";
+import { BoardAnnouncer, boardPoints } from "./boardSpeech";
 import { GameController, type SceneRunState } from "./gameController";
 import { GameView } from "./gameView";
 
@@ -54,6 +55,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         });
       },
     });
+    const announcer = new BoardAnnouncer();
     const controller = new GameController({
       runtime,
       chooseMove: (request) => runtime.ensureAiWorker().chooseMove(request),
@@ -65,7 +67,11 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
       hasScene: (key) => this.game.scene.keys[key] !== undefined,
       hintLineShown: () => view.hintLineShown(),
       geometry: () => view.geom,
-      show: (update, screen) => view.show(update, screen),
+      systemReducedMotion: systemPrefersReducedMotion,
+      show: (update, screen) => {
+        view.show(update, screen);
+        for (const words of announcer.hear(update, screen)) announce(words);
+      },
     });
     this.controller = controller;
 
@@ -88,11 +94,16 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
     this.events.on(Phaser.Scenes.Events.RESUME, onResume);
 
     view.layout(controller.view);
+    const takeBoardBack = offerBoard({
+      points: () => boardPoints(controller.view),
+      activate: (point) => controller.activatePoint(point),
+    });
     runtime.registerLayout(() => (this.controller ? view.report(controller.view) : []));
     this.scale.on(Phaser.Scale.Events.RESIZE, onResize);
 
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       controller.shutdown();
+      takeBoardBack();
       this.controller = undefined;
       view.shutdown();
       this.scale.off(Phaser.Scale.Events.RESIZE, onResize);

@@ -43,7 +43,7 @@ export class MoreScene extends Phaser.Scene {
       if (has(key)) this.scene.start(key);
     };
 
-    // One line per screen; a how-to-play entry slots in here when that screen exists.
+    // One line per screen.
     const entries: HubEntry[] = [
       {
         id: "newmatch-button",
@@ -73,6 +73,12 @@ export class MoreScene extends Phaser.Scene {
         summary: UiText.recordLine(record.wins, record.losses, record.draws),
         run: open(SceneKeys.records),
         needs: SceneKeys.records,
+      },
+      {
+        id: "learn-button",
+        label: UiText.learn.learnButton,
+        run: open(SceneKeys.learn),
+        needs: SceneKeys.learn,
       },
       {
         id: "settings-button",
@@ -113,7 +119,13 @@ export class MoreScene extends Phaser.Scene {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
       calendar.setFontSize(Math.round(Math.max(12, Math.min(15, 0.03 * m))));
-      const hub = hubLayout(body, items.length, m, calendar.height);
+      const hub = hubLayout(
+        body,
+        items.length,
+        m,
+        calendar.height,
+        items.map((item) => item.text !== undefined),
+      );
       calendar.setVisible(hub.blockY !== undefined);
       if (hub.blockY !== undefined) calendar.setPosition(body.x + body.width / 2, hub.blockY);
       items.forEach(({ button, text }, i) => {

@@ -7,7 +7,8 @@ import {
   startMatch,
   whenIdle,
 } from "../../app";
-import { markAutomationReady, SceneKeys } from "../../platform";
+import { offersLessons } from "../../learn";
+import { automationEnabled, markAutomationReady, SceneKeys } from "../../platform";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
 import {
@@ -223,6 +224,38 @@ export class TitleScene extends Phaser.Scene {
 
     const saveWarning = addSaveWarning(this, runtime);
 
+    // A new player is first offered the lessons, once, in the place of the three starts.
+    let offering = offersLessons(runtime.save, runtime.prefs, automationEnabled());
+    if (offering) runtime.updatePrefs({ lessonsOffered: true });
+    const offerText = text(UiText.learn.offerQuestion, 16, Palette.textMuted);
+    const openLessons = (): void => {
+      this.scene.start(SceneKeys.learn, { from: SceneKeys.title });
+    };
+    const learnOffer = createButton(this, {
+      id: "learn-offer-button",
+      label: UiText.learn.offerLearn,
+      ...primaryButtonColors,
+      audio,
+      onClick: openLessons,
+    });
+    const skipOffer = createButton(this, {
+      id: "offer-skip-button",
+      label: UiText.learn.offerSkip,
+      ...secondaryButtonColors,
+      audio,
+      onClick: () => {
+        offering = false;
+        showOffer();
+        layout();
+      },
+    });
+    const showOffer = (): void => {
+      for (const b of [play, match, local]) b.setVisible(!offering);
+      for (const b of [learnOffer, skipOffer]) b.setVisible(offering);
+      offerText.setVisible(offering);
+    };
+    showOffer();
+
     const layout = (): void => {
       const safe = safeRect(this, 16);
       const t = titleMetrics(safe);
@@ -260,6 +293,12 @@ export class TitleScene extends Phaser.Scene {
       play.setLayout(t.cx, c.playY, t.buttonWidth, t.playHeight, t.playFont);
       match.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
       local.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+      offerText
+        .setFontSize(t.fonts.wins)
+        .setWordWrapWidth(t.buttonWidth)
+        .setPosition(t.cx, c.playY);
+      learnOffer.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
+      skipOffer.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
       if (c.winsY !== undefined) wins.setPosition(t.cx, c.winsY);
     };
     layout();
@@ -269,13 +308,21 @@ export class TitleScene extends Phaser.Scene {
       layoutRectOf(game, "title-text", "text", title),
       layoutRectOf(game, "subtitle-text", "text", subtitle),
       layoutRectOf(game, "studio-text", "text", studio),
-      ...buttons.map((b) => b.getRect(game)),
+      ...buttons.filter((b) => b.isVisible()).map((b) => b.getRect(game)),
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
       more.getRect(game),
       ...saveWarning.rects(game),
+      ...(offering
+        ? [
+            layoutRectOf(game, "offer-text", "text", offerText),
+            learnOffer.getRect(game),
+            skipOffer.getRect(game),
+          ]
+        : []),
     ]);
 
-    bindMenuScreen(this, { layout, onConfirm: playOn, sound });
+    const confirm = (): void => (offering ? openLessons() : playOn());
+    bindMenuScreen(this, { layout, onConfirm: confirm, sound });
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.code !== "KeyM" || event.repeat || !this.scene.isActive()) return;
       event.preventDefault();

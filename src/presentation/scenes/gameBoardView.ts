@@ -102,8 +102,20 @@ export interface BoardViewHost {
   readonly cursorSprite: Image;
 }
 
+/** What the drawing reads of a board screen's view; other screens with a board give the same. */
+export type BoardDrawState = Pick<
+  BoardScreenView,
+  | "session"
+  | "selectedPoint"
+  | "aiThinking"
+  | "modalMode"
+  | "cursorPoint"
+  | "cursorVisible"
+  | "dangerHint"
+>;
+
 /** Every ring, piece, shadow and the cursor placed from the position, cutting animations short. */
-export function renderBoard(host: BoardViewHost, screen: BoardScreenView): void {
+export function renderBoard(host: BoardViewHost, screen: BoardDrawState): void {
   const { geom, tweens } = host;
   const match = screen.session.match;
   const view = boardView(screen.session, screen, screen.dangerHint);

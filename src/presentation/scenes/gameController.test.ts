@@ -46,6 +46,10 @@ function harness(
     hintLineShown?: boolean;
     /** The game has a review scene; by default it has. */
     reviewScene?: boolean;
+    /** The player's reduced-motion switch. */
+    reducedMotion?: boolean;
+    /** The system's request for reduced motion. */
+    systemReducedMotion?: boolean;
   } = {},
 ) {
   const portal: string[] = [];
@@ -61,7 +65,10 @@ function harness(
   const sound = (name: string) => () => {
     sounds.push(name);
   };
-  const runtime: BoardRuntime & { session: Session; prefs: { ringsExplained: boolean } } = {
+  const runtime: BoardRuntime & {
+    session: Session;
+    prefs: { ringsExplained: boolean; reducedMotion: boolean };
+  } = {
     session,
     seed: 1337,
     lastMode: "puzzle",
@@ -98,7 +105,10 @@ function harness(
     },
     recordMatchEnd: (side, strength, outcome) =>
       records.push(`match ${side} ${strength} ${outcome}`),
-    prefs: { ringsExplained: options.ringsExplained ?? true },
+    prefs: {
+      ringsExplained: options.ringsExplained ?? true,
+      reducedMotion: options.reducedMotion ?? false,
+    },
     updatePrefs(change) {
       runtime.prefs = { ...runtime.prefs, ...change };
       records.push(`prefs ${JSON.stringify(change)}`);
@@ -149,6 +159,7 @@ function harness(
     hasScene: (key) => key !== "Review" || (options.reviewScene ?? true),
     hintLineShown: () => options.hintLineShown ?? true,
     geometry: initialGeometry,
+    systemReducedMotion: () => options.systemReducedMotion ?? false,
     show: (update) => shown.push(describeUpdate(update)),
   });
   return {
@@ -458,6 +469,19 @@ describe("start of play", () => {
     expect(h.shown).toEqual(["result"]);
     expect(h.records).toEqual(["puzzle b1-01 3 1"]);
   });
+
+  test("the same finished game shown again (back from its review) shows the card and records nothing", () => {
+    const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 }).state;
+    harness(won).controller.begin();
+    const again = harness(won);
+    again.controller.begin();
+    expect(again.overlay()).toBe("result");
+    expect(again.shown).toEqual(["result"]);
+    expect(again.records).toEqual([]);
+    // Gameplay stays stopped under the card; the win is not reported again.
+    expect(again.portal).toEqual(["gameplayStop"]);
+    expect(again.sounds).toEqual([]);
+  });
 });
 
 describe("moves", () => {
@@ -471,15 +495,37 @@ describe("moves", () => {
   });
 
   test.each([
-    ["player", "normal", "moveMade player 1"],
-    ["player", "fast", "moveMade player 0.5"],
-    ["hook", "normal", "moveMade hook at once"],
-  ] as const)("a move by the %s with animation speed %s: %s", (by, animSpeed, shown) => {
-    const h = harness(newLocalSession(), { animSpeed });
-    h.controller.executeMove({ kind: "drop", to: 7 }, by);
-    expect(h.shown).toEqual([shown]);
-    expect(h.sounds).toEqual(["pop"]);
-    expect(h.runtime.session.ply).toBe(1);
+    ["player", "normal", {}, "moveMade player 1"],
+    ["player", "fast", {}, "moveMade player 0.5"],
+    ["hook", "normal", {}, "moveMade hook at once"],
+    ["player", "normal", { reducedMotion: true }, "moveMade player at once"],
+    ["player", "fast", { systemReducedMotion: true }, "moveMade player at once"],
+  ] as const)(
+    "a move by the %s with animation speed %s and %j: %s",
+    (by, animSpeed, motion, shown) => {
+      const h = harness(newLocalSession(), { animSpeed, ...motion });
+      h.controller.executeMove({ kind: "drop", to: 7 }, by);
+      expect(h.shown).toEqual([shown]);
+      expect(h.sounds).toEqual(["pop"]);
+      expect(h.runtime.session.ply).toBe(1);
+    },
+  );
+
+  test("the reduced-motion switch applies from the next move on, to the computer's replies too", async () => {
+    const h = harness(easyMatchAsGoats());
+    h.controller.tapPoint(12);
+    expect(h.controller.view.reducedMotion).toBe(false);
+    h.runtime.prefs = { ...h.runtime.prefs, reducedMotion: true };
+    expect(h.controller.view.reducedMotion).toBe(true);
+    await h.pending().answer(firstLegal(h));
+    h.controller.tapPoint(6);
+    expect(h.shown).toEqual([
+      "moveMade player 1",
+      "thinking true",
+      "moveMade computer at once",
+      "moveMade player at once",
+      "thinking true",
+    ]);
   });
 
   test("the computer's reply glides and its sound plays; the player's turn follows", async () => {

@@ -7,8 +7,8 @@
 // request under a `RequestGate` of its own) and the words of the hint line. Every update goes to
 // the one `show` sink, so the move list (derived from `view.session`) and a screen-reader
 // announcer of `moveMade` updates follow the same stream as the board. `glideSpeed` alone
-// decides whether a move glides (reduced motion goes there), and `leave` is the way out to
-// another scene (the review from the result overlay goes there).
+// decides whether a move glides (reduced motion stops every glide there), and `leave` is the way
+// out to another scene (the review from the result overlay goes there).
 import { nextGame, playMove, restartGame, type StartRuntime, undoMove } from "../../app";
 import { matchHintRequest } from "../../learn";
 import { type MoveResult, type SceneKey, SceneKeys } from "../../platform";
@@ -56,7 +56,7 @@ import {
   type ViewState,
 } from "./gameFlow";
 import { type BoardGeometry, beyondDragThreshold, dragPosition, dropTarget } from "./gameLayout";
-import { animSpeedFactor, scriptedReplyDelayMs } from "./gameMotion";
+import { motionReduced, moveGlideSpeed, scriptedReplyDelayMs } from "./gameMotion";
 import { RequestGate } from "./requestGate";
 
 /** The runtime as the board screen reads and drives it. */
@@ -71,7 +71,7 @@ export interface BoardRuntime extends StartRuntime {
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   recordDailyOutcome(dateKey: string, stars: number): void;
   recordMatchEnd(side: MatchSide, strength: MatchStrength, outcome: MatchOutcome): void;
-  readonly prefs: { readonly ringsExplained: boolean };
+  readonly prefs: { readonly ringsExplained: boolean; readonly reducedMotion: boolean };
   updatePrefs(change: { readonly ringsExplained: boolean }): void;
 }
 
@@ -99,6 +99,8 @@ export interface BoardScreenView extends ViewState {
   readonly reviewAvailable: boolean;
   /** The line a solved daily puzzle is shared with. */
   readonly shareLine: string | undefined;
+  /** Moves land at once, refused taps shake nothing (the player's switch or the system's). */
+  readonly reducedMotion: boolean;
 }
 
 /** Who made a move: the player (pointer or keyboard), the computer or a puzzle's script, the hook. */
@@ -126,8 +128,16 @@ export type BoardUpdate =
   | { readonly kind: "selection" }
   /** The keyboard cursor shown on its point. */
   | { readonly kind: "cursor" }
-  /** An invalid action: the piece on the point shakes, or the cursor when the point is empty. */
-  | { readonly kind: "refused"; readonly point: number; readonly onPiece: boolean }
+  /**
+   * An invalid action: the piece on the point shakes, or the cursor when the point is empty;
+   * `reason` is the rules' word for it when they name one.
+   */
+  | {
+      readonly kind: "refused";
+      readonly point: number;
+      readonly onPiece: boolean;
+      readonly reason: MoveRefusal | undefined;
+    }
   /** The hint was asked for, came or went: the board's marks and the texts. */
   | { readonly kind: "hint" }
   /** The hint line's words changed. */
@@ -154,6 +164,8 @@ export interface GameControllerDeps {
   hintLineShown(): boolean;
   /** The board's current geometry, for drags. */
   geometry(): BoardGeometry;
+  /** Whether the system asks for reduced motion now; it does not when this is missing. */
+  systemReducedMotion?(): boolean;
   show(update: BoardUpdate, view: BoardScreenView): void;
 }
 
@@ -165,6 +177,9 @@ interface HeldReply {
 }
 
 const selection: BoardUpdate = { kind: "selection" };
+
+/** Finished games whose end was played out and recorded: a session ends once, however often shown. */
+const endedGames = new WeakSet<Session>();
 
 /** One board screen's game, from the scene's creation to its shutdown. */
 export class GameController {
@@ -217,7 +232,14 @@ export class GameController {
       hinted,
       reviewAvailable: this.modalMode === "result" && this.deps.hasScene(SceneKeys.review),
       shareLine: this.modalMode === "result" ? shareLine(session, hinted) : undefined,
+      reducedMotion: this.reducedMotion(),
     };
+  }
+
+  /** Asked anew each time, so that the Settings switch and the system's request apply at once. */
+  private reducedMotion(): boolean {
+    const system = this.deps.systemReducedMotion?.() ?? false;
+    return motionReduced(this.runtime.prefs.reducedMotion, system);
   }
 
   private isHinted(session: Session): boolean {
@@ -303,7 +325,7 @@ export class GameController {
       this.cursorPoint = point;
     }
     if (reason !== undefined) this.notice = { kind: "refusal", reason };
-    this.show({ kind: "refused", point, onPiece });
+    this.show({ kind: "refused", point, onPiece, reason });
   }
 
   /** A tap on a point, or Enter on the cursor. */
@@ -311,6 +333,21 @@ export class GameController {
     if (this.movesOpen || !this.inputOpen()) return;
     const selected = this.selectedPoint;
     this.applyTap(decideTap(this.runtime.session, selected, point), point, selected);
+  }
+
+  /**
+   * A point activated through the accessible layer: what a tap on it does, and the keyboard's
+   * cursor goes there; looking at the final position, it brings the result card back as a press
+   * does.
+   */
+  activatePoint(point: number): void {
+    if (this.looking) {
+      this.showCard();
+      return;
+    }
+    if (this.movesOpen || !this.inputOpen()) return;
+    this.cursorPoint = point;
+    this.tapPoint(point);
   }
 
   /** A pointer pressed on a point at (x, y) in logical units: a piece of the side to move is picked up. */
@@ -538,7 +575,8 @@ export class GameController {
 
   /** The speed of a move's glide or pop, or none for a move shown at once. */
   private glideSpeed(by: MoveOrigin): number | undefined {
-    return by === "hook" ? undefined : animSpeedFactor(this.runtime.save.settings.animSpeed);
+    const { animSpeed } = this.runtime.save.settings;
+    return moveGlideSpeed(by !== "hook", animSpeed, this.reducedMotion());
   }
 
   /** After every change of the session made here: what belonged to the old position ends. */
@@ -630,6 +668,13 @@ export class GameController {
     runtime.aiThinking = false;
     runtime.portal.gameplayStop();
     const won = playerWon(status, session.mode, session.playerSide);
+    if (endedGames.has(session)) {
+      // Back on the board after the game ended (from its review): the card again, nothing more.
+      this.modalMode = "result";
+      this.show({ kind: "result", status, won });
+      return;
+    }
+    endedGames.add(session);
     const sound = resultSound(status, won);
     if (sound === "success") {
       runtime.audio.success();

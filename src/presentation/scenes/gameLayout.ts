@@ -137,7 +137,7 @@ function listFits(x: number, top: number, bottom: number, width: number): ListPl
 }
 
 /** The board geometry from its size: the same rules in both orientations, with their own caps. */
-function boardGeometry(
+export function boardGeometry(
   boardSize: number,
   hitMax: number,
   pieceMax: number,

@@ -4,7 +4,9 @@ import {
   backOut,
   capturePuffMs,
   leapScale,
+  motionReduced,
   moveAnimationMs,
+  moveGlideSpeed,
   quadOut,
   shakeLegMs,
   shakeRepeats,
@@ -51,5 +53,27 @@ describe("timings", () => {
     expect(leapScale(0.5, 0.5)).toBeCloseTo(0.6, 12);
     expect(leapScale(0.5, 0)).toBe(0.5);
     expect(leapScale(0.5, 1)).toBeCloseTo(0.5, 12);
+  });
+});
+
+describe("reduced motion", () => {
+  test.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+    [true, true, true],
+  ])("the player asks %s, the system asks %s: reduced %s", (player, system, reduced) => {
+    expect(motionReduced(player, system)).toBe(reduced);
+  });
+
+  test.each([
+    [true, "normal", false, 1],
+    [true, "fast", false, 0.5],
+    [true, "normal", true, undefined],
+    [true, "fast", true, undefined],
+    [false, "normal", false, undefined],
+    [false, "fast", true, undefined],
+  ] as const)("animated %s at %s, reduced %s: speed %s", (animated, speed, reduced, factor) => {
+    expect(moveGlideSpeed(animated, speed, reduced)).toBe(factor);
   });
 });

@@ -39,3 +39,24 @@ export const pieceShakeDistance = 6;
 export const cursorShakeDistance = 5;
 /** How long the puzzle's scripted opponent seems to think. */
 export const scriptedReplyDelayMs = 140;
+
+/**
+ * Whether the board keeps still: the player's own switch, or the system's request for reduced
+ * motion. Then a move shows its new position at once (no glide, pop or puff), a refused tap
+ * shakes nothing, and nothing flashes.
+ */
+export function motionReduced(playerAsks: boolean, systemAsks: boolean): boolean {
+  return playerAsks || systemAsks;
+}
+
+/**
+ * The speed factor of a move's glide or pop, or none for a move shown at once: a move that is
+ * not animated at all (the automation hook's), or any move while motion is reduced.
+ */
+export function moveGlideSpeed(
+  animated: boolean,
+  animSpeed: string,
+  reduced: boolean,
+): number | undefined {
+  return animated && !reduced ? animSpeedFactor(animSpeed) : undefined;
+}

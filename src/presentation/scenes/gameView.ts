@@ -386,7 +386,9 @@ export class GameView implements BoardViewHost {
         showCursor(this, screen.cursorPoint, true);
         return;
       case "refused":
-        shakeInvalid(this, update.point, update.onPiece);
+        // Kept still, an empty point still shows the cursor where the tap was refused.
+        if (!screen.reducedMotion) shakeInvalid(this, update.point, update.onPiece);
+        else if (!update.onPiece) showCursor(this, update.point, true);
         return;
       case "held": {
         const piece = this.pieceSprites[update.point]!;

@@ -91,6 +91,30 @@ describe.each(Object.entries(pages))("at %s", (_name, safe) => {
     expect(hubLayout(body, 5, m, body.height).blockY).toBeUndefined();
   });
 
+  test("the hub's six buttons, the last two without lines, leave the calendar its room", () => {
+    const calendar = 88;
+    const lined = [true, true, true, true, false, false];
+    const hub = hubLayout(body, 6, m, calendar, lined);
+    const boxes: Record<string, Rect> = named("button", hub.slots);
+    hub.slots.forEach((s, i) => {
+      if (lined[i])
+        boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, hub.lineFont * 1.4);
+    });
+    if (hub.blockY !== undefined) {
+      boxes.calendar = line(body.x + body.width / 2, hub.blockY, 140, calendar);
+    }
+    expect(faults(boxes, body)).toEqual([]);
+    // Pages at least as tall as a small phone have the room for it.
+    if (body.height >= 480) expect(hub.blockY).toBeDefined();
+    // A row whose buttons have no line takes no room for one.
+    const all = hubLayout(body, 6, m, 0);
+    const some = hubLayout(body, 6, m, 0, lined);
+    const span = (h: typeof all) => h.slots.at(-1)!.y - h.slots[0]!.y;
+    const oneColumn = some.slots.every((slot) => slot.x === some.slots[0]!.x);
+    if (oneColumn) expect(span(some)).toBeLessThan(span(all));
+    else expect(span(some)).toBeLessThanOrEqual(span(all));
+  });
+
   test("the new-match screen's headings, choices and start fit apart", () => {
     const c = choiceLayout(body, m);
     const boxes: Record<string, Rect> = {

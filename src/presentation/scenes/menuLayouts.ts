@@ -22,40 +22,61 @@ export interface HubLayout {
 }
 
 /**
- * The hub's buttons, each with room for a summary line under it: one column where it fits,
- * otherwise two or three side by side, row by row, centred in the body. A block `block` high
- * (the daily calendar) goes below them where the body has room for it, and is left out otherwise.
+ * The hub's buttons, each with room for a summary line under it (`lined`: which buttons have
+ * one; all when not given, and a row without any takes no room for one): one column where it
+ * fits, otherwise two or three side by side, row by row, centred in the body. A block `block`
+ * high (the daily calendar) goes below them where the body has room for it, and is left out
+ * otherwise.
  */
-export function hubLayout(body: ContentRect, count: number, m: number, block = 0): HubLayout {
+export function hubLayout(
+  body: ContentRect,
+  count: number,
+  m: number,
+  block = 0,
+  lined?: readonly boolean[],
+): HubLayout {
   const lineFont = round(clamp(0.03 * m, 12, 15));
   const line = round(lineFont * 1.45);
   const gap = round(clamp(0.025 * m, 8, 14));
   const colGap = 16;
   let height = round(clamp(0.085 * m, 44, 52));
-  const need = (rows: number, h: number) => rows * (h + line) + (rows - 1) * gap;
+  const rowLine = (row: number, c: number): number => {
+    for (let i = row * c; i < Math.min(count, (row + 1) * c); i++) {
+      if (lined?.[i] ?? true) return line;
+    }
+    return 0;
+  };
+  const need = (c: number, h: number): number => {
+    const rows = Math.ceil(count / c);
+    let total = (rows - 1) * gap;
+    for (let r = 0; r < rows; r++) total += h + rowLine(r, c);
+    return total;
+  };
   let columns = 0;
   for (let c = 1; c <= 3 && columns === 0; c++) {
     const width = (body.width - (c - 1) * colGap) / c;
-    if (width >= 150 && need(Math.ceil(count / c), height) <= body.height) columns = c;
+    if (width >= 150 && need(c, height) <= body.height) columns = c;
   }
   if (columns === 0) {
     columns = Math.min(3, Math.max(1, Math.floor((body.width + colGap) / (150 + colGap))));
     height = 44;
   }
-  const rows = Math.ceil(count / columns);
+  const buttons = need(columns, height);
   const width = Math.min(320, (body.width - (columns - 1) * colGap) / columns);
   const gridW = columns * width + (columns - 1) * colGap;
   const left = body.x + (body.width - gridW) / 2;
-  const blockGap = 2 * gap;
-  const withBlock = block > 0 && need(rows, height) + blockGap + block <= body.height;
-  const total = need(rows, height) + (withBlock ? blockGap + block : 0);
+  // The block sits a double gap below the buttons, or a single one where that is all the room.
+  const blockGap = buttons + 2 * gap + block <= body.height ? 2 * gap : gap;
+  const withBlock = block > 0 && buttons + blockGap + block <= body.height;
+  const total = buttons + (withBlock ? blockGap + block : 0);
   const top = body.y + Math.max(0, (body.height - total) / 2);
   const slots: Slot[] = [];
   const lineY: number[] = [];
+  let y = top;
   for (let i = 0; i < count; i++) {
     const col = i % columns;
     const row = Math.floor(i / columns);
-    const y = top + row * (height + line + gap);
+    if (col === 0 && row > 0) y += height + rowLine(row - 1, columns) + gap;
     slots.push({ x: left + col * (width + colGap) + width / 2, y: y + height / 2, width, height });
     lineY.push(y + height + line / 2);
   }
@@ -67,7 +88,7 @@ export function hubLayout(body: ContentRect, count: number, m: number, block = 0
     lineWidth: width,
   };
   if (!withBlock) return layout;
-  return { ...layout, blockY: top + need(rows, height) + blockGap + block / 2 };
+  return { ...layout, blockY: top + buttons + blockGap + block / 2 };
 }
 
 export interface ChoiceLayout {

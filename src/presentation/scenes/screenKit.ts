@@ -44,6 +44,10 @@ export interface ScreenOptions {
   readonly layout: (safe: ContentRect) => void;
   /** Enter or Space while nothing has the focus. */
   readonly confirm?: () => void;
+  /** Keys the screen takes before the focus does (a board's cursor); true when it took the key. */
+  readonly onKey?: (event: KeyboardEvent) => boolean;
+  /** Rects reported after the screen's texts and buttons (a board's points). */
+  readonly moreRects?: () => LayoutRect[];
 }
 
 export interface ButtonSpec {
@@ -73,6 +77,8 @@ export interface Screen {
   placeHeader(safe: ContentRect): ContentRect;
   /** Gives the focus to the control with that id (shown once the keyboard is used). */
   focus(id: string): void;
+  /** Hides the focus ring until the next focus key (the keyboard went to something else). */
+  blur(): void;
   /** Runs the layout pass again (after a change of what is shown). */
   relayout(): void;
   /** Registers the layout report and starts listening; call at the end of `create`. */
@@ -116,6 +122,10 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
     if (event.code === "Escape") {
       event.preventDefault();
       options.back();
+      return;
+    }
+    if (options.onKey?.(event)) {
+      event.preventDefault();
       return;
     }
     if (isConfirmKey(event)) {
@@ -186,6 +196,7 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
       if (e.button?.isVisible()) rects.push(e.button.getRect(game));
       else if (e.text?.visible) rects.push(layoutRectOf(game, e.id, "text", e.text));
     }
+    if (options.moreRects) rects.push(...options.moreRects());
     return rects;
   };
 
@@ -214,6 +225,10 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
     focus(id) {
       const at = entries.findIndex((e) => e.id === id);
       if (at >= 0) focused = at;
+      drawRing();
+    },
+    blur() {
+      focusShown = false;
       drawRing();
     },
     relayout: layout,

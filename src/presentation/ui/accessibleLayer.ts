@@ -1,11 +1,14 @@
 // The canvas says nothing to a screen reader, so beside it lies a small layer of real elements:
 // one <button> per reported button of the scene shown and the words of each reported text, each
-// over the rectangle it takes, and a live region that speaks what happens. The buttons are invisible (the canvas draws the game)
-// and let taps through to the canvas, but show the focus ring when the keyboard reaches them.
+// over the rectangle it takes, the board's grid of points while a board is offered, and a live
+// region that speaks what happens. The elements are invisible (the canvas draws the game) and
+// let taps through to the canvas, but show the focus ring when the keyboard reaches them.
 import type Phaser from "phaser";
+import { boardGridStyle, createBoardGrid } from "./accessibleBoard";
 import { type AccessibleControl, accessibleControls } from "./accessibleControls";
 import { liveButton } from "./button";
 import { gameOfScene, type LayoutRect, layoutRectOf } from "./layoutRect";
+import { UiText } from "./texts";
 
 export interface AccessibleLayerOptions {
   /** The layout report of the scene shown (the runtime's provider). */
@@ -21,6 +24,7 @@ export interface AccessibleLayerOptions {
 export interface AccessibleLayer {
   /** Brings the buttons in step with the report now. */
   sync(): void;
+  /** Says the text; texts announced together (in one task) are said as one message. */
   announce(text: string): void;
   destroy(): void;
 }
@@ -87,7 +91,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   const interval = options.interval ?? 100;
 
   const sheet = doc.createElement("style");
-  sheet.textContent = style;
+  sheet.textContent = style + boardGridStyle;
   const layer = doc.createElement("div");
   layer.id = accessibleLayerId;
   const live = doc.createElement("div");
@@ -95,7 +99,9 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   live.setAttribute("aria-live", "polite");
   live.setAttribute("aria-atomic", "true");
   live.setAttribute("role", "status");
-  parent.append(sheet, layer, live);
+  parent.append(sheet, layer);
+  const board = createBoardGrid(doc, parent);
+  parent.append(live);
 
   const elements = new Map<string, HTMLElement>();
 
@@ -144,8 +150,9 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   };
 
   const sync = (): void => {
+    const report = options.report();
     const controls = accessibleControls(
-      options.report(),
+      report,
       (id) => {
         const b = liveButton(id);
         return b?.isVisible()
@@ -156,6 +163,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     );
     const focusedId = (doc.activeElement as HTMLElement | null)?.dataset?.id;
     const hadFocus = focusedId !== undefined && elements.has(focusedId);
+    const boardHadFocus = board.hasFocus();
     const wanted = new Map(controls.map((c) => [c.id, c.kind]));
     for (const [id, el] of elements) {
       if (wanted.get(id) !== (el instanceof HTMLButtonElement ? "button" : "text")) {
@@ -181,9 +189,10 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       }
       before = el;
     }
-    // A control that took the keyboard's focus and went with its scene hands it to the first
-    // control of the next, so the player is not left on the page's body.
-    if (hadFocus && !wanted.has(focusedId)) {
+    board.sync(report);
+    // A control that took the keyboard's focus and went with its scene (or the board under an
+    // overlay) hands it to the first control shown, so the player is not left on the page's body.
+    if ((hadFocus && !wanted.has(focusedId)) || (boardHadFocus && !board.isShown())) {
       const first = controls.find((c) => c.kind === "button" && !c.disabled);
       if (first) elements.get(first.id)?.focus({ preventScroll: true });
     }
@@ -208,19 +217,29 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   window.addEventListener("resize", onResize);
 
   let spoken = "";
+  let said: string[] = [];
+  const speak = (): void => {
+    const text = UiText.spokenSentences(said);
+    said = [];
+    // The same words again must be heard again: a live region speaks only when its text changes.
+    const next = text === spoken ? `${text}\u00a0` : text;
+    spoken = next;
+    live.textContent = next;
+  };
   const layerHandle: AccessibleLayer = {
     sync,
     announce(text) {
-      // The same words again must be heard again: a live region speaks only when its text changes.
-      const next = text === spoken ? `${text}\u00a0` : text;
-      spoken = next;
-      live.textContent = next;
+      // A move and the result it brings come in one task: heard together, the second does not
+      // cut the first short.
+      if (said.length === 0) queueMicrotask(speak);
+      said.push(text);
     },
     destroy() {
       cancelAnimationFrame(frame);
       window.removeEventListener("resize", onResize);
       sheet.remove();
       layer.remove();
+      board.destroy();
       live.remove();
       if (shown === layerHandle) shown = undefined;
     },

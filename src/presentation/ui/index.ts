@@ -1,5 +1,7 @@
+export * from "./accessibleBoard";
 export * from "./accessibleControls";
 export * from "./accessibleLayer";
+export * from "./boardAccess";
 export * from "./button";
 export * from "./contrast";
 export * from "./focus";

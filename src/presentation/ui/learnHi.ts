@@ -102,4 +102,20 @@ export const learnTextsHi: LearnTexts = {
     },
     draw: { title: "बराबरी", detail: `बिना शिकार के ${num(150)} चालों के बाद खेल ख़त्म हो गया।` },
   },
+  learnTitle: "कैसे खेलें",
+  learnButton: "कैसे खेलें",
+  offerQuestion: "बाघ-चाल में नए हैं? सात छोटे पाठों में नियम सीखें।",
+  offerLearn: "कैसे खेलें",
+  offerSkip: "मुझे नियम पता हैं",
+  reviewTitle: "समीक्षा",
+  previousPly: "‹ पिछली",
+  nextPly: "अगली ›",
+  reviewMove: (sideName, move) => `${sideName}: ${move}`,
+  gameEnd: { tigers_win: "बाघ जीते", goats_win: "बकरियाँ जीतीं", draw: "खेल बराबरी पर ख़त्म" },
+  reviewDone: (mistakes) =>
+    mistakes === 0
+      ? "कोई ग़लती नहीं मिली"
+      : `${num(mistakes)} ${mistakes === 1 ? "ग़लती" : "ग़लतियाँ"} मिलीं`,
+  reviewFailed: "समीक्षा नहीं बन सकी।",
+  evaluationPending: "अभी जाँचा नहीं गया",
 };

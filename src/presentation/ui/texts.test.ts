@@ -320,4 +320,41 @@ describe("moves and points as a screen reader says them", () => {
       table.pointLabel("e5", undefined),
     ]).toEqual(expected);
   });
+
+  test.each([
+    ["en", en, "Goat c3 selected", "Tiger a1 selected", "c4, empty, can move here"],
+    ["ne", ne, "बाख्रा c3 छानियो", "बाघ a1 छानियो", "c4, खाली, यहाँ चाल चल्न सकिन्छ"],
+    // The verb agrees with the piece here too.
+    ["hi", hi, "बकरी c3 चुनी गई", "बाघ a1 चुना गया", "c4, खाली, यहाँ चाल चल सकते हैं"],
+  ] as const)(
+    "%s: a piece picked up, a point it can reach",
+    (_name, table, goat, tiger, target) => {
+      expect([
+        table.pieceSelected("c3", "goat"),
+        table.pieceSelected("a1", "tiger"),
+        table.pointTargetLabel(table.pointLabel("c4", undefined)),
+      ]).toEqual([goat, tiger, target]);
+    },
+  );
+
+  test.each([
+    ["en", en, ["1 of 3 stars", "3 of 3 stars"]],
+    ["ne", ne, ["३ मध्ये १ तारा", "३ मध्ये ३ तारा"]],
+    ["hi", hi, ["3 में से 1 तारा", "3 में से 3 तारे"]],
+  ] as const)("%s: a solve's stars in words", (_name, table, expected) => {
+    expect([table.starsEarned(1), table.starsEarned(3)]).toEqual(expected);
+  });
+
+  test.each([
+    ["en", en, "Goat placed on c3. Tigers thinking... Goats Win!"],
+    ["ne", ne, "बाख्रा c3 मा राखियो। बाघ सोच्दैछ... बाख्राको जित!"],
+    ["hi", hi, "बकरी c3 पर रखी गई। बाघ सोच रहा है... बकरियों की जीत!"],
+  ] as const)("%s: things said together are sentences, ended once", (_name, table, expected) => {
+    const parts = [
+      table.movePhrase({ kind: "drop", side: "goat", to: "c3" }),
+      table.turnLabel("tiger", true, "match", "goat"),
+      table.resultTitle("goats_win", "local", "goat"),
+    ];
+    expect(table.spokenSentences(parts)).toBe(expected);
+  });
 });

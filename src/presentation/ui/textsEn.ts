@@ -162,6 +162,35 @@ export const en = {
     return `${name}, ${piece === undefined ? "empty" : pieces[piece].toLowerCase()}`;
   },
 
+  /** The board as a screen reader names it: a grid of its 25 points. */
+  boardLabel: "Board",
+
+  /** A point's spoken name when the piece picked up (or a goat in hand) can go there. */
+  pointTargetLabel(label: string): string {
+    return `${label}, can move here`;
+  },
+
+  /** A piece picked up, as a screen reader says it. */
+  pieceSelected(name: string, piece: Side): string {
+    return `${pieces[piece]} ${name} selected`;
+  },
+
+  /** A solved puzzle's stars as a screen reader says them (the card shows them as signs). */
+  starsEarned(count: number): string {
+    return `${count} of 3 stars`;
+  },
+
+  selectionCleared: "Piece put down",
+  moveTakenBack: "Move taken back",
+  newGame: "New game",
+  /** A refused tap whose reason the rules do not name. */
+  refusedMove: "That move is not allowed",
+
+  /** Things said one after the other, each as a sentence. */
+  spokenSentences(parts: readonly string[]): string {
+    return parts.map((p) => (/[.!?…]$/.test(p) ? p : `${p}.`)).join(" ");
+  },
+
   // The menu screens: the More hub, the new match, the puzzle chart and the daily puzzle.
   more: "☰ More",
   back: "‹ Back",

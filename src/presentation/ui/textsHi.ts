@@ -113,6 +113,17 @@ export const hi: TextTable = {
     return `${piece} ${move.from} से ${move.to} पर ${move.side === "goat" ? "गई" : "गया"}`;
   },
   pointLabel: (name, piece) => `${name}, ${piece === undefined ? "खाली" : sides[piece]}`,
+  boardLabel: "बोर्ड",
+  pointTargetLabel: (label) => `${label}, यहाँ चाल चल सकते हैं`,
+  // बकरी is feminine, बाघ masculine.
+  pieceSelected: (name, piece) =>
+    `${sides[piece]} ${name} ${piece === "goat" ? "चुनी गई" : "चुना गया"}`,
+  starsEarned: (count) => `${num(3)} में से ${num(count)} ${count === 1 ? "तारा" : "तारे"}`,
+  selectionCleared: "चयन हटाया गया",
+  moveTakenBack: "चाल वापस ली गई",
+  newGame: "नया खेल",
+  refusedMove: "यह चाल मान्य नहीं है",
+  spokenSentences: (parts) => parts.map((p) => (/[.!?…।]$/.test(p) ? p : `${p}।`)).join(" "),
   more: "☰ और",
   back: "‹ वापस",
   moreTitle: "और विकल्प",
