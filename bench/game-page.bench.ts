@@ -1,6 +1,7 @@
 // The board screen in headless Chromium at 1280 × 720: the frame rate while pieces glide, and
 // the time from the player's tap to the computer's reply being on screen, per strength, both
-// during the drops and in the movement phase.
+// during the drops and in the movement phase. Then the glides once more as a slow phone sees them:
+// 390 × 844 at pixel ratio 2 with the processor slowed six times.
 import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -11,6 +12,7 @@ import { createMatch, legalMoves, type Move } from "../src/rules";
 const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
 const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 const fpsWindowMs = 3000;
+const phoneSlowdown = 6;
 const repliesPerStrength = 12;
 const maxMatches = 6;
 
@@ -49,13 +51,27 @@ async function tap(page: Page, point: number): Promise<void> {
   await page.mouse.click(c.x, c.y);
 }
 
-/** Frames per second while a tiger glides back and forth and goats pop onto the board. */
-async function glideFps(page: Page): Promise<{ fps: number; worst: number; glides: number }> {
+interface GlideFrames {
+  fps: number;
+  median: number;
+  worst: number;
+  glides: number;
+}
+
+/**
+ * Frames while a tiger glides back and forth in a two-player game: per second, the median and the
+ * longest interval between two frames, over the taps, undos and glides of the window.
+ */
+async function glideFps(page: Page, before?: () => Promise<unknown>): Promise<GlideFrames> {
   await act(page, { type: "startLocal" });
   await act(page, { type: "drop", at: 12 });
   // The first gesture of a page starts its audio output, a one-off cost kept out of the window.
   await page.mouse.click(5, 5);
   await page.waitForTimeout(300);
+  await before?.();
+  // The taps go to the points' centres, read before the window so as not to weigh on it.
+  const from = await centre(page, 0);
+  const to = await centre(page, 1);
   const measured = page.evaluate(`new Promise((resolve) => {
     const gaps = [];
     let start = 0, last = 0;
@@ -63,9 +79,12 @@ async function glideFps(page: Page): Promise<{ fps: number; worst: number; glide
       if (start === 0) start = now; else gaps.push(now - last);
       last = now;
       if (now - start < ${fpsWindowMs}) requestAnimationFrame(tick);
-      else resolve({ fps: (gaps.length * 1000) / (now - start), worst: Math.max(...gaps) });
+      else {
+        const sorted = [...gaps].sort((a, b) => a - b);
+        resolve({ fps: (gaps.length * 1000) / (now - start), median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] });
+      }
     });
-  })`) as Promise<{ fps: number; worst: number }>;
+  })`) as Promise<Omit<GlideFrames, "glides">>;
   let glides = 0;
   let done = false;
   measured.then(() => {
@@ -73,8 +92,8 @@ async function glideFps(page: Page): Promise<{ fps: number; worst: number; glide
   });
   // The tiger on 0 slides to 1 and, after the goats' undo, slides again: one glide each time.
   while (!done) {
-    await tap(page, 0);
-    await tap(page, 1);
+    await page.mouse.click(from.x, from.y);
+    await page.mouse.click(to.x, to.y);
     glides += 1;
     await page.waitForTimeout(150);
     await page.keyboard.press("KeyU");
@@ -198,7 +217,7 @@ try {
 
   const glide = await glideFps(page);
   console.log(
-    `frame rate while pieces glide: ${glide.fps.toFixed(1)} fps over ${fpsWindowMs / 1000} s, ${glide.glides} glides, longest frame ${glide.worst.toFixed(1)} ms (goal 60 fps)`,
+    `frame rate while pieces glide: ${glide.fps.toFixed(1)} fps over ${fpsWindowMs / 1000} s, ${glide.glides} glides, median frame ${glide.median.toFixed(1)} ms, longest frame ${glide.worst.toFixed(1)} ms (goal 60 fps)`,
   );
 
   for (const strength of ["easy", "medium", "hard"]) {
@@ -208,6 +227,25 @@ try {
     );
   }
   await context.close();
+
+  // The glides on a slow phone: throttled only once the game is set up.
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const phonePage = await phone.newPage();
+  await phonePage.goto(`${server.resolvedUrls?.local[0]}?test=1`);
+  await phonePage.waitForFunction("window.__TEST__ && window.__TEST__.ready === true", undefined, {
+    timeout: 30000,
+  });
+  const cdp = await phone.newCDPSession(phonePage);
+  const slow = await glideFps(phonePage, () =>
+    cdp.send("Emulation.setCPUThrottlingRate", { rate: phoneSlowdown }),
+  );
+  console.log(
+    `glides at ${phoneSlowdown}× slowdown, 390 × 844 at pixel ratio 2: median frame ${slow.median.toFixed(1)} ms, ${slow.fps.toFixed(1)} fps over ${fpsWindowMs / 1000} s, ${slow.glides} glides, longest frame ${slow.worst.toFixed(1)} ms (goal: median at most 20 ms)`,
+  );
+  await phone.close();
 } finally {
   await browser.close();
   await server.close();

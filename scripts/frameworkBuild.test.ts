@@ -5,7 +5,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, test } from "vitest";
-import { frameworkEntry, phaserSrcDir, standInCode, standIns } from "./frameworkBuild";
+import {
+  frameworkEntry,
+  measureTextOncePerFont,
+  phaserSrcDir,
+  standInCode,
+  standIns,
+} from "./frameworkBuild";
 
 const srcDir = fileURLToPath(new URL("../src/", import.meta.url));
 
@@ -160,5 +166,48 @@ describe("the page's framework build", () => {
       expect(() => readFileSync(`${phaserSrcDir}${path}`, "utf8"), path).not.toThrow();
       expect(() => standInCode(path, standIn), path).not.toThrow();
     }
+  });
+});
+
+describe("text measurement once per font", () => {
+  /** The wrapped module run with a canvas pool whose contexts count their measurements. */
+  function load() {
+    const measured: string[] = [];
+    const context = {
+      font: "",
+      measureText: () => {
+        measured.push(context.font);
+        return { actualBoundingBoxAscent: context.font.length, actualBoundingBoxDescent: 3 };
+      },
+    };
+    const pool = {
+      create: () => ({ getContext: () => context }),
+      remove: () => undefined,
+    };
+    const module = { exports: undefined as unknown };
+    new Function("require", "module", measureTextOncePerFont())(() => pool, module);
+    const measure = module.exports as (style: object) => { ascent: number; fontSize: number };
+    const style = (font: string) => ({
+      _font: font,
+      testString: "|MÉqgy",
+      baselineX: 1.2,
+      baselineY: 1.4,
+      syncFont: (_canvas: unknown, ctx: { font: string }) => {
+        ctx.font = font;
+      },
+    });
+    return { measured, measure, style };
+  }
+
+  test("measures each font once and hands every text its own copy of the metrics", () => {
+    const { measured, measure, style } = load();
+    const first = measure(style("bold 16px system-ui"));
+    const again = measure(style("bold 16px system-ui"));
+    const other = measure(style("13px system-ui"));
+    expect(measured).toEqual(["bold 16px system-ui", "13px system-ui"]);
+    expect(first).toEqual({ ascent: 19, descent: 3, fontSize: 22 });
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+    expect(other.ascent).toBe("13px system-ui".length);
   });
 });

@@ -35,6 +35,32 @@ type StandIn =
   | { kind: "code"; code: string };
 
 /**
+ * The framework's text measurement asked once per font: it sets the font on a canvas and measures
+ * a test string each time a text is made or its font changes, though the answer depends on the
+ * font alone. The module is the framework's own, its export wrapped in a memo by font.
+ */
+export function measureTextOncePerFont(): string {
+  const source = readFileSync(`${phaserSrcDir}gameobjects/text/MeasureText.js`, "utf8").trimEnd();
+  const tail = "module.exports = MeasureText;";
+  if (!source.endsWith(tail)) {
+    throw new Error(
+      "framework build: gameobjects/text/MeasureText.js no longer ends in its export",
+    );
+  }
+  return `${source.slice(0, -tail.length)}var measured = new Map();
+module.exports = function (textStyle) {
+  var key = [textStyle._font, textStyle.testString, textStyle.baselineX, textStyle.baselineY].join('\\n');
+  var found = measured.get(key);
+  if (!found) {
+    found = MeasureText(textStyle);
+    measured.set(key, found);
+  }
+  return { ascent: found.ascent, descent: found.descent, fontSize: found.fontSize };
+};
+`;
+}
+
+/**
  * Framework modules that the used parts require but the game never runs, by path under the
  * framework's `src/`, with what stands in for each. Delete an entry to put the module back.
  */
@@ -70,6 +96,8 @@ export const standIns: Readonly<Record<string, StandIn>> = {
       "Swap",
     ],
   },
+  // Text metrics measured once per font (see measureTextOncePerFont).
+  "gameobjects/text/MeasureText.js": { kind: "code", code: measureTextOncePerFont() },
   // No render textures.
   "textures/DynamicTexture.js": { kind: "leftOut" },
   // The texture manager makes one tile sprite at start for its `stamp` helpers, never used here.

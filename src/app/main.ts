@@ -12,7 +12,9 @@ import {
 } from "../platform";
 import {
   attachDisplayScaler,
+  drawOnlyWhatChanged,
   keepQuietWhenIdle,
+  type PartialGame,
   type QuietLoop,
   scaleConfig,
   wakingAfterCalls,
@@ -221,6 +223,8 @@ export function bootstrap(): void {
   );
   attachDisplayScaler(game);
   quiet = keepQuietWhenIdle(game, window);
+  // Each frame draws only what changed since the last one.
+  drawOnlyWhatChanged(game as unknown as PartialGame);
   runtime.gameInstance = game;
   captureInput(game);
   attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });

@@ -1,5 +1,6 @@
 export * from "./displayScaler";
 export * from "./layoutMath";
+export * from "./partialRedraw";
 export * from "./pixelRatio";
 export * from "./quietLoop";
 export * from "./reducedMotion";

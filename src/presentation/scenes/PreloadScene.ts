@@ -1,7 +1,7 @@
 import Phaser from "phaser";
 import { getRuntime } from "../../app";
 import { SceneKeys } from "../../platform";
-import { safeRect } from "../display";
+import { pixelRatioOf, safeRect } from "../display";
 import { drawPieceTextures } from "../textures";
 import { gameOfScene, layoutRectOf, Palette, UiText, uiFontFamily } from "../ui";
 
@@ -23,6 +23,7 @@ export class PreloadScene extends Phaser.Scene {
     const loading = this.add
       .text(0, 0, UiText.loading, {
         fontFamily: uiFontFamily,
+        resolution: pixelRatioOf(this),
         fontSize: "24px",
         color: Palette.textPrimary,
         align: "center",

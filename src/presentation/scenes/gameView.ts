@@ -3,8 +3,8 @@
 // through `syncAll`, `show` or `layout`.
 import Phaser from "phaser";
 import type { Runtime } from "../../app";
-import { logicalSize, readSafeAreaInsets } from "../display";
-import { boardTextureKey, drawBoardTexture, TextureKeys } from "../textures";
+import { logicalSize, pixelRatioOf, readSafeAreaInsets } from "../display";
+import { boardTextureKey, drawBoardTextureFor, TextureKeys } from "../textures";
 import {
   type Button,
   createButton,
@@ -245,6 +245,7 @@ export class GameView implements BoardViewHost {
   private text(size: number, bold: boolean, color: string): Text {
     return this.add.text(0, 0, "", {
       fontFamily: uiFontFamily,
+      resolution: pixelRatioOf(this.scene),
       fontSize: `${size}px`,
       fontStyle: bold ? "bold" : "",
       color,
@@ -285,7 +286,8 @@ export class GameView implements BoardViewHost {
     placeText(this.hintText, L.texts.hint);
 
     if (L.boardCacheKey !== this.lastBoardCacheKey) {
-      drawBoardTexture(this.scene, boardTextureKey, g.boardSize, g.padding);
+      // A picture drawn for this key by an earlier start of the screen is used again.
+      drawBoardTextureFor(this.scene, boardTextureKey, g.boardSize, g.padding, L.boardCacheKey);
       this.boardImage.setTexture(boardTextureKey);
       this.lastBoardCacheKey = L.boardCacheKey;
     }

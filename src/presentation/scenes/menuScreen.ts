@@ -1,4 +1,5 @@
 import Phaser from "phaser";
+import { pixelRatioOf } from "../display";
 import { Palette, uiFontFamily } from "../ui";
 
 /** A key that starts the default action of a screen. */
@@ -12,6 +13,7 @@ export function centredTexts(scene: Phaser.Scene) {
     scene.add
       .text(0, 0, content, {
         fontFamily: uiFontFamily,
+        resolution: pixelRatioOf(scene),
         fontSize: `${size}px`,
         fontStyle: bold ? "bold" : "",
         color,

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import type { Runtime } from "../../app";
-import type { GameLike } from "../display";
+import { type GameLike, pixelRatioOf } from "../display";
 import { type LayoutRect, layoutRectOf, Palette, UiText, uiFontFamily } from "../ui";
 
 /** The area the warning may fill; it is drawn left-aligned and centred in its height. */
@@ -20,6 +20,7 @@ export function addSaveWarning(scene: Phaser.Scene, runtime: Runtime) {
   const text = scene.add
     .text(0, 0, UiText.saveWarning, {
       fontFamily: uiFontFamily,
+      resolution: pixelRatioOf(scene),
       fontSize: "12px",
       color: Palette.textMuted,
       align: "left",

@@ -6,7 +6,7 @@
 import Phaser from "phaser";
 import { getRuntime, type Runtime } from "../../app";
 import type { SceneKey } from "../../platform";
-import { type ContentRect, safeRect } from "../display";
+import { type ContentRect, pixelRatioOf, safeRect } from "../display";
 import {
   type Button,
   createButton,
@@ -166,6 +166,7 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
     const t = scene.add
       .text(0, 0, content, {
         fontFamily: uiFontFamily,
+        resolution: pixelRatioOf(scene),
         fontSize: `${size}px`,
         fontStyle: bold ? "bold" : "",
         color,

@@ -1,5 +1,5 @@
 import { pointToRowCol, SeededRng, sharedTopology } from "../../rules";
-import { round } from "../display";
+import { pixelRatioOf, round } from "../display";
 import { Palette } from "../ui";
 import { type DrawingContext, drawCanvasTexture, type TextureScene } from "./canvasTexture";
 import { boardSpeckleSeedText } from "./keys";
@@ -122,6 +122,18 @@ function drawCourtyard(context: DrawingContext, S: number, P: number, step: numb
   }
 }
 
+/** Per texture store: board key → the layout's cache key and ratio its picture was drawn for. */
+const boardStamps = new WeakMap<object, Map<string, string>>();
+
+function stampsOf(scene: TextureScene): Map<string, string> {
+  let stamps = boardStamps.get(scene.textures);
+  if (!stamps) {
+    stamps = new Map();
+    boardStamps.set(scene.textures, stamps);
+  }
+  return stamps;
+}
+
 /** Draws the courtyard board into key, always anew. */
 export function drawBoardTexture(
   scene: TextureScene,
@@ -129,6 +141,26 @@ export function drawBoardTexture(
   size: number,
   padding: number,
 ): boolean {
+  stampsOf(scene).delete(key);
   const { size: S, padding: P, step } = boardPictureMetrics(size, padding);
   return drawCanvasTexture(scene, key, S, S, (context) => drawCourtyard(context, S, P, step), true);
+}
+
+/**
+ * Draws the board for a layout's cache key unless the picture under key was drawn for that very
+ * key at the current pixel ratio and is still there (a scene made again on an unchanged page);
+ * true when it drew.
+ */
+export function drawBoardTextureFor(
+  scene: TextureScene,
+  key: string,
+  size: number,
+  padding: number,
+  cacheKey: string,
+): boolean {
+  const stamp = `${cacheKey}@${pixelRatioOf(scene)}`;
+  if (scene.textures.exists(key) && stampsOf(scene).get(key) === stamp) return false;
+  const drawn = drawBoardTexture(scene, key, size, padding);
+  if (drawn) stampsOf(scene).set(key, stamp);
+  return drawn;
 }

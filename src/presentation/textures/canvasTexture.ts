@@ -44,14 +44,17 @@ export interface TextureScene extends SceneLike {
   };
 }
 
-/** Per scene object: texture key → the pixel ratio this scene last drew it at. */
+/**
+ * Per texture store (one per game, shared by its scenes): texture key → the pixel ratio it was
+ * last drawn at. A scene made again, or another scene, at the same ratio draws nothing.
+ */
 export const textureRatioCache = new WeakMap<object, Map<string, number>>();
 
-function cacheOf(scene: object): Map<string, number> {
-  let cache = textureRatioCache.get(scene);
+function cacheOf(scene: TextureScene): Map<string, number> {
+  let cache = textureRatioCache.get(scene.textures);
   if (!cache) {
     cache = new Map();
-    textureRatioCache.set(scene, cache);
+    textureRatioCache.set(scene.textures, cache);
   }
   return cache;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { displayRegistry, type GameLike } from "../display";
-import { boardPictureMetrics, drawBoardTexture } from "./board";
+import { boardPictureMetrics, drawBoardTexture, drawBoardTextureFor } from "./board";
 import type { DrawingContext, TextureScene } from "./canvasTexture";
 import { drawCanvasTexture } from "./canvasTexture";
 import { boardTextureKey, TextureKeys } from "./keys";
@@ -120,22 +120,26 @@ describe("drawCanvasTexture", () => {
     expect(seen).toEqual([10.3, 7]);
   });
 
-  test("the cache is per scene and per ratio", () => {
+  test("the cache is per texture store and per ratio: no scene draws a texture twice at one ratio", () => {
     const { textures, makeScene, setRatio } = fakeWorld(2);
     const preload = makeScene();
     const title = makeScene();
     drawPieceTextures(preload);
     expect(textures.created.map((t) => t.key)).toEqual(pieceTextureRoutines.map(([key]) => key));
     drawPieceTextures(preload);
+    drawPieceTextures(title);
     expect(textures.created).toHaveLength(7);
+    expect(textures.removed).toHaveLength(0);
+    setRatio(1.5);
     drawPieceTextures(title);
     expect(textures.created).toHaveLength(14);
     expect(textures.removed).toHaveLength(7);
-    setRatio(1.5);
-    drawPieceTextures(title);
-    expect(textures.created).toHaveLength(21);
-    drawPieceTextures(title);
-    expect(textures.created).toHaveLength(21);
+    drawPieceTextures(preload);
+    expect(textures.created).toHaveLength(14);
+    // Another game has textures of its own.
+    const other = fakeWorld(1.5);
+    drawPieceTextures(other.makeScene());
+    expect(other.textures.created).toHaveLength(7);
   });
 
   test("a missing texture is drawn again even when the cache holds the ratio", () => {
@@ -216,6 +220,28 @@ describe("drawBoardTexture", () => {
     drawBoardTexture(scene, boardTextureKey, 500, 58);
     expect(textures.created).toHaveLength(2);
     expect(textures.created[1]!.ops).toEqual(textures.created[0]!.ops);
+  });
+
+  test("for a cache key: drawn once per key and ratio while the picture is there", () => {
+    const { textures, makeScene, setRatio } = fakeWorld(2);
+    const first = makeScene();
+    const again = makeScene();
+    const draw = (scene: TextureScene, key: string) =>
+      drawBoardTextureFor(scene, boardTextureKey, 374, 43, key);
+    expect(draw(first, "374:43:390x844")).toBe(true);
+    // The scene made again on the same page finds the picture drawn.
+    expect(draw(again, "374:43:390x844")).toBe(false);
+    // A rotated page draws anew even with the board's size unchanged.
+    expect(draw(again, "374:43:844x390")).toBe(true);
+    setRatio(1.5);
+    expect(draw(again, "374:43:844x390")).toBe(true);
+    expect(draw(again, "374:43:844x390")).toBe(false);
+    // A plain drawing forgets the key; a lost picture is drawn again.
+    drawBoardTexture(again, boardTextureKey, 100, 20);
+    expect(draw(again, "374:43:844x390")).toBe(true);
+    textures.live.delete(boardTextureKey);
+    expect(draw(again, "374:43:844x390")).toBe(true);
+    expect(textures.created.map((t) => t.width)).toEqual([748, 748, 561, 180, 561, 561]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
 import type { AudioEngine, PortalBridge } from "../../platform";
-import type { GameLike } from "../display";
-import { fitLabel, type LabelFit } from "./labelFit";
+import { type GameLike, pixelRatioOf } from "../display";
+import { fitLabel } from "./labelFit";
 import { cycleLanguage, type LanguageOwner } from "./language";
 import { type LayoutRect, layoutRectOf } from "./layoutRect";
 import { type ButtonColors, secondaryButtonColors, uiFontFamily } from "./palette";
@@ -66,6 +66,8 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       fontStyle: "bold",
       color: options.textColor,
       align: "center",
+      // Drawn at the display's ratio at once, not once more when the scene adopts it.
+      resolution: pixelRatioOf(scene),
     })
     .setOrigin(0.5, 0.5);
 
@@ -83,21 +85,24 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   };
   bg.on(POINTER_DOWN, press);
 
+  // The label's size and wrap as last set (made at 20 px, unwrapped).
+  let shown: { fontSize: number; wrapWidth: number | undefined } = {
+    fontSize: 20,
+    wrapWidth: undefined,
+  };
   // The box the label must fit, known from the first layout on.
   let box: { width: number; height: number; fontSize: number } | undefined;
   const fitToBox = (): void => {
     if (!box) return;
-    let last: LabelFit | undefined;
+    // Each change of size or wrap draws the label again, so only what changed is set.
     const measure = (fontSize: number, wrapWidth: number | undefined) => {
-      labelText.setWordWrapWidth(wrapWidth ?? null);
-      labelText.setFontSize(fontSize);
-      last = { fontSize, ...(wrapWidth === undefined ? {} : { wrapWidth }) };
+      if (wrapWidth !== shown.wrapWidth) labelText.setWordWrapWidth(wrapWidth ?? null);
+      if (fontSize !== shown.fontSize) labelText.setFontSize(fontSize);
+      shown = { fontSize, wrapWidth };
       return { width: labelText.width, height: labelText.height };
     };
     const chosen = fitLabel(measure, box.width, box.height, box.fontSize);
-    if (last?.fontSize !== chosen.fontSize || last.wrapWidth !== chosen.wrapWidth) {
-      measure(chosen.fontSize, chosen.wrapWidth);
-    }
+    measure(chosen.fontSize, chosen.wrapWidth);
   };
 
   const handle: Button = {

@@ -19,6 +19,24 @@ export interface Bounded {
 
 const r = (v: number): number => Math.floor(v * 100 + 0.5) / 100;
 
+type PageBox = { readonly left: number; readonly top: number; width: number; height: number };
+
+/**
+ * The canvas's box on the page, asked of the page once per task: a report measures tens of
+ * rectangles, and every question to the page's layout costs a slow phone its time.
+ */
+let pageBox: { canvas: object; box: PageBox } | undefined;
+
+function canvasBox(canvas: { getBoundingClientRect(): PageBox }): PageBox {
+  if (pageBox?.canvas === canvas) return pageBox.box;
+  const box = canvas.getBoundingClientRect();
+  pageBox = { canvas, box };
+  queueMicrotask(() => {
+    pageBox = undefined;
+  });
+  return box;
+}
+
 export function layoutRectOf(
   game: GameLike | undefined,
   id: string,
@@ -30,7 +48,7 @@ export function layoutRectOf(
   if (!game || !canvas) {
     return { id, kind, x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height };
   }
-  const box = canvas.getBoundingClientRect();
+  const box = canvasBox(canvas);
   const size = logicalSize(game);
   const sx = size.width > 0 ? box.width / size.width : 1;
   const sy = size.height > 0 ? box.height / size.height : 1;
