@@ -202,15 +202,35 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   // Frames still to look at whatever the interval: the scenes lay out again a frame after a resize.
   let eager = 0;
   let frame = 0;
-  const tick = (now: number): void => {
+  let trailing: ReturnType<typeof setTimeout> | undefined;
+  const look = (now: number): void => {
     if (eager > 0 || now - last >= interval) {
       eager = Math.max(0, eager - 1);
       last = now;
+      if (trailing !== undefined) clearTimeout(trailing);
+      trailing = undefined;
       sync();
+    } else if (trailing === undefined) {
+      // The last frames before the game's loop sleeps are looked at too.
+      trailing = setTimeout(
+        () => {
+          trailing = undefined;
+          look(performance.now());
+        },
+        interval - (now - last),
+      );
     }
+  };
+  // With the game, the layer looks after the game's own frames, so it sleeps when the game does;
+  // without it, on every animation frame.
+  const game = options.game;
+  const afterRender = (): void => look(performance.now());
+  const tick = (now: number): void => {
+    look(now);
     frame = requestAnimationFrame(tick);
   };
-  frame = requestAnimationFrame(tick);
+  if (game) game.events.on("postrender", afterRender);
+  else frame = requestAnimationFrame(tick);
   const onResize = (): void => {
     eager = 2;
   };
@@ -236,6 +256,8 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     },
     destroy() {
       cancelAnimationFrame(frame);
+      if (trailing !== undefined) clearTimeout(trailing);
+      game?.events.off("postrender", afterRender);
       window.removeEventListener("resize", onResize);
       sheet.remove();
       layer.remove();
