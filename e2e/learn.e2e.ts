@@ -210,7 +210,7 @@ describe("the review of a finished game", () => {
   test("after a lost match every ply is stepped through on the board, and back shows the result once recorded", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Game"));
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
     await waitScene(page, "Game");
     const lost = await loseMatch(page);
     expect(lost.status).toBe("tigers_win");
@@ -340,7 +340,7 @@ describe("layout", () => {
         expect(layoutProblems(await layout(page), safe), `${what} at ${name}`).toEqual([]);
         await page.screenshot({ path: `${shots}/${what}-${name}.png` });
       };
-      await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Learn"));
+      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
       await waitScene(page, "Learn");
       await tap(page, "point-0");
       await untilReported(page, "lesson-feedback-text", true);
@@ -354,7 +354,7 @@ describe("layout", () => {
       await untilReported(page, "lesson-feedback-text", true);
       await check("Learn-repetition");
 
-      await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Game"));
+      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
       await waitScene(page, "Game");
       await loseMatch(page);
       await openReview(page);

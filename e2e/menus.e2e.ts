@@ -229,7 +229,7 @@ describe("puzzles", () => {
     await tapTo(page, "puzzles-button", "Puzzles");
     await tap(page, "band-2-button");
     await page.waitForFunction(() =>
-      (window as TestWindow).__TEST__!.layout().some((r) => r.id === "puzzle-b2-01"),
+      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "puzzle-b2-01"),
     );
     const ids = (await layout(page)).map((r) => r.id);
     expect(ids.filter((id) => id.startsWith("puzzle-"))).toHaveLength(15);
@@ -300,7 +300,7 @@ describe("daily puzzle", () => {
     await tapTo(page, "more-button", "More");
     await tap(page, "daily-button");
     await page.waitForFunction(() =>
-      (window as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
+      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
     );
     // The page answers while it waits, and a second press does not start a second game.
     await tap(page, "daily-button");

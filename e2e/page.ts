@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
@@ -11,6 +11,7 @@ export interface State extends SessionSnapshot {
   aiThinking: boolean;
   gameplayActive: boolean;
   save: SaveData;
+  moveList: string[];
 }
 
 /** The automation hook a page started with `?test=1` puts on the window. */
@@ -22,7 +23,10 @@ export interface TestApi {
   layout(): LayoutRect[];
 }
 
-export type TestWindow = Window & { __TEST__?: TestApi };
+/** The page globals the hook adds (typed here, not on `Window`, which another file types its own way). */
+export interface TestWindow {
+  __TEST__?: TestApi;
+}
 
 export interface Opened {
   context: BrowserContext;
@@ -38,13 +42,19 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Holds back the AI worker's script by this long. */
   delayWorkerMs?: number;
+  /** Further options of the browser context (locale, scale, reduced motion). */
+  context?: BrowserContextOptions;
+  /** Runs in the page before any of its own scripts. */
+  initScript?: () => void;
 }
 
 /** A fresh context and page of the built game, waited until its hook is ready. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<Opened> {
   const context = await browser.newContext({
     viewport: options.size ?? { width: 1280, height: 720 },
+    ...options.context,
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   if (options.stored) {
     await context.addInitScript((items) => {
       if (sessionStorage.getItem("seeded")) return;
@@ -73,15 +83,20 @@ export async function closePage(opened: Opened): Promise<void> {
 }
 
 export const waitReady = (page: Page) =>
-  page.waitForFunction(() => (window as TestWindow).__TEST__?.ready === true, undefined, {
-    timeout: 20000,
-  });
+  page.waitForFunction(
+    () => (window as unknown as TestWindow).__TEST__?.ready === true,
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
 
-export const state = (page: Page) => page.evaluate(() => (window as TestWindow).__TEST__!.state());
+export const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
 export const act = (page: Page, action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as TestWindow).__TEST__!.act(a), action);
+  page.evaluate((a) => (window as unknown as TestWindow).__TEST__!.act(a), action);
 export const layout = (page: Page) =>
-  page.evaluate(() => (window as TestWindow).__TEST__!.layout());
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
 export const ids = async (page: Page) => (await layout(page)).map((r) => r.id);
 
 /** Two animation frames: controls made in a scene's creation take pointer input from the next step. */
@@ -90,12 +105,19 @@ export const frames = (page: Page) =>
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
   );
 
+/** Waits until the hook reports the scene (its layout may not be up yet). */
+export const waitSceneKey = (page: Page, scene: string) =>
+  page.waitForFunction(
+    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
+    scene,
+  );
+
 /** Waits until the scene reports itself and its layout, then two frames. */
 export async function waitScene(page: Page, scene: string): Promise<void> {
   try {
     await page.waitForFunction(
       (s) => {
-        const api = (window as TestWindow).__TEST__;
+        const api = (window as unknown as TestWindow).__TEST__;
         return api?.state().scene === s && api.layout().length > 0;
       },
       scene,
