@@ -1,23 +1,28 @@
 // The board screen for players who do not see the canvas, or who ask it to keep still: the live
 // region's words, the board's grid of points, and moves that land at once with reduced motion.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import type { LayoutRect } from "../src/presentation/ui";
-import { collectPageErrors, launchBrowser } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./browser";
 import { referenceSizes } from "./layoutChecks";
+import {
+  act,
+  closePage,
+  layout,
+  type Opened,
+  openPage,
+  rectOf,
+  state,
+  type TestWindow,
+  tap,
+  waitSceneKey as waitScene,
+} from "./page";
 
-interface Hook {
-  state(): Record<string, unknown> & { goats: number; tigers: number; moveList: string[] };
-  act(action: unknown): unknown;
-  layout(): LayoutRect[];
-  ready: boolean;
-}
-interface TestWindow {
-  __TEST__?: Hook;
+/** The page globals these tests read besides the hook. */
+type AccessWindow = TestWindow & {
   __said__?: string[];
   /** The frames the game has drawn: each one clears its canvas first. */
   __draws__: number;
-}
+};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,74 +32,32 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(options: { reducedMotion?: "reduce" } = {}): Promise<Opened> {
-  const context = await browser.newContext({
-    locale: "en-US",
-    viewport: { width: 1280, height: 720 },
-    deviceScaleFactor: 1,
-    ...options,
+const open = (options: { reducedMotion?: "reduce" } = {}) =>
+  openPage(browser, {
+    query: "&sdkmock=1",
+    context: { locale: "en-US", deviceScaleFactor: 1, ...options },
+    initScript: () => {
+      const w = window as unknown as AccessWindow;
+      w.__draws__ = 0;
+      const proto = CanvasRenderingContext2D.prototype;
+      const clear = proto.clearRect;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
+        if (this.canvas.parentElement?.id === "game") w.__draws__ += 1;
+        return clear.apply(this, args);
+      };
+    },
   });
-  await context.addInitScript(() => {
-    const w = window as unknown as TestWindow;
-    w.__draws__ = 0;
-    const proto = CanvasRenderingContext2D.prototype;
-    const clear = proto.clearRect;
-    proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
-      if (this.canvas.parentElement?.id === "game") w.__draws__ += 1;
-      return clear.apply(this, args);
-    };
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
-  await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
-  return { context, page, errors };
-}
-
-async function close(opened: Opened): Promise<void> {
-  expect(opened.errors).toEqual([]);
-  await opened.context.close();
-}
+const close = closePage;
 
 /** Waits until the frame loop sleeps: half a second without a frame drawn. */
 async function waitAsleep(page: Page): Promise<void> {
-  const draws = () => page.evaluate(() => (window as unknown as TestWindow).__draws__);
+  const draws = () => page.evaluate(() => (window as unknown as AccessWindow).__draws__);
   for (let before = await draws(); ; ) {
     await page.waitForTimeout(500);
     const now = await draws();
     if (now === before) return;
     before = now;
   }
-}
-
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
-const act = (page: Page, action: unknown) =>
-  page.evaluate((a) => (window as unknown as TestWindow).__TEST__!.act(a), action);
-const layout = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
-const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction(
-    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
-    scene,
-  );
-
-async function rectOf(page: Page, id: string): Promise<LayoutRect> {
-  const rect = (await layout(page)).find((r) => r.id === id);
-  if (!rect) throw new Error(`${id} is not reported`);
-  return rect;
-}
-
-/** A real tap on the canvas at the middle of a reported rect. */
-async function tap(page: Page, id: string): Promise<void> {
-  const r = await rectOf(page, id);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
 }
 
 /** A tap on a canvas button once the accessible layer shows it (the screen is up by then). */
@@ -151,7 +114,7 @@ async function accessibilityTree(opened: Opened) {
 /** Keeps, in the page, every text the live region takes, in order. */
 const listenToLiveRegion = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as TestWindow;
+    const w = window as unknown as AccessWindow;
     w.__said__ = [];
     const live = document.getElementById("a11y-live")!;
     new MutationObserver(() => w.__said__!.push(live.textContent ?? "")).observe(live, {
@@ -161,7 +124,7 @@ const listenToLiveRegion = (page: Page) =>
     });
   });
 const saidSoFar = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__said__ ?? []);
+  page.evaluate(() => (window as unknown as AccessWindow).__said__ ?? []);
 
 const columns = "abcde";
 const pointName = (p: number) => `${columns[p % 5]}${5 - Math.floor(p / 5)}`;

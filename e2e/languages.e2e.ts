@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { en, hi, type LayoutRect, ne, type TextTable } from "../src/presentation/ui";
 import { devanagariFontFamily } from "../src/presentation/ui/palette";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { closePage, type Opened, openPage, waitSceneKey } from "./page";
 
 interface Hook {
   state(): Record<string, unknown>;
@@ -30,12 +31,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 /** Progress of an earlier visit, so that the menus show their longer lines: stars, days, matches. */
 const earlierProgress = JSON.stringify({
   v: 1,
@@ -52,31 +47,14 @@ const earlierProgress = JSON.stringify({
   },
 });
 
-async function open(
-  locale: string,
-  size = { width: 1280, height: 720 },
-  save?: string,
-): Promise<Opened> {
-  const context = await browser.newContext({ locale, viewport: size, deviceScaleFactor: 1 });
-  if (save) {
-    await context.addInitScript((text) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("t-vornaplex:save:v1", text);
-        sessionStorage.setItem("seeded", "1");
-      }
-    }, save);
-  }
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
-  await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
-  return { context, page, errors };
-}
-
-async function close(opened: Opened): Promise<void> {
-  expect(opened.errors).toEqual([]);
-  await opened.context.close();
-}
+const open = (locale: string, size = { width: 1280, height: 720 }, save?: string) =>
+  openPage(browser, {
+    size,
+    query: "&sdkmock=1",
+    context: { locale, deviceScaleFactor: 1 },
+    stored: save ? { "t-vornaplex:save:v1": save } : undefined,
+  });
+const close = closePage;
 
 const testHook = (page: Page) => ({
   state: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state()),
@@ -91,11 +69,7 @@ const testHook = (page: Page) => ({
   layout: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout()),
 });
 
-const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction(
-    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
-    scene,
-  );
+const waitScene = waitSceneKey;
 
 interface LayerButton {
   id: string;

@@ -1,31 +1,29 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { type LessonState, lessonSolutions, lessons, tryLessonMove } from "../src/learn";
 import { lessonAt } from "../src/presentation/scenes/lessonModel";
-import type { LayoutRect } from "../src/presentation/ui";
-import type { SaveData } from "../src/progress";
 import { applyMove, createMatch, legalMoves, type Move, threatenedGoats } from "../src/rules";
-import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-
-interface State extends SessionSnapshot {
-  ready: boolean;
-  aiThinking: boolean;
-  gameplayActive: boolean;
-  save: SaveData;
-}
-
-interface TestApi {
-  ready: boolean;
-  state(): State;
-  act(action: Record<string, unknown>): unknown;
-  goto(key: string): void;
-  layout(): LayoutRect[];
-}
-
-type TestWindow = Window & { __TEST__?: TestApi };
+import {
+  act,
+  androidBack,
+  centre,
+  closePage,
+  frames,
+  ids,
+  layout,
+  openPage,
+  rectOf,
+  type State,
+  state,
+  type TestWindow,
+  tap,
+  tapTo,
+  untilReported,
+  waitScene,
+} from "./page";
 
 const shots = "/tmp/shots-learnui";
 
@@ -38,82 +36,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(
-  size: { width: number; height: number } = { width: 1280, height: 720 },
-): Promise<Opened> {
-  const context = await browser.newContext({ viewport: size });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
-  await page.waitForFunction(() => (window as TestWindow).__TEST__?.ready === true, undefined, {
-    timeout: 20000,
-  });
-  return { context, page, errors };
-}
-
-async function close(opened: Opened): Promise<void> {
-  expect(opened.errors).toEqual([]);
-  await opened.context.close();
-}
-
-const state = (page: Page) => page.evaluate(() => (window as TestWindow).__TEST__!.state());
-const act = (page: Page, action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as TestWindow).__TEST__!.act(a), action);
-const layout = (page: Page) => page.evaluate(() => (window as TestWindow).__TEST__!.layout());
-const ids = async (page: Page) => (await layout(page)).map((r) => r.id);
-const frames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
-  );
-
-async function waitScene(page: Page, scene: string): Promise<void> {
-  await page.waitForFunction(
-    (s) => {
-      const api = (window as TestWindow).__TEST__;
-      return api?.state().scene === s && api.layout().length > 0;
-    },
-    scene,
-    { timeout: 15000 },
-  );
-  await frames(page);
-}
-
-async function rectOf(page: Page, id: string): Promise<LayoutRect> {
-  const rects = await layout(page);
-  const rect = rects.find((r) => r.id === id);
-  if (!rect) throw new Error(`no ${id} in ${rects.map((r) => r.id).join(", ")}`);
-  return rect;
-}
-
-const centre = (r: LayoutRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
-
-async function tap(page: Page, id: string): Promise<void> {
-  const c = centre(await rectOf(page, id));
-  await page.mouse.click(c.x, c.y);
-}
-
-async function tapTo(page: Page, id: string, scene: string): Promise<void> {
-  await tap(page, id);
-  await waitScene(page, scene);
-}
-
-/** Waits until the report has (or lacks) the id. */
-async function untilReported(page: Page, id: string, shown: boolean, ms = 10000) {
-  const end = Date.now() + ms;
-  while ((await ids(page)).includes(id) !== shown) {
-    if (Date.now() > end) throw new Error(`${id} still ${shown ? "missing" : "shown"}`);
-    await page.waitForTimeout(25);
-  }
-}
-
-const androidBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+const open = (size?: { width: number; height: number }) =>
+  openPage(browser, { size, query: "&sdkmock=1" });
+const close = closePage;
 
 /** One step of a lesson by the given input: taps, a drag, or the keyboard's cursor. */
 async function playStep(page: Page, move: Move, how: "tap" | "drag" | "keys"): Promise<void> {
@@ -285,7 +210,7 @@ describe("the review of a finished game", () => {
   test("after a lost match every ply is stepped through on the board, and back shows the result once recorded", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Game"));
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
     await waitScene(page, "Game");
     const lost = await loseMatch(page);
     expect(lost.status).toBe("tigers_win");
@@ -415,7 +340,7 @@ describe("layout", () => {
         expect(layoutProblems(await layout(page), safe), `${what} at ${name}`).toEqual([]);
         await page.screenshot({ path: `${shots}/${what}-${name}.png` });
       };
-      await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Learn"));
+      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
       await waitScene(page, "Learn");
       await tap(page, "point-0");
       await untilReported(page, "lesson-feedback-text", true);
@@ -429,7 +354,7 @@ describe("layout", () => {
       await untilReported(page, "lesson-feedback-text", true);
       await check("Learn-repetition");
 
-      await page.evaluate(() => (window as TestWindow).__TEST__!.goto("Game"));
+      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
       await waitScene(page, "Game");
       await loseMatch(page);
       await openReview(page);

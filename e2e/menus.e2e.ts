@@ -1,28 +1,22 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import type { LayoutRect } from "../src/presentation/ui";
-import type { SaveData } from "../src/progress";
-import type { SessionSnapshot } from "../src/session";
-import { collectPageErrors, launchBrowser } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-
-interface State extends SessionSnapshot {
-  ready: boolean;
-  aiThinking: boolean;
-  gameplayActive: boolean;
-  save: SaveData;
-}
-
-interface TestApi {
-  ready: boolean;
-  state(): State;
-  act(action: Record<string, unknown>): unknown;
-  goto(key: string): void;
-  layout(): LayoutRect[];
-}
-
-type TestWindow = Window & { __TEST__?: TestApi };
+import {
+  act,
+  androidBack,
+  closePage,
+  layout,
+  openPage,
+  state,
+  type TestWindow,
+  tap,
+  tapTo,
+  until,
+  waitReady,
+  waitScene,
+} from "./page";
 
 const shots = "/tmp/shots-screens";
 
@@ -35,108 +29,20 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 /** A fresh page on the title screen; `stored` is written to the page's storage before start. */
-async function open(
+const open = (
   size: { width: number; height: number } = { width: 1280, height: 720 },
   stored: Record<string, string> = {},
   prepare: { delayWorkerMs?: number } | undefined = undefined,
-): Promise<Opened> {
-  const context = await browser.newContext({ viewport: size });
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, stored);
-  if (prepare?.delayWorkerMs) {
-    const delay = prepare.delayWorkerMs;
-    await context.route(/\/assets\/aiWorker-[^/]*\.js/, async (route) => {
-      await new Promise((r) => setTimeout(r, delay));
-      await route.continue();
-    });
-  }
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
+) =>
   // A driven page makes the daily puzzle when it starts unless it asks for it to be prepared.
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1${prepare ? "&prepare=1" : ""}`);
-  await waitReady(page);
-  return { context, page, errors };
-}
-
-const waitReady = (page: Page) =>
-  page.waitForFunction(() => (window as TestWindow).__TEST__?.ready === true, undefined, {
-    timeout: 20000,
+  openPage(browser, {
+    size,
+    stored,
+    query: `&sdkmock=1${prepare ? "&prepare=1" : ""}`,
+    delayWorkerMs: prepare?.delayWorkerMs,
   });
-
-async function close(opened: Opened): Promise<void> {
-  expect(opened.errors).toEqual([]);
-  await opened.context.close();
-}
-
-const state = (page: Page) => page.evaluate(() => (window as TestWindow).__TEST__!.state());
-const act = (page: Page, action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as TestWindow).__TEST__!.act(a), action);
-const layout = (page: Page) => page.evaluate(() => (window as TestWindow).__TEST__!.layout());
-
-async function waitScene(page: Page, scene: string): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (s) => {
-        const api = (window as TestWindow).__TEST__;
-        // The scene reports itself and its layout once it is created.
-        return api?.state().scene === s && api.layout().length > 0;
-      },
-      scene,
-      { timeout: 15000 },
-    );
-    // Controls made in a scene's creation take pointer input from the framework's next step.
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
-    );
-  } catch {
-    const s = await state(page);
-    const ids = (await layout(page)).map((r) => r.id);
-    throw new Error(`no ${scene} scene: on ${s.scene} (${s.mode}) showing ${ids.join(", ")}`);
-  }
-}
-
-async function rectOf(page: Page, id: string): Promise<LayoutRect> {
-  const rects = await layout(page);
-  const rect = rects.find((r) => r.id === id);
-  if (!rect) throw new Error(`no ${id} in ${rects.map((r) => r.id).join(", ")}`);
-  return rect;
-}
-
-/** A real click in the middle of the reported element. */
-async function tap(page: Page, id: string): Promise<void> {
-  const r = await rectOf(page, id);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-}
-
-/** Taps the element and waits for the scene it leads to. */
-async function tapTo(page: Page, id: string, scene: string): Promise<void> {
-  await tap(page, id);
-  await waitScene(page, scene);
-}
-
-const androidBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-
-/** Polls the state until the predicate holds. */
-async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 20000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const s = await state(page);
-    if (ok(s)) return s;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(25);
-  }
-}
+const close = closePage;
 
 /** A stored progress record, in the store's envelope. */
 const savedRecord = (d: unknown) => ({ "t-vornaplex:save:v1": JSON.stringify({ v: 1, d }) });
@@ -323,7 +229,7 @@ describe("puzzles", () => {
     await tapTo(page, "puzzles-button", "Puzzles");
     await tap(page, "band-2-button");
     await page.waitForFunction(() =>
-      (window as TestWindow).__TEST__!.layout().some((r) => r.id === "puzzle-b2-01"),
+      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "puzzle-b2-01"),
     );
     const ids = (await layout(page)).map((r) => r.id);
     expect(ids.filter((id) => id.startsWith("puzzle-"))).toHaveLength(15);
@@ -394,7 +300,7 @@ describe("daily puzzle", () => {
     await tapTo(page, "more-button", "More");
     await tap(page, "daily-button");
     await page.waitForFunction(() =>
-      (window as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
+      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
     );
     // The page answers while it waits, and a second press does not start a second game.
     await tap(page, "daily-button");

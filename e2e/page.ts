@@ -1,0 +1,177 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import type { LayoutRect } from "../src/presentation/ui";
+import type { SaveData } from "../src/progress";
+import type { SessionSnapshot } from "../src/session";
+import { collectPageErrors } from "./browser";
+
+/** The state the automation hook reports. */
+export interface State extends SessionSnapshot {
+  ready: boolean;
+  aiThinking: boolean;
+  gameplayActive: boolean;
+  save: SaveData;
+  moveList: string[];
+}
+
+/** The automation hook a page started with `?test=1` puts on the window. */
+export interface TestApi {
+  ready: boolean;
+  state(): State;
+  act(action: Record<string, unknown>): unknown;
+  goto(key: string, data?: unknown): void;
+  layout(): LayoutRect[];
+}
+
+/** The page globals the hook adds (typed here, not on `Window`, which another file types its own way). */
+export interface TestWindow {
+  __TEST__?: TestApi;
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface OpenOptions {
+  size?: { width: number; height: number };
+  /** Added to `test=1` in the page's address, e.g. "&sdkmock=1". */
+  query?: string;
+  /** Raw storage items written once, before the page's first start. */
+  stored?: Record<string, string>;
+  /** Holds back the AI worker's script by this long. */
+  delayWorkerMs?: number;
+  /** Further options of the browser context (locale, scale, reduced motion). */
+  context?: BrowserContextOptions;
+  /** Runs in the page before any of its own scripts. */
+  initScript?: () => void;
+}
+
+/** A fresh context and page of the built game, waited until its hook is ready. */
+export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: options.size ?? { width: 1280, height: 720 },
+    ...options.context,
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  if (options.stored) {
+    await context.addInitScript((items) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, options.stored);
+  }
+  if (options.delayWorkerMs) {
+    const delay = options.delayWorkerMs;
+    await context.route(/\/assets\/aiWorker-[^/]*\.js/, async (route) => {
+      await new Promise((r) => setTimeout(r, delay));
+      await route.continue();
+    });
+  }
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
+  await waitReady(page);
+  return { context, page, errors };
+}
+
+/** Expects the page to have had no errors, then closes it. */
+export async function closePage(opened: Opened): Promise<void> {
+  expect(opened.errors).toEqual([]);
+  await opened.context.close();
+}
+
+export const waitReady = (page: Page) =>
+  page.waitForFunction(
+    () => (window as unknown as TestWindow).__TEST__?.ready === true,
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
+
+export const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
+export const act = (page: Page, action: Record<string, unknown>) =>
+  page.evaluate((a) => (window as unknown as TestWindow).__TEST__!.act(a), action);
+export const layout = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
+export const ids = async (page: Page) => (await layout(page)).map((r) => r.id);
+
+/** Two animation frames: controls made in a scene's creation take pointer input from the next step. */
+export const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
+  );
+
+/** Waits until the hook reports the scene (its layout may not be up yet). */
+export const waitSceneKey = (page: Page, scene: string) =>
+  page.waitForFunction(
+    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
+    scene,
+  );
+
+/** Waits until the scene reports itself and its layout, then two frames. */
+export async function waitScene(page: Page, scene: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (s) => {
+        const api = (window as unknown as TestWindow).__TEST__;
+        return api?.state().scene === s && api.layout().length > 0;
+      },
+      scene,
+      { timeout: 15000 },
+    );
+    await frames(page);
+  } catch {
+    const s = await state(page);
+    throw new Error(
+      `no ${scene} scene: on ${s.scene} (${s.mode}) showing ${(await ids(page)).join(", ")}`,
+    );
+  }
+}
+
+export async function rectOf(page: Page, id: string): Promise<LayoutRect> {
+  const rects = await layout(page);
+  const rect = rects.find((r) => r.id === id);
+  if (!rect) throw new Error(`no ${id} in ${rects.map((r) => r.id).join(", ")}`);
+  return rect;
+}
+
+export const centre = (r: LayoutRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+
+/** A real click in the middle of the reported element. */
+export async function tap(page: Page, id: string): Promise<void> {
+  const c = centre(await rectOf(page, id));
+  await page.mouse.click(c.x, c.y);
+}
+
+/** Taps the element and waits for the scene it leads to. */
+export async function tapTo(page: Page, id: string, scene: string): Promise<void> {
+  await tap(page, id);
+  await waitScene(page, scene);
+}
+
+export const androidBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+
+/** Polls the state until the predicate holds. */
+export async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const s = await state(page);
+    if (ok(s)) return s;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(25);
+  }
+}
+
+/** Waits until the report has (or lacks) the id. */
+export async function untilReported(page: Page, id: string, shown: boolean, ms = 10000) {
+  const end = Date.now() + ms;
+  while ((await ids(page)).includes(id) !== shown) {
+    if (Date.now() > end) throw new Error(`${id} still ${shown ? "missing" : "shown"}`);
+    await page.waitForTimeout(25);
+  }
+}
