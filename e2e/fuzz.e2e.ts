@@ -166,9 +166,15 @@ test("random actions across the screens with a failing worker: no error, every g
     } else if (roll < 0.85) {
       await page.evaluate(() => (window as FuzzWindow).__TEST__!.goto("Win"));
     } else {
-      // Leaving a game is rarer than anything else in it, so that games get played.
+      // Leaving a game, or the title for the menu screens and lessons, is rarer than anything
+      // else, so that games get played.
+      const leaves = (id: string) =>
+        id.includes("menu") ||
+        id === "more-button" ||
+        id.startsWith("learn") ||
+        id === "review-button";
       const buttons = rects.filter(
-        (r) => r.kind === "button" && (!r.id.includes("menu") || random.next() < 0.3),
+        (r) => r.kind === "button" && (!leaves(r.id) || random.next() < 0.3),
       );
       if (buttons.length > 0) {
         const c = centre(random.pick(buttons));
