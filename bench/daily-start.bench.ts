@@ -2,14 +2,9 @@
 // dates of 2027 whose puzzles take the generator longest, each opened on a page throttled to a
 // quarter of this machine's speed at 390 × 844, left idle on the title for 5 s, then started from
 // the menu hub by taps; the time runs from the tap to the board screen showing that puzzle.
-import { existsSync, statSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
-import { launchBrowser } from "../e2e/browser";
 import { dailyDateKey, dailyPuzzle } from "../src/puzzles";
+import { servedBuild } from "./servedBuild";
 
-const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
-const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 const slowdown = 4;
 const idleMs = 5000;
 const goalMs = 150;
@@ -33,14 +28,7 @@ console.log(
   `hardest dates of 2027 (generation here): ${hardest.map((t) => `${t.key} ${t.ms.toFixed(0)} ms`).join(", ")}`,
 );
 
-if (!existsSync(distIndex)) await build({ configFile, logLevel: "warn" });
-console.log(`measuring the build in dist/ from ${statSync(distIndex).mtime.toISOString()}`);
-const server = await preview({
-  configFile,
-  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-  logLevel: "silent",
-});
-const browser = await launchBrowser();
+const { baseUrl, browser, close } = await servedBuild();
 
 type Api = {
   __TEST__?: {
@@ -51,7 +39,7 @@ type Api = {
 };
 
 try {
-  const url = `${server.resolvedUrls?.local[0]}?test=1&sdkmock=1&prepare=1`;
+  const url = `${baseUrl}?test=1&sdkmock=1&prepare=1`;
   const starts: number[] = [];
   for (const { key } of hardest) {
     const context = await browser.newContext({
@@ -118,6 +106,5 @@ try {
     `daily start at ${slowdown}× slowdown after ${idleMs / 1000} s idle: median ${starts[Math.floor(starts.length / 2)]} ms, worst ${starts.at(-1)} ms over the ${starts.length} hardest dates of 2027 (goal under ${goalMs} ms)`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -2,15 +2,10 @@
 // the time from the player's tap to the computer's reply being on screen, per strength, both
 // during the drops and in the movement phase. Then the glides once more as a slow phone sees them:
 // 390 × 844 at pixel ratio 2 with the processor slowed six times.
-import { existsSync, statSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build, preview } from "vite";
-import { launchBrowser } from "../e2e/browser";
 import { createMatch, legalMoves, type Move } from "../src/rules";
+import { servedBuild } from "./servedBuild";
 
-const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
-const distIndex = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 const fpsWindowMs = 3000;
 const phoneSlowdown = 6;
 const repliesPerStrength = 12;
@@ -199,18 +194,11 @@ function summary(times: number[]): string {
 
 const fmt = (v: number) => v.toFixed(0);
 
-if (!existsSync(distIndex)) await build({ configFile, logLevel: "warn" });
-console.log(`measuring the build in dist/ from ${statSync(distIndex).mtime.toISOString()}`);
-const server = await preview({
-  configFile,
-  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-  logLevel: "silent",
-});
-const browser = await launchBrowser();
+const { baseUrl, browser, close } = await servedBuild();
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  await page.goto(`${server.resolvedUrls?.local[0]}?test=1`);
+  await page.goto(`${baseUrl}?test=1`);
   await page.waitForFunction("window.__TEST__ && window.__TEST__.ready === true", undefined, {
     timeout: 30000,
   });
@@ -234,7 +222,7 @@ try {
     deviceScaleFactor: 2,
   });
   const phonePage = await phone.newPage();
-  await phonePage.goto(`${server.resolvedUrls?.local[0]}?test=1`);
+  await phonePage.goto(`${baseUrl}?test=1`);
   await phonePage.waitForFunction("window.__TEST__ && window.__TEST__.ready === true", undefined, {
     timeout: 30000,
   });
@@ -247,6 +235,5 @@ try {
   );
   await phone.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

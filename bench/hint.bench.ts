@@ -8,11 +8,7 @@
 //    the usual reply time on screen (400 ms), as for the replies in game-page.bench.ts.
 //
 //   node --import tsx bench/hint.bench.ts
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build, preview } from "vite";
-import { launchBrowser } from "../e2e/browser";
 import { builtInPack, dailyPuzzle, puzzleHint } from "../src/puzzles";
 import { chooseMove } from "../src/search";
 import {
@@ -22,6 +18,7 @@ import {
   scriptedReply,
   sessionStatus,
 } from "../src/session";
+import { servedBuild } from "./servedBuild";
 
 const PUZZLE_LIMIT_MS = 50;
 const REPLY_GOAL_MS = 400;
@@ -206,20 +203,11 @@ async function pagePuzzleHints(page: Page): Promise<number[]> {
   return times;
 }
 
-const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
-if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) {
-  await build({ configFile, logLevel: "warn" });
-}
-const server = await preview({
-  configFile,
-  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-  logLevel: "silent",
-});
-const browser = await launchBrowser();
+const { baseUrl, browser, close } = await servedBuild();
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  await page.goto(`${server.resolvedUrls?.local[0]}?test=1`);
+  await page.goto(`${baseUrl}?test=1`);
   await page.waitForFunction("window.__TEST__ && window.__TEST__.ready === true", undefined, {
     timeout: 30000,
   });
@@ -237,7 +225,6 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
 process.exit(failed ? 1 : 0);
