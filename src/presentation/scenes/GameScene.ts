@@ -6,6 +6,7 @@ import { systemPrefersReducedMotion, toLogical } from "../display";
 import { drawPieceTextures } from "../textures";
 import { announce, offerBoard, shareText, UiText } from "../ui";
 import { BoardAnnouncer, boardPoints } from "./boardSpeech";
+import { boardStandbyStamp } from "./boardStandby";
 import { GameController, type SceneRunState } from "./gameController";
 import { GameView } from "./gameView";
 
@@ -22,31 +23,33 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
     super(SceneKeys.game);
   }
 
-  create(): void {
+  create(data?: { standby?: boolean }): void {
+    const standby = data?.standby === true;
     const runtime = getRuntime();
-    runtime.setScene(SceneKeys.game);
+    if (!standby) runtime.setScene(SceneKeys.game);
     drawPieceTextures(this);
     // The scene takes no start data; whatever it was started with is dropped.
     this.sys.settings.data = {};
 
     // The view's buttons and points call the controller only once input arrives.
     const view = new GameView(this, runtime, {
-      togglePause: () => controller.togglePause(),
-      undo: () => controller.undo(),
-      restart: () => controller.restart(),
-      menu: () => controller.goToMenu(),
-      confirmOverlay: () => controller.confirmOverlay(),
+      togglePause: () => this.controller?.togglePause(),
+      undo: () => this.controller?.undo(),
+      restart: () => this.controller?.restart(),
+      menu: () => this.controller?.goToMenu(),
+      confirmOverlay: () => this.controller?.confirmOverlay(),
       pressPoint: (point, pointer) => {
         const p = toLogical(this, pointer);
-        controller.pressPoint(point, p.x, p.y);
+        this.controller?.pressPoint(point, p.x, p.y);
       },
-      hint: () => controller.askHint(),
-      toggleMoves: () => controller.toggleMoves(),
-      look: () => controller.lookAtBoard(),
-      showCard: () => controller.showCard(),
-      review: () => controller.openReview(),
+      hint: () => this.controller?.askHint(),
+      toggleMoves: () => this.controller?.toggleMoves(),
+      look: () => this.controller?.lookAtBoard(),
+      showCard: () => this.controller?.showCard(),
+      review: () => this.controller?.openReview(),
       share: () => {
-        const line = controller.view.shareLine;
+        const controller = this.controller;
+        const line = controller?.view.shareLine;
         if (line === undefined) return;
         void shareText(line).then((outcome) => {
           if (this.controller !== controller) return;
@@ -55,6 +58,37 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
         });
       },
     });
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => view.shutdown());
+
+    if (!standby) {
+      this.play(view);
+      return;
+    }
+    // Made ahead of use: placed for the page as it is now, then asleep until a game opens it.
+    view.place();
+    this.standbyStamp = boardStandbyStamp(this);
+    const onWake = () => {
+      this.standbyStamp = undefined;
+      getRuntime().setScene(SceneKeys.game);
+      this.play(view);
+    };
+    this.events.once(Phaser.Scenes.Events.CREATE, () => this.sys.sleep());
+    this.events.once(Phaser.Scenes.Events.WAKE, onWake);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.standbyStamp = undefined;
+      this.events.off(Phaser.Scenes.Events.WAKE, onWake);
+    });
+  }
+
+  /**
+   * What a screen made ahead of use was made for; one made for another language or pixel ratio
+   * is not used. Undefined while the scene is not waiting so.
+   */
+  standbyStamp: string | undefined;
+
+  /** The game on the screen: its controller, input and page wiring, then the first turn. */
+  private play(view: GameView): void {
+    const runtime = getRuntime();
     const announcer = new BoardAnnouncer();
     const controller = new GameController({
       runtime,
@@ -105,7 +139,6 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
       controller.shutdown();
       takeBoardBack();
       this.controller = undefined;
-      view.shutdown();
       this.scale.off(Phaser.Scale.Events.RESIZE, onResize);
       this.input.off(Phaser.Input.Events.POINTER_MOVE, onPointerMove);
       this.input.off(Phaser.Input.Events.POINTER_UP, onPointerUp);

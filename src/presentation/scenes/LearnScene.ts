@@ -13,6 +13,7 @@ import {
   stackCentres,
   stackHeight,
 } from "./boardScreenLayout";
+import { openBoard } from "./boardStandby";
 import { animateMove, Depth, shakeInvalid } from "./gameBoardView";
 import { moveSound } from "./gameFlow";
 import {
@@ -84,7 +85,7 @@ export class LearnScene extends Phaser.Scene {
 
     const screen = openScreen(this, {
       key: SceneKeys.learn,
-      back: () => this.scene.start(backKey),
+      back: () => (backKey === SceneKeys.game ? openBoard(this) : this.scene.start(backKey)),
       layout: (safe) => layout(safe),
       confirm: () => {
         if (lesson.status === "done") goNext();
@@ -158,7 +159,7 @@ export class LearnScene extends Phaser.Scene {
       const after = afterLesson(index);
       if (after === "firstGame") {
         startMatch(runtime, firstGameAfterLessons);
-        this.scene.start(SceneKeys.game);
+        openBoard(this);
         return;
       }
       startLessonAt(after.next);

@@ -4,6 +4,7 @@ import { dailySummary, matchTotals, packStars, recentDays } from "../../menus";
 import { type SceneKey, SceneKeys } from "../../platform";
 import { dailyDateKey } from "../../puzzles";
 import { type Button, fitTextWidth, Palette, UiText } from "../ui";
+import { openBoard } from "./boardStandby";
 import { startDailyWhenReady } from "./dailyStart";
 import { hubLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
@@ -64,7 +65,7 @@ export class MoreScene extends Phaser.Scene {
         run: () =>
           startDailyWhenReady(this, runtime, () => {
             startDaily(runtime);
-            this.scene.start(SceneKeys.game);
+            openBoard(this);
           }),
       },
       {

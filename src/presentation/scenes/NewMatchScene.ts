@@ -15,6 +15,7 @@ import {
   strengthNames,
   UiText,
 } from "../ui";
+import { openBoard } from "./boardStandby";
 import { choiceLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 import type { Slot } from "./screenLayout";
@@ -28,7 +29,7 @@ export class NewMatchScene extends Phaser.Scene {
   create(): void {
     const start = (): void => {
       startMatch(screen.runtime, { side, strength });
-      this.scene.start(SceneKeys.game);
+      openBoard(this);
     };
     const screen = openScreen(this, {
       key: SceneKeys.newMatch,

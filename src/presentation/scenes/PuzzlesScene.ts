@@ -11,6 +11,7 @@ import {
   secondaryButtonColors,
   UiText,
 } from "../ui";
+import { openBoard } from "./boardStandby";
 import { puzzleScreenLayout } from "./menuLayouts";
 import { openScreen } from "./screenKit";
 
@@ -54,7 +55,7 @@ export class PuzzlesScene extends Phaser.Scene {
           () => {
             if (cell.locked) return;
             startPuzzle(runtime, { id: cell.puzzleId });
-            this.scene.start(SceneKeys.game);
+            openBoard(this);
           },
         );
         button.setEnabled(!cell.locked);

@@ -13,6 +13,7 @@ import {
   stackCentres,
   stackHeight,
 } from "./boardScreenLayout";
+import { openBoard } from "./boardStandby";
 import { boardSession } from "./lessonModel";
 import {
   plyAfterKey,
@@ -54,7 +55,7 @@ export class ReviewScene extends Phaser.Scene {
 
     const screen = openScreen(this, {
       key: SceneKeys.review,
-      back: () => this.scene.start(backKey),
+      back: () => (backKey === SceneKeys.game ? openBoard(this) : this.scene.start(backKey)),
       layout: (safe) => layout(safe),
       onKey: (event) => onKey(event),
       moreRects: () => board.report(),

@@ -23,6 +23,7 @@ import {
   studioName,
   UiText,
 } from "../ui";
+import { openBoard, prepareBoardWhenIdle } from "./boardStandby";
 import { startDailyWhenReady } from "./dailyStart";
 import { cornerMirror } from "./menuLayouts";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
@@ -149,6 +150,7 @@ export class TitleScene extends Phaser.Scene {
   create(): void {
     const runtime = getRuntime();
     runtime.setScene(SceneKeys.title);
+    prepareBoardWhenIdle(this);
     drawPieceTextures(this);
 
     const choice = lastMatchChoice(runtime);
@@ -164,7 +166,7 @@ export class TitleScene extends Phaser.Scene {
     wins.setVisible(winsShown);
 
     const showGame = (): void => {
-      this.scene.start(SceneKeys.game);
+      openBoard(this);
     };
     const playOn = (): void => {
       const play = (): void => {

@@ -13,6 +13,7 @@ import {
   secondaryButtonColors,
   UiText,
 } from "../ui";
+import { openBoard, prepareBoardWhenIdle } from "./boardStandby";
 import { bindMenuScreen, centredTexts } from "./menuScreen";
 
 /** The sizes of the result screen that follow from the safe rectangle alone. */
@@ -115,6 +116,7 @@ export class WinScene extends Phaser.Scene {
   create(): void {
     const runtime = getRuntime();
     runtime.setScene(SceneKeys.win);
+    prepareBoardWhenIdle(this);
 
     const texts = winTexts(runtime.session);
     const text = centredTexts(this);
@@ -124,7 +126,7 @@ export class WinScene extends Phaser.Scene {
 
     const playAgain = (): void => {
       restartGame(runtime);
-      this.scene.start(SceneKeys.game);
+      openBoard(this);
     };
     const { audio } = runtime;
     const again = createButton(this, {

@@ -3,7 +3,7 @@
 // point zones taking presses. The screen that owns it places it and tells it what to show.
 import Phaser from "phaser";
 import type { Move } from "../../rules";
-import { boardTextureKey, drawBoardTexture, TextureKeys } from "../textures";
+import { asideBoardTextureKey, drawBoardTexture, TextureKeys } from "../textures";
 import { gameOfScene, type LayoutRect, layoutRectOf } from "../ui";
 import {
   type BoardDrawState,
@@ -44,7 +44,7 @@ export class BoardPicture implements BoardViewHost, HintHost {
     const add = scene.add;
     this.add = add;
     this.tweens = scene.tweens;
-    this.boardImage = add.image(0, 0, boardTextureKey).setOrigin(0, 0).setDepth(Depth.board);
+    this.boardImage = add.image(0, 0, asideBoardTextureKey).setOrigin(0, 0).setDepth(Depth.board);
     this.trailGfx = add.graphics().setDepth(Depth.trail);
     this.hintGfx = add.graphics().setDepth(Depth.hintMarks);
     const hidden = (key: string, depth: number) =>
@@ -71,8 +71,8 @@ export class BoardPicture implements BoardViewHost, HintHost {
     this.geom = geom;
     const size = `${geom.boardSize}:${geom.padding}`;
     if (size !== this.drawnSize) {
-      drawBoardTexture(this.scene, boardTextureKey, geom.boardSize, geom.padding);
-      this.boardImage.setTexture(boardTextureKey);
+      drawBoardTexture(this.scene, asideBoardTextureKey, geom.boardSize, geom.padding);
+      this.boardImage.setTexture(asideBoardTextureKey);
       this.drawnSize = size;
     }
     this.boardImage

@@ -266,6 +266,17 @@ export class GameView implements BoardViewHost {
 
   /** The layout pass for the current page and safe area, then everything shown afresh. */
   layout(screen: BoardScreenView): void {
+    this.place();
+    // A screen made ahead of use may have been made before the sound was switched.
+    this.muteBtn.relabel();
+    this.syncAll(screen);
+  }
+
+  /**
+   * Places every object for the current page and safe area and draws the board's picture for
+   * it; what the objects show is left to `syncAll`. A screen made ahead of use is placed so.
+   */
+  place(): void {
     const L = gameLayout(logicalSize(this.scene), readSafeAreaInsets());
     const g = L.geom;
     this.geom = g;
@@ -306,8 +317,6 @@ export class GameView implements BoardViewHost {
     placeButton(this.modalSecondaryBtn, o.secondary);
     placeButton(this.modalMenuBtn, o.menu);
     this.placeAids(L);
-
-    this.syncAll(screen);
   }
 
   private placeAids(L: GameLayout): void {

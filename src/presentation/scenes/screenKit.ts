@@ -20,6 +20,7 @@ import {
   secondaryButtonColors,
   uiFontFamily,
 } from "../ui";
+import { prepareBoardWhenIdle } from "./boardStandby";
 import { isConfirmKey } from "./menuScreen";
 import { screenHeader } from "./screenLayout";
 
@@ -88,6 +89,7 @@ export interface Screen {
 export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen {
   const runtime = getRuntime();
   runtime.setScene(options.key);
+  prepareBoardWhenIdle(scene);
   const entries: Entry[] = [];
   let focused: number | undefined;
   let focusShown = false;

@@ -224,7 +224,18 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   // With the game, the layer looks after the game's own frames, so it sleeps when the game does;
   // without it, on every animation frame.
   const game = options.game;
-  const afterRender = (): void => look(performance.now());
+  // In a task of its own after the frame: the page's elements change once the frame is shown,
+  // so that a new screen's first frame waits for none of it.
+  let queued = false;
+  const lookSoon = (): void => {
+    queued = false;
+    look(performance.now());
+  };
+  const afterRender = (): void => {
+    if (queued) return;
+    queued = true;
+    setTimeout(lookSoon, 0);
+  };
   const tick = (now: number): void => {
     look(now);
     frame = requestAnimationFrame(tick);

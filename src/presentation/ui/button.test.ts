@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { describe, expect, test } from "vitest";
-import { createButton, createSoundButton } from "./button";
+import { createButton, createSoundButton, liveButton } from "./button";
 import { primaryButtonColors, secondaryButtonColors } from "./palette";
 
 type Handler = () => void;
@@ -299,5 +299,41 @@ describe("createSoundButton", () => {
 
     for (const fn of shutdown) fn();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe("liveButton", () => {
+  test("names the button of the running scene, however old; else the newest still held", () => {
+    const make = (running: { value: boolean }) => {
+      const { scene } = fakeScene();
+      const button = createButton(scene, {
+        id: "sound-twin",
+        label: "Sound",
+        ...secondaryButtonColors,
+        audio: { click: () => undefined },
+        onClick: () => undefined,
+      });
+      // As the framework does: an object knows its scene until it is destroyed.
+      (button.bg as unknown as { scene: unknown }).scene = {
+        sys: { isActive: () => running.value },
+      };
+      return button;
+    };
+    const titleRunning = { value: true };
+    const boardRunning = { value: false };
+    const onTitle = make(titleRunning);
+    // The board screen, made ahead of use, sleeps with a button of the same id.
+    const onBoard = make(boardRunning);
+    expect(liveButton("sound-twin")).toBe(onTitle);
+    titleRunning.value = false;
+    boardRunning.value = true;
+    expect(liveButton("sound-twin")).toBe(onBoard);
+    // Neither running (the board paused): the newest still held.
+    boardRunning.value = false;
+    expect(liveButton("sound-twin")).toBe(onBoard);
+    (onBoard.bg as unknown as { scene: unknown }).scene = null;
+    expect(liveButton("sound-twin")).toBe(onTitle);
+    (onTitle.bg as unknown as { scene: unknown }).scene = null;
+    expect(liveButton("sound-twin")).toBeUndefined();
   });
 });

@@ -171,20 +171,34 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
       labelText.destroy();
     },
   };
-  liveButtons.set(id, handle);
+  // The framework clears an object's scene when it destroys it: those buttons are gone.
+  const made = (liveButtons.get(id) ?? []).filter((b) => b.bg.scene);
+  made.push(handle);
+  liveButtons.set(id, made);
   return handle;
 }
 
-/** The newest button made under each id; a scene made again replaces its buttons here. */
-const liveButtons = new Map<string, Button>();
+/** The buttons made under each id and still held by their scenes, oldest first. */
+const liveButtons = new Map<string, Button[]>();
+
+const inRunningScene = (button: Button): boolean =>
+  (button.bg.scene as { sys?: { isActive?(): boolean } } | null)?.sys?.isActive?.() === true;
 
 /**
- * The button now shown under the id: the newest one made with it, while its scene still holds
- * it (the framework clears an object's scene when it destroys it).
+ * The button now shown under the id: the newest one made with it in a running scene (a screen
+ * made ahead of use sleeps meanwhile), else the newest its scene still holds.
  */
 export function liveButton(id: string): Button | undefined {
-  const button = liveButtons.get(id);
-  return button?.bg.scene ? button : undefined;
+  const made = liveButtons.get(id);
+  if (!made) return undefined;
+  let held: Button | undefined;
+  for (let i = made.length - 1; i >= 0; i--) {
+    const button = made[i]!;
+    if (!button.bg.scene) continue;
+    if (inRunningScene(button)) return button;
+    held ??= button;
+  }
+  return held;
 }
 
 /** What the sound button uses of the runtime: its audio engine, portal bridge and settings. */

@@ -1,0 +1,66 @@
+// The board screen made ahead of use. Making the screen (its texts drawn, its buttons fitted, the
+// board's picture painted) is most of what a game's start costs; on a slow phone it is a pause a
+// player feels. So while a screen that can start a game stands idle, the board screen is made
+// in the background and sent to sleep, and the next game wakes it instead of making it. A screen
+// made for another language or pixel ratio is not used: the game then starts as it always did.
+import Phaser from "phaser";
+import { whenIdle } from "../../app";
+import { SceneKeys } from "../../platform";
+import { pixelRatioOf } from "../display";
+import { currentLanguage } from "../ui";
+
+/** What the board screen's made-ahead objects depend on. */
+export function boardStandbyStamp(scene: Phaser.Scene): string {
+  return `${currentLanguage()}@${pixelRatioOf(scene)}`;
+}
+
+/** The board scene as far as waiting goes. */
+interface StandbyBoard {
+  readonly sys: Phaser.Scenes.Systems;
+  readonly standbyStamp: string | undefined;
+}
+
+function boardOf(scene: Phaser.Scene): StandbyBoard | undefined {
+  const board = scene.game.scene.getScene(SceneKeys.game) as unknown as StandbyBoard | null;
+  return board ?? undefined;
+}
+
+/** Whether the board screen waits, made ahead for the page as it is now. */
+function standing(board: StandbyBoard | undefined, scene: Phaser.Scene): boolean {
+  return (
+    board?.sys.settings.status === Phaser.Scenes.SLEEPING &&
+    board.standbyStamp === boardStandbyStamp(scene)
+  );
+}
+
+/**
+ * Once the page is idle, makes the board screen and lets it sleep, unless it is in use, already
+ * waits for the page as it is, or the scene that asked has gone meanwhile. One made for another
+ * language or pixel ratio is made again.
+ */
+export function prepareBoardWhenIdle(scene: Phaser.Scene): void {
+  whenIdle(() => {
+    if (!scene.sys.isActive()) return;
+    const board = boardOf(scene);
+    if (!board || standing(board, scene)) return;
+    const status = board.sys.settings.status;
+    const unused =
+      status === Phaser.Scenes.INIT ||
+      status === Phaser.Scenes.SHUTDOWN ||
+      status === Phaser.Scenes.SLEEPING;
+    if (unused) scene.game.scene.start(SceneKeys.game, { standby: true });
+  });
+}
+
+/**
+ * Leaves the scene for the board screen: the one made ahead wakes where it fits the page's
+ * language and pixel ratio; otherwise the board screen is made now.
+ */
+export function openBoard(scene: Phaser.Scene): void {
+  if (standing(boardOf(scene), scene)) {
+    scene.scene.stop();
+    scene.scene.wake(SceneKeys.game);
+    return;
+  }
+  scene.scene.start(SceneKeys.game);
+}
