@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 /** Long enough for an idle page to make the board screen ahead. */
-const idleMs = 1500;
+const idleMs = 2000;
 
 const layerLabel = (page: Page, id: string) =>
   page.waitForFunction(

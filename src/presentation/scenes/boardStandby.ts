@@ -33,23 +33,30 @@ function standing(board: StandbyBoard | undefined, scene: Phaser.Scene): boolean
   );
 }
 
+/** How long a screen shows before the board screen is made behind it. */
+export const standbyDelayMs = 1000;
+
 /**
- * Once the page is idle, makes the board screen and lets it sleep, unless it is in use, already
- * waits for the page as it is, or the scene that asked has gone meanwhile. One made for another
- * language or pixel ratio is made again.
+ * Once the screen has shown a moment (its first frames and the player's first look are not kept
+ * waiting) and the page is idle, makes the board screen and lets it sleep, unless it is in use,
+ * already waits for the page as it is, or the scene that asked has gone meanwhile. One made for
+ * another language or pixel ratio is made again. A page timer, not the framework's: the frame
+ * loop may sleep meanwhile.
  */
 export function prepareBoardWhenIdle(scene: Phaser.Scene): void {
-  whenIdle(() => {
-    if (!scene.sys.isActive()) return;
-    const board = boardOf(scene);
-    if (!board || standing(board, scene)) return;
-    const status = board.sys.settings.status;
-    const unused =
-      status === Phaser.Scenes.INIT ||
-      status === Phaser.Scenes.SHUTDOWN ||
-      status === Phaser.Scenes.SLEEPING;
-    if (unused) scene.game.scene.start(SceneKeys.game, { standby: true });
-  });
+  setTimeout(() => whenIdle(() => makeAhead(scene)), standbyDelayMs);
+}
+
+function makeAhead(scene: Phaser.Scene): void {
+  if (!scene.sys.isActive()) return;
+  const board = boardOf(scene);
+  if (!board || standing(board, scene)) return;
+  const status = board.sys.settings.status;
+  const unused =
+    status === Phaser.Scenes.INIT ||
+    status === Phaser.Scenes.SHUTDOWN ||
+    status === Phaser.Scenes.SLEEPING;
+  if (unused) scene.game.scene.start(SceneKeys.game, { standby: true });
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   primaryButtonColors,
   type SoundButton,
   secondaryButtonColors,
+  TextVariants,
   UiText,
   uiFontFamily,
   wrapBetweenLabels,
@@ -79,10 +80,12 @@ export class GameView implements BoardViewHost {
   readonly pieceSprites: Image[] = [];
   readonly cursorSprite: Image;
   readonly modeText: Text;
-  readonly turnText: Text;
+  /** The turn goes to and fro: its two texts are each drawn once. */
+  readonly turnText: TextVariants;
   readonly phaseText: Text;
   readonly countersText: Text;
-  readonly hintText: Text;
+  /** The controls line follows the turn the same way. */
+  readonly hintText: TextVariants;
   readonly pauseBtn: Button;
   readonly muteBtn: SoundButton;
   readonly undoBtn: Button;
@@ -145,10 +148,10 @@ export class GameView implements BoardViewHost {
     this.cursorSprite = hidden(TextureKeys.cursor, Depth.cursor);
 
     this.modeText = this.text(14, true, Palette.accentHex);
-    this.turnText = this.text(20, true, Palette.textPrimary);
+    this.turnText = new TextVariants(() => this.text(20, true, Palette.textPrimary));
     this.phaseText = this.text(14, false, Palette.textMuted);
     this.countersText = this.text(14, true, Palette.textPrimary);
-    this.hintText = this.text(13, false, Palette.textMuted);
+    this.hintText = new TextVariants(() => this.text(13, false, Palette.textMuted));
     for (const t of this.statusTexts()) t.setOrigin(0, 0.5).setDepth(Depth.hud);
     // The counters wrap between their labels only, so "Captured:" never parts from its count.
     this.countersText.setWordWrapCallback((text: string, self: Text) =>
@@ -253,7 +256,10 @@ export class GameView implements BoardViewHost {
   }
 
   private statusTexts(): Text[] {
-    return [this.modeText, this.turnText, this.phaseText, this.countersText, this.hintText];
+    const texts = [this.modeText, this.phaseText, this.countersText];
+    this.turnText.each((t) => texts.push(t));
+    this.hintText.each((t) => texts.push(t));
+    return texts;
   }
 
   private panelButtons(): Button[] {
@@ -354,7 +360,7 @@ export class GameView implements BoardViewHost {
     const game = gameOfScene(this.scene);
     const rects: LayoutRect[] = [
       layoutRectOf(game, "mode-text", "text", this.modeText),
-      layoutRectOf(game, "turn-text", "text", this.turnText),
+      layoutRectOf(game, "turn-text", "text", this.turnText.shown),
       layoutRectOf(game, "phase-text", "text", this.phaseText),
       layoutRectOf(game, "counters-text", "text", this.countersText),
     ];
@@ -508,10 +514,14 @@ function placeButton(button: Button, p: ButtonPlacement): void {
   button.setLayout(p.x, p.y, p.width, p.height, p.fontSize);
 }
 
-function placeText(text: Text, p: TextPlacement): void {
-  if (p.visible !== undefined) text.setVisible(p.visible);
-  if (p.fontSize !== undefined) text.setFontSize(p.fontSize);
-  if (p.wrapWidth !== undefined) text.setWordWrapWidth(p.wrapWidth);
-  if (p.originX !== undefined) text.setOrigin(p.originX, p.originY ?? p.originX);
-  if (p.x !== undefined && p.y !== undefined) text.setPosition(p.x, p.y);
+function placeText(line: Text | TextVariants, p: TextPlacement): void {
+  if (p.visible !== undefined) line.setVisible(p.visible);
+  const place = (text: Text): void => {
+    if (p.fontSize !== undefined) text.setFontSize(p.fontSize);
+    if (p.wrapWidth !== undefined) text.setWordWrapWidth(p.wrapWidth);
+    if (p.originX !== undefined) text.setOrigin(p.originX, p.originY ?? p.originX);
+    if (p.x !== undefined && p.y !== undefined) text.setPosition(p.x, p.y);
+  };
+  if (line instanceof TextVariants) line.each(place);
+  else place(line);
 }

@@ -11,3 +11,4 @@ export * from "./layoutRect";
 export * from "./palette";
 export * from "./share";
 export * from "./texts";
+export * from "./textVariants";
