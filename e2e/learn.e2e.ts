@@ -9,6 +9,7 @@ import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
   act,
   androidBack,
+  boardShot,
   centre,
   closePage,
   frames,
@@ -190,20 +191,6 @@ async function loseMatch(page: Page): Promise<State> {
 /** Opens the review of the finished game by a tap on the result card's Review button. */
 async function openReview(page: Page): Promise<void> {
   await tapTo(page, "review-button", "Review");
-}
-
-/** A picture of the board alone: from the first point's zone to the last one's. */
-async function boardShot(page: Page): Promise<Buffer> {
-  const first = await rectOf(page, "point-0");
-  const last = await rectOf(page, "point-24");
-  return page.screenshot({
-    clip: {
-      x: first.x,
-      y: first.y,
-      width: last.x + last.width - first.x,
-      height: last.y + last.height - first.y,
-    },
-  });
 }
 
 describe("the review of a finished game", () => {

@@ -139,6 +139,20 @@ export async function rectOf(page: Page, id: string): Promise<LayoutRect> {
   return rect;
 }
 
+/** A screenshot of the board, from the first point's zone to the last's. */
+export async function boardShot(page: Page): Promise<Buffer> {
+  const first = await rectOf(page, "point-0");
+  const last = await rectOf(page, "point-24");
+  return page.screenshot({
+    clip: {
+      x: first.x,
+      y: first.y,
+      width: last.x + last.width - first.x,
+      height: last.y + last.height - first.y,
+    },
+  });
+}
+
 export const centre = (r: LayoutRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
 
 /** A real click in the middle of the reported element. */

@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ne } from "../src/presentation/ui";
 import { launchBrowser } from "./browser";
-import { act, closePage, layout, openPage, rectOf, state, tap, tapTo, waitScene } from "./page";
+import { act, boardShot, closePage, layout, openPage, state, tap, tapTo, waitScene } from "./page";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,19 +23,6 @@ const layerLabel = (page: Page, id: string) =>
     (id) => document.querySelector(`#a11y-layer button[data-id=${id}]`)?.textContent ?? null,
     id,
   );
-
-async function boardShot(page: Page): Promise<Buffer> {
-  const first = await rectOf(page, "point-0");
-  const last = await rectOf(page, "point-24");
-  return page.screenshot({
-    clip: {
-      x: first.x,
-      y: first.y,
-      width: last.x + last.width - first.x,
-      height: last.y + last.height - first.y,
-    },
-  });
-}
 
 describe("the board screen made ahead of use", () => {
   test.each([
