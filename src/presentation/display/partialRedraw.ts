@@ -248,9 +248,10 @@ export class ChangeTracker {
   ): void {
     const shown = object.willRender(camera);
     let entry = this.entries.get(object);
-    // Hidden then and hidden now: nothing of it is on the canvas, whatever else changed.
-    if (!shown && entry && !entry.shown) {
-      entry.seen = this.frame;
+    // Hidden then and hidden now: nothing of it is on the canvas, whatever else changed. One
+    // never shown is not kept at all (a new screen's many hidden rings and pieces cost nothing).
+    if (!shown && (!entry || !entry.shown)) {
+      if (entry) entry.seen = this.frame;
       return;
     }
     const sig = this.scratch;

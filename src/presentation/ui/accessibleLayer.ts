@@ -224,17 +224,22 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   // With the game, the layer looks after the game's own frames, so it sleeps when the game does;
   // without it, on every animation frame.
   const game = options.game;
-  // In a task of its own after the frame: the page's elements change once the frame is shown,
-  // so that a new screen's first frame waits for none of it.
+  // Once the page is idle after the frame (within a quarter of a second): the page's elements
+  // change after the frame is shown, and a tap or the next frame goes first, so that a new
+  // screen's first frames wait for none of it.
   let queued = false;
   const lookSoon = (): void => {
     queued = false;
     look(performance.now());
   };
+  const whenIdle = (
+    globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number }
+  ).requestIdleCallback;
   const afterRender = (): void => {
     if (queued) return;
     queued = true;
-    setTimeout(lookSoon, 0);
+    if (typeof whenIdle === "function") whenIdle(lookSoon, { timeout: 250 });
+    else setTimeout(lookSoon, 0);
   };
   const tick = (now: number): void => {
     look(now);
