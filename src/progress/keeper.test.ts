@@ -141,6 +141,28 @@ describe("two pages over one store", () => {
     expect(JSON.parse(storage.entries.get(full(prefsKey))!).d.language).toBe("hi");
   });
 
+  test("the store is decoded again only once another page has changed it", () => {
+    const storage = memoryStorage();
+    const a = page(storage);
+    const b = page(storage);
+    const decoded = vi.spyOn(a.store, "readStored");
+    a.keeper.change(solve("b1-01", 1));
+    decoded.mockClear();
+    // The store still holds word for word what this page wrote: nothing to join.
+    a.keeper.change(solve("b1-02", 2));
+    expect(decoded).not.toHaveBeenCalled();
+    b.keeper.change(solve("b1-03", 3));
+    a.keeper.change(solve("b1-04", 1));
+    expect(decoded).toHaveBeenCalled();
+    const stars = Object.fromEntries(
+      Object.entries(storedSave(storage).puzzles).map(([id, r]) => [
+        id,
+        (r as { stars: number }).stars,
+      ]),
+    );
+    expect(stars).toEqual({ "b1-01": 1, "b1-02": 2, "b1-03": 3, "b1-04": 1 });
+  });
+
   test("the later setting wins, whichever page writes last", () => {
     const storage = memoryStorage();
     const a = page(storage);

@@ -114,12 +114,41 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     };
   }
 
+  // The texts the store held for the three parts after the last write that wholly reached it.
+  // While it still holds them word for word, it holds this page's progress and nothing else:
+  // there is nothing to read back and join.
+  const partKeys = [saveKey, prefsKey, stampsKey] as const;
+  let settled: (string | null)[] | undefined;
+
+  function storedTexts(): (string | null)[] | undefined {
+    const texts: (string | null)[] = [];
+    for (const key of partKeys) {
+      const read = store.readStoredText(key);
+      if (!read.ok) return undefined;
+      texts.push(read.text);
+    }
+    return texts;
+  }
+
+  /** The parts as the store holds them when it holds exactly this progress. */
+  const partsOf = (p: Progress): StoredParts => ({
+    save: p.save,
+    prefs: p.prefs,
+    stamps: storedStamps(p),
+    progress: p,
+  });
+
   const initial = readParts();
   let progress: Progress = initial?.progress ?? progressOf(saveManager.get(), undefined, undefined);
   readOnce = initial !== undefined;
 
   /** Joins what the store holds; the changes made before the first read are applied to it. */
   function refresh(): StoredParts | undefined {
+    if (readOnce && settled) {
+      const texts = storedTexts();
+      if (texts?.every((text, i) => text === settled![i])) return partsOf(progress);
+    }
+    settled = undefined;
     const parts = readParts();
     if (!parts) return undefined;
     if (readOnce) {
@@ -155,6 +184,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
       ok = saveManager.save(progress.save) && ok;
     }
     writeFailed = !ok;
+    settled = ok ? storedTexts() : undefined;
   }
 
   function finish(): void {

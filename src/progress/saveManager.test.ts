@@ -64,6 +64,7 @@ describe("load", () => {
       set: () => false,
       remove: () => {},
       readStored: () => ({ ok: false }),
+      readStoredText: () => ({ ok: false }),
       decode: () => undefined,
     };
     const manager = createSaveManager({ store: broken });

@@ -14,6 +14,10 @@ export type Migrate = (data: unknown, storedVersion: number) => unknown;
 /** What the persistent store holds under a key: `value` is undefined for no (valid) entry. */
 export type StoredRead = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
 
+/** The text the persistent store holds under a key, `null` for none. */
+export type StoredText =
+  { readonly ok: true; readonly text: string | null } | { readonly ok: false };
+
 export interface VersionedStore {
   readonly namespace: string;
   readonly version: number;
@@ -27,6 +31,8 @@ export interface VersionedStore {
    * store or reading it failed, so that a caller can tell "nothing stored" from "not readable".
    */
   readStored(key: string, migrate?: Migrate): StoredRead;
+  /** The entry's text as the persistent store itself holds it, undecoded; `ok` as for `readStored`. */
+  readStoredText(key: string): StoredText;
   /** The value of an entry's stored text (as another page wrote it), or undefined. */
   decode(text: string | null | undefined, migrate?: Migrate): unknown;
 }
@@ -127,6 +133,17 @@ export function createVersionedStore(options: string | VersionedStoreOptions): V
     }
   }
 
+  function readStoredText(key: string): StoredText {
+    const storage = backend();
+    if (!storage) return { ok: false };
+    try {
+      const text = storage.read(fullKey(key));
+      return { ok: true, text: typeof text === "string" ? text : null };
+    } catch {
+      return { ok: false };
+    }
+  }
+
   return {
     namespace,
     version,
@@ -137,17 +154,13 @@ export function createVersionedStore(options: string | VersionedStoreOptions): V
     },
 
     readStored(key, migrate) {
-      const storage = backend();
-      if (!storage) return { ok: false };
-      let text: string | null;
-      try {
-        text = storage.read(fullKey(key));
-      } catch {
-        return { ok: false };
-      }
-      const value = decodeText(text, migrate);
+      const read = readStoredText(key);
+      if (!read.ok) return read;
+      const value = decodeText(read.text, migrate);
       return { ok: true, value: value === noEntry ? undefined : value };
     },
+
+    readStoredText,
 
     decode(text, migrate) {
       const value = decodeText(text, migrate);
