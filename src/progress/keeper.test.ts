@@ -163,6 +163,16 @@ describe("two pages over one store", () => {
     expect(stars).toEqual({ "b1-01": 1, "b1-02": 2, "b1-03": 3, "b1-04": 1 });
   });
 
+  test("pages opened on stored progress: the first change of each still joins the other's", () => {
+    const storage = memoryStorage();
+    page(storage).keeper.change(solve("b1-01", 1));
+    const a = page(storage);
+    const b = page(storage);
+    b.keeper.change(solve("b1-02", 2));
+    a.keeper.change(solve("b1-03", 3));
+    expect(Object.keys(storedSave(storage).puzzles).sort()).toEqual(["b1-01", "b1-02", "b1-03"]);
+  });
+
   test("the later setting wins, whichever page writes last", () => {
     const storage = memoryStorage();
     const a = page(storage);

@@ -141,6 +141,10 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   const initial = readParts();
   let progress: Progress = initial?.progress ?? progressOf(saveManager.get(), undefined, undefined);
   readOnce = initial !== undefined;
+  // What was read is this progress (its side record of stamps already in its own form).
+  if (initial && canonical(initial.stamps) === canonical(storedStamps(progress))) {
+    settled = storedTexts();
+  }
 
   /** Joins what the store holds; the changes made before the first read are applied to it. */
   function refresh(): StoredParts | undefined {
