@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, test } from "vitest";
 import {
+  featuresWithoutGpuTest,
   frameworkEntry,
   measureTextOncePerFont,
   phaserSrcDir,
@@ -209,5 +210,40 @@ describe("text measurement once per font", () => {
     expect(again).toEqual(first);
     expect(again).not.toBe(first);
     expect(other.ascent).toBe("13px system-ui".length);
+  });
+});
+
+describe("feature detection without the GPU test", () => {
+  test("makes no WebGL context, reports none, and still finds clamped pixel data", () => {
+    const asked: string[] = [];
+    const canvas = {
+      getContext: (kind: string) => {
+        asked.push(kind);
+        return kind === "2d"
+          ? { createImageData: () => ({ data: new Uint8ClampedArray(4) }) }
+          : { webgl: true };
+      },
+    };
+    const window = { CanvasRenderingContext2D: {}, WebGLRenderingContext: {}, Worker: {} };
+    const document = { createElement: () => canvas };
+    const navigator = {};
+    const localStorage = { getItem: () => null };
+    const module = { exports: undefined as unknown };
+    const require = (path: string) =>
+      path.endsWith("CanvasPool")
+        ? { createWebGL: () => canvas, create2D: () => canvas, remove: () => undefined }
+        : {};
+    new Function(
+      "require",
+      "module",
+      "window",
+      "document",
+      "navigator",
+      "localStorage",
+      featuresWithoutGpuTest(),
+    )(require, module, window, document, navigator, localStorage);
+    const features = module.exports as Record<string, unknown>;
+    expect(asked).toEqual(["2d"]);
+    expect([features.canvas, features.webGL, features.support32bit]).toEqual([true, false, true]);
   });
 });

@@ -61,6 +61,34 @@ module.exports = function (textStyle) {
 }
 
 /**
+ * The framework's feature detection without its GPU test: to learn whether WebGL is there, it
+ * makes a WebGL context at start, which costs a phone tens of milliseconds and graphics memory
+ * the canvas renderer never uses. The module is the framework's own, with WebGL reported absent
+ * and the one other answer that test gave (whether pixel data comes as a clamped byte array)
+ * asked of a 2D context instead.
+ */
+export function featuresWithoutGpuTest(): string {
+  const source = readFileSync(`${phaserSrcDir}device/Features.js`, "utf8");
+  const test = "    Features.webGL = testWebGL();";
+  if (!source.includes(test)) {
+    throw new Error("framework build: device/Features.js no longer tests WebGL as expected");
+  }
+  return source.replace(
+    test,
+    `    Features.webGL = false;
+    try
+    {
+        var probe = document.createElement('canvas').getContext('2d');
+        isUint8 = !!probe && probe.createImageData(1, 1).data instanceof Uint8ClampedArray;
+    }
+    catch (e)
+    {
+        isUint8 = false;
+    }`,
+  );
+}
+
+/**
  * Framework modules that the used parts require but the game never runs, by path under the
  * framework's `src/`, with what stands in for each. Delete an entry to put the module back.
  */
@@ -98,6 +126,8 @@ export const standIns: Readonly<Record<string, StandIn>> = {
   },
   // Text metrics measured once per font (see measureTextOncePerFont).
   "gameobjects/text/MeasureText.js": { kind: "code", code: measureTextOncePerFont() },
+  // No GPU context made at start (see featuresWithoutGpuTest).
+  "device/Features.js": { kind: "code", code: featuresWithoutGpuTest() },
   // No render textures.
   "textures/DynamicTexture.js": { kind: "leftOut" },
   // The texture manager makes one tile sprite at start for its `stamp` helpers, never used here.

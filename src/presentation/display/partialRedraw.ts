@@ -250,7 +250,7 @@ export class ChangeTracker {
     let entry = this.entries.get(object);
     // Hidden then and hidden now: nothing of it is on the canvas, whatever else changed. One
     // never shown is not kept at all (a new screen's many hidden rings and pieces cost nothing).
-    if (!shown && (!entry || !entry.shown)) {
+    if (!shown && !entry?.shown) {
       if (entry) entry.seen = this.frame;
       return;
     }
