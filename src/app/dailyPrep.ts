@@ -76,11 +76,3 @@ export function createDailyPreparer(options: DailyPrepOptions): DailyPreparer {
 
   return { ready, prepare };
 }
-
-/** Runs `run` once the page is idle (or after a short while where it cannot tell). */
-export function whenIdle(run: () => void, timeoutMs = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => number })
-    .requestIdleCallback;
-  if (typeof idle === "function") idle(run, { timeout: timeoutMs });
-  else setTimeout(run, 500);
-}

@@ -87,7 +87,8 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   const now = options.now ?? Date.now;
   const retryMs = options.retryMs ?? saveRetryMs;
   const fullKey = (key: string) => `${store.namespace}:${key}`;
-  const keys = [saveKey, prefsKey, stampsKey].map(fullKey);
+  const partKeys = [saveKey, prefsKey, stampsKey] as const;
+  const keys = partKeys.map(fullKey);
   // What other pages last wrote, for when the store cannot be read but told us through an event.
   const seen = new Map<string, string | null>();
   let pending: ((p: Progress) => Progress)[] = [];
@@ -117,7 +118,6 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   // The texts the store held for the three parts after the last write that wholly reached it.
   // While it still holds them word for word, it holds this page's progress and nothing else:
   // there is nothing to read back and join.
-  const partKeys = [saveKey, prefsKey, stampsKey] as const;
   let settled: (string | null)[] | undefined;
 
   function storedTexts(): (string | null)[] | undefined {

@@ -18,6 +18,11 @@ import { GameView } from "./gameView";
 export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
   /** Present from creation to shutdown; the automation entry points go through it. */
   private controller: GameController | undefined;
+  /**
+   * What a screen made ahead of use was made for; one made for another language or pixel ratio
+   * is not used. Undefined while the scene is not waiting so.
+   */
+  standbyStamp: string | undefined;
 
   constructor() {
     super(SceneKeys.game);
@@ -79,12 +84,6 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
       this.events.off(Phaser.Scenes.Events.WAKE, onWake);
     });
   }
-
-  /**
-   * What a screen made ahead of use was made for; one made for another language or pixel ratio
-   * is not used. Undefined while the scene is not waiting so.
-   */
-  standbyStamp: string | undefined;
 
   /** The game on the screen: its controller, input and page wiring, then the first turn. */
   private play(view: GameView): void {

@@ -1,14 +1,7 @@
 import Phaser from "phaser";
-import {
-  continueLastMode,
-  getRuntime,
-  lastMatchChoice,
-  startLocal,
-  startMatch,
-  whenIdle,
-} from "../../app";
+import { continueLastMode, getRuntime, lastMatchChoice, startLocal, startMatch } from "../../app";
 import { offersLessons } from "../../learn";
-import { automationEnabled, markAutomationReady, SceneKeys } from "../../platform";
+import { automationEnabled, markAutomationReady, SceneKeys, whenIdle } from "../../platform";
 import { type ContentRect, clamp, round, safeRect } from "../display";
 import { drawPieceTextures, TextureKeys } from "../textures";
 import {

@@ -4,8 +4,7 @@
 // in the background and sent to sleep, and the next game wakes it instead of making it. A screen
 // made for another language or pixel ratio is not used: the game then starts as it always did.
 import Phaser from "phaser";
-import { whenIdle } from "../../app";
-import { SceneKeys } from "../../platform";
+import { SceneKeys, whenIdle } from "../../platform";
 import { pixelRatioOf } from "../display";
 import { currentLanguage } from "../ui";
 

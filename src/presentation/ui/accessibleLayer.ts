@@ -4,6 +4,7 @@
 // region that speaks what happens. The elements are invisible (the canvas draws the game) and
 // let taps through to the canvas, but show the focus ring when the keyboard reaches them.
 import type Phaser from "phaser";
+import { whenIdle } from "../../platform";
 import { boardGridStyle, createBoardGrid } from "./accessibleBoard";
 import { type AccessibleControl, accessibleControls } from "./accessibleControls";
 import { liveButton } from "./button";
@@ -232,14 +233,10 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     queued = false;
     look(performance.now());
   };
-  const whenIdle = (
-    globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number }
-  ).requestIdleCallback;
   const afterRender = (): void => {
     if (queued) return;
     queued = true;
-    if (typeof whenIdle === "function") whenIdle(lookSoon, { timeout: 250 });
-    else setTimeout(lookSoon, 0);
+    whenIdle(lookSoon, 250);
   };
   const tick = (now: number): void => {
     look(now);
