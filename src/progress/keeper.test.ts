@@ -163,6 +163,22 @@ describe("two pages over one store", () => {
     expect(stars).toEqual({ "b1-01": 1, "b1-02": 2, "b1-03": 3, "b1-04": 1 });
   });
 
+  test.each([
+    ["an empty store", {}],
+    ["a record from before the side records", { [full(saveKey)]: envelope({ wins: 4 }) }],
+  ])("a page opened on %s decodes nothing more for its first change", (_, entries) => {
+    const storage = memoryStorage(entries);
+    const a = page(storage);
+    const decoded = vi.spyOn(a.store, "readStored");
+    a.keeper.change(solve("b1-01", 2));
+    expect(decoded).not.toHaveBeenCalled();
+    // What it lacked is written all the same, and a page opened next reads it.
+    expect(storage.entries.has(full(stampsKey))).toBe(true);
+    const next = page(storage).keeper.progress.save;
+    expect(next.puzzles["b1-01"]).toEqual({ stars: 2, bestMoves: 5 });
+    expect(next.wins).toBe(a.keeper.progress.save.wins);
+  });
+
   test("pages opened on stored progress: the first change of each still joins the other's", () => {
     const storage = memoryStorage();
     page(storage).keeper.change(solve("b1-01", 1));

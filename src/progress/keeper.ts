@@ -115,10 +115,16 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     };
   }
 
-  // The texts the store held for the three parts after the last write that wholly reached it.
-  // While it still holds them word for word, it holds this page's progress and nothing else:
-  // there is nothing to read back and join.
-  let settled: (string | null)[] | undefined;
+  // The texts the store held for the three parts after the last write that wholly reached it
+  // (or when it was first read), and the parts they hold. While the store still holds them word
+  // for word, it holds this page's progress and nothing else: there is nothing to read back and
+  // join.
+  let settled: { texts: (string | null)[]; parts: StoredParts } | undefined;
+
+  function settle(parts: StoredParts): void {
+    const texts = storedTexts();
+    settled = texts ? { texts, parts } : undefined;
+  }
 
   function storedTexts(): (string | null)[] | undefined {
     const texts: (string | null)[] = [];
@@ -141,16 +147,15 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   const initial = readParts();
   let progress: Progress = initial?.progress ?? progressOf(saveManager.get(), undefined, undefined);
   readOnce = initial !== undefined;
-  // What was read is this progress (its side record of stamps already in its own form).
-  if (initial && canonical(initial.stamps) === canonical(storedStamps(progress))) {
-    settled = storedTexts();
-  }
+  // What was read is this progress: joining it with itself would give it back unchanged.
+  if (initial) settle(initial);
 
   /** Joins what the store holds; the changes made before the first read are applied to it. */
   function refresh(): StoredParts | undefined {
     if (readOnce && settled) {
+      const held = settled;
       const texts = storedTexts();
-      if (texts?.every((text, i) => text === settled![i])) return partsOf(progress);
+      if (texts?.every((text, i) => text === held.texts[i])) return held.parts;
     }
     settled = undefined;
     const parts = readParts();
@@ -188,7 +193,8 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
       ok = saveManager.save(progress.save) && ok;
     }
     writeFailed = !ok;
-    settled = ok ? storedTexts() : undefined;
+    if (ok) settle(partsOf(progress));
+    else settled = undefined;
   }
 
   function finish(): void {
