@@ -1,7 +1,10 @@
 // How fast the daily puzzle starts on a slow phone once the title has waited a moment: the ten
 // dates of 2027 whose puzzles take the generator longest, each opened on a page throttled to a
 // quarter of this machine's speed at 390 × 844, left idle on the title for 5 s, then started from
-// the menu hub by taps; the time runs from the tap to the board screen showing that puzzle.
+// the menu hub by taps; the time runs from the tap to the board screen showing that puzzle. It is
+// taken in the page, from the press's event to the frame after the one that drew the board (when
+// the board is on the screen), and beside it as this harness sees it, which adds its own round
+// trips to the browser (the tap sent, the answer fetched back).
 import { dailyDateKey, dailyPuzzle } from "../src/puzzles";
 import { servedBuild } from "./servedBuild";
 
@@ -41,6 +44,7 @@ type Api = {
 try {
   const url = `${baseUrl}?test=1&sdkmock=1&prepare=1`;
   const starts: number[] = [];
+  const harness: number[] = [];
   for (const { key } of hardest) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -82,6 +86,21 @@ try {
     await page.waitForFunction(() => (window as Api).__TEST__?.state().scene === "More");
     await page.waitForTimeout(100);
     const daily = await rect("daily-button");
+    // The page's clock: armed before the tap, read once the board is up.
+    await page.evaluate(`(() => {
+      const canvas = document.querySelector("#game canvas");
+      window.__dailyStart = new Promise((resolve) => {
+        canvas.addEventListener("pointerdown", (event) => {
+          const pressed = event.timeStamp;
+          requestAnimationFrame(function wait() {
+            const state = window.__TEST__.state();
+            if (state.scene === "Game" && state.puzzleId === "daily-${key}") {
+              requestAnimationFrame(() => resolve(performance.now() - pressed));
+            } else requestAnimationFrame(wait);
+          });
+        }, { once: true, capture: true });
+      });
+    })()`);
     const t0 = Date.now();
     await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
     // The board screen lays itself out in the step that shows it, so the scene and puzzle are
@@ -95,15 +114,17 @@ try {
       `daily-${key}`,
       { polling: "raf", timeout: 60000 },
     );
-    const ms = Date.now() - t0;
+    const seen = Date.now() - t0;
+    const ms = Math.round((await page.evaluate("window.__dailyStart")) as number);
     await rect("point-12");
     starts.push(ms);
-    console.log(`  ${key}: ${ms} ms from the tap to the board`);
+    harness.push(seen);
+    console.log(`  ${key}: ${ms} ms from the tap to the board on the screen (${seen} ms seen here)`);
     await context.close();
   }
-  starts.sort((a, b) => a - b);
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   console.log(
-    `daily start at ${slowdown}× slowdown after ${idleMs / 1000} s idle: median ${starts[Math.floor(starts.length / 2)]} ms, worst ${starts.at(-1)} ms over the ${starts.length} hardest dates of 2027 (goal under ${goalMs} ms)`,
+    `daily start at ${slowdown}× slowdown after ${idleMs / 1000} s idle: median ${median(starts)} ms, worst ${Math.max(...starts)} ms over the ${starts.length} hardest dates of 2027 (goal under ${goalMs} ms); as this harness sees it, median ${median(harness)} ms, worst ${Math.max(...harness)} ms`,
   );
 } finally {
   await close();

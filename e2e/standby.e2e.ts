@@ -96,3 +96,37 @@ describe("the board screen made ahead of use", () => {
     await closePage(opened);
   });
 });
+
+describe("the board screen drawn ahead for the daily puzzle", () => {
+  test("opens today's puzzle looking exactly as a board made for it at once", async () => {
+    const shotOf = async (page: Page) => {
+      await page.mouse.move(1, 1);
+      await page.waitForTimeout(400);
+      return page.screenshot();
+    };
+    // Made ahead behind the title once the day's puzzle is made, then opened from the hub.
+    const ahead = await openPage(browser, {
+      size: { width: 390, height: 844 },
+      query: "&prepare=1",
+    });
+    await waitScene(ahead.page, "Title");
+    await ahead.page.waitForTimeout(idleMs);
+    await tapTo(ahead.page, "more-button", "More");
+    await tapTo(ahead.page, "daily-button", "Game");
+    const primed = await shotOf(ahead.page);
+    // The automation's start makes the board screen anew, on a page of its own.
+    const atOnce = await openPage(browser, {
+      size: { width: 390, height: 844 },
+      query: "&prepare=1",
+    });
+    await act(atOnce.page, { type: "startDaily" });
+    await waitScene(atOnce.page, "Game");
+    const a = await state(ahead.page);
+    const b = await state(atOnce.page);
+    expect(a.puzzleId).toMatch(/^daily-/);
+    expect(a.puzzleId).toBe(b.puzzleId);
+    expect(primed.equals(await shotOf(atOnce.page))).toBe(true);
+    await closePage(ahead);
+    await closePage(atOnce);
+  });
+});

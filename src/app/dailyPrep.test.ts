@@ -1,9 +1,9 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { newDailySession, type PreparedDaily, prepareDaily, preparedDailyKey } from "../puzzles";
 import { aiKindRules } from "../worker";
 import { handleAiRequest } from "../worker/aiWorker";
 import { createDailyPreparer } from "./dailyPrep";
-import { type StartRuntime, startDaily } from "./sessionStart";
+import { preparedDailySession, type StartRuntime, startDaily } from "./sessionStart";
 
 const day = "2027-03-02";
 const made = prepareDaily(day);
@@ -139,6 +139,27 @@ describe("the daily puzzle made ahead of time", () => {
     } as unknown as StartRuntime & { session: StartRuntime["session"] };
     expect(startDaily(runtime, { date: `${day}T18:00:00Z` })).toEqual(newDailySession(day, 5));
     expect(ready).toEqual([day]);
+  });
+
+  test("the session today's start would make is known ahead, changing nothing; none unmade", () => {
+    vi.useFakeTimers({ now: new Date(`${day}T09:00:00Z`), toFake: ["Date"] });
+    try {
+      const log: string[] = [];
+      const runtime = {
+        session: newDailySession(day, 5),
+        seed: 5,
+        portal: { gameplayStart: () => log.push("start") },
+        setSession: () => log.push("session"),
+        setLastSessionMeta: () => log.push("meta"),
+        daily: { ready: (key: string) => (key === day ? made.puzzle : undefined) },
+      } as unknown as StartRuntime;
+      expect(preparedDailySession(runtime)).toEqual(newDailySession(day, 5));
+      expect(log).toEqual([]);
+      const unmade = { ...runtime, daily: { ready: () => undefined } } as unknown as StartRuntime;
+      expect(preparedDailySession(unmade)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -131,6 +131,16 @@ function dailySession(runtime: StartRuntime, date: DailyDate | undefined, seed: 
   return made ? dailySessionOf(made, key, seed) : newDailySession(key, seed);
 }
 
+/**
+ * The session today's daily puzzle would start with, where the puzzle is already made; changes
+ * nothing. The board screen made ahead of use draws its texts with it.
+ */
+export function preparedDailySession(runtime: StartRuntime): Session | undefined {
+  const key = dailyDateKey();
+  const made = runtime.daily?.ready(key);
+  return made ? dailySessionOf(made, key, runtime.seed) : undefined;
+}
+
 /** The puzzle of a date (today by default); fails, changing nothing, on a date it cannot read. */
 export function startDaily(
   runtime: StartRuntime,

@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { getRuntime } from "../../app";
 import { type GameSceneTestEntry, type MoveResult, SceneKeys } from "../../platform";
 import type { Move } from "../../rules";
+import type { Session } from "../../session";
 import { systemPrefersReducedMotion, toLogical } from "../display";
 import { drawPieceTextures } from "../textures";
 import { announce, offerBoard, shareText, UiText } from "../ui";
@@ -24,8 +25,19 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
    */
   standbyStamp: string | undefined;
 
+  /** The view of a screen made ahead of use, while it waits. */
+  private standbyView: GameView | undefined;
+
   constructor() {
     super(SceneKeys.game);
+  }
+
+  /**
+   * While the screen waits, made ahead of use, draws the texts a fresh game of `session` would
+   * open with; the game that wakes it finds them drawn if it is that one.
+   */
+  primeFor(session: Session): void {
+    this.standbyView?.primeTexts(session, getRuntime().prefs.ringsExplained);
   }
 
   create(data?: { standby?: boolean }): void {
@@ -72,8 +84,10 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
     // Made ahead of use: placed for the page as it is now, then asleep until a game opens it.
     view.place();
     this.standbyStamp = boardStandbyStamp(this);
+    this.standbyView = view;
     const onWake = () => {
       this.standbyStamp = undefined;
+      this.standbyView = undefined;
       getRuntime().setScene(SceneKeys.game);
       this.play(view);
     };
@@ -81,6 +95,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
     this.events.once(Phaser.Scenes.Events.WAKE, onWake);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       this.standbyStamp = undefined;
+      this.standbyView = undefined;
       this.events.off(Phaser.Scenes.Events.WAKE, onWake);
     });
   }

@@ -3,6 +3,7 @@
 // through `syncAll`, `show` or `layout`.
 import Phaser from "phaser";
 import type { Runtime } from "../../app";
+import type { Session } from "../../session";
 import { logicalSize, pixelRatioOf, readSafeAreaInsets } from "../display";
 import { boardTextureKey, drawBoardTextureFor, TextureKeys } from "../textures";
 import {
@@ -16,12 +17,14 @@ import {
   primaryButtonColors,
   type SoundButton,
   secondaryButtonColors,
+  spaceLines,
   TextVariants,
   UiText,
   uiFontFamily,
   wrapBetweenLabels,
+  wrapTo,
 } from "../ui";
-import { hintLine, lossLine, moveListText } from "./boardAids";
+import { hintLine, hintOff, lossLine, moveListText } from "./boardAids";
 import {
   animateMove,
   type BoardViewHost,
@@ -279,6 +282,21 @@ export class GameView implements BoardViewHost {
   }
 
   /**
+   * Draws ahead, on a screen made ahead of use, the lines a fresh game of `session` opens with
+   * (the rings' explanation as well, where the player has not had it yet): that game's start
+   * then finds them drawn. What the screen shows is still set by `syncAll` when it opens.
+   */
+  primeTexts(session: Session, ringsExplained: boolean): void {
+    const hud = hudTexts(session, false, "none");
+    this.modeText.setText(hud.mode);
+    this.turnText.setText(hud.turn);
+    this.phaseText.setText(hud.phase);
+    this.countersText.setText(hud.counters);
+    this.hintText.setText(hintLine(session, undefined, hintOff));
+    if (!ringsExplained) this.hintText.setText(UiText.ringsExplained);
+  }
+
+  /**
    * Places every object for the current page and safe area and draws the board's picture for
    * it; what the objects show is left to `syncAll`. A screen made ahead of use is placed so.
    */
@@ -317,8 +335,8 @@ export class GameView implements BoardViewHost {
     const o = L.overlay;
     this.modalScrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
     this.modalCard.setPosition(o.card.x, o.card.y).setSize(o.card.width, o.card.height);
-    this.modalTitle.setWordWrapWidth(o.title.wrapWidth).setPosition(o.title.x, o.title.y);
-    this.modalSub.setWordWrapWidth(o.sub.wrapWidth).setPosition(o.sub.x, o.sub.y);
+    wrapTo(this.modalTitle, o.title.wrapWidth).setPosition(o.title.x, o.title.y);
+    wrapTo(this.modalSub, o.sub.wrapWidth).setPosition(o.sub.x, o.sub.y);
     placeButton(this.modalPrimaryBtn, o.primary);
     placeButton(this.modalSecondaryBtn, o.secondary);
     placeButton(this.modalMenuBtn, o.menu);
@@ -334,13 +352,12 @@ export class GameView implements BoardViewHost {
     placeButton(this.cardBtn, a.card);
     const list = a.panelList ?? a.coverList;
     for (const t of [this.movesText, this.coverText]) {
-      t.setFontSize(list.fontSize).setLineSpacing(list.lineHeight - list.fontSize - 3);
+      spaceLines(t.setFontSize(list.fontSize), list.lineHeight - list.fontSize - 3);
     }
     if (a.panelList) this.movesText.setPosition(a.panelList.x, a.panelList.y);
     this.coverBg.setPosition(a.cover.x, a.cover.y).setSize(a.cover.width, a.cover.height);
     this.coverText.setPosition(a.coverList.x, a.coverList.y);
-    this.cardLine
-      .setWordWrapWidth(a.cardLine.wrapWidth)
+    wrapTo(this.cardLine, a.cardLine.wrapWidth)
       .setFontSize(a.cardLine.fontSize)
       .setPosition(a.cardLine.x, a.cardLine.y);
   }
@@ -518,7 +535,7 @@ function placeText(line: Text | TextVariants, p: TextPlacement): void {
   if (p.visible !== undefined) line.setVisible(p.visible);
   const place = (text: Text): void => {
     if (p.fontSize !== undefined) text.setFontSize(p.fontSize);
-    if (p.wrapWidth !== undefined) text.setWordWrapWidth(p.wrapWidth);
+    if (p.wrapWidth !== undefined) wrapTo(text, p.wrapWidth);
     if (p.originX !== undefined) text.setOrigin(p.originX, p.originY ?? p.originX);
     if (p.x !== undefined && p.y !== undefined) text.setPosition(p.x, p.y);
   };

@@ -241,8 +241,15 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
       window.addEventListener("keydown", onKeyDown);
       scene.input.on(Phaser.Input.Events.POINTER_DOWN, onPointerDown);
       scene.scale.on(Phaser.Scale.Events.RESIZE, layout);
-      scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      // A screen left for the board sleeps a moment before it is taken down: it has no way
+      // back meanwhile.
+      const dropBack = () => {
         if (backAction === options.back) backAction = undefined;
+      };
+      scene.events.once(Phaser.Scenes.Events.SLEEP, dropBack);
+      scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+        dropBack();
+        scene.events.off(Phaser.Scenes.Events.SLEEP, dropBack);
         window.removeEventListener("keydown", onKeyDown);
         scene.input.off(Phaser.Input.Events.POINTER_DOWN, onPointerDown);
         scene.scale.off(Phaser.Scale.Events.RESIZE, layout);

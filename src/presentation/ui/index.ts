@@ -10,5 +10,6 @@ export * from "./language";
 export * from "./layoutRect";
 export * from "./palette";
 export * from "./share";
+export * from "./textLook";
 export * from "./texts";
 export * from "./textVariants";
