@@ -119,7 +119,9 @@ try {
     await rect("point-12");
     starts.push(ms);
     harness.push(seen);
-    console.log(`  ${key}: ${ms} ms from the tap to the board on the screen (${seen} ms seen here)`);
+    console.log(
+      `  ${key}: ${ms} ms from the tap to the board on the screen (${seen} ms seen here)`,
+    );
     await context.close();
   }
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];

@@ -3,6 +3,7 @@
 // during the drops and in the movement phase. Then the glides once more as a slow phone sees them:
 // 390 × 844 at pixel ratio 2 with the processor slowed six times.
 import type { Page } from "playwright-core";
+import { moveAnimationMs } from "../src/presentation/scenes/gameMotion";
 import { createMatch, legalMoves, type Move } from "../src/rules";
 import { servedBuild } from "./servedBuild";
 
@@ -50,12 +51,19 @@ interface GlideFrames {
   fps: number;
   median: number;
   worst: number;
+  /** The median interval between the frames of the glides themselves. */
+  gliding: number;
   glides: number;
 }
 
+/** How long a slide glides, at the normal speed. */
+const glideMs = moveAnimationMs("slide", 1);
+
 /**
  * Frames while a tiger glides back and forth in a two-player game: per second, the median and the
- * longest interval between two frames, over the taps, undos and glides of the window.
+ * longest interval between two frames, over the taps, undos and glides of the window; and the
+ * median interval between the frames that show a piece gliding: from the frame of the tap that
+ * moves it until the glide is over (each second tap of the page moves the tiger).
  */
 async function glideFps(page: Page, before?: () => Promise<unknown>): Promise<GlideFrames> {
   await act(page, { type: "startLocal" });
@@ -68,15 +76,31 @@ async function glideFps(page: Page, before?: () => Promise<unknown>): Promise<Gl
   const from = await centre(page, 0);
   const to = await centre(page, 1);
   const measured = page.evaluate(`new Promise((resolve) => {
-    const gaps = [];
-    let start = 0, last = 0;
+    const gaps = [], gliding = [];
+    let start = 0, last = 0, presses = 0, moved = false, glideFrom = -1;
+    const canvas = document.querySelector("#game canvas");
+    const onPress = () => {
+      presses += 1;
+      if (presses % 2 === 0) moved = true;
+    };
+    canvas.addEventListener("pointerdown", onPress);
+    const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
     requestAnimationFrame(function tick(now) {
-      if (start === 0) start = now; else gaps.push(now - last);
+      if (start === 0) start = now;
+      else {
+        gaps.push(now - last);
+        if (glideFrom >= 0 && last >= glideFrom && last < glideFrom + ${glideMs}) gliding.push(now - last);
+      }
+      if (moved) {
+        moved = false;
+        glideFrom = now;
+      }
       last = now;
       if (now - start < ${fpsWindowMs}) requestAnimationFrame(tick);
       else {
+        canvas.removeEventListener("pointerdown", onPress);
         const sorted = [...gaps].sort((a, b) => a - b);
-        resolve({ fps: (gaps.length * 1000) / (now - start), median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1] });
+        resolve({ fps: (gaps.length * 1000) / (now - start), median: median(gaps), worst: sorted[sorted.length - 1], gliding: median(gliding) });
       }
     });
   })`) as Promise<Omit<GlideFrames, "glides">>;
@@ -231,7 +255,7 @@ try {
     cdp.send("Emulation.setCPUThrottlingRate", { rate: phoneSlowdown }),
   );
   console.log(
-    `glides at ${phoneSlowdown}× slowdown, 390 × 844 at pixel ratio 2: median frame ${slow.median.toFixed(1)} ms, ${slow.fps.toFixed(1)} fps over ${fpsWindowMs / 1000} s, ${slow.glides} glides, longest frame ${slow.worst.toFixed(1)} ms (goal: median at most 20 ms)`,
+    `glides at ${phoneSlowdown}× slowdown, 390 × 844 at pixel ratio 2: median frame ${slow.gliding.toFixed(1)} ms while a piece glides (goal: median at most 20 ms); over the window with its taps and undos, median frame ${slow.median.toFixed(1)} ms, ${slow.fps.toFixed(1)} fps over ${fpsWindowMs / 1000} s, ${slow.glides} glides, longest frame ${slow.worst.toFixed(1)} ms`,
   );
   await phone.close();
 } finally {
