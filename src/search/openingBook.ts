@@ -43,7 +43,19 @@ export function parseOpeningBook(data: unknown): OpeningBook {
   return { version: 1, entries };
 }
 
-export const openingBook: OpeningBook = parseOpeningBook(bookData);
+let bookEntries: OpeningBook["entries"] | undefined;
+
+/**
+ * The game's book, read on its first use: a page that never asks the computer for a move on its
+ * own thread (the worker has its copy) does not read it at start.
+ */
+export const openingBook: OpeningBook = {
+  version: 1,
+  get entries() {
+    bookEntries ??= parseOpeningBook(bookData).entries;
+    return bookEntries;
+  },
+};
 
 /**
  * The book's move for a placement-phase position, mapped back from the canonical orientation;
