@@ -2,9 +2,10 @@
 // dates of 2027 whose puzzles take the generator longest, each opened on a page throttled to a
 // quarter of this machine's speed at 390 × 844, left idle on the title for 5 s, then started from
 // the menu hub by taps; the time runs from the tap to the board screen showing that puzzle. It is
-// taken in the page, from the press's event to the frame after the one that drew the board (when
-// the board is on the screen), and beside it as this harness sees it, which adds its own round
-// trips to the browser (the tap sent, the answer fetched back).
+// taken in the page, from the press's event to the board's display (the later of the frame after
+// the one that drew it, and the browser's event timing of the press to its next paint shown),
+// and beside it as this harness sees it, which adds its own round trips to the browser (the tap
+// sent, the answer fetched back once the page's idle work after the frame is done).
 import { dailyDateKey, dailyPuzzle } from "../src/puzzles";
 import { servedBuild } from "./servedBuild";
 
@@ -86,20 +87,35 @@ try {
     await page.waitForFunction(() => (window as Api).__TEST__?.state().scene === "More");
     await page.waitForTimeout(100);
     const daily = await rect("daily-button");
-    // The page's clock: armed before the tap, read once the board is up.
+    // The page's clocks, armed before the tap: the frame that first shows the board (its start
+    // is read on the frame after it), and the browser's own timing of the press, from the event
+    // to the display of the next frame painted after it. The later of the two is taken.
     await page.evaluate(`(() => {
       const canvas = document.querySelector("#game canvas");
-      window.__dailyStart = new Promise((resolve) => {
+      const painted = new Promise((resolve) => {
+        const seen = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.name === "pointerdown") {
+              seen.disconnect();
+              resolve(entry.duration);
+            }
+          }
+        });
+        seen.observe({ type: "event", durationThreshold: 16 });
+        setTimeout(() => resolve(0), 5000);
+      });
+      const framed = new Promise((resolve) => {
         canvas.addEventListener("pointerdown", (event) => {
           const pressed = event.timeStamp;
           requestAnimationFrame(function wait() {
             const state = window.__TEST__.state();
             if (state.scene === "Game" && state.puzzleId === "daily-${key}") {
-              requestAnimationFrame(() => resolve(performance.now() - pressed));
+              requestAnimationFrame((shown) => resolve(shown - pressed));
             } else requestAnimationFrame(wait);
           });
         }, { once: true, capture: true });
       });
+      window.__dailyStart = Promise.all([painted, framed]).then((t) => Math.max(...t));
     })()`);
     const t0 = Date.now();
     await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
