@@ -15,6 +15,7 @@ import {
   secondaryButtonColors,
   studioName,
   UiText,
+  wrapTo,
 } from "../ui";
 import { openBoard, prepareBoardWhenIdle } from "./boardStandby";
 import { startDailyWhenReady } from "./dailyStart";
@@ -222,32 +223,38 @@ export class TitleScene extends Phaser.Scene {
     // A new player is first offered the lessons, once, in the place of the three starts.
     let offering = offersLessons(runtime.save, runtime.prefs, automationEnabled());
     if (offering) runtime.updatePrefs({ lessonsOffered: true });
-    const offerText = text(UiText.learn.offerQuestion, 16, Palette.textMuted);
     const openLessons = (): void => {
       this.scene.start(SceneKeys.learn, { from: SceneKeys.title });
     };
-    const learnOffer = createButton(this, {
-      id: "learn-offer-button",
-      label: UiText.learn.offerLearn,
-      ...primaryButtonColors,
-      audio,
-      onClick: openLessons,
-    });
-    const skipOffer = createButton(this, {
-      id: "offer-skip-button",
-      label: UiText.learn.offerSkip,
-      ...secondaryButtonColors,
-      audio,
-      onClick: () => {
-        offering = false;
-        showOffer();
-        layout();
-      },
-    });
+    // Made only where it is offered: its texts would be drawn for nothing on every other start.
+    const offer = offering
+      ? {
+          text: text(UiText.learn.offerQuestion, 16, Palette.textMuted),
+          learn: createButton(this, {
+            id: "learn-offer-button",
+            label: UiText.learn.offerLearn,
+            ...primaryButtonColors,
+            audio,
+            onClick: openLessons,
+          }),
+          skip: createButton(this, {
+            id: "offer-skip-button",
+            label: UiText.learn.offerSkip,
+            ...secondaryButtonColors,
+            audio,
+            onClick: () => {
+              offering = false;
+              showOffer();
+              layout();
+            },
+          }),
+        }
+      : undefined;
     const showOffer = (): void => {
       for (const b of [play, match, local]) b.setVisible(!offering);
-      for (const b of [learnOffer, skipOffer]) b.setVisible(offering);
-      offerText.setVisible(offering);
+      if (!offer) return;
+      for (const b of [offer.learn, offer.skip]) b.setVisible(offering);
+      offer.text.setVisible(offering);
     };
     showOffer();
 
@@ -288,12 +295,11 @@ export class TitleScene extends Phaser.Scene {
       play.setLayout(t.cx, c.playY, t.buttonWidth, t.playHeight, t.playFont);
       match.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
       local.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
-      offerText
-        .setFontSize(t.fonts.wins)
-        .setWordWrapWidth(t.buttonWidth)
-        .setPosition(t.cx, c.playY);
-      learnOffer.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
-      skipOffer.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+      if (offer) {
+        wrapTo(offer.text.setFontSize(t.fonts.wins), t.buttonWidth).setPosition(t.cx, c.playY);
+        offer.learn.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
+        offer.skip.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+      }
       if (c.winsY !== undefined) wins.setPosition(t.cx, c.winsY);
     };
     layout();
@@ -307,11 +313,11 @@ export class TitleScene extends Phaser.Scene {
       ...(wins.visible ? [layoutRectOf(game, "wins-text", "text", wins)] : []),
       more.getRect(game),
       ...saveWarning.rects(game),
-      ...(offering
+      ...(offering && offer
         ? [
-            layoutRectOf(game, "offer-text", "text", offerText),
-            learnOffer.getRect(game),
-            skipOffer.getRect(game),
+            layoutRectOf(game, "offer-text", "text", offer.text),
+            offer.learn.getRect(game),
+            offer.skip.getRect(game),
           ]
         : []),
     ]);

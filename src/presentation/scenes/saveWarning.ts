@@ -28,8 +28,10 @@ export function addSaveWarning(scene: Phaser.Scene, runtime: Runtime) {
     .setOrigin(0, 0.5)
     .setVisible(runtime.saveWarning);
   let placed: { area: WarningArea; font: number } | undefined;
+  // Fitted only while shown: fitting draws the line at each size tried.
   const layout = (area: WarningArea, font: number): void => {
     placed = { area, font };
+    if (!text.visible) return;
     text.setWordWrapWidth(Math.max(1, area.width));
     let size = Math.max(9, Math.round(font));
     text.setFontSize(size);
