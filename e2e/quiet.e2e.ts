@@ -113,6 +113,31 @@ describe("quiet when idle", () => {
     await close();
   });
 
+  test("frames drawn in part leave the canvas as a whole frame draws it", async () => {
+    const { page, errors, close } = await open();
+    const tapAt = async (id: string) => {
+      const c = await centreOf(page, id);
+      await page.mouse.click(c.x, c.y);
+      await page.waitForTimeout(350);
+    };
+    await tapAt("local-button");
+    // Drops and slides, each leaving its trail where the last one was, and an undo.
+    for (const id of ["point-12", "point-0", "point-1", "point-6", "point-1", "point-2"]) {
+      await tapAt(id);
+    }
+    await page.keyboard.press("KeyU");
+    await page.mouse.move(1, 1);
+    await waitQuiet(page);
+    const inPart = await page.screenshot();
+    // The canvas may have lost its pixels: the next frame is drawn whole.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await waitQuiet(page);
+    const whole = await page.screenshot();
+    expect(inPart.equals(whole)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   test("a change through the automation interface is drawn although no input came", async () => {
     const { page, errors, close } = await open();
     await waitQuiet(page);
