@@ -5,7 +5,19 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ne } from "../src/presentation/ui";
 import { launchBrowser } from "./browser";
-import { act, boardShot, closePage, layout, openPage, state, tap, tapTo, waitScene } from "./page";
+import {
+  act,
+  boardShot,
+  closePage,
+  layout,
+  type Opened,
+  type OpenOptions,
+  openPage,
+  state,
+  tap,
+  tapTo,
+  waitScene,
+} from "./page";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,6 +30,14 @@ afterAll(async () => {
 /** Long enough for an idle page to make the board screen ahead. */
 const idleMs = 2000;
 
+/** A fresh page left idle on the title long enough to make the board screen ahead. */
+async function openIdle(options?: OpenOptions): Promise<Opened> {
+  const opened = await openPage(browser, options);
+  await waitScene(opened.page, "Title");
+  await opened.page.waitForTimeout(idleMs);
+  return opened;
+}
+
 const layerLabel = (page: Page, id: string) =>
   page.waitForFunction(
     (id) => document.querySelector(`#a11y-layer button[data-id=${id}]`)?.textContent ?? null,
@@ -29,10 +49,8 @@ describe("the board screen made ahead of use", () => {
     ["at once", 0],
     ["after the title stood idle", idleMs],
   ])("shows a language and sound chosen after it was made, opened %s", async (_when, waitMs) => {
-    const opened = await openPage(browser, { context: { locale: "en-US" } });
+    const opened = await openIdle({ context: { locale: "en-US" } });
     const { page } = opened;
-    await waitScene(page, "Title");
-    await page.waitForTimeout(idleMs);
     await tapTo(page, "more-button", "More");
     await tapTo(page, "settings-button", "Settings");
     await tap(page, "language-button");
@@ -54,10 +72,8 @@ describe("the board screen made ahead of use", () => {
   });
 
   test("opened on a page resized since, lays out as one made on that page", async () => {
-    const opened = await openPage(browser);
+    const opened = await openIdle();
     const { page } = opened;
-    await waitScene(page, "Title");
-    await page.waitForTimeout(idleMs);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction(() => window.innerWidth === 390);
     await page.waitForTimeout(250);
@@ -72,10 +88,8 @@ describe("the board screen made ahead of use", () => {
   });
 
   test("a game after a finished one starts on a board as fresh as the first", async () => {
-    const opened = await openPage(browser);
+    const opened = await openIdle();
     const { page } = opened;
-    await waitScene(page, "Title");
-    await page.waitForTimeout(idleMs);
     await tapTo(page, "local-button", "Game");
     const fresh = await boardShot(page);
     // Goats and tigers move; the last move's trail and the rings are drawn.
@@ -105,20 +119,13 @@ describe("the board screen drawn ahead for the daily puzzle", () => {
       return page.screenshot();
     };
     // Made ahead behind the title once the day's puzzle is made, then opened from the hub.
-    const ahead = await openPage(browser, {
-      size: { width: 390, height: 844 },
-      query: "&prepare=1",
-    });
-    await waitScene(ahead.page, "Title");
-    await ahead.page.waitForTimeout(idleMs);
+    const phone = { size: { width: 390, height: 844 }, query: "&prepare=1" };
+    const ahead = await openIdle(phone);
     await tapTo(ahead.page, "more-button", "More");
     await tapTo(ahead.page, "daily-button", "Game");
     const primed = await shotOf(ahead.page);
     // The automation's start makes the board screen anew, on a page of its own.
-    const atOnce = await openPage(browser, {
-      size: { width: 390, height: 844 },
-      query: "&prepare=1",
-    });
+    const atOnce = await openPage(browser, phone);
     await act(atOnce.page, { type: "startDaily" });
     await waitScene(atOnce.page, "Game");
     const a = await state(ahead.page);
