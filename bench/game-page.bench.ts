@@ -3,7 +3,7 @@
 // during the drops and in the movement phase. Then the glides once more as a slow phone sees them:
 // 390 × 844 at pixel ratio 2 with the processor slowed six times.
 import type { Page } from "playwright-core";
-import { moveAnimationMs } from "../src/presentation/scenes/gameMotion";
+import { moveAnimationMs } from "../src/presentation/scenes/board/gameMotion";
 import { createMatch, legalMoves, type Move } from "../src/rules";
 import { servedBuild } from "./servedBuild";
 

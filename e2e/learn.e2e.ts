@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { type LessonState, lessonSolutions, lessons, tryLessonMove } from "../src/learn";
-import { lessonAt } from "../src/presentation/scenes/lessonModel";
+import { lessonAt } from "../src/presentation/scenes/learn/lessonModel";
 import { applyMove, createMatch, legalMoves, type Move, threatenedGoats } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";

@@ -1,7 +1,6 @@
 // The one shared context of the page: the services, the saved progress, the game being played
 // and the framework game. Scenes fetch it with getRuntime whenever they are created.
 import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
-import type { LayoutRect } from "../presentation/ui";
 import {
   createProgressKeeper,
   createSaveManager,
@@ -40,6 +39,18 @@ export interface RuntimeGame {
     resume(key: string): unknown;
     getScene(key: string): unknown;
   };
+}
+
+export type LayoutKind = "text" | "button" | "target";
+
+/** An element's rectangle in page coordinates (device-independent pixels), rounded to 0.01. */
+export interface LayoutRect {
+  id: string;
+  kind: LayoutKind;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export type LayoutProvider = () => readonly LayoutRect[];

@@ -1,16 +1,8 @@
 import { type GameLike, gameOf, logicalSize, type SceneLike } from "../display";
 
-export type LayoutKind = "text" | "button" | "target";
+export type { LayoutKind, LayoutRect } from "../../app";
 
-/** An element's rectangle in page coordinates (device-independent pixels), rounded to 0.01. */
-export interface LayoutRect {
-  id: string;
-  kind: LayoutKind;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { LayoutKind, LayoutRect } from "../../app";
 
 /** Anything with a bounding box in logical units, as the framework's display objects have. */
 export interface Bounded {

@@ -1,0 +1,146 @@
+// The board screen's aids, decided from the session alone: the move list, the hint, the words
+// that say why a tap was refused or what the rings mean, the reason a puzzle was lost and the
+// line a solved daily puzzle is shared with. The controller keeps their state; nothing here
+// touches the framework.
+import { matchHintRequest } from "../../../learn";
+import { puzzleHint, puzzleLossReason, starsWithHints } from "../../../puzzles";
+import {
+  areAdjacent,
+  firstMover,
+  formatMoveList,
+  jumpTo,
+  type Move,
+  type MoveRefusal,
+  moveRefusal,
+  moveToText,
+  pieceRefusal,
+  playedMoves,
+} from "../../../rules";
+import { isPuzzleSession, type Session, sessionStatus } from "../../../session";
+import { UiText } from "../../ui";
+import { inDropPhase, inputOpen, type ViewState } from "./gameFlow";
+
+/** The hint of the current position: none asked, being worked out, shown, or none to give. */
+export type HintState =
+  | { readonly status: "off" }
+  | { readonly status: "asking" }
+  | { readonly status: "shown"; readonly move: Move }
+  | { readonly status: "none" };
+
+export const hintOff: HintState = { status: "off" };
+
+/** What the hint line says instead of the controls, until the position or the selection changes. */
+export type Notice =
+  | { readonly kind: "refusal"; readonly reason: MoveRefusal }
+  /** The first rings the player sees: what cyan and red mean. */
+  | { readonly kind: "rings" };
+
+/** Where a hint comes from: the hard strength in a match, the solver in a puzzle. */
+export type HintSource = "match" | "puzzle";
+
+export function hintSource(session: Session): HintSource | undefined {
+  if (session.mode === "match") return matchHintRequest(session) ? "match" : undefined;
+  if (!isPuzzleSession(session) || !session.puzzle) return undefined;
+  const puzzle = session.puzzle;
+  return puzzle.puzzleStatus === "playing" && puzzle.match.turn === puzzle.spec.playerSide
+    ? "puzzle"
+    : undefined;
+}
+
+/** The hint button works on the player's own turn in every mode but two players on one device. */
+export function hintAvailable(session: Session, view: ViewState, hint: HintState): boolean {
+  return hint.status !== "asking" && inputOpen(session, view) && hintSource(session) !== undefined;
+}
+
+/** The puzzle's hint from the solver: a move that still wins within the moves left. */
+export function puzzleHintMove(session: Session): Move | undefined {
+  return session.puzzle ? puzzleHint(session.puzzle) : undefined;
+}
+
+/** The move a gesture from one point to another stands for, legal or not, so the rules can say why. */
+function intendedMove(from: number, to: number): Move {
+  if (areAdjacent(from, to)) return { kind: "slide", from, to };
+  const line = jumpTo(from, to);
+  if (line) return { kind: "jump", from, over: line.over, to };
+  return { kind: "slide", from, to };
+}
+
+/**
+ * Why a tap or press on the point was refused, with the piece selected before it (if any):
+ * a taken point during the drops, a piece that is not the mover's, or the selected piece's
+ * move to the point.
+ */
+export function refusalAt(
+  session: Session,
+  selected: number | undefined,
+  point: number,
+): MoveRefusal | undefined {
+  const { match } = session;
+  if (inDropPhase(session)) return moveRefusal(match, { kind: "drop", to: point });
+  if (selected === undefined || selected === point) return pieceRefusal(match, point);
+  return moveRefusal(match, intendedMove(selected, point));
+}
+
+/** Why a piece just picked up cannot move, when it cannot: hemmed in, or only back into a repeat. */
+export function stuckPiece(session: Session, point: number): MoveRefusal | undefined {
+  const reason = pieceRefusal(session.match, point);
+  return reason === "blocked" || reason === "repetition" ? reason : undefined;
+}
+
+/** The game's moves as notation, oldest first. */
+export function moveTexts(session: Session): string[] {
+  return playedMoves(session.match).map(moveToText);
+}
+
+/** The numbered rows of the move list ("1. c3  b2-c1"). */
+export function moveListRows(session: Session): string[] {
+  return formatMoveList(playedMoves(session.match), firstMover(session.match));
+}
+
+/** The last rows that fit in so many lines; an ellipsis first when earlier rows are left out. */
+export function visibleRows(rows: readonly string[], lines: number): string[] {
+  if (lines <= 0) return [];
+  if (rows.length <= lines) return [...rows];
+  if (lines === 1) return [rows[rows.length - 1]!];
+  return ["…", ...rows.slice(rows.length - lines + 1)];
+}
+
+/** The move list's text for a number of lines: the rows, or a word when no move was made. */
+export function moveListText(session: Session, lines: number): string {
+  const rows = moveListRows(session);
+  return rows.length === 0 ? UiText.movesEmpty : visibleRows(rows, lines).join("\n");
+}
+
+/** The hint line: a refusal first, then the hint, then what the rings mean, else the controls. */
+export function hintLine(session: Session, notice: Notice | undefined, hint: HintState): string {
+  if (notice?.kind === "refusal") return UiText.refusal(notice.reason);
+  switch (hint.status) {
+    case "shown":
+      return UiText.hintLine(moveToText(hint.move));
+    case "asking":
+      return UiText.hintThinking;
+    case "none":
+      return UiText.noHint;
+  }
+  if (notice?.kind === "rings") return UiText.ringsExplained;
+  return UiText.controlsHint(session.match.phase, session.match.turn);
+}
+
+/** The stars a puzzle's solve is worth, one at most when a hint was shown during it. */
+export function earnedStars(session: Session, hinted: boolean): number {
+  return starsWithHints(session.puzzle?.stars ?? 0, hinted);
+}
+
+/** The card's line on why a puzzle was lost; none for anything but a lost puzzle. */
+export function lossLine(session: Session): string | undefined {
+  const reason = session.puzzle ? puzzleLossReason(session.puzzle) : undefined;
+  return reason === undefined ? undefined : UiText.puzzleLoss(reason);
+}
+
+/** The line a solved daily puzzle is shared with; none for anything else. */
+export function shareLine(session: Session, hinted: boolean): string | undefined {
+  const { puzzle, dailyDateKey } = session;
+  if (session.mode !== "daily" || !puzzle || !dailyDateKey) return undefined;
+  if (sessionStatus(session) !== "won") return undefined;
+  return UiText.shareLine(dailyDateKey, earnedStars(session, hinted), puzzle.playerMovesUsed);
+}

@@ -1,0 +1,3 @@
+export * from "./index";
+export * from "./LearnScene";
+export * from "./lessonModel";

@@ -1,0 +1,195 @@
+import { describe, expect, test } from "vitest";
+import { type Slot, screenHeader } from "../kit/screenLayout";
+import {
+  choiceLayout,
+  cornerMirror,
+  hubLayout,
+  pagedGrid,
+  puzzleScreenLayout,
+} from "./menuLayouts";
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+const box = (s: Slot): Rect => ({
+  x: s.x - s.width / 2,
+  y: s.y - s.height / 2,
+  width: s.width,
+  height: s.height,
+});
+const overlap = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width - 1e-9 &&
+  b.x < a.x + a.width - 1e-9 &&
+  a.y < b.y + b.height - 1e-9 &&
+  b.y < a.y + a.height - 1e-9;
+const inside = (a: Rect, r: Rect) =>
+  a.x >= r.x - 1e-9 &&
+  a.y >= r.y - 1e-9 &&
+  a.x + a.width <= r.x + r.width + 1e-9 &&
+  a.y + a.height <= r.y + r.height + 1e-9;
+
+/** The slots' boxes under the names "{prefix} {index}". */
+const named = (prefix: string, slots: readonly Slot[]): Record<string, Rect> =>
+  Object.fromEntries(slots.map((s, i) => [`${prefix} ${i}`, box(s)]));
+
+/** Every box inside the rectangle and no two overlapping; the names of the faults otherwise. */
+function faults(boxes: Record<string, Rect>, within: Rect): string[] {
+  const out: string[] = [];
+  const entries = Object.entries(boxes);
+  for (const [id, b] of entries) if (!inside(b, within)) out.push(`${id} outside`);
+  for (let i = 0; i < entries.length; i++) {
+    for (let j = i + 1; j < entries.length; j++) {
+      if (overlap(entries[i]![1], entries[j]![1]))
+        out.push(`${entries[i]![0]} × ${entries[j]![0]}`);
+    }
+  }
+  return out;
+}
+
+/** A line of text `height` high across `width`, centred on (x, y). */
+const line = (x: number, y: number, width: number, height: number): Rect => ({
+  x: x - width / 2,
+  y: y - height / 2,
+  width,
+  height,
+});
+
+// The safe rectangles of the four reference pages (margin 16), and a small landscape phone.
+const pages: Record<string, Rect> = {
+  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
+  "390x844": { x: 16, y: 63, width: 358, height: 731 },
+  "667x375": { x: 16, y: 16, width: 635, height: 343 },
+  "320x568": { x: 16, y: 16, width: 288, height: 536 },
+};
+
+describe.each(Object.entries(pages))("at %s", (_name, safe) => {
+  const m = Math.min(safe.width, safe.height);
+  const body = screenHeader(safe).body;
+
+  test.each([5, 6])("the hub's %i buttons and their lines fit the body apart", (count) => {
+    const hub = hubLayout(body, count, m);
+    const boxes: Record<string, Rect> = {};
+    hub.slots.forEach((s, i) => {
+      boxes[`button ${i}`] = box(s);
+      boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, hub.lineFont * 1.4);
+    });
+    expect(faults(boxes, body)).toEqual([]);
+    for (const s of hub.slots) expect(s.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test("the daily calendar goes below the hub's buttons where it fits, and only there", () => {
+    const calendar = 96;
+    const hub = hubLayout(body, 5, m, calendar);
+    const boxes: Record<string, Rect> = named("button", hub.slots);
+    hub.slots.forEach((s, i) => {
+      boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, hub.lineFont * 1.4);
+    });
+    if (hub.blockY !== undefined) {
+      boxes.calendar = line(body.x + body.width / 2, hub.blockY, 140, calendar);
+    }
+    expect(faults(boxes, body)).toEqual([]);
+    // Too tall a block is left out rather than crowding the buttons.
+    expect(hubLayout(body, 5, m, body.height).blockY).toBeUndefined();
+  });
+
+  test("the hub's six buttons, the last two without lines, leave the calendar its room", () => {
+    const calendar = 88;
+    const lined = [true, true, true, true, false, false];
+    const hub = hubLayout(body, 6, m, calendar, lined);
+    const boxes: Record<string, Rect> = named("button", hub.slots);
+    hub.slots.forEach((s, i) => {
+      if (lined[i])
+        boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, hub.lineFont * 1.4);
+    });
+    if (hub.blockY !== undefined) {
+      boxes.calendar = line(body.x + body.width / 2, hub.blockY, 140, calendar);
+    }
+    expect(faults(boxes, body)).toEqual([]);
+    // Pages at least as tall as a small phone have the room for it.
+    if (body.height >= 480) expect(hub.blockY).toBeDefined();
+    // A row whose buttons have no line takes no room for one.
+    const all = hubLayout(body, 6, m, 0);
+    const some = hubLayout(body, 6, m, 0, lined);
+    const span = (h: typeof all) => h.slots.at(-1)!.y - h.slots[0]!.y;
+    const oneColumn = some.slots.every((slot) => slot.x === some.slots[0]!.x);
+    if (oneColumn) expect(span(some)).toBeLessThan(span(all));
+    else expect(span(some)).toBeLessThanOrEqual(span(all));
+  });
+
+  test("the new-match screen's headings, choices and start fit apart", () => {
+    const c = choiceLayout(body, m);
+    const boxes: Record<string, Rect> = {
+      sideHeading: line(body.x + body.width / 2, c.sideHeadingY, 100, c.headingFont * 1.4),
+      strengthHeading: line(body.x + body.width / 2, c.strengthHeadingY, 100, c.headingFont * 1.4),
+      start: box(c.start),
+    };
+    Object.assign(boxes, named("side", c.sides));
+    Object.assign(boxes, named("strength", c.strengths));
+    expect(faults(boxes, body)).toEqual([]);
+    for (const s of [...c.sides, ...c.strengths]) expect(s.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test("a band's fifteen cells fit on one page below the tabs and the band line", () => {
+    const p = puzzleScreenLayout(body, 15, m);
+    expect(p.grid.pages).toBe(1);
+    expect(p.grid.pager).toBeUndefined();
+    const boxes: Record<string, Rect> = {
+      note: line(body.x + body.width / 2, p.noteY, body.width, p.noteFont * 1.4),
+    };
+    Object.assign(boxes, named("tab", p.tabs));
+    Object.assign(boxes, named("cell", p.grid.slots));
+    expect(faults(boxes, body)).toEqual([]);
+    // Three lines of the cell's label fit its height; cells are tappable.
+    for (const s of p.grid.slots) {
+      expect(s.height).toBeGreaterThanOrEqual(3 * 1.3 * p.cellFont);
+      expect(Math.min(s.width, s.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
+describe("paging", () => {
+  const options = {
+    minWidth: 84,
+    minHeight: 60,
+    maxWidth: 150,
+    maxHeight: 100,
+    gap: 8,
+    maxColumns: 5,
+    pagerHeight: 44,
+  };
+
+  test("cells that do not fit go on pages, with the page buttons below the cells", () => {
+    const rect = { x: 16, y: 150, width: 536, height: 154 };
+    const g = pagedGrid(rect, 15, options);
+    expect(g).toMatchObject({ columns: 5, rows: 1, perPage: 5, pages: 3 });
+    const boxes: Record<string, Rect> = {};
+    Object.assign(boxes, named("cell", g.slots));
+    boxes.previous = box(g.pager!.previous);
+    boxes.label = box(g.pager!.label);
+    boxes.next = box(g.pager!.next);
+    expect(faults(boxes, rect)).toEqual([]);
+  });
+
+  test("the small landscape phone pages the chart, and every page keeps clear", () => {
+    const safe = { x: 16, y: 16, width: 536, height: 288 };
+    const body = screenHeader(safe).body;
+    const p = puzzleScreenLayout(body, 15, 288);
+    expect(p.grid.pages).toBeGreaterThan(1);
+    expect(p.grid.pages * p.grid.perPage).toBeGreaterThanOrEqual(15);
+    const boxes: Record<string, Rect> = {};
+    Object.assign(boxes, named("tab", p.tabs));
+    Object.assign(boxes, named("cell", p.grid.slots));
+    for (const [k, s] of Object.entries(p.grid.pager!)) boxes[k] = box(s);
+    expect(faults(boxes, body)).toEqual([]);
+  });
+
+  test("a narrow rectangle takes one column and never fewer than one row", () => {
+    const g = pagedGrid({ x: 0, y: 0, width: 60, height: 30 }, 4, options);
+    expect(g).toMatchObject({ columns: 1, rows: 1, pages: 4 });
+  });
+});
+
+test("the More button mirrors the sound button into the top-left corner", () => {
+  const safe = { x: 16, y: 63, width: 358, height: 731 };
+  const sound = { x: 309.5, y: 85, width: 129, height: 44 };
+  expect(cornerMirror(sound, safe)).toEqual({ x: 80.5, y: 85, width: 129, height: 44 });
+});

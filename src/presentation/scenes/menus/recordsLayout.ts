@@ -1,0 +1,127 @@
+// Layout arithmetic of the Records screen: sections of text rows stacked in one column, or in
+// two side by side on a wide page, with the largest font at which they fit the space below the
+// header. Plain numbers in, places out.
+import { type ContentRect, clamp } from "../../display";
+
+/** A section's row: a bold heading, a line of text, or a row of table cells. */
+export type RowKind = "heading" | "line" | "cells";
+
+/** A text's place: centred on (x, y), at most `width` wide. */
+export interface CellPlace {
+  readonly x: number;
+  readonly width: number;
+}
+
+export interface RowPlace {
+  readonly y: number;
+  readonly font: number;
+  /** One cell for a heading or a line; one per share for a row of table cells. */
+  readonly cells: readonly CellPlace[];
+}
+
+export interface RecordsLayoutOptions {
+  /** How the width of a table row is shared among its cells, left to right. */
+  readonly cellShares: readonly number[];
+  readonly maxFont?: number;
+  readonly minFont?: number;
+}
+
+const lineStep = 1.5;
+const headingStep = 1.6;
+const headingExtra = 2;
+const maxColumnWidth = 480;
+const columnGap = 24;
+
+const rowStep = (kind: RowKind, font: number): number =>
+  kind === "heading" ? (font + headingExtra) * headingStep : font * lineStep;
+
+const sectionGap = (font: number): number => font * 0.9;
+
+function columnHeight(sections: readonly (readonly RowKind[])[], font: number): number {
+  let h = 0;
+  sections.forEach((rows, i) => {
+    if (i > 0) h += sectionGap(font);
+    for (const kind of rows) h += rowStep(kind, font);
+  });
+  return h;
+}
+
+/**
+ * The places of every row, section by section. Two columns when the page is wider than high and
+ * has room for both; the sections then split where the taller column is lowest. The font is the
+ * largest from `maxFont` (less on a narrow column) down to `minFont` at which every column fits
+ * the body's height (the smallest when none does).
+ */
+export function recordsLayout(
+  body: ContentRect,
+  sections: readonly (readonly RowKind[])[],
+  options: RecordsLayoutOptions,
+): RowPlace[][] {
+  const minFont = options.minFont ?? 11;
+  const twoColumns =
+    sections.length > 1 && body.width > body.height && body.width >= 2 * 280 + columnGap;
+
+  let split = sections.length;
+  if (twoColumns) {
+    let best = Number.POSITIVE_INFINITY;
+    for (let k = 1; k < sections.length; k++) {
+      const tallest = Math.max(
+        columnHeight(sections.slice(0, k), minFont),
+        columnHeight(sections.slice(k), minFont),
+      );
+      if (tallest < best) {
+        best = tallest;
+        split = k;
+      }
+    }
+  }
+  const columns = twoColumns ? [sections.slice(0, split), sections.slice(split)] : [sections];
+
+  const colWidth = Math.min(
+    maxColumnWidth,
+    (body.width - columnGap * (columns.length - 1)) / columns.length,
+  );
+  // A line of about twenty characters fits the column at the largest font.
+  const maxFont = Math.max(minFont, Math.min(options.maxFont ?? 22, Math.floor(colWidth / 18)));
+  let font = maxFont;
+  while (font > minFont && columns.some((c) => columnHeight(c, font) > body.height)) font -= 1;
+
+  const totalWidth = colWidth * columns.length + columnGap * (columns.length - 1);
+  const left = body.x + (body.width - totalWidth) / 2;
+
+  const places: RowPlace[][] = [];
+  columns.forEach((column, c) => {
+    const colLeft = left + c * (colWidth + columnGap);
+    let y = body.y + Math.max(0, (body.height - columnHeight(column, font)) / 2);
+    column.forEach((rows, i) => {
+      if (i > 0) y += sectionGap(font);
+      places.push(
+        rows.map((kind) => {
+          const step = rowStep(kind, font);
+          const place: RowPlace = {
+            y: y + step / 2,
+            font: kind === "heading" ? font + headingExtra : font,
+            cells:
+              kind === "cells"
+                ? shareCells(colLeft, colWidth, options.cellShares)
+                : [{ x: colLeft + colWidth / 2, width: colWidth }],
+          };
+          y += step;
+          return place;
+        }),
+      );
+    });
+  });
+  return places;
+}
+
+function shareCells(left: number, width: number, shares: readonly number[]): CellPlace[] {
+  const sum = shares.reduce((a, b) => a + b, 0) || 1;
+  let x = left;
+  return shares.map((share) => {
+    const w = (width * share) / sum;
+    const cell = { x: x + w / 2, width: clamp(w - 4, 0, w) };
+    x += w;
+    return cell;
+  });
+}

@@ -1,0 +1,115 @@
+import { describe, expect, test } from "vitest";
+import { SceneKeys } from "../../../platform";
+import { menuBackKey } from "../kit/menuBack";
+import { screenHeader } from "../kit/screenLayout";
+import { type RowKind, recordsLayout } from "./recordsLayout";
+import { settingsLayout } from "./settingsLayout";
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (a: Box, r: Box) =>
+  a.x >= r.x - 1e-9 &&
+  a.y >= r.y - 1e-9 &&
+  a.x + a.width <= r.x + r.width + 1e-9 &&
+  a.y + a.height <= r.y + r.height + 1e-9;
+const centred = (x: number, y: number, width: number, height: number): Box => ({
+  x: x - width / 2,
+  y: y - height / 2,
+  width,
+  height,
+});
+function problems(boxes: Box[], within: Box): string[] {
+  const found: string[] = [];
+  boxes.forEach((b, i) => {
+    if (!inside(b, within)) found.push(`box ${i} outside`);
+    for (let j = i + 1; j < boxes.length; j++) {
+      if (overlap(b, boxes[j]!)) found.push(`boxes ${i} and ${j} overlap`);
+    }
+  });
+  return found;
+}
+
+// The safe rectangles of the reference pages with a margin of 16.
+const pages = {
+  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
+  "390x844": { x: 16, y: 16, width: 358, height: 812 },
+  "667x375": { x: 16, y: 16, width: 635, height: 343 },
+  "320x568": { x: 16, y: 16, width: 288, height: 536 },
+};
+
+// The Records screen's sections: totals, puzzles, daily, match table.
+const recordSections: RowKind[][] = [
+  ["line", "line"],
+  ["heading", "line", "line", "line", "line"],
+  ["heading", "line", "line"],
+  ["heading", ...Array<RowKind>(7).fill("cells")],
+];
+const shares = [0.46, 0.18, 0.18, 0.18];
+
+describe.each(Object.entries(pages))("at %s", (name, safe) => {
+  const body = screenHeader(safe).body;
+
+  test("the records rows, a text's height each, fit the body without overlapping", () => {
+    const places = recordsLayout(body, recordSections, { cellShares: shares });
+    expect(places.map((s) => s.length)).toEqual(recordSections.map((s) => s.length));
+    // A rendered line is about 1.25 fonts high.
+    const boxes = places
+      .flat()
+      .flatMap((row) => row.cells.map((c) => centred(c.x, row.y, c.width, 1.25 * row.font)));
+    expect(problems(boxes, body)).toEqual([]);
+    const fonts = places.flat().map((r) => r.font);
+    expect(Math.min(...fonts)).toBeGreaterThanOrEqual(13);
+  });
+
+  test("the settings rows fit the body without overlapping, at least 44 high", () => {
+    const kinds = ["button", "volume", "volume", "button", "button", "button", "button"] as const;
+    const places = settingsLayout(body, kinds, 3);
+    const boxes = places.flatMap((p) =>
+      [p.down, p.main, p.up].flatMap((s) => (s ? [centred(s.x, s.y, s.width, s.height)] : [])),
+    );
+    expect(boxes).toHaveLength(11);
+    expect(problems(boxes, body)).toEqual([]);
+    expect(Math.min(...boxes.map((b) => b.height))).toBeGreaterThanOrEqual(44);
+    // Two columns only where one does not fit: the landscape phone.
+    const columns = new Set(places.map((p) => Math.round(p.main.x))).size;
+    expect(columns).toBe(name === "667x375" ? 2 : 1);
+  });
+});
+
+describe("recordsLayout", () => {
+  test("a wide page takes two columns, the sections split where the taller column is lowest", () => {
+    const body = screenHeader(pages["1280x720"]).body;
+    const places = recordsLayout(body, recordSections, { cellShares: shares });
+    const xs = places.map((s) => Math.round(s[0]!.cells[0]!.x));
+    // Totals, puzzles and daily on the left, the match table on the right.
+    expect(xs[0]).toBe(xs[1]);
+    expect(xs[1]).toBe(xs[2]);
+    expect(xs[3]).toBeGreaterThan(xs[2]!);
+  });
+
+  test("a page too low for the sections shrinks the font to the floor and no further", () => {
+    const places = recordsLayout({ x: 0, y: 0, width: 300, height: 100 }, recordSections, {
+      cellShares: shares,
+      minFont: 11,
+    });
+    expect(Math.min(...places.flat().map((r) => r.font))).toBe(11);
+  });
+
+  test("table cells share the row's width in the given proportions, left to right", () => {
+    const [[row]] = recordsLayout({ x: 0, y: 0, width: 400, height: 400 }, [["cells"]], {
+      cellShares: [2, 1, 1],
+    });
+    expect(row!.cells.map((c) => c.x)).toEqual([100, 250, 350]);
+  });
+});
+
+test("back from a menu screen: the hub when it exists, else the title", () => {
+  expect(menuBackKey(() => true)).toBe(SceneKeys.more);
+  expect(menuBackKey((key) => key !== SceneKeys.more)).toBe(SceneKeys.title);
+});

@@ -1,0 +1,3 @@
+export * from "./index";
+export * from "./ReviewScene";
+export * from "./reviewModel";
