@@ -15,9 +15,11 @@ import {
   openPage,
   type State,
   state,
+  type TestWindow,
   tap,
   tapTo,
   until,
+  untilReported,
   waitScene,
 } from "./page";
 
@@ -48,6 +50,9 @@ function randomFrom(seed: number) {
 async function tapPoint(page: Page, point: number): Promise<void> {
   await tap(page, `point-${point}`);
 }
+
+const goto = (page: Page, scene: string) =>
+  page.evaluate((s) => (window as unknown as TestWindow).__TEST__!.goto(s), scene);
 
 const pointsOf = (move: string): number[] => move.split(/[-x]/).map((p) => parsePoint(p)!);
 
@@ -143,9 +148,7 @@ describe("the screen shows what the game knows", () => {
     await step("the board after a resize");
 
     // The puzzles: a chart, a refusal in b1-03 (a tiger tapped), then b1-01 solved by its hint.
-    await page.evaluate(() =>
-      (window as unknown as { __TEST__: { goto(k: string): void } }).__TEST__.goto("Puzzles"),
-    );
+    await goto(page, "Puzzles");
     await waitScene(page, "Puzzles");
     await step("the puzzle chart");
     await tap(page, random.pick(["band-1-button", "band-2-button"]));
@@ -159,17 +162,11 @@ describe("the screen shows what the game knows", () => {
     await until(page, "the refusal", (x) => (x as Hinted).hintLine !== s.hintLine);
     await step("a tiger tapped in a goats' puzzle");
     await page.keyboard.press("Escape");
-    await page.waitForFunction(() =>
-      (window as unknown as { __TEST__: { layout(): { id: string }[] } }).__TEST__
-        .layout()
-        .some((r) => r.id === "modal-primary-button"),
-    );
+    await untilReported(page, "modal-primary-button", true);
     await step("Escape on the board: its card");
     await tap(page, "modal-primary-button");
     await step("the card closed");
-    await page.evaluate(() =>
-      (window as unknown as { __TEST__: { goto(k: string): void } }).__TEST__.goto("Puzzles"),
-    );
+    await goto(page, "Puzzles");
     await waitScene(page, "Puzzles");
     await step("back to the chart");
     await tapTo(page, "puzzle-b1-01", "Game");
@@ -183,11 +180,7 @@ describe("the screen shows what the game knows", () => {
     for (const p of pointsOf(solved.hint!)) await tapPoint(page, p);
     await until(page, "the puzzle won", (x) => x.status !== "playing");
     await step("the puzzle won");
-    await page.waitForFunction(() =>
-      (window as unknown as { __TEST__: { layout(): { id: string }[] } }).__TEST__
-        .layout()
-        .some((r) => r.id === "review-button"),
-    );
+    await untilReported(page, "review-button", true);
     await step("the result card");
 
     // The review works its analysis out in its own worker and says how far it got.
@@ -209,13 +202,17 @@ describe("the screen shows what the game knows", () => {
     await step("the review stepped back");
 
     // The records, the settings with every language, the lessons.
-    await page.evaluate(() =>
-      (window as unknown as { __TEST__: { goto(k: string): void } }).__TEST__.goto("More"),
-    );
+    await goto(page, "More");
     await waitScene(page, "More");
     await tapTo(page, "records-button", "Records");
     await step("the records");
     await page.keyboard.press("Escape");
+    await waitScene(page, "More");
+    // The daily puzzle, made by the worker when it starts.
+    await tapTo(page, "daily-button", "Game");
+    await until(page, "the daily puzzle", (x) => x.mode === "daily" && x.status === "playing");
+    await step("the daily puzzle");
+    await goto(page, "More");
     await waitScene(page, "More");
     await tapTo(page, "settings-button", "Settings");
     await step("the settings");
@@ -244,6 +241,11 @@ describe("the screen shows what the game knows", () => {
     }
     await page.keyboard.press("Escape");
     await step("out of the lessons");
+    await goto(page, "Win");
+    await waitScene(page, "Win");
+    await step("the result screen");
+    await tapTo(page, "menu-button", "Title");
+    await step("back on the title");
     await closePage(opened);
   }, 240_000);
 });
