@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { forEachLegalMove, type Move, type Side } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
-import { expectFresh } from "./page";
+import { expectFresh, randomFrom } from "./page";
 
 interface State {
   scene: string;
@@ -76,20 +76,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function randomFrom(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 2 ** 32;
-  };
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
-}
 
 const state = (page: Page) => page.evaluate(() => (window as FuzzWindow).__TEST__!.state());
 const layout = (page: Page) => page.evaluate(() => (window as FuzzWindow).__TEST__!.layout());

@@ -233,3 +233,17 @@ export async function expectFresh(page: Page, what: string, ms = 15000): Promise
     await page.waitForTimeout(30);
   }
 }
+
+/** A small seeded generator, so that a failing walk can be walked again. */
+export function randomFrom(seed: number) {
+  let s = seed >>> 0 || 1;
+  const next = (): number => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 2 ** 32;
+  };
+  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
+}

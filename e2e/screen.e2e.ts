@@ -13,6 +13,7 @@ import {
   expectFresh,
   layout,
   openPage,
+  randomFrom,
   type State,
   state,
   type TestWindow,
@@ -32,20 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A small seeded generator, so that a failing walk can be walked again. */
-function randomFrom(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = (): number => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 2 ** 32;
-  };
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
-}
 
 async function tapPoint(page: Page, point: number): Promise<void> {
   await tap(page, `point-${point}`);

@@ -51,7 +51,7 @@ function fakePage() {
   }
   const page = {
     EventTarget: Target,
-    Socket,
+    WebSocket: Socket,
     Clipboard,
     ResizeObserver,
     setTimeout: (callback: Callback) => timers.push(callback),
@@ -77,7 +77,7 @@ describe("the page's task sources", () => {
     [
       "an event listener",
       ({ page }, ran) => {
-        const socket = new page.Socket();
+        const socket = new page.WebSocket();
         socket.addEventListener("message", () => ran.push("listener"));
         socket.fire("message");
       },
@@ -93,7 +93,7 @@ describe("the page's task sources", () => {
     [
       "an event handler property",
       ({ page }, ran) => {
-        const socket = new page.Socket() as InstanceType<typeof page.Socket> & {
+        const socket = new page.WebSocket() as InstanceType<typeof page.WebSocket> & {
           onmessage: Callback;
         };
         socket.onmessage = () => ran.push("handler");
@@ -152,7 +152,7 @@ describe("the page's task sources", () => {
   test("a handler property reads back as the function that was set", () => {
     const { page } = fakePage();
     watchTaskSources(page, () => undefined);
-    const socket = new page.Socket() as InstanceType<typeof page.Socket> & {
+    const socket = new page.WebSocket() as InstanceType<typeof page.WebSocket> & {
       onmessage: Callback | null;
     };
     const handler = () => undefined;

@@ -55,6 +55,65 @@ const promiseGetters: Readonly<Record<string, readonly string[]>> = {
 const observers = ["MutationObserver", "ResizeObserver", "IntersectionObserver"] as const;
 
 /**
+ * Event targets that answer later: each of their handler properties is watched. Server-sent
+ * events and notifications are left out (making their kinds costs a phone milliseconds at start,
+ * and the page has neither); their listeners are watched as every event target's are.
+ */
+const answeringKinds = [
+  "Worker",
+  "MessagePort",
+  "BroadcastChannel",
+  "WebSocket",
+  "XMLHttpRequestEventTarget",
+  "XMLHttpRequest",
+  "FileReader",
+  "IDBRequest",
+  "IDBTransaction",
+  "IDBDatabase",
+  "MediaQueryList",
+  "AbortSignal",
+  "ServiceWorkerContainer",
+  "ServiceWorker",
+  "ServiceWorkerRegistration",
+  "ScreenOrientation",
+  "VisualViewport",
+  "FontFaceSet",
+  "Animation",
+  "BaseAudioContext",
+  "AudioScheduledSourceNode",
+  "RTCPeerConnection",
+  "RTCDataChannel",
+  "PermissionStatus",
+  "NetworkInformation",
+  "WakeLockSentinel",
+] as const;
+
+/** The page's own kinds, whose handler properties of events that come without input are watched. */
+const pageKinds = ["Window", "Document", "HTMLElement", "SVGElement", "HTMLBodyElement"] as const;
+const pageHandlers = [
+  "load",
+  "error",
+  "abort",
+  "message",
+  "messageerror",
+  "storage",
+  "online",
+  "offline",
+  "pageshow",
+  "pagehide",
+  "popstate",
+  "hashchange",
+  "visibilitychange",
+  "readystatechange",
+  "unhandledrejection",
+  "languagechange",
+  "resize",
+  "fullscreenchange",
+  "animationend",
+  "transitionend",
+] as const;
+
+/**
  * Wraps the page's task sources so that `after` runs after each callback they run (see the top
  * of this file). Installed once per window; listeners added before it are not followed.
  */
@@ -95,18 +154,22 @@ export function watchTaskSources(page: object, after: () => void): void {
       value !== null &&
       typeof (value as { handleEvent?: unknown }).handleEvent === "function");
 
+  const protoOf = (name: string): object | undefined =>
+    (win[name] as { prototype?: object } | undefined)?.prototype;
   const replace = (target: object, name: string, make: (original: AnyFunction) => AnyFunction) => {
     const original = (target as Record<string, unknown>)[name];
     if (typeof original !== "function") return;
     (target as Record<string, unknown>)[name] = make(original as AnyFunction);
   };
-  /** Calls with the callback at `index` followed. */
+  /** Calls with the callback at `index` followed (or, to remove it, its follower). */
   const followArgument =
-    (index: number) =>
+    (index: number, removing = false) =>
     (original: AnyFunction): AnyFunction =>
       function (this: unknown, ...args: unknown[]) {
         const callback = args[index];
-        if (isListener(callback)) args[index] = follow(callback);
+        if (isListener(callback)) {
+          args[index] = removing ? (wrappers.get(callback) ?? callback) : follow(callback);
+        }
         return original.apply(this, args);
       };
 
@@ -114,31 +177,12 @@ export function watchTaskSources(page: object, after: () => void): void {
   const targetProto = (win.EventTarget as { prototype?: object } | undefined)?.prototype;
   if (targetProto) {
     replace(targetProto, "addEventListener", followArgument(1));
-    replace(
-      targetProto,
-      "removeEventListener",
-      (original) =>
-        function (this: unknown, ...args: unknown[]) {
-          const callback = args[1];
-          if (isListener(callback)) args[1] = wrappers.get(callback) ?? callback;
-          return original.apply(this, args);
-        },
-    );
+    replace(targetProto, "removeEventListener", followArgument(1, true));
   }
   const mediaQuery = (win.MediaQueryList as { prototype?: object } | undefined)?.prototype;
   if (mediaQuery) {
     replace(mediaQuery, "addListener", followArgument(0));
-    replace(
-      mediaQuery,
-      "removeListener",
-      (original) =>
-        function (this: unknown, callback: unknown) {
-          return original.call(
-            this,
-            isListener(callback) ? (wrappers.get(callback) ?? callback) : callback,
-          );
-        },
-    );
+    replace(mediaQuery, "removeListener", followArgument(0, true));
   }
 
   // Timers and idle or animation callbacks.
@@ -173,8 +217,9 @@ export function watchTaskSources(page: object, after: () => void): void {
     win[name] = Watched;
   }
 
-  // Event handler properties (`worker.onmessage = …`, `window.onstorage = …`): on the prototypes
-  // of every event target kind, and on the window itself where the browser keeps them there.
+  // Event handler properties (`worker.onmessage = …`, `window.onstorage = …`): every one of the
+  // kinds that answer later, and the page's own of the events that come without input (input
+  // wakes the loop before any handler runs).
   const handlerProperty = (owner: object, name: string): void => {
     const descriptor = Object.getOwnPropertyDescriptor(owner, name);
     if (!descriptor?.set || !descriptor.get || !descriptor.configurable) return;
@@ -190,24 +235,16 @@ export function watchTaskSources(page: object, after: () => void): void {
       },
     });
   };
-  const handlerProperties = (owner: object): void => {
-    for (const name of Object.getOwnPropertyNames(owner)) {
-      if (name.startsWith("on")) handlerProperty(owner, name);
-    }
-  };
-  const eventTargetKinds: object[] = [];
-  for (const name of Object.getOwnPropertyNames(win)) {
-    const first = name.charCodeAt(0);
-    if (first < 65 || first > 90) continue;
-    const descriptor = Object.getOwnPropertyDescriptor(win, name);
-    const kind: unknown = descriptor?.value;
-    const proto = typeof kind === "function" ? (kind.prototype as object | undefined) : undefined;
-    if (proto && targetProto && Object.prototype.isPrototypeOf.call(targetProto, proto)) {
-      eventTargetKinds.push(proto);
+  for (const kind of answeringKinds) {
+    const proto = protoOf(kind);
+    if (!proto) continue;
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (name.startsWith("on")) handlerProperty(proto, name);
     }
   }
-  for (const proto of eventTargetKinds) handlerProperties(proto);
-  handlerProperties(win);
+  for (const owner of [win, ...pageKinds.map(protoOf)]) {
+    if (owner) for (const name of pageHandlers) handlerProperty(owner, `on${name}`);
+  }
 
   // Promises the browser settles: a look after each.
   const settled = (value: unknown): unknown =>
@@ -226,8 +263,6 @@ export function watchTaskSources(page: object, after: () => void): void {
       });
     }
   };
-  const protoOf = (name: string): object | undefined =>
-    (win[name] as { prototype?: object } | undefined)?.prototype;
   for (const [kind, names] of Object.entries(promiseMethods)) {
     const proto = protoOf(kind);
     if (proto) watchPromises(proto, names === "all" ? Object.getOwnPropertyNames(proto) : names);
@@ -251,6 +286,4 @@ export function watchTaskSources(page: object, after: () => void): void {
   const assembly = win.WebAssembly as object | undefined;
   if (assembly)
     watchPromises(assembly, ["compile", "instantiate", "compileStreaming", "instantiateStreaming"]);
-  const notification = win.Notification as object | undefined;
-  if (notification) watchPromises(notification, ["requestPermission"]);
 }
