@@ -2,6 +2,7 @@
 // served with `default-src 'self'` and nothing else allowed, it starts, lays out its accessible
 // layer, plays a match against the computer (whose worker is a script of the page's own), and
 // nothing it does is refused by the policy.
+import { mkdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -23,6 +24,7 @@ import {
 } from "./page";
 
 const policy = "default-src 'self'";
+mkdirSync("/tmp/shots-screen", { recursive: true });
 const dist = fileURLToPath(new URL("../dist/", import.meta.url));
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -123,6 +125,7 @@ describe("under a strict content security policy", () => {
     expect(moved.aiThinking).toBe(false);
     // The board's pixels show the moves.
     expect((await boardShot(page)).equals(before)).toBe(false);
+    await page.screenshot({ path: "/tmp/shots-screen/policy-390x844.png" });
     expect((await state(page)).scene).toBe("Game");
 
     expect(await page.evaluate(() => (window as unknown as Watched).__REFUSED__)).toEqual([]);
