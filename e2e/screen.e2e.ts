@@ -233,6 +233,11 @@ describe("the screen shows what the game knows", () => {
     await step("the result screen");
     await tapTo(page, "menu-button", "Title");
     await step("back on the title");
+    // The keyboard alone: the focus moved to a control, then the control pressed.
+    await page.keyboard.press("Tab");
+    await step("a control focused by Tab");
+    await page.keyboard.press("Enter");
+    await step("the focused control pressed by Enter");
     await closePage(opened);
   }, 240_000);
 });
