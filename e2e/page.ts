@@ -209,6 +209,16 @@ type Probed = { __SCREEN__?: { staleness(tolerance: number): Staleness; settled(
  */
 const smoothing = 14;
 
+/**
+ * The smoothing of a ring's edge drawn inside a clip has been seen to reach 19 levels on a dozen
+ * pixels of its rim. A stale text, ring or piece changes hundreds of pixels, by far more: a few
+ * dozen pixels a little off are an edge smoothed otherwise, not something left undrawn.
+ */
+const edgeNoise = { pixels: 48, levels: 40 };
+
+const stale = (seen: Staleness): boolean =>
+  seen.differing > edgeNoise.pixels || (seen.differing > 0 && seen.largest > edgeNoise.levels);
+
 /** Waits until the page is idle, then expects the canvas to equal a whole redraw of it. */
 export async function expectFresh(page: Page, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -224,8 +234,8 @@ export async function expectFresh(page: Page, what: string, ms = 15000): Promise
         writeFileSync(`${name}-before.png`, Buffer.from(seen.before!.split(",")[1]!, "base64"));
         writeFileSync(`${name}-whole.png`, Buffer.from(seen.whole!.split(",")[1]!, "base64"));
       }
-      const where = `${seen.box?.join(",")}, by up to ${seen.largest}`;
-      expect(seen.differing, `${what}: stale pixels in ${where}`).toBe(0);
+      const where = `${seen.differing} pixels in ${seen.box?.join(",")}, by up to ${seen.largest}`;
+      expect(stale(seen), `${what}: stale pixels, ${where}`).toBe(false);
       return;
     }
     if (Date.now() > end)
