@@ -13,6 +13,7 @@ import {
   snapshot,
 } from "../../../session";
 import type { AiMoveRequest } from "../../../worker";
+import { UiText } from "../../ui";
 import {
   type BoardRuntime,
   type BoardUpdate,
@@ -793,6 +794,10 @@ describe("aids", () => {
 
   test("a puzzle solved after a hint is recorded, and shown, with one star", () => {
     const h = harness(newPuzzleSession("b1-01"));
+    // The first press says what a hint costs, shows none and costs nothing yet.
+    h.controller.askHint();
+    expect(h.controller.view.notice).toEqual({ kind: "hintCost" });
+    expect([h.controller.hintText(), h.controller.view.hinted]).toEqual([undefined, false]);
     h.controller.askHint();
     expect(h.controller.hintText()).toBe("c3");
     expect(h.requests).toEqual([]);
@@ -812,6 +817,7 @@ describe("aids", () => {
       dailyDateKey: "2027-01-05",
     };
     const h = harness(daily);
+    h.controller.askHint();
     h.controller.askHint();
     h.controller.tapPoint(12);
     expect(h.records).toEqual(["daily 2027-01-05 1"]);
@@ -920,5 +926,18 @@ describe("aids", () => {
     h.controller.togglePause();
     h.controller.toggleMoves();
     expect(h.controller.view.movesOpen).toBe(true);
+  });
+
+  test.each([
+    ["U", (h: Harness) => h.controller.pressKey("KeyU")],
+    ["a press on the button", (h: Harness) => h.controller.undo()],
+  ])("Undo while off says why (%s), and the next move ends the words", (_name, press) => {
+    const h = harness(newPuzzleSession("b1-03"));
+    press(h);
+    expect(h.controller.view.notice).toEqual({ kind: "undoOff", reason: "puzzle" });
+    expect(h.controller.hintLineText()).toBe(UiText.undoOff("puzzle"));
+    expect(h.shown).toEqual(["notice"]);
+    h.controller.tapPoint(11);
+    expect(h.controller.view.notice?.kind).not.toBe("undoOff");
   });
 });

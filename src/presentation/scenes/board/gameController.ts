@@ -23,6 +23,7 @@ import {
   sessionStatus,
 } from "../../../session";
 import type { AiMoveRequest } from "../../../worker";
+import type { UndoOffReason } from "../../ui";
 import {
   type HintState,
   hintAvailable,
@@ -34,6 +35,7 @@ import {
   refusalAt,
   shareLine,
   stuckPiece,
+  undoOffReason,
 } from "./boardAids";
 import {
   boardView,
@@ -101,6 +103,8 @@ export interface BoardScreenView extends ViewState {
   readonly shareLine: string | undefined;
   /** Moves land at once, refused taps shake nothing (the player's switch or the system's). */
   readonly reducedMotion: boolean;
+  /** Why Undo is off now; none while it works. */
+  readonly undoOff: UndoOffReason | undefined;
 }
 
 /** Who made a move: the player (pointer or keyboard), the computer or a puzzle's script, the hook. */
@@ -201,6 +205,8 @@ export class GameController {
   private looking = false;
   /** The puzzles (by id) during which a hint was shown on this board screen. */
   private readonly hintedPuzzles = new Set<string>();
+  /** The puzzles (by id) whose hint's cost was said on this board screen. */
+  private readonly warnedPuzzles = new Set<string>();
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
@@ -233,6 +239,7 @@ export class GameController {
       reviewAvailable: this.modalMode === "result" && this.deps.hasScene(SceneKeys.review),
       shareLine: this.modalMode === "result" ? shareLine(session, hinted) : undefined,
       reducedMotion: this.reducedMotion(),
+      undoOff: undoOffReason(session, runtime.aiThinking),
     };
   }
 
@@ -497,8 +504,16 @@ export class GameController {
   askHint(): void {
     const session = this.runtime.session;
     if (!hintAvailable(session, this.view, this.hint)) return;
-    if (this.notice?.kind === "refusal") this.notice = undefined;
+    if (this.notice?.kind !== "rings") this.notice = undefined;
     if (hintSource(session) === "puzzle") {
+      const id = session.puzzle?.spec.id ?? "";
+      if (!this.isHinted(session) && !this.warnedPuzzles.has(id)) {
+        // The first press says what a hint costs; the next one shows it.
+        this.warnedPuzzles.add(id);
+        this.notice = { kind: "hintCost" };
+        this.show({ kind: "notice" });
+        return;
+      }
       const move = puzzleHintMove(session);
       if (move !== undefined && session.puzzle) this.hintedPuzzles.add(session.puzzle.spec.id);
       this.hint = move === undefined ? { status: "none" } : { status: "shown", move };
@@ -690,8 +705,15 @@ export class GameController {
 
   /** Undoes where the mode allows it and nothing is awaited; true when something was undone. */
   undo(): boolean {
-    if (this.runtime.aiThinking || this.modalMode !== "none") return false;
-    if (!undoMove(this.runtime)) return false;
+    if (this.modalMode !== "none") return false;
+    const off = undoOffReason(this.runtime.session, this.runtime.aiThinking);
+    if (off !== undefined) {
+      // Undo is off: the line says why.
+      this.notice = { kind: "undoOff", reason: off };
+      this.show({ kind: "notice" });
+      return false;
+    }
+    if (this.runtime.aiThinking || !undoMove(this.runtime)) return false;
     this.sessionChanged({ kind: "undone" });
     return true;
   }

@@ -124,6 +124,22 @@ export interface AidsLayout {
   extras: { row: boolean; x: number; y: number; width: number; fontSize: number };
   /** The card's line under the subtitle (why a puzzle was lost, the share line). */
   cardLine: { x: number; y: number; wrapWidth: number; fontSize: number };
+  /** Where the board screen's own lines go (what the player was just told, the par, the end). */
+  notes: NotesSlot;
+}
+
+/**
+ * A column of lines, top-left aligned, between `top` and `bottom`; a line starts no higher than
+ * just under the counters line (its height known only once drawn). The lines are placed by
+ * priority, each shrunk down to `minFont` to fit; one that still does not fit is left out.
+ */
+export interface NotesSlot {
+  x: number;
+  top: number;
+  bottom: number;
+  width: number;
+  fontSize: number;
+  minFont: number;
 }
 
 const listFont = 14;
@@ -204,9 +220,18 @@ function landscapeLayout(R: ContentRect, F: number) {
   const menuY = R.y + R.height - 34;
   const rowY = menuY - 52;
   const aidY = rowY - 52;
-  // Below the hint line (room for three lines of it), or the counters when it is hidden.
-  const listTop = hint.visible ? (hint.y ?? y) + 36 : y;
-  const list = listFits(textX, listTop, aidY - 22 - 8, inner);
+  // Below the hint line (room for three lines of it), or the counters when it is hidden: the
+  // screen's own lines, then the move list.
+  const notesTop = hint.visible ? (hint.y ?? y) + 36 : y - 8;
+  const notes: NotesSlot = {
+    x: textX,
+    top: notesTop,
+    bottom: Math.min(notesTop + 44, aidY - 22 - 4),
+    width: inner,
+    fontSize: hint.visible ? 13 : 12,
+    minFont: 10,
+  };
+  const list = listFits(textX, notes.bottom + 4, aidY - 22 - 8, inner);
   const aidRow = {
     hint: { x: leftX, y: aidY, width: half, height: 44, fontSize: F },
     moves: { x: rightX, y: aidY, width: half, height: 44, fontSize: F },
@@ -216,6 +241,7 @@ function landscapeLayout(R: ContentRect, F: number) {
   return {
     geom,
     aidRow,
+    notes,
     panel: { visible: true, x: px, y: R.y, width: panelW, height: R.height },
     buttons: {
       pause: { x: leftX, y: R.y + 34, width: half, height: 44, fontSize: F },
@@ -252,9 +278,20 @@ function portraitLayout(R: ContentRect, F: number) {
     card: { x: R.x + R.width / 2, y: aidY, width: R.width, height: 44, fontSize: F },
     panelList: undefined,
   };
+  // Between the counters and the board: the column's letters and the rows' numbers lie along
+  // the board's left and bottom edges.
+  const notes: NotesSlot = {
+    x: R.x,
+    top: y + 28,
+    bottom: geom.boardY - 2,
+    width: R.width,
+    fontSize: Math.max(12, lineFont - 1),
+    minFont: 10,
+  };
   return {
     geom,
     aidRow,
+    notes,
     bottomTop: btnY - 22,
     panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
     buttons: {
@@ -395,6 +432,7 @@ function aidsLayout(
       };
   return {
     ...part.aidRow,
+    notes: part.notes,
     cover,
     coverList,
     extras,

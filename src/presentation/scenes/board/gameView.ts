@@ -24,7 +24,16 @@ import {
   wrapBetweenLabels,
   wrapTo,
 } from "../../ui";
-import { hintLine, hintOff, lossLine, moveListText } from "./boardAids";
+import {
+  cardLine,
+  gameOverLine,
+  hintLine,
+  hintOff,
+  lossLine,
+  messageLine,
+  moveListText,
+  parLine,
+} from "./boardAids";
 import {
   animateMove,
   type BoardViewHost,
@@ -112,6 +121,16 @@ export class GameView implements BoardViewHost {
   readonly reviewBtn: Button;
   readonly lookBtn: Button;
   readonly shareBtn: Button;
+  /** Takes a press on Undo while it is off (the button then takes none), to say why. */
+  readonly undoWhyZone: Rect;
+  /** What the player was just told, where the hint line is not shown. */
+  readonly messageText: Text;
+  /** Beside a puzzle's goal: the par, and that fewer moves also win. */
+  readonly parText: Text;
+  /** While the final board is looked at: how the game ended, no more moves taken. */
+  readonly endedText: Text;
+  /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
+  private phaseFont = 14;
   private aids: AidsLayout | undefined;
   private hintShown = true;
   private lastBoardCacheKey = "";
@@ -242,6 +261,20 @@ export class GameView implements BoardViewHost {
       setButtonDepth(b, Depth.modalText);
       b.setVisible(false);
     }
+    this.undoWhyZone = add
+      .rectangle(0, 0, 10, 10, 0xffffff, 0.001)
+      .setDepth(Depth.hud - 1)
+      .setInteractive();
+    this.undoWhyZone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => commands.undo());
+    this.messageText = this.text(13, false, Palette.textPrimary);
+    this.parText = this.text(13, false, Palette.textMuted);
+    this.endedText = this.text(13, true, Palette.accentHex);
+    for (const t of this.noteTexts()) t.setOrigin(0, 0).setDepth(Depth.hud).setVisible(false);
+  }
+
+  /** The screen's own lines in the order they claim room: the end, the message, the par. */
+  private noteTexts(): Text[] {
+    return [this.endedText, this.messageText, this.parText];
   }
 
   private extraButtons(): Button[] {
@@ -314,9 +347,13 @@ export class GameView implements BoardViewHost {
     placeButton(this.undoBtn, L.buttons.undo);
     placeButton(this.restartBtn, L.buttons.restart);
     placeButton(this.menuBtn, L.buttons.menu);
+    const u = L.buttons.undo;
+    this.undoWhyZone.setPosition(u.x, u.y).setSize(u.width, u.height);
+    this.undoWhyZone.input?.hitArea.setTo(0, 0, u.width, u.height);
     placeText(this.modeText, L.texts.mode);
     placeText(this.turnText, L.texts.turn);
     placeText(this.phaseText, L.texts.phase);
+    this.phaseFont = L.texts.phase.fontSize ?? this.phaseFont;
     placeText(this.countersText, L.texts.counters);
     placeText(this.hintText, L.texts.hint);
 
@@ -393,11 +430,22 @@ export class GameView implements BoardViewHost {
     if (this.movesText.visible)
       rects.push(layoutRectOf(game, "moves-text", "text", this.movesText));
     if (this.cardLine.visible) {
-      const id = screen.shareLine === undefined ? "loss-text" : "share-text";
+      const id =
+        screen.shareLine !== undefined
+          ? "share-text"
+          : lossLine(screen.session) !== undefined
+            ? "loss-text"
+            : "hint-cost-text";
       rects.push(layoutRectOf(game, id, "text", this.cardLine));
     }
     for (const b of this.extraButtons()) if (b.isVisible()) rects.push(b.getRect(game));
     if (this.cardBtn.isVisible()) rects.push(this.cardBtn.getRect(game));
+    const notes: [string, Text][] = [
+      ["message-text", this.messageText],
+      ["par-text", this.parText],
+      ["ended-text", this.endedText],
+    ];
+    for (const [id, t] of notes) if (t.visible) rects.push(layoutRectOf(game, id, "text", t));
     return rects;
   }
 
@@ -421,6 +469,8 @@ export class GameView implements BoardViewHost {
         // Kept still, an empty point still shows the cursor where the tap was refused.
         if (!screen.reducedMotion) shakeInvalid(this, update.point, update.onPiece);
         else if (!update.onPiece) showCursor(this, update.point, true);
+        // The reason is on the line at once.
+        this.syncHud(screen);
         return;
       case "held": {
         const piece = this.pieceSprites[update.point]!;
@@ -456,8 +506,53 @@ export class GameView implements BoardViewHost {
     this.countersText.setText(hud.counters);
     this.hintText.setText(hintLine(screen.session, screen.notice, screen.hint));
     this.undoBtn.setEnabled(hud.undoEnabled);
+    const off = screen.undoOff;
+    this.undoBtn.setSpokenName(
+      off === undefined ? undefined : `${UiText.undo}: ${UiText.undoOff(off)}`,
+    );
+    this.undoWhyZone.setVisible(this.undoBtn.isVisible() && off !== undefined);
     this.pauseBtn.setLabel(hud.pauseLabel);
+    this.fitPhase();
     this.syncAids(screen);
+    this.syncNotes(screen);
+  }
+
+  /** A long goal is set smaller until it ends above the counters line. */
+  private fitPhase(): void {
+    const phase = this.phaseText;
+    const room = () => this.countersText.getBounds().top - 2 - phase.getBounds().bottom;
+    let font = this.phaseFont;
+    sizeTo(phase, font);
+    while (room() < 0 && font > 10) sizeTo(phase, --font);
+  }
+
+  /** The screen's own lines, stacked in their slot by priority, each shrunk to fit or left out. */
+  private syncNotes(screen: BoardScreenView): void {
+    const slot = this.aids?.notes;
+    const looking = screen.modalMode === "result" && screen.looking;
+    const calm = screen.modalMode === "none";
+    const words: (string | undefined)[] = [
+      looking ? gameOverLine(screen.session) : undefined,
+      calm && !this.hintShown ? messageLine(screen.notice, screen.hint) : undefined,
+      calm || looking ? parLine(screen.session) : undefined,
+    ];
+    let top = slot ? Math.max(slot.top, this.countersText.getBounds().bottom + 4) : 0;
+    this.noteTexts().forEach((t, i) => {
+      const line = words[i];
+      if (!slot || line === undefined) {
+        t.setVisible(false);
+        return;
+      }
+      wrapTo(t, slot.width).setText(line);
+      let font = slot.fontSize;
+      sizeTo(t, font);
+      while (top + t.height > slot.bottom && font > slot.minFont) sizeTo(t, --font);
+      const fits = top + t.height <= slot.bottom;
+      t.setVisible(fits);
+      if (!fits) return;
+      t.setPosition(slot.x, top);
+      top += t.height + 2;
+    });
   }
 
   /** The hint and moves row, the move list and its cover, and the look-back button. */
@@ -500,7 +595,7 @@ export class GameView implements BoardViewHost {
   /** The result card's line and extra buttons, the shown ones in slot order. */
   private syncExtras(screen: BoardScreenView, open: boolean): void {
     const result = open && screen.modalMode === "result";
-    const line = result ? (screen.shareLine ?? lossLine(screen.session)) : undefined;
+    const line = result ? cardLine(screen.session, screen.shareLine, screen.hinted) : undefined;
     this.cardLine.setVisible(line !== undefined);
     if (line !== undefined) this.cardLine.setText(line);
     const shown: Button[] = [];
@@ -520,6 +615,11 @@ export class GameView implements BoardViewHost {
   shutdown(): void {
     this.muteBtn.unsubscribe();
   }
+}
+
+/** Sets the text's size, drawing it again only when the size changes. */
+function sizeTo(text: Text, font: number): void {
+  if (text.style.fontSize !== `${font}px`) text.setFontSize(font);
 }
 
 function setButtonDepth(button: Button, depth: number): void {
