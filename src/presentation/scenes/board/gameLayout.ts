@@ -118,10 +118,13 @@ export interface AidsLayout {
   coverList: ListPlacement;
   cover: { x: number; y: number; width: number; height: number };
   /**
-   * Where the result overlay's extra buttons go, outside the card: a row of the given width
-   * centred on x at y, or a column at x whose first button is at y; see `extraSlots`.
+   * Where the result card's extra buttons go, inside the card: a row of the given width centred
+   * on x at y under the card's own buttons, or a column at x whose first button is at y, left of
+   * them; see `extraSlots`.
    */
   extras: { row: boolean; x: number; y: number; width: number; fontSize: number };
+  /** The result card grown around its extra buttons (the pause card keeps its size). */
+  cardFrame: CentredBox;
   /** The card's line under the subtitle (why a puzzle was lost, the share line). */
   cardLine: { x: number; y: number; wrapWidth: number; fontSize: number };
   /** Where the board screen's own lines go (what the player was just told, the par, the end). */
@@ -418,24 +421,44 @@ function aidsLayout(
   const cardTop = card.y - card.height / 2;
   const cardBottom = card.y + card.height / 2;
   const cardLeft = card.x - card.width / 2;
-  const below = cardBottom + 10;
+  const cardRight = card.x + card.width / 2;
+  // The card's own buttons are 40 narrower than it, the first one 8 below its centre, 54 apart.
+  const firstY = card.y + 8;
+  const rowY = firstY + 3 * 54;
   const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
-  const row = limit - below >= 44 || cardLeft - R.x < 100;
-  const extras: AidsLayout["extras"] = row
-    ? { row, x: card.x, y: below + 22, width: Math.min(card.width, R.width), fontSize: F }
-    : {
-        row,
-        x: R.x + (cardLeft - R.x) / 2,
-        y: card.y + 8,
-        width: round(cardLeft - R.x - 16),
-        fontSize: F,
-      };
+  const row = rowY + 22 + 16 <= limit || cardLeft - R.x < 100;
+  let extras: AidsLayout["extras"];
+  let cardFrame: AidsLayout["cardFrame"];
+  if (row) {
+    // A fourth row inside the card, under its own three; the card grows down to hold it.
+    extras = { row, x: card.x, y: rowY, width: card.width - 40, fontSize: F };
+    const bottom = Math.max(cardBottom, rowY + 22 + 16);
+    cardFrame = {
+      x: card.x,
+      y: (cardTop + bottom) / 2,
+      width: card.width,
+      height: bottom - cardTop,
+    };
+  } else {
+    // No room below: a column left of the card's own buttons, in their rows; the card grows left.
+    const width = Math.min(160, Math.floor(cardLeft - R.x - 4));
+    const columnRight = cardLeft + 8;
+    extras = { row, x: columnRight - width / 2, y: firstY, width, fontSize: F };
+    const left = columnRight - width - 12;
+    cardFrame = {
+      x: (left + cardRight) / 2,
+      y: card.y,
+      width: cardRight - left,
+      height: card.height,
+    };
+  }
   return {
     ...part.aidRow,
     notes: part.notes,
     cover,
     coverList,
     extras,
+    cardFrame,
     cardLine: { x: card.x, y: cardTop + 124, wrapWidth: card.width - 28, fontSize: 13 },
   };
 }

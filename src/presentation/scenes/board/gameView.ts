@@ -50,6 +50,7 @@ import {
   type AidsLayout,
   type BoardGeometry,
   type ButtonPlacement,
+  type CentredBox,
   extraSlots,
   type GameLayout,
   gameLayout,
@@ -131,6 +132,8 @@ export class GameView implements BoardViewHost {
   readonly endedText: Text;
   /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
   private phaseFont = 14;
+  /** The overlay card as the layout places it. */
+  private cardBox: CentredBox | undefined;
   private aids: AidsLayout | undefined;
   private hintShown = true;
   private lastBoardCacheKey = "";
@@ -372,6 +375,7 @@ export class GameView implements BoardViewHost {
     const o = L.overlay;
     this.modalScrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
     this.modalCard.setPosition(o.card.x, o.card.y).setSize(o.card.width, o.card.height);
+    this.cardBox = o.card;
     wrapTo(this.modalTitle, o.title.wrapWidth).setPosition(o.title.x, o.title.y);
     wrapTo(this.modalSub, o.sub.wrapWidth).setPosition(o.sub.x, o.sub.y);
     placeButton(this.modalPrimaryBtn, o.primary);
@@ -584,6 +588,9 @@ export class GameView implements BoardViewHost {
     }
     for (const b of this.modalButtons()) b.setVisible(open);
     this.syncExtras(screen, open);
+    // The result card holds its extra buttons; the pause card keeps the card's own size.
+    const frame = screen.modalMode === "result" ? this.aids?.cardFrame : this.cardBox;
+    if (frame) this.modalCard.setPosition(frame.x, frame.y).setSize(frame.width, frame.height);
     if (!content.open) return;
     this.modalTitle.setText(content.title);
     this.modalSub.setText(content.sub);
