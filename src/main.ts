@@ -227,7 +227,11 @@ export function bootstrap(): void {
   drawOnlyWhatChanged(game as unknown as PartialGame);
   runtime.gameInstance = game;
   captureInput(game);
-  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
+  attachAccessibleLayer({
+    report: () => getRuntime().layoutProvider(),
+    screen: () => getRuntime().layoutProvider,
+    game,
+  });
 
   registerOfflineCopy(window, import.meta.env.PROD);
 

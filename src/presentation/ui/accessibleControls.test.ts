@@ -92,6 +92,11 @@ describe("accessibleControls", () => {
     ]);
   });
 
+  test("the board's coordinates along its edge are not read: its grid names the points", () => {
+    const report = [rect("coord-a", "text"), rect("coord-5", "text"), rect("turn-text", "text")];
+    expect(accessibleControls(report, button, text).map((c) => c.id)).toEqual(["turn-text"]);
+  });
+
   test("a reported button no live button answers for, or a text not found, is left out", () => {
     const report = [
       rect("gone-button", "button"),

@@ -40,6 +40,9 @@ const cardIds: ReadonlySet<string> = new Set([
 
 const onOverlay = (id: string): boolean => id.startsWith(overlayPrefix) || cardIds.has(id);
 
+/** The board's coordinates along its edge: the board's grid names every point already. */
+const coordinatePrefix = "coord-";
+
 const oneLine = (text: string): string => text.replace(/\s+/g, " ").trim();
 
 /**
@@ -73,7 +76,7 @@ export function accessibleControls(
         width,
         height,
       });
-    } else if (rect.kind === "text") {
+    } else if (rect.kind === "text" && !id.startsWith(coordinatePrefix)) {
       const label = oneLine(text(rect) ?? "");
       if (label) controls.push({ kind: "text", id, label, disabled: false, x, y, width, height });
     }

@@ -20,6 +20,11 @@ export interface AccessibleLayerOptions {
   readonly parent?: HTMLElement;
   /** Least time between two looks at the report, in milliseconds. */
   readonly interval?: number;
+  /**
+   * What names the screen shown (the runtime's layout provider): when it changes, the live region
+   * is emptied and the board's points leave the layer at once, so a new screen starts silent.
+   */
+  readonly screen?: () => unknown;
 }
 
 export interface AccessibleLayer {
@@ -151,6 +156,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   };
 
   const sync = (): void => {
+    screenCheck();
     const report = options.report();
     const controls = accessibleControls(
       report,
@@ -234,6 +240,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     look(performance.now());
   };
   const afterRender = (): void => {
+    screenCheck();
     if (queued) return;
     queued = true;
     whenIdle(lookSoon, 250);
@@ -251,14 +258,29 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
 
   let spoken = "";
   let said: string[] = [];
+  const screenNow = options.screen ?? (() => undefined);
+  /** The screen the live region's words were said on. */
+  let spokenOn = screenNow();
   const speak = (): void => {
     const text = UiText.spokenSentences(said);
     said = [];
     // The same words again must be heard again: a live region speaks only when its text changes.
     const next = text === spoken ? `${text}\u00a0` : text;
     spoken = next;
+    spokenOn = screenNow();
     live.textContent = next;
   };
+  /** A new screen: the last screen's words are not left to be read, nor its board's points. */
+  function screenCheck(): void {
+    const now = screenNow();
+    if (now === spokenOn) return;
+    spokenOn = now;
+    if (said.length === 0 && live.textContent !== "") {
+      spoken = "";
+      live.textContent = "";
+    }
+    board.sync(options.report());
+  }
   const layerHandle: AccessibleLayer = {
     sync,
     announce(text) {

@@ -34,6 +34,7 @@ import {
   moveListText,
   parLine,
 } from "./boardAids";
+import { EdgeLabels } from "./edgeLabels";
 import {
   animateMove,
   type BoardViewHost,
@@ -130,6 +131,8 @@ export class GameView implements BoardViewHost {
   readonly parText: Text;
   /** While the final board is looked at: how the game ended, no more moves taken. */
   readonly endedText: Text;
+  /** The coordinates along the board's edge. */
+  readonly edgeLabels: EdgeLabels;
   /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
   private phaseFont = 14;
   /** The overlay card as the layout places it. */
@@ -273,6 +276,7 @@ export class GameView implements BoardViewHost {
     this.parText = this.text(13, false, Palette.textMuted);
     this.endedText = this.text(13, true, Palette.accentHex);
     for (const t of this.noteTexts()) t.setOrigin(0, 0).setDepth(Depth.hud).setVisible(false);
+    this.edgeLabels = new EdgeLabels(scene);
   }
 
   /** The screen's own lines in the order they claim room: the end, the message, the par. */
@@ -371,6 +375,7 @@ export class GameView implements BoardViewHost {
       const c = pointCenter(g, point);
       zone.setPosition(c.x, c.y).setSize(g.hitSize, g.hitSize);
     });
+    this.edgeLabels.place(g);
 
     const o = L.overlay;
     this.modalScrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
@@ -450,6 +455,7 @@ export class GameView implements BoardViewHost {
       ["ended-text", this.endedText],
     ];
     for (const [id, t] of notes) if (t.visible) rects.push(layoutRectOf(game, id, "text", t));
+    rects.push(...this.edgeLabels.report(game));
     return rects;
   }
 
