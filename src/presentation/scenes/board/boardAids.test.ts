@@ -28,6 +28,7 @@ import {
   hintOff,
   hintSource,
   lossLine,
+  maxScrollBack,
   messageLine,
   moveListRows,
   moveTexts,
@@ -124,6 +125,31 @@ describe("the move list", () => {
     [["1. a"], 0, []],
   ])("visibleRows(%j, %i) keeps the latest rows", (rows, lines, expected) => {
     expect(visibleRows(rows, lines)).toEqual(expected);
+  });
+
+  const ten = Array.from({ length: 10 }, (_, i) => `${i + 1}.`);
+  test.each([
+    [0, ["…", "7.", "8.", "9.", "10."]],
+    [1, ["…", "7.", "8.", "9.", "…"]],
+    [4, ["…", "4.", "5.", "6.", "…"]],
+    [6, ["1.", "2.", "3.", "4.", "…"]],
+    // Scrolled further than the first row: the first rows stay.
+    [40, ["1.", "2.", "3.", "4.", "…"]],
+    [-3, ["…", "7.", "8.", "9.", "10."]],
+  ])("scrolled %i rows back, five lines of ten rows show %j", (back, expected) => {
+    expect(visibleRows(ten, 5, back)).toEqual(expected);
+    expect(visibleRows(ten, 5, back)).toHaveLength(5);
+  });
+
+  test.each([
+    [10, 5, 6],
+    [5, 5, 0],
+    [3, 5, 0],
+    [4, 1, 3],
+  ])("%i rows in %i lines scroll back at most %i", (count, lines, most) => {
+    expect(maxScrollBack(count, lines)).toBe(most);
+    const rows = Array.from({ length: count }, (_, i) => `${i + 1}.`);
+    if (count > 0) expect(visibleRows(rows, lines, most).includes("1.")).toBe(true);
   });
 });
 

@@ -101,18 +101,36 @@ export function moveListRows(session: Session): string[] {
   return formatMoveList(playedMoves(session.match), firstMover(session.match));
 }
 
-/** The last rows that fit in so many lines; an ellipsis first when earlier rows are left out. */
-export function visibleRows(rows: readonly string[], lines: number): string[] {
+/**
+ * How far back the move list can be scrolled: `back` rows before the latest, until the first row
+ * shows (an ellipsis then marks the later rows below).
+ */
+export function maxScrollBack(count: number, lines: number): number {
+  if (lines <= 1) return Math.max(0, count - 1);
+  return count <= lines ? 0 : count - lines + 1;
+}
+
+/**
+ * The rows that fit in so many lines, the last of them `back` rows before the latest: an ellipsis
+ * first when earlier rows are left out, and last when later ones are.
+ */
+export function visibleRows(rows: readonly string[], lines: number, back = 0): string[] {
   if (lines <= 0) return [];
-  if (rows.length <= lines) return [...rows];
-  if (lines === 1) return [rows[rows.length - 1]!];
-  return ["…", ...rows.slice(rows.length - lines + 1)];
+  const b = Math.max(0, Math.min(back, maxScrollBack(rows.length, lines)));
+  const end = rows.length - b;
+  if (lines === 1) return end > 0 ? [rows[end - 1]!] : [];
+  if (b === 0 && rows.length <= lines) return [...rows];
+  const after = b > 0;
+  const room = lines - (after ? 1 : 0);
+  const start = end - room;
+  const shown = start <= 0 ? rows.slice(0, end) : ["…", ...rows.slice(start + 1, end)];
+  return after ? [...shown, "…"] : shown;
 }
 
 /** The move list's text for a number of lines: the rows, or a word when no move was made. */
-export function moveListText(session: Session, lines: number): string {
+export function moveListText(session: Session, lines: number, back = 0): string {
   const rows = moveListRows(session);
-  return rows.length === 0 ? UiText.movesEmpty : visibleRows(rows, lines).join("\n");
+  return rows.length === 0 ? UiText.movesEmpty : visibleRows(rows, lines, back).join("\n");
 }
 
 /** The hint line: a refusal first, then the hint, then what the rings mean, else the controls. */

@@ -51,6 +51,8 @@ function harness(
     reducedMotion?: boolean;
     /** The system's request for reduced motion. */
     systemReducedMotion?: boolean;
+    /** How many lines the move list shows. */
+    listLines?: number;
   } = {},
 ) {
   const portal: string[] = [];
@@ -161,6 +163,7 @@ function harness(
     hintLineShown: () => options.hintLineShown ?? true,
     geometry: initialGeometry,
     systemReducedMotion: () => options.systemReducedMotion ?? false,
+    moveListLines: () => options.listLines ?? 0,
     show: (update) => shown.push(describeUpdate(update)),
   });
   return {
@@ -939,5 +942,28 @@ describe("aids", () => {
     expect(h.shown).toEqual(["notice"]);
     h.controller.tapPoint(11);
     expect(h.controller.view.notice?.kind).not.toBe("undoOff");
+  });
+
+  test("the move list scrolls back by the wheel's rows and by pages, and follows the next move", () => {
+    const h = harness(newLocalSession(), { listLines: 4 });
+    for (let i = 0; i < 11; i++) {
+      h.controller.executeMove(legalMoves(h.runtime.session.match)[0]!, "hook");
+    }
+    // Eleven plies make six rows: scrolled at most three back in four lines.
+    expect(h.controller.view.movesBack).toBe(0);
+    h.controller.scrollMoves(2);
+    expect(h.controller.view.movesBack).toBe(2);
+    h.controller.scrollMoves(9);
+    expect(h.controller.view.movesBack).toBe(3);
+    expect(h.controller.pressKey("PageDown")).toBe(true);
+    expect(h.controller.view.movesBack).toBe(1);
+    expect(h.shown.slice(-3)).toEqual(["moves", "moves", "moves"]);
+    h.controller.executeMove(legalMoves(h.runtime.session.match)[0]!, "player");
+    expect(h.controller.view.movesBack).toBe(0);
+    // Without a list shown nothing scrolls.
+    const bare = harness(newLocalSession());
+    bare.controller.tapPoint(12);
+    bare.controller.scrollMoves(1);
+    expect(bare.controller.view.movesBack).toBe(0);
   });
 });

@@ -30,6 +30,8 @@ import {
   hintLine,
   hintOff,
   hintSource,
+  maxScrollBack,
+  moveListRows,
   type Notice,
   puzzleHintMove,
   refusalAt,
@@ -93,6 +95,8 @@ export interface BoardScreenView extends ViewState {
   readonly notice: Notice | undefined;
   /** The move list opened over the board on screens without room for it beside the board. */
   readonly movesOpen: boolean;
+  /** How many rows the move list is scrolled back from the latest move. */
+  readonly movesBack: number;
   /** The result card put aside to look at the final position. */
   readonly looking: boolean;
   /** A hint was shown during this puzzle: its solve earns one star at most. */
@@ -170,6 +174,8 @@ export interface GameControllerDeps {
   geometry(): BoardGeometry;
   /** Whether the system asks for reduced motion now; it does not when this is missing. */
   systemReducedMotion?(): boolean;
+  /** How many lines the move list shows now (none while it is not shown). */
+  moveListLines?(): number;
   show(update: BoardUpdate, view: BoardScreenView): void;
 }
 
@@ -202,6 +208,7 @@ export class GameController {
   private hint: HintState = hintOff;
   private notice: Notice | undefined;
   private movesOpen = false;
+  private movesBack = 0;
   private looking = false;
   /** The puzzles (by id) during which a hint was shown on this board screen. */
   private readonly hintedPuzzles = new Set<string>();
@@ -234,6 +241,7 @@ export class GameController {
       hintEnabled: hintAvailable(session, base, this.hint),
       notice: this.notice,
       movesOpen: this.movesOpen,
+      movesBack: this.movesBack,
       looking: this.looking,
       hinted,
       reviewAvailable: this.modalMode === "result" && this.deps.hasScene(SceneKeys.review),
@@ -440,6 +448,11 @@ export class GameController {
       this.showCard();
       return true;
     }
+    if ((code === "PageUp" || code === "PageDown") && this.modalMode === "none") {
+      const page = Math.max(1, (this.deps.moveListLines?.() ?? 0) - 2);
+      this.scrollMoves(code === "PageUp" ? page : -page);
+      return true;
+    }
     if (this.movesOpen && this.modalMode === "none") {
       // The move list covers the board: its keys close it, Undo still takes a move back (the
       // list follows), the board's keys wait.
@@ -551,6 +564,19 @@ export class GameController {
     this.show({ kind: "moves" });
   }
 
+  /**
+   * Scrolls the move list `rows` back towards the first move (forward when negative), as far as
+   * its lines allow; the next move brings it back to the latest.
+   */
+  scrollMoves(rows: number): void {
+    const lines = this.deps.moveListLines?.() ?? 0;
+    const most = maxScrollBack(moveListRows(this.runtime.session).length, lines);
+    const back = Math.max(0, Math.min(most, this.movesBack + Math.trunc(rows)));
+    if (back === this.movesBack) return;
+    this.movesBack = back;
+    this.show({ kind: "moves" });
+  }
+
   /** Puts the result card aside to look at the final position. */
   lookAtBoard(): void {
     if (this.modalMode !== "result" || this.looking) return;
@@ -602,6 +628,7 @@ export class GameController {
     this.hint = hintOff;
     this.notice = undefined;
     this.looking = false;
+    this.movesBack = 0;
     this.show(update);
   }
 

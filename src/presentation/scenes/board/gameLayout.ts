@@ -146,7 +146,8 @@ export interface NotesSlot {
 }
 
 const listFont = 14;
-const listLineHeight = 18;
+/** The move list's line height. */
+export const listLineHeight = 18;
 /** The panel shows the move list only when this many lines fit. */
 const minPanelLines = 4;
 

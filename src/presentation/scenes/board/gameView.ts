@@ -52,10 +52,12 @@ import {
   type BoardGeometry,
   type ButtonPlacement,
   type CentredBox,
+  dragThreshold,
   extraSlots,
   type GameLayout,
   gameLayout,
   initialGeometry,
+  listLineHeight,
   pointCenter,
   type TextPlacement,
 } from "./gameLayout";
@@ -74,6 +76,8 @@ export interface GameViewCommands {
   pressPoint(point: number, pointer: Phaser.Input.Pointer): void;
   hint(): void;
   toggleMoves(): void;
+  /** Scrolls the move list so many rows back (forward when negative). */
+  scrollMoves(rows: number): void;
   look(): void;
   showCard(): void;
   review(): void;
@@ -131,6 +135,11 @@ export class GameView implements BoardViewHost {
   readonly parText: Text;
   /** While the final board is looked at: how the game ended, no more moves taken. */
   readonly endedText: Text;
+  /** Takes the wheel and drags over the move list beside the board. */
+  readonly movesZone: Rect;
+  /** A drag over the move list: where it started and how many rows it has scrolled. */
+  private listDrag: { y: number; rows: number; tap: boolean; moved: boolean } | undefined;
+  private readonly unlisten: () => void;
   /** The coordinates along the board's edge. */
   readonly edgeLabels: EdgeLabels;
   /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
@@ -250,8 +259,7 @@ export class GameView implements BoardViewHost {
       .setDepth(Depth.cover)
       .setInteractive()
       .setVisible(false);
-    // A press on the open move list closes it; the board below takes none.
-    this.coverBg.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => commands.toggleMoves());
+    // A tap on the open move list closes it, a drag scrolls it; the board below takes none.
     this.coverText = this.text(14, false, Palette.textPrimary)
       .setDepth(Depth.cover + 1)
       .setVisible(false);
@@ -277,6 +285,51 @@ export class GameView implements BoardViewHost {
     this.endedText = this.text(13, true, Palette.accentHex);
     for (const t of this.noteTexts()) t.setOrigin(0, 0).setDepth(Depth.hud).setVisible(false);
     this.edgeLabels = new EdgeLabels(scene);
+
+    this.movesZone = add.rectangle(0, 0, 10, 10, 0xffffff, 0.001).setOrigin(0, 0);
+    this.movesZone.setDepth(Depth.hud).setInteractive().setVisible(false);
+    const Events = Phaser.Input.Events;
+    const wheel = (_p: unknown, _dx: number, dy: number) => {
+      if (dy !== 0) commands.scrollMoves(dy > 0 ? -3 : 3);
+    };
+    const press = (tap: boolean) => (pointer: Phaser.Input.Pointer) => {
+      this.listDrag = { y: pointer.y, rows: 0, tap, moved: false };
+    };
+    this.movesZone.on(Events.GAMEOBJECT_POINTER_DOWN, press(false));
+    this.movesZone.on(Events.GAMEOBJECT_WHEEL, wheel);
+    this.coverBg.on(Events.GAMEOBJECT_POINTER_DOWN, press(true));
+    this.coverBg.on(Events.GAMEOBJECT_WHEEL, wheel);
+    const move = (pointer: Phaser.Input.Pointer) => {
+      const drag = this.listDrag;
+      if (!drag) return;
+      const dy = pointer.y - drag.y;
+      if (Math.abs(dy) > dragThreshold) drag.moved = true;
+      // A finger drawn down brings the earlier rows down into sight.
+      const rows = Math.trunc(dy / listLineHeight);
+      if (rows !== drag.rows) {
+        commands.scrollMoves(rows - drag.rows);
+        drag.rows = rows;
+      }
+    };
+    const release = () => {
+      const drag = this.listDrag;
+      this.listDrag = undefined;
+      if (drag?.tap && !drag.moved) commands.toggleMoves();
+    };
+    scene.input.on(Events.POINTER_MOVE, move);
+    scene.input.on(Events.POINTER_UP, release);
+    this.unlisten = () => {
+      scene.input.off(Events.POINTER_MOVE, move);
+      scene.input.off(Events.POINTER_UP, release);
+    };
+  }
+
+  /** How many lines the move list shows now: beside the board, or over it while open. */
+  moveListLines(movesOpen: boolean): number {
+    const a = this.aids;
+    if (!a) return 0;
+    if (a.panelList) return a.panelList.lines;
+    return movesOpen ? a.coverList.lines - 1 : 0;
   }
 
   /** The screen's own lines in the order they claim room: the end, the message, the par. */
@@ -400,7 +453,13 @@ export class GameView implements BoardViewHost {
     for (const t of [this.movesText, this.coverText]) {
       spaceLines(t.setFontSize(list.fontSize), list.lineHeight - list.fontSize - 3);
     }
-    if (a.panelList) this.movesText.setPosition(a.panelList.x, a.panelList.y);
+    if (a.panelList) {
+      const list = a.panelList;
+      this.movesText.setPosition(list.x, list.y);
+      this.movesZone.setPosition(list.x, list.y).setSize(list.width, list.lines * list.lineHeight);
+      this.movesZone.input?.hitArea.setTo(0, 0, list.width, list.lines * list.lineHeight);
+    }
+    this.movesZone.setVisible(a.panelList !== undefined);
     this.coverBg.setPosition(a.cover.x, a.cover.y).setSize(a.cover.width, a.cover.height);
     this.coverText.setPosition(a.coverList.x, a.coverList.y);
     wrapTo(this.cardLine, a.cardLine.wrapWidth)
@@ -575,12 +634,14 @@ export class GameView implements BoardViewHost {
     this.movesBtn.setLabel(screen.movesOpen ? UiText.movesClose : UiText.movesButton);
     this.cardBtn.setVisible(screen.modalMode === "result" && screen.looking);
     this.movesText.setVisible(a?.panelList !== undefined);
-    if (a?.panelList) this.movesText.setText(moveListText(screen.session, a.panelList.lines));
+    if (a?.panelList) {
+      this.movesText.setText(moveListText(screen.session, a.panelList.lines, screen.movesBack));
+    }
     const cover = calm && screen.movesOpen && a !== undefined && a.panelList === undefined;
     this.coverBg.setVisible(cover);
     this.coverText.setVisible(cover);
     if (cover) {
-      const rows = moveListText(screen.session, a.coverList.lines - 1);
+      const rows = moveListText(screen.session, a.coverList.lines - 1, screen.movesBack);
       this.coverText.setText(`${UiText.movesButton}\n${rows}`);
     }
   }
@@ -627,6 +688,7 @@ export class GameView implements BoardViewHost {
   /** Ends the sound button's subscription; the framework destroys the objects. */
   shutdown(): void {
     this.muteBtn.unsubscribe();
+    this.unlisten();
   }
 }
 
