@@ -17,6 +17,7 @@ import {
 import { openScreen, rowSlots, tallest } from "../kit";
 import { boardSession } from "../learn";
 import {
+  mistakeJump,
   plyAfterKey,
   plyView,
   type ReviewSoFar,
@@ -83,6 +84,12 @@ export class ReviewScene extends Phaser.Scene {
     const next = screen.button("review-next-button", texts.nextPly, () => step(1), {
       primary: true,
     });
+    const prevMistake = screen.button("review-prev-mistake-button", texts.previousMistake, () =>
+      jumpToMistake(-1),
+    );
+    const nextMistake = screen.button("review-next-mistake-button", texts.nextMistake, () =>
+      jumpToMistake(1),
+    );
     const board = new BoardPicture(this);
     const bar = this.add.graphics();
     let barBox = { x: 0, y: 0, width: 0, height: 0 };
@@ -112,6 +119,8 @@ export class ReviewScene extends Phaser.Scene {
       progressText.setText(view.progress);
       prev.setEnabled(ply > 0);
       next.setEnabled(ply < last);
+      prevMistake.setEnabled(mistakeJump(so.mistakes, ply, -1) !== undefined);
+      nextMistake.setEnabled(mistakeJump(so.mistakes, ply, 1) !== undefined);
       board.draw(
         {
           session: boardSession(view.state),
@@ -136,7 +145,21 @@ export class ReviewScene extends Phaser.Scene {
       sync();
     };
 
+    const jumpToMistake = (direction: -1 | 1): void => {
+      const to = mistakeJump(so.mistakes, ply, direction);
+      if (to === undefined) return;
+      ply = to;
+      sync();
+    };
+
     const onKey = (event: KeyboardEvent): boolean => {
+      // P and N: the mistake before and after the ply looked at.
+      const jump = event.code === "KeyP" ? -1 : event.code === "KeyN" ? 1 : 0;
+      if (jump !== 0) {
+        screen.blur();
+        jumpToMistake(jump);
+        return true;
+      }
       const to = plyAfterKey(event.code, ply, last);
       if (to === undefined) return false;
       screen.blur();
@@ -172,6 +195,7 @@ export class ReviewScene extends Phaser.Scene {
         mistakeRoom,
         line(small),
         buttonH,
+        buttonH,
       ];
       const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
@@ -195,6 +219,9 @@ export class ReviewScene extends Phaser.Scene {
       const buttonFont = round(clamp(0.04 * m, 14, 18));
       prev.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
       next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
+      const [mLeft, mRight] = rowSlots(cx, ys[7]!, width, 2, buttonH, 10);
+      prevMistake.setLayout(mLeft!.x, mLeft!.y, mLeft!.width, mLeft!.height, buttonFont);
+      nextMistake.setLayout(mRight!.x, mRight!.y, mRight!.width, mRight!.height, buttonFont);
       sync();
     };
 
