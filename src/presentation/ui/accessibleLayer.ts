@@ -7,6 +7,7 @@ import type Phaser from "phaser";
 import { whenIdle } from "../../platform";
 import { boardGridStyle, createBoardGrid } from "./accessibleBoard";
 import { type AccessibleControl, accessibleControls } from "./accessibleControls";
+import { offeredBoard } from "./boardAccess";
 import { liveButton } from "./button";
 import { gameOfScene, type LayoutRect, layoutRectOf } from "./layoutRect";
 import { UiText } from "./texts";
@@ -279,7 +280,8 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       spoken = "";
       live.textContent = "";
     }
-    board.sync(options.report());
+    // The old board's points go at once; a new screen's own controls follow once it is idle.
+    if (offeredBoard() === undefined) board.sync([]);
   }
   const layerHandle: AccessibleLayer = {
     sync,

@@ -514,7 +514,8 @@ export class GameView implements BoardViewHost {
       ["ended-text", this.endedText],
     ];
     for (const [id, t] of notes) if (t.visible) rects.push(layoutRectOf(game, id, "text", t));
-    rects.push(...this.edgeLabels.report(game));
+    // The coordinates are read with the board: not while a card covers it.
+    if (screen.modalMode === "none" || screen.looking) rects.push(...this.edgeLabels.report(game));
     return rects;
   }
 
