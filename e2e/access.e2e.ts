@@ -202,14 +202,11 @@ describe("the board's grid", () => {
       ),
     );
     // The board's points are no buttons: the screen's buttons stay as they were.
-    // A disabled Undo says why.
-    expect(tree.buttons.slice(0, 5)).toEqual([
-      "Pause",
-      "Sound: On",
-      `Undo: ${UiText.undoOff("noMoves")}`,
-      "Restart",
-      "Menu",
-    ]);
+    expect(tree.buttons.slice(0, 5)).toEqual(["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
+    // A disabled Undo says why, after its name.
+    expect(
+      await page.getAttribute('#a11y-layer button[data-id="undo-button"]', "aria-description"),
+    ).toBe(UiText.undoOff("noMoves"));
     expect(tree.buttons.filter((b) => /^[a-e][1-5],/.test(b))).toEqual([]);
     for (const size of referenceSizes) {
       await page.setViewportSize(size);

@@ -9,6 +9,7 @@ export interface ButtonState {
   readonly label: string;
   readonly enabled: boolean;
   readonly pressed?: boolean | undefined;
+  readonly description?: string | undefined;
 }
 
 export interface AccessibleControl {
@@ -19,6 +20,8 @@ export interface AccessibleControl {
   readonly disabled: boolean;
   /** Present for a toggle. */
   readonly pressed?: boolean;
+  /** Present when the button says more than its name (why it is off). */
+  readonly description?: string;
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -71,6 +74,7 @@ export function accessibleControls(
         label: oneLine(state.label),
         disabled: !state.enabled,
         ...(state.pressed === undefined ? {} : { pressed: state.pressed }),
+        ...(state.description === undefined ? {} : { description: state.description }),
         x,
         y,
         width,

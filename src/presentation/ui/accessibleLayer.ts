@@ -144,6 +144,11 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   const apply = (el: HTMLElement, c: AccessibleControl): void => {
     if (el.textContent !== c.label) el.textContent = c.label;
     if (el instanceof HTMLButtonElement && el.disabled !== c.disabled) el.disabled = c.disabled;
+    const described = c.description ?? null;
+    if (el.getAttribute("aria-description") !== described) {
+      if (described === null) el.removeAttribute("aria-description");
+      else el.setAttribute("aria-description", described);
+    }
     const pressed = c.pressed === undefined ? null : String(c.pressed);
     if (el.getAttribute("aria-pressed") !== pressed) {
       if (pressed === null) el.removeAttribute("aria-pressed");
@@ -164,7 +169,12 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       (id) => {
         const b = liveButton(id);
         return b?.isVisible()
-          ? { label: b.spokenName(), enabled: b.isEnabled(), pressed: b.isPressed() }
+          ? {
+              label: b.spokenName(),
+              enabled: b.isEnabled(),
+              pressed: b.isPressed(),
+              description: b.description(),
+            }
           : undefined;
       },
       textFinder(options.game),

@@ -54,6 +54,8 @@ export class EdgeLabels {
     const fits = () => this.texts.every(({ text }) => text.height <= strip - 1);
     this.size(font);
     while (!fits() && font > 7) this.size(--font);
+    // A board too small for its coordinates shows none (its points are named all the same).
+    this.setVisible(fits());
     this.texts.forEach(({ text }, i) => {
       const c = pointCenter(geom, i < 5 ? 20 + i : (i - 5) * 5);
       if (i < 5) text.setPosition(c.x, geom.boardY + geom.boardSize - strip / 2);

@@ -577,9 +577,7 @@ export class GameView implements BoardViewHost {
     this.hintText.setText(hintLine(screen.session, screen.notice, screen.hint));
     this.undoBtn.setEnabled(hud.undoEnabled);
     const off = screen.undoOff;
-    this.undoBtn.setSpokenName(
-      off === undefined ? undefined : `${UiText.undo}: ${UiText.undoOff(off)}`,
-    );
+    this.undoBtn.setDescription(off === undefined ? undefined : UiText.undoOff(off));
     this.undoWhyZone.setVisible(this.undoBtn.isVisible() && off !== undefined);
     this.pauseBtn.setLabel(hud.pauseLabel);
     this.fitPhase();

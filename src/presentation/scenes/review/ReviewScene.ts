@@ -10,6 +10,7 @@ import {
   BoardPicture,
   boardScreenFrame,
   boardScreenLayout,
+  minBoardSize,
   openBoard,
   stackCentres,
   stackHeight,
@@ -197,6 +198,16 @@ export class ReviewScene extends Phaser.Scene {
         buttonH,
         buttonH,
       ];
+      // Where the column would push the board below its least size, the mistake jumps join the
+      // row of the steps, named short.
+      const frame = boardScreenFrame(body);
+      const room = frame.landscape ? body.height : body.height - 16 - minBoardSize;
+      const oneRow = stackHeight(heights, spacing) > room;
+      if (oneRow) heights.pop();
+      prevMistake.setLabel(oneRow ? "«" : texts.previousMistake);
+      nextMistake.setLabel(oneRow ? "»" : texts.nextMistake);
+      prevMistake.setSpokenName(oneRow ? texts.previousMistake : undefined);
+      nextMistake.setSpokenName(oneRow ? texts.nextMistake : undefined);
       const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
@@ -215,13 +226,32 @@ export class ReviewScene extends Phaser.Scene {
       barBox = { x: cx - barW / 2, y: ys[3]! - barH / 2, width: barW, height: barH };
       mistakeText.setPosition(cx, ys[4]!);
       progressText.setPosition(cx, ys[5]!);
-      const [left, right] = rowSlots(cx, ys[6]!, width, 2, buttonH, 10);
       const buttonFont = round(clamp(0.04 * m, 14, 18));
-      prev.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
-      next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
-      const [mLeft, mRight] = rowSlots(cx, ys[7]!, width, 2, buttonH, 10);
-      prevMistake.setLayout(mLeft!.x, mLeft!.y, mLeft!.width, mLeft!.height, buttonFont);
-      nextMistake.setLayout(mRight!.x, mRight!.y, mRight!.width, mRight!.height, buttonFont);
+      const place = (b: typeof prev, s: { x: number; y: number; width: number; height: number }) =>
+        b.setLayout(s.x, s.y, s.width, s.height, buttonFont);
+      if (oneRow) {
+        // « ‹ Prev  Next › »: the jumps narrow at the ends.
+        const jumpW = buttonH;
+        const stepW = (width - 2 * jumpW - 3 * 8) / 2;
+        let x = cx - width / 2;
+        const y = ys[6]!;
+        for (const [b, w] of [
+          [prevMistake, jumpW],
+          [prev, stepW],
+          [next, stepW],
+          [nextMistake, jumpW],
+        ] as const) {
+          place(b, { x: x + w / 2, y, width: w, height: buttonH });
+          x += w + 8;
+        }
+      } else {
+        const [left, right] = rowSlots(cx, ys[6]!, width, 2, buttonH, 10);
+        place(prev, left!);
+        place(next, right!);
+        const [mLeft, mRight] = rowSlots(cx, ys[7]!, width, 2, buttonH, 10);
+        place(prevMistake, mLeft!);
+        place(nextMistake, mRight!);
+      }
       sync();
     };
 
