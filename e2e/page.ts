@@ -12,6 +12,9 @@ export interface State extends SessionSnapshot {
   gameplayActive: boolean;
   save: SaveData;
   moveList: string[];
+  /** The suggested move shown on the board screen, and the words of its hint line. */
+  hint: string | null;
+  hintLine: string | null;
 }
 
 /** The automation hook a page started with `?test=1` puts on the window. */

@@ -407,7 +407,7 @@ export const en = {
   },
 
   /** Said before the first hint of a puzzle is shown. */
-  hintCost: "A hint costs stars: a solve after one earns ★ at most. Tap Hint again to see it.",
+  hintCost: "A hint caps this puzzle at ★. Tap Hint again to see it.",
   /** On the result card of a puzzle solved after a hint. */
   hintedSolve: "Solved with a hint: ★ at most",
 

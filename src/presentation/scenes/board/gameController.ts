@@ -329,7 +329,7 @@ export class GameController {
   private noteSelection(point: number | undefined): void {
     const stuck = point === undefined ? undefined : stuckPiece(this.runtime.session, point);
     if (stuck) this.notice = { kind: "refusal", reason: stuck };
-    else if (this.notice?.kind === "refusal") this.notice = undefined;
+    else if (this.notice !== undefined && this.notice.kind !== "rings") this.notice = undefined;
   }
 
   /** The shake, and the rules' reason in the hint line. */

@@ -223,23 +223,26 @@ function landscapeLayout(R: ContentRect, F: number) {
       : { visible: false };
   const menuY = R.y + R.height - 34;
   const rowY = menuY - 52;
-  const aidY = rowY - 52;
+  // A short panel (no hint line) gives its message line the room of two small lines: the aids'
+  // row is 40 high, 6 above Undo and Restart.
+  const aidH = hint.visible ? 44 : 40;
+  const aidY = hint.visible ? rowY - 52 : rowY - 48;
   // Below the hint line (room for three lines of it), or the counters when it is hidden: the
   // screen's own lines, then the move list.
   const notesTop = hint.visible ? (hint.y ?? y) + 36 : y - 8;
   const notes: NotesSlot = {
     x: textX,
     top: notesTop,
-    bottom: Math.min(notesTop + 44, aidY - 22 - 4),
+    bottom: hint.visible ? Math.min(notesTop + 44, aidY - 22 - 4) : aidY - aidH / 2 - 2,
     width: inner,
     fontSize: hint.visible ? 13 : 12,
-    minFont: 10,
+    minFont: hint.visible ? 10 : 9,
   };
   const list = listFits(textX, notes.bottom + 4, aidY - 22 - 8, inner);
   const aidRow = {
-    hint: { x: leftX, y: aidY, width: half, height: 44, fontSize: F },
-    moves: { x: rightX, y: aidY, width: half, height: 44, fontSize: F },
-    card: { x: px + panelW / 2, y: aidY, width: inner, height: 44, fontSize: F },
+    hint: { x: leftX, y: aidY, width: half, height: aidH, fontSize: F },
+    moves: { x: rightX, y: aidY, width: half, height: aidH, fontSize: F },
+    card: { x: px + panelW / 2, y: aidY, width: inner, height: aidH, fontSize: F },
     panelList: list.lines >= minPanelLines ? list : undefined,
   };
   return {

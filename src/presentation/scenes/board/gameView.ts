@@ -296,9 +296,9 @@ export class GameView implements BoardViewHost {
       this.listDrag = { y: pointer.y, rows: 0, tap, moved: false };
     };
     this.movesZone.on(Events.GAMEOBJECT_POINTER_DOWN, press(false));
-    this.movesZone.on(Events.GAMEOBJECT_WHEEL, wheel);
+    this.movesZone.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
     this.coverBg.on(Events.GAMEOBJECT_POINTER_DOWN, press(true));
-    this.coverBg.on(Events.GAMEOBJECT_WHEEL, wheel);
+    this.coverBg.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
     const move = (pointer: Phaser.Input.Pointer) => {
       const drag = this.listDrag;
       if (!drag) return;
