@@ -40,9 +40,11 @@ export class EdgeLabels {
           fontSize: "12px",
           fontStyle: "bold",
           color: Palette.chalkHex,
+          // Outlined, so that the middle ones read over the edges' flowers too.
+          stroke: Palette.textDark,
+          strokeThickness: 2,
         })
         .setOrigin(0.5, 0.5)
-        .setAlpha(0.8)
         .setDepth(Depth.trail);
       this.texts.push({ id: `${coordinateIdPrefix}${word}`, text });
     }
@@ -51,7 +53,7 @@ export class EdgeLabels {
   place(geom: BoardGeometry): void {
     const strip = edgeStrip(geom);
     let font = edgeFont(strip);
-    const fits = () => this.texts.every(({ text }) => text.height <= strip - 1);
+    const fits = () => this.texts.every(({ text }) => text.height <= strip);
     this.size(font);
     while (!fits() && font > 7) this.size(--font);
     // A board too small for its coordinates shows none (its points are named all the same).
