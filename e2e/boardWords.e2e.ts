@@ -14,6 +14,7 @@ import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
   act,
+  canvasPixels,
   closePage,
   frames,
   layout,
@@ -48,47 +49,23 @@ const open = (size: Size = { width: 1280, height: 720 }, language?: "ne" | "hi")
       : {}),
   });
 
-/** A short signature of the canvas's pixels inside the box (page coordinates). */
-const pixels = (page: Page, box: Box) =>
-  page.evaluate((b) => {
-    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
-    const at = canvas.getBoundingClientRect();
-    const ratio = canvas.width / at.width;
-    const x = Math.max(0, Math.round((b.x - at.left) * ratio));
-    const y = Math.max(0, Math.round((b.y - at.top) * ratio));
-    const w = Math.max(1, Math.round(b.width * ratio));
-    const h = Math.max(1, Math.round(b.height * ratio));
-    const data = canvas.getContext("2d")!.getImageData(x, y, w, h).data;
-    let hash = 2166136261;
-    const colours = new Set<number>();
-    let light = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      for (let k = 0; k < 3; k++) hash = Math.imul(hash ^ data[i + k]!, 16777619);
-      colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-      if (data[i]! > 200 && data[i + 1]! > 180) light++;
-    }
-    return { sign: (hash >>> 0).toString(16), colours: colours.size, light };
-  }, box);
+/** A short signature of the canvas's pixels inside the box, their colours and light ones. */
+async function pixels(page: Page, box: Box) {
+  const data = await canvasPixels(page, box);
+  let hash = 2166136261;
+  const colours = new Set<number>();
+  let light = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    for (let k = 0; k < 3; k++) hash = Math.imul(hash ^ data[i + k]!, 16777619);
+    colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
+    if (data[i]! > 200 && data[i + 1]! > 180) light++;
+  }
+  return { sign: (hash >>> 0).toString(16), colours: colours.size, light };
+}
 
 /** The colour of the canvas at a page point. */
-const colourAt = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
-      const at = canvas.getBoundingClientRect();
-      const ratio = canvas.width / at.width;
-      const d = canvas
-        .getContext("2d")!
-        .getImageData(
-          Math.round((px! - at.left) * ratio),
-          Math.round((py! - at.top) * ratio),
-          1,
-          1,
-        ).data;
-      return [d[0]!, d[1]!, d[2]!];
-    },
-    [x, y],
-  );
+const colourAt = async (page: Page, x: number, y: number) =>
+  (await canvasPixels(page, { x, y, width: 1, height: 1 })).slice(0, 3);
 
 /** The next frames drawn whole (a page that was hidden draws its next frame whole). */
 async function drawWhole(page: Page): Promise<void> {

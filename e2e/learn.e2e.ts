@@ -16,6 +16,7 @@ import {
   act,
   androidBack,
   boardShot,
+  canvasPixels,
   centre,
   closePage,
   frames,
@@ -305,30 +306,21 @@ describe("the review of a finished game", () => {
     const goatsShare = async () => {
       const goats = await rectOf(page, "review-bar-goats-text");
       const tigers = await rectOf(page, "review-bar-tigers-text");
-      return page.evaluate(
-        ([x0, x1, y]) => {
-          const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
-          const at = canvas.getBoundingClientRect();
-          const ratio = canvas.width / at.width;
-          const row = canvas
-            .getContext("2d")!
-            .getImageData(
-              Math.round((x0! - at.left) * ratio),
-              Math.round((y! - at.top) * ratio),
-              Math.round((x1! - x0!) * ratio),
-              1,
-            ).data;
-          let cream = 0;
-          let orange = 0;
-          for (let i = 0; i < row.length; i += 4) {
-            const [r, g, b] = [row[i]!, row[i + 1]!, row[i + 2]!];
-            if (r > 240 && g > 235 && b > 220) cream++;
-            else if (r > 230 && g > 90 && g < 140 && b < 60) orange++;
-          }
-          return cream / Math.max(1, cream + orange);
-        },
-        [goats.x + goats.width, tigers.x, goats.y + goats.height / 2],
-      );
+      const x = goats.x + goats.width;
+      const row = await canvasPixels(page, {
+        x,
+        y: goats.y + goats.height / 2,
+        width: tigers.x - x,
+        height: 1,
+      });
+      let cream = 0;
+      let orange = 0;
+      for (let i = 0; i < row.length; i += 4) {
+        const [r, g, b] = [row[i]!, row[i + 1]!, row[i + 2]!];
+        if (r > 240 && g > 235 && b > 220) cream++;
+        else if (r > 230 && g > 90 && g < 140 && b < 60) orange++;
+      }
+      return cream / Math.max(1, cream + orange);
     };
     const even = learnTextsEn.leans.even;
     let sawEven = false;

@@ -192,3 +192,23 @@ export async function untilReported(page: Page, id: string, shown: boolean, ms =
     await page.waitForTimeout(25);
   }
 }
+
+/** The canvas's pixels inside a box of the page, as red, green, blue and alpha values in rows. */
+export const canvasPixels = (
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> =>
+  page.evaluate((b) => {
+    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
+    const at = canvas.getBoundingClientRect();
+    const ratio = canvas.width / at.width;
+    const data = canvas
+      .getContext("2d")!
+      .getImageData(
+        Math.max(0, Math.round((b.x - at.left) * ratio)),
+        Math.max(0, Math.round((b.y - at.top) * ratio)),
+        Math.max(1, Math.round(b.width * ratio)),
+        Math.max(1, Math.round(b.height * ratio)),
+      ).data;
+    return Array.from(data);
+  }, box);
