@@ -358,6 +358,7 @@ describe("the result card and the final board", () => {
       await page.screenshot({ path: `/tmp/shots-board/words-card-${tag}.png` });
 
       // The final board: a line of its own says how the game ended.
+      await frames(page);
       await tap(page, "look-button");
       await untilReported(page, "ended-text", true);
       const ended = UiText.gameOverLine(UiText.resultTitle("won", "puzzle", "goat"));
@@ -371,6 +372,7 @@ describe("the result card and the final board", () => {
       expect(await layerText(page, "turn-text")).toBe("Tigers' Turn");
       expect(problems(await layout(page), size)).toEqual([]);
       await page.screenshot({ path: `/tmp/shots-board/words-look-${tag}.png` });
+      await frames(page);
       await tap(page, "card-button");
       await untilReported(page, "ended-text", false);
       await closePage(opened);
@@ -388,8 +390,12 @@ describe("the result card and the final board", () => {
     // Under the card the board takes no taps; the final board shown, its points are read.
     await tap(page, "look-button");
     await page.waitForFunction(() => !document.getElementById("a11y-board")?.hidden);
+    await untilReported(page, "card-button", true);
+    await frames(page);
     await tap(page, "card-button");
     await untilReported(page, "modal-menu-button", true);
+    // Shown again, the card's buttons take taps from the next frame on.
+    await frames(page);
     await tap(page, "modal-menu-button");
     await page.waitForFunction(
       () => (window as unknown as TestWindow).__TEST__?.state().scene === "Title",

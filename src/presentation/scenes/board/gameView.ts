@@ -144,6 +144,10 @@ export class GameView implements BoardViewHost {
   readonly edgeLabels: EdgeLabels;
   /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
   private phaseFont = 14;
+  /** What the phase line was last fitted for. */
+  private phaseFitted = "";
+  /** What each of the screen's own lines was last fitted for. */
+  private readonly notesFitted = new Map<Text, string>();
   /** The overlay card as the layout places it. */
   private cardBox: CentredBox | undefined;
   private aids: AidsLayout | undefined;
@@ -588,7 +592,12 @@ export class GameView implements BoardViewHost {
   /** A long goal is set smaller until it ends above the counters line. */
   private fitPhase(): void {
     const phase = this.phaseText;
-    const room = () => this.countersText.getBounds().top - 2 - phase.getBounds().bottom;
+    const counters = this.countersText.getBounds().top;
+    // Fitted once per text and place: a text drawn again is what a slow phone pays most for.
+    const key = `${phase.text}|${this.phaseFont}|${counters}|${phase.y}`;
+    if (key === this.phaseFitted) return;
+    this.phaseFitted = key;
+    const room = () => counters - 2 - phase.getBounds().bottom;
     let font = this.phaseFont;
     sizeTo(phase, font);
     while (room() < 0 && font > 10) sizeTo(phase, --font);
@@ -609,12 +618,17 @@ export class GameView implements BoardViewHost {
       const line = words[i];
       if (!slot || line === undefined) {
         t.setVisible(false);
+        this.notesFitted.delete(t);
         return;
       }
-      wrapTo(t, slot.width).setText(line);
-      let font = slot.fontSize;
-      sizeTo(t, font);
-      while (top + t.height > slot.bottom && font > slot.minFont) sizeTo(t, --font);
+      const key = `${line}|${top}|${slot.bottom}|${slot.width}|${slot.fontSize}`;
+      if (this.notesFitted.get(t) !== key) {
+        this.notesFitted.set(t, key);
+        wrapTo(t, slot.width).setText(line);
+        let font = slot.fontSize;
+        sizeTo(t, font);
+        while (top + t.height > slot.bottom && font > slot.minFont) sizeTo(t, --font);
+      }
       const fits = top + t.height <= slot.bottom;
       t.setVisible(fits);
       if (!fits) return;
