@@ -15,7 +15,7 @@ import { serverVersion } from "./config";
 import { type Fanout, localFanout } from "./fanout";
 import { Hub } from "./hub";
 import { GameService } from "./service";
-import { heartbeat, serveSocket } from "./socket";
+import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
 
 export interface ServerOptions {
@@ -28,6 +28,7 @@ export interface ServerOptions {
   readonly distDir?: string;
   readonly logLevel?: string;
   readonly heartbeatMs?: number;
+  readonly messageRate?: MessageRate;
 }
 
 export interface GameServer {
@@ -134,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
           log: request.log,
           linkOrigin: options.publicUrl ?? ownOrigin(request),
           now: () => clock.now(),
+          ...(options.messageRate === undefined ? {} : { rate: options.messageRate }),
         });
       },
     );

@@ -10,8 +10,11 @@ import type { Session } from "./hub";
 import type { GameService } from "./service";
 
 /** Messages a connection may send: a burst, then a steady rate per second. */
-export const messageBurst = 40;
-export const messagesPerSecond = 20;
+export interface MessageRate {
+  readonly burst: number;
+  readonly perSecond: number;
+}
+export const defaultMessageRate: MessageRate = { burst: 40, perSecond: 20 };
 /** Bad frames a connection may send before it is closed. */
 export const badFramesAllowed = 10;
 /** Buffered bytes a connection may fall behind by before it is dropped as dead. */
@@ -24,6 +27,7 @@ export interface SocketOptions {
   readonly log: FastifyBaseLogger;
   readonly linkOrigin: string;
   readonly now: () => number;
+  readonly rate?: MessageRate;
 }
 
 /** Serves one WebSocket: checks every frame, runs the commands in order, answers. */
@@ -43,7 +47,8 @@ export function serveSocket(socket: WebSocket, options: SocketOptions): void {
     },
   };
 
-  let tokens = messageBurst;
+  const rate = options.rate ?? defaultMessageRate;
+  let tokens = rate.burst;
   let filledAt = now();
   let badFrames = 0;
   let queue: Promise<void> = Promise.resolve();
@@ -54,7 +59,7 @@ export function serveSocket(socket: WebSocket, options: SocketOptions): void {
   socket.on("message", (data: RawData, isBinary: boolean) => {
     if (closed) return;
     const t = now();
-    tokens = Math.min(messageBurst, tokens + ((t - filledAt) / 1000) * messagesPerSecond);
+    tokens = Math.min(rate.burst, tokens + ((t - filledAt) / 1000) * rate.perSecond);
     filledAt = t;
     if (tokens < 1) {
       closed = true;

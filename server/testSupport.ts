@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import type { ClientMessage, Identity, ServerMessage } from "../src/online/index";
 import { buildServer, type GameServer } from "./app";
 import type { Clock } from "./clock";
+import type { MessageRate } from "./socket";
 import { openStore } from "./storage/index";
 
 /** A server on a free port of 127.0.0.1 over a fresh SQLite file; `stop` removes both. */
@@ -16,8 +17,17 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** Scripted players move far faster than people: the tests that are not about limits lift them. */
+const scriptedRate = { burst: 10_000, perSecond: 10_000 };
+
 export async function startTestServer(
-  options: { clock?: Clock; dir?: string; distDir?: string; publicUrl?: string } = {},
+  options: {
+    clock?: Clock;
+    dir?: string;
+    distDir?: string;
+    publicUrl?: string;
+    messageRate?: MessageRate;
+  } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
   const store = await openStore(`sqlite:${join(dir, "games.sqlite")}`);
@@ -27,6 +37,7 @@ export async function startTestServer(
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     publicUrl: options.publicUrl,
     logLevel: "silent",
+    messageRate: options.messageRate ?? scriptedRate,
   });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
@@ -54,7 +65,6 @@ export class TestClient {
   readonly received: ServerMessage[] = [];
   private waiters: { test: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] =
     [];
-  private read = 0;
   closed: { code: number; reason: string } | undefined;
 
   private constructor(readonly socket: WebSocket) {
@@ -104,7 +114,7 @@ export class TestClient {
     timeoutMs = 10_000,
   ): Promise<Wanted<T>> {
     const matches = (m: ServerMessage): m is Wanted<T> => m.type === type && test(m as Wanted<T>);
-    for (let i = this.read; i < this.received.length; i++) {
+    for (let i = 0; i < this.received.length; i++) {
       const m = this.received[i]!;
       if (matches(m)) {
         this.received.splice(i, 1);
