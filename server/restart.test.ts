@@ -19,9 +19,17 @@ afterEach(() => {
 });
 
 /** The server as its own process over the file; answers its address once it listens. */
-async function startChild(database: string): Promise<{ child: ChildProcess; url: string; wsUrl: string }> {
+async function startChild(
+  database: string,
+): Promise<{ child: ChildProcess; url: string; wsUrl: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_URL: `sqlite:${database}`, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATABASE_URL: `sqlite:${database}`,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
@@ -44,7 +52,13 @@ async function startChild(database: string): Promise<{ child: ChildProcess; url:
   return { child, url, wsUrl: `${url.replace("http", "ws")}/ws` };
 }
 
-async function seat(wsUrl: string, goatsId: Identity, tigersId: Identity, gameId: string, since: number) {
+async function seat(
+  wsUrl: string,
+  goatsId: Identity,
+  tigersId: Identity,
+  gameId: string,
+  since: number,
+) {
   const goats = await TestClient.as(wsUrl, goatsId);
   const tigers = await TestClient.as(wsUrl, tigersId);
   const [a, b] = await Promise.all([
@@ -70,7 +84,14 @@ test("killed mid-game and started again: both players resume at the same ply, no
   const joined = await friend.ask({ type: "join", code: invited.game.invite.code });
   if (joined.type !== "game") throw new Error(JSON.stringify(joined));
   const gameId = joined.game.id;
-  const pair: Pair = { gameId, goats: inviter, tigers: friend, goatsId, tigersId, view: joined.game };
+  const pair: Pair = {
+    gameId,
+    goats: inviter,
+    tigers: friend,
+    goatsId,
+    tigersId,
+    view: joined.game,
+  };
   await playMoves(pair, moves.slice(0, 16));
 
   // The next move is sent and the process killed as soon as it is acknowledged.
