@@ -5,6 +5,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import {
   apiPaths,
+  closeCodes,
   type Health,
   type Identity,
   type OnlineInfo,
@@ -61,7 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         }),
       },
     },
-    trustProxy: true,
+    // Forwarded addresses are believed only from a proxy on this machine.
+    trustProxy: ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
   const hub = new Hub(fanout);
@@ -177,7 +179,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     async close() {
       stopHeartbeat();
       service.stop();
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      // Pages told the server is going away reconnect at once, to this one or another.
+      for (const client of app.websocketServer?.clients ?? []) {
+        client.close(closeCodes.goingAway, "restarting");
+      }
       await app.close();
       await fanout.close();
       await options.store.close();

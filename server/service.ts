@@ -675,6 +675,9 @@ export class GameService {
       const player = identified(session, m.ref);
       if (player === undefined) return;
       const listing = await this.store.gamesOf(player, finishedListed);
+      const now = this.clock.now();
+      const open = ({ game }: { game: Game }) =>
+        game.status !== "waiting" || game.inviteExpiresAt === null || game.inviteExpiresAt > now;
       const summary = ({
         game,
         opponentName,
@@ -699,7 +702,7 @@ export class GameService {
       session.send({
         type: "games",
         ref: m.ref,
-        playing: listing.playing.map(summary),
+        playing: listing.playing.filter(open).map(summary),
         finished: listing.finished.map(summary),
       });
     },
