@@ -222,20 +222,21 @@ export function kyselyStore(dialect: Dialect): Store {
       .where("version", "=", v.expected),
   );
 
-  const activeGamesOf = async (player: string): Promise<Game[]> => {
-    const rows = await db
+  /** The games the player sits in with one of the statuses, the latest first. */
+  const gamesWith = (player: string, statuses: readonly string[]) =>
+    db
       .selectFrom("games")
       .selectAll()
       .where((eb) =>
         eb.and([
           eb.or([eb("goats_player", "=", player), eb("tigers_player", "=", player)]),
-          eb("status", "in", active),
+          eb("status", "in", statuses),
         ]),
       )
-      .orderBy("updated_at", "desc")
-      .execute();
-    return rows.map(toGame);
-  };
+      .orderBy("updated_at", "desc");
+
+  const activeGamesOf = async (player: string): Promise<Game[]> =>
+    (await gamesWith(player, active).execute()).map(toGame);
 
   return {
     async createPlayer(id, tokenHash, now) {
@@ -342,19 +343,10 @@ export function kyselyStore(dialect: Dialect): Store {
       return Number(result.numDeletedRows) === 1;
     },
     async gamesOf(player, finishedLimit): Promise<GameListing> {
-      const mine = (status: string[]) =>
-        db
-          .selectFrom("games")
-          .selectAll()
-          .where((eb) =>
-            eb.and([
-              eb.or([eb("goats_player", "=", player), eb("tigers_player", "=", player)]),
-              eb("status", "in", status),
-            ]),
-          )
-          .orderBy("updated_at", "desc");
-      const playing = (await mine(active).execute()).map(toGame);
-      const finished = (await mine(["finished"]).limit(finishedLimit).execute()).map(toGame);
+      const playing = await activeGamesOf(player);
+      const finished = (await gamesWith(player, ["finished"]).limit(finishedLimit).execute()).map(
+        toGame,
+      );
       const opponents = [...playing, ...finished].flatMap((g) => {
         const other = g.goats === player ? g.tigers : g.goats;
         return other === null ? [] : [other];
