@@ -28,6 +28,7 @@ export async function startTestServer(
     publicUrl?: string;
     messageRate?: MessageRate;
     heartbeatMs?: number;
+    allowedOrigins?: readonly string[];
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
@@ -40,6 +41,7 @@ export async function startTestServer(
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
     ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
+    ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
   });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
