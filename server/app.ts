@@ -92,6 +92,19 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     }
   });
 
+  // A page elsewhere that sends JSON asks first.
+  app.options("/api/*", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin))
+      return reply.code(403).send({ error: "origin" });
+    return reply
+      .code(204)
+      .header("access-control-allow-methods", "GET, POST")
+      .header("access-control-allow-headers", "content-type")
+      .header("access-control-max-age", "600")
+      .send();
+  });
+
   app.get(apiPaths.online, async (_request, reply): Promise<OnlineInfo> => {
     void reply.header("cache-control", "no-store");
     return { online: true, version: serverVersion, protocol: protocolVersion };
