@@ -41,7 +41,7 @@ export interface NativeEngine {
 const unsigned = (values: ArrayLike<number>): string =>
   Array.from(values, (v) => v >>> 0).join(" ");
 
-function inputText(positions: readonly MatchState[], budget: number, runs: number): string {
+export function inputText(positions: readonly MatchState[], budget: number, runs: number): string {
   const lines = [
     `${budget} ${runs}`,
     unsigned(ADJ_MASK),

@@ -1,5 +1,5 @@
 import { capturesToWin, drawPlies } from "../rules";
-import { centralityTable, evaluateForMover } from "./evaluate";
+import { centralityTable, evaluateBoard, evaluateForMover } from "./evaluate";
 import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
@@ -358,20 +358,10 @@ function leafValue(ctx: SearchContext, move: number, ply: number): number {
     ng ^= 1 << ((move >>> 7) & 31);
     nc++;
   }
-  const childTurn = turn === "goat" ? "tiger" : "goat";
-  if (nc >= capturesToWin) return childTurn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  const tigersMove = turn === "goat";
+  if (nc >= capturesToWin) return tigersMove ? MATE_SCORE - ply : ply - MATE_SCORE;
   const np = inHand === 0 ? (kind === KIND_JUMP ? 0 : s.movementPlies + 1) : 0;
   if (nh === 0 && np >= drawPlies) return 0;
-  s.tigers = nt;
-  s.goats = ng;
-  s.inHand = nh;
-  s.captured = nc;
-  s.turn = childTurn;
-  const v = evaluateForMover(s);
-  s.tigers = tigers;
-  s.goats = goats;
-  s.inHand = inHand;
-  s.captured = captured;
-  s.turn = turn;
-  return v;
+  const v = evaluateBoard(nt, ng, nh, nc, tigersMove);
+  return tigersMove ? v : 0 - v;
 }

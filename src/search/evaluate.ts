@@ -1,4 +1,4 @@
-import { popcount } from "../rules";
+import { type PointSet, popcount } from "../rules";
 import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
@@ -15,22 +15,29 @@ const BORDER =
 
 /** Static score from the tigers' side: positive is good for the tigers. */
 export function evaluate(s: SearchPosition): number {
-  const tigers = s.tigers;
-  const goats = s.goats;
+  return evaluateBoard(s.tigers, s.goats, s.inHand, s.captured, s.turn === "tiger");
+}
+
+/**
+ * `evaluate` of a position given by its fields: the search scores a leaf from the fields of the
+ * move's result without writing them into its position first.
+ */
+export function evaluateBoard(
+  tigers: PointSet,
+  goats: PointSet,
+  inHand: number,
+  captured: number,
+  tigersToMove: boolean,
+): number {
   const m = scanTigers(tigers, goats);
   const trapped = scanTrapped(m);
-  const c = s.captured;
+  const c = captured;
   let score =
-    535 * c +
-    60 * c * c +
-    22 * scanFreedom(m) +
-    40 * scanCaptures(m) -
-    110 * trapped +
-    6 * s.inHand;
+    535 * c + 60 * c * c + 22 * scanFreedom(m) + 40 * scanCaptures(m) - 110 * trapped + 6 * inHand;
   if (trapped === 3) score -= 260;
   const g = scanThreatened(m);
   if (g > 0) {
-    if (s.turn === "tiger") score += 240 + 70 * (g - 1);
+    if (tigersToMove) score += 240 + 70 * (g - 1);
     else score += g === 1 ? 35 : 200 * (g - 1);
   }
   if ((tigers & CENTRE) !== 0) score += 12;

@@ -40,22 +40,25 @@ export function mixKeyParts(low: number, tigers: number): number {
   return r ^ (r >>> 16);
 }
 
-/** What a move changed, saved so that `unmakeMove` can restore the position before it. */
-export class UndoFrame {
-  prevTigers: PointSet = 0;
-  prevGoats: PointSet = 0;
-  prevInHand = 0;
-  prevCaptured = 0;
-  prevTurn: Side = "goat";
-  prevMovementPlies = 0;
-  prevHash = 0;
-  prevHistoryHash = 0;
-  /** The repetition key this move added to the history, or -1 when it added none. */
-  pushedKey: RepetitionKey = -1;
-  /** The pushed key's bits 0..25 (side to move and goats) and bits 26..50 (tigers). */
-  pushedLow = 0;
-  pushedTigers = 0;
-}
+/*
+ * The undo stack: per ply, what the move made at that ply changed, in one typed array so that
+ * making a move stores a few integers and allocates nothing. Words of a frame:
+ *
+ * | word | value                                                                    |
+ * |------|--------------------------------------------------------------------------|
+ * | 0, 1 | tigers and goats before the move                                         |
+ * | 2    | goats in hand, captures x 32 and movement plies x 1024 before it         |
+ * | 3, 4 | hash and history hash before it (their bits, as signed 32-bit values)    |
+ * | 5, 6 | the repetition key the move added: bits 0..25 and bits 26..50, or -1, -1 |
+ *
+ * The side to move is not saved: every move passes the turn, so undoing one passes it back.
+ */
+export const UNDO_STRIDE = 8;
+const UNDO_COUNTS = 2;
+const UNDO_HASH = 3;
+const UNDO_HISTORY_HASH = 4;
+const UNDO_PUSHED_LOW = 5;
+const UNDO_PUSHED_TIGERS = 6;
 
 /** The engine's mutable position: moves are made and unmade in place. */
 export class SearchPosition {
@@ -70,12 +73,22 @@ export class SearchPosition {
   historyHash = 0;
   /** The distinct repetition keys of the movement history, with those pushed since loading. */
   readonly historySet = new RepetitionKeySet();
-  readonly undoFrames: UndoFrame[] = [];
+  /** The undo stack, `UNDO_STRIDE` words per ply; it grows when a search goes deeper. */
+  undoFrames = new Int32Array(INITIAL_FRAMES * UNDO_STRIDE);
   ply = 0;
+}
 
-  constructor() {
-    for (let i = 0; i < INITIAL_FRAMES; i++) this.undoFrames.push(new UndoFrame());
-  }
+/** The repetition key that the move made at `ply` added to the history, or -1 when none. */
+export function pushedKey(s: SearchPosition, ply: number): RepetitionKey {
+  const b = ply * UNDO_STRIDE;
+  const tigers = s.undoFrames[b + UNDO_PUSHED_TIGERS]!;
+  return tigers === -1 ? -1 : tigers * KEY_PART + s.undoFrames[b + UNDO_PUSHED_LOW]!;
+}
+
+function growUndoFrames(s: SearchPosition): void {
+  const frames = new Int32Array(s.undoFrames.length * 2);
+  frames.set(s.undoFrames);
+  s.undoFrames = frames;
 }
 
 /** The fields of a match that a search position is loaded from. */
@@ -182,24 +195,23 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
 
 /** Plays a move that `generateMoves` gave for this position; nothing is checked. */
 export function makeMove(s: SearchPosition, code: MoveCode): void {
-  const frames = s.undoFrames;
   const ply = s.ply;
-  if (ply === frames.length) frames.push(new UndoFrame());
-  const f = frames[ply]!;
+  const b = ply * UNDO_STRIDE;
+  if (b === s.undoFrames.length) growUndoFrames(s);
+  const frames = s.undoFrames;
   let tigers = s.tigers;
   let goats = s.goats;
   const inHand = s.inHand;
   const turn = s.turn;
-  f.prevTigers = tigers;
-  f.prevGoats = goats;
-  f.prevInHand = inHand;
-  f.prevCaptured = s.captured;
-  f.prevTurn = turn;
-  f.prevMovementPlies = s.movementPlies;
-  f.prevHash = s.hash;
-  f.prevHistoryHash = s.historyHash;
-  f.pushedKey = -1;
+  // 1. Save what the move changes; the counts share a word (all three stay below 1024).
+  frames[b] = tigers;
+  frames[b + 1] = goats;
+  frames[b + UNDO_COUNTS] = inHand | (s.captured << 5) | (s.movementPlies << 10);
+  frames[b + UNDO_HASH] = s.hash;
+  frames[b + UNDO_HISTORY_HASH] = s.historyHash;
+  frames[b + UNDO_PUSHED_TIGERS] = -1;
 
+  // 2. The pieces and the hash.
   const kind = code & 3;
   const from = (code >>> 2) & 31;
   const to = (code >>> 12) & 31;
@@ -226,15 +238,14 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   }
   const newTurn: Side = turn === "goat" ? "tiger" : "goat";
 
+  // 3. A movement-phase move, or the last drop, which starts the history, records its position.
   if (inHand === 0 || newInHand === 0) {
-    // A movement-phase move, or the last drop, which starts the history.
     s.movementPlies = inHand === 0 && kind !== KIND_JUMP ? s.movementPlies + 1 : 0;
     const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
       s.historyHash = (s.historyHash ^ mixKeyParts(low, tigers)) >>> 0;
-      f.pushedKey = tigers * KEY_PART + low;
-      f.pushedLow = low;
-      f.pushedTigers = tigers;
+      frames[b + UNDO_PUSHED_LOW] = low;
+      frames[b + UNDO_PUSHED_TIGERS] = tigers;
     }
   } else {
     s.movementPlies = 0;
@@ -250,15 +261,18 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
 /** Takes back the last move made. */
 export function unmakeMove(s: SearchPosition): void {
   const ply = s.ply - 1;
-  const f = s.undoFrames[ply]!;
-  if (f.pushedKey !== -1) s.historySet.deleteParts(f.pushedLow, f.pushedTigers);
-  s.tigers = f.prevTigers;
-  s.goats = f.prevGoats;
-  s.inHand = f.prevInHand;
-  s.captured = f.prevCaptured;
-  s.turn = f.prevTurn;
-  s.movementPlies = f.prevMovementPlies;
-  s.hash = f.prevHash;
-  s.historyHash = f.prevHistoryHash;
+  const b = ply * UNDO_STRIDE;
+  const frames = s.undoFrames;
+  const pushed = frames[b + UNDO_PUSHED_TIGERS]!;
+  if (pushed !== -1) s.historySet.deleteParts(frames[b + UNDO_PUSHED_LOW]!, pushed);
+  const counts = frames[b + UNDO_COUNTS]!;
+  s.tigers = frames[b]!;
+  s.goats = frames[b + 1]!;
+  s.inHand = counts & 31;
+  s.captured = (counts >>> 5) & 31;
+  s.movementPlies = counts >>> 10;
+  s.turn = s.turn === "goat" ? "tiger" : "goat";
+  s.hash = frames[b + UNDO_HASH]! >>> 0;
+  s.historyHash = frames[b + UNDO_HISTORY_HASH]! >>> 0;
   s.ply = ply;
 }
