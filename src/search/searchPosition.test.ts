@@ -46,7 +46,7 @@ describe("loading", () => {
     loadSearchPosition(s, state);
     expect(positionFields(s)).toEqual(expectedFields(state));
     expect(s.historySet.size).toBe(2);
-    expect(s.historyHash).toBe((mix64to32(a) ^ mix64to32(b)) >>> 0);
+    expect(s.historyHash).toBe(mix64to32(a) ^ mix64to32(b));
     expect(s.ply).toBe(0);
     expect(s.undoFrames).toBe(frames);
   });
@@ -99,7 +99,7 @@ describe("make and unmake", () => {
     makeMove(s, encodeMove({ kind: "drop", to: 23 }));
     const key = repetitionKey(startTigers, goats | setOf(23), "tiger");
     expect(s.historySet.keys()).toEqual([key]);
-    expect(s.historyHash).toBe(mix64to32(key));
+    expect(s.historyHash).toBe(mix64to32(key) | 0);
     expect(pushedKey(s, 0)).toBe(key);
     expect(s).toMatchObject({ inHand: 0, movementPlies: 0, turn: "tiger", ply: 1 });
   });

@@ -48,7 +48,7 @@ export function mixKeyParts(low: number, tigers: number): number {
  * |------|--------------------------------------------------------------------------|
  * | 0, 1 | tigers and goats before the move                                         |
  * | 2    | goats in hand, captures x 32 and movement plies x 1024 before it         |
- * | 3, 4 | hash and history hash before it (their bits, as signed 32-bit values)    |
+ * | 3, 4 | hash and history hash before it                                          |
  * | 5, 6 | the repetition key the move added: bits 0..25 and bits 26..50, or -1, -1 |
  *
  * The side to move is not saved: every move passes the turn, so undoing one passes it back.
@@ -68,8 +68,9 @@ export class SearchPosition {
   captured = 0;
   turn: Side = "goat";
   movementPlies = 0;
+  /** The Zobrist hash's bits as a signed 32-bit value (`>>> 0` gives the match's `hash`). */
   hash = 0;
-  /** XOR of `mix64to32` over the keys of `historySet`. */
+  /** XOR of `mix64to32` over the keys of `historySet`, signed like `hash`. */
   historyHash = 0;
   /** The distinct repetition keys of the movement history, with those pushed since loading. */
   readonly historySet = new RepetitionKeySet();
@@ -113,14 +114,14 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
   s.captured = state.captured;
   s.turn = state.turn;
   s.movementPlies = state.movementPlies;
-  s.hash = state.hash >>> 0;
+  s.hash = state.hash | 0;
   s.ply = 0;
   s.historySet.clear();
   let historyHash = 0;
   for (const key of state.movementHistory) {
     if (s.historySet.add(key)) historyHash ^= mix64to32(key);
   }
-  s.historyHash = historyHash >>> 0;
+  s.historyHash = historyHash | 0;
   return s;
 }
 
@@ -243,7 +244,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
     s.movementPlies = inHand === 0 && kind !== KIND_JUMP ? s.movementPlies + 1 : 0;
     const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
-      s.historyHash = (s.historyHash ^ mixKeyParts(low, tigers)) >>> 0;
+      s.historyHash ^= mixKeyParts(low, tigers);
       frames[b + UNDO_PUSHED_LOW] = low;
       frames[b + UNDO_PUSHED_TIGERS] = tigers;
     }
@@ -254,7 +255,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   s.goats = goats;
   s.inHand = newInHand;
   s.turn = newTurn;
-  s.hash = h >>> 0;
+  s.hash = h;
   s.ply = ply + 1;
 }
 
@@ -272,7 +273,7 @@ export function unmakeMove(s: SearchPosition): void {
   s.captured = (counts >>> 5) & 31;
   s.movementPlies = counts >>> 10;
   s.turn = s.turn === "goat" ? "tiger" : "goat";
-  s.hash = frames[b + UNDO_HASH]! >>> 0;
-  s.historyHash = frames[b + UNDO_HISTORY_HASH]! >>> 0;
+  s.hash = frames[b + UNDO_HASH]!;
+  s.historyHash = frames[b + UNDO_HISTORY_HASH]!;
   s.ply = ply;
 }
