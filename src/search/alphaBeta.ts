@@ -1,6 +1,5 @@
-import { capturesToWin, drawPlies } from "../rules";
 import { centralityTable, evaluateBoard, evaluateForMover } from "./evaluate";
-import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode, NO_MOVE } from "./moveCode";
+import { type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
   generateMoves,
@@ -10,14 +9,10 @@ import {
   unmakeMove,
 } from "./searchPosition";
 import {
-  FLAG_EXACT,
-  FLAG_LOWER,
-  FLAG_UPPER,
   nextGeneration,
   scoreFromTable,
   scoreToTable,
   slotHolds,
-  TABLE_INDEX_MASK,
   TranspositionTable,
   tableKeyA,
   tableKeyB,
@@ -31,11 +26,13 @@ export const SEARCH_PLIES = 64;
 export const BUFFER_SIZE = SEARCH_PLIES * MOVES_PER_PLY;
 export const TIME_CHECK_INTERVAL = 1024;
 
-const TABLE_MOVE_BONUS = 1000000;
-const JUMP_BONUS = 50000;
-const KILLER1_BONUS = 10000;
-const KILLER2_BONUS = 5000;
-const QUIET_BONUS = 100;
+/*
+ * The search's inner functions write their constants as numbers, named in a comment where the
+ * name says more than the number (a test holds each to its named export): a constant of a module,
+ * its own or imported, is read through its binding and checked at every use, which in the inner
+ * loops cost the search about a sixth of its speed. The move ordering's bonuses: the table move
+ * 1000000, a jump 50000, the first killer 10000, the second 5000, any other move 100.
+ */
 
 /** What one engine owns for its whole life: a position, a table, move buffers and killers. */
 export class SearchEngine {
@@ -119,7 +116,7 @@ export function checkAbort(ctx: SearchContext): boolean {
   const nodes = ++ctx.nodes;
   // The common case first and in few instructions: every node passes here, and a short function
   // leaves the search's inner loop room to take its other helpers in as well.
-  if ((nodes & (TIME_CHECK_INTERVAL - 1)) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
+  if ((nodes & 1023) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
     return false;
   }
   return limitReached(ctx, nodes);
@@ -152,16 +149,17 @@ export function scoreMoves(
 ): void {
   const moves = ctx.moveBuf;
   const scores = ctx.scoreBuf;
-  const k1 = ply < SEARCH_PLIES ? ctx.killer1[ply]! : NO_MOVE;
-  const k2 = ply < SEARCH_PLIES ? ctx.killer2[ply]! : NO_MOVE;
+  const centrality = centralityTable;
+  const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
+  const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
   for (let i = start, end = start + count; i < end; i++) {
     const m = moves[i]!;
-    let score = centralityTable[(m >>> 12) & 31]!;
-    if (m === tableMove) score += TABLE_MOVE_BONUS;
-    else if ((m & 3) === KIND_JUMP) score += JUMP_BONUS;
-    else if (m === k1) score += KILLER1_BONUS;
-    else if (m === k2) score += KILLER2_BONUS;
-    else score += QUIET_BONUS;
+    let score = centrality[(m >>> 12) & 31]!;
+    if (m === tableMove) score += 1000000;
+    else if ((m & 3) === 2) score += 50000;
+    else if (m === k1) score += 10000;
+    else if (m === k2) score += 5000;
+    else score += 100;
     scores[i] = score;
   }
 }
@@ -209,22 +207,24 @@ export function alphaBeta(
   // 1. Limits first: every pending call returns 0 once a limit is hit.
   if (ply > 0 && checkAbort(ctx)) return 0;
   const s = ctx.s;
-  // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher.
-  if (s.captured >= capturesToWin) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
-  // 3. The draw limit comes before move generation: a drawn position scores 0 even if blocked.
-  if (s.inHand === 0 && s.movementPlies >= drawPlies) return 0;
-  // 4. Horizon.
-  if (depth <= 0 || ply >= PLY_LIMIT) return evaluateForMover(s);
+  // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
+  // mate score is 100000).
+  if (s.captured >= 5) return s.turn === "tiger" ? 100000 - ply : ply - 100000;
+  // 3. The draw limit (150 plies) comes before move generation: a drawn position scores 0 even
+  // if blocked.
+  if (s.inHand === 0 && s.movementPlies >= 150) return 0;
+  // 4. Horizon, or the last ply a search may reach (63).
+  if (depth <= 0 || ply >= 63) return evaluateForMover(s);
 
   // 5. Table probe: the stored move orders first; a deep enough bound may settle the node.
   const alphaOnEntry = alpha;
   const tt = ctx.tt;
-  let tableMove = NO_MOVE;
+  let tableMove = -1;
   let slot = 0;
   let keyA = 0;
   let keyB = 0;
   if (tt !== undefined) {
-    slot = s.hash & TABLE_INDEX_MASK;
+    slot = s.hash & 65535;
     keyA = tableKeyA(s);
     keyB = tableKeyB(s);
     if (slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
@@ -232,8 +232,8 @@ export function alphaBeta(
       if (tt.depth[slot]! >= depth) {
         const stored = scoreFromTable(tt.score[slot]!, ply);
         const flag = tt.flag[slot]!;
-        if (flag === FLAG_EXACT) return stored;
-        if (flag === FLAG_LOWER) {
+        if (flag === 0 /* exact */) return stored;
+        if (flag === 1 /* lower bound */) {
           if (stored > alpha) alpha = stored;
         } else if (stored < beta) {
           beta = stored;
@@ -243,19 +243,19 @@ export function alphaBeta(
     }
   }
 
-  // 6. No legal move loses for the side to move.
+  // 6. No legal move loses for the side to move. Each ply has 64 entries of the move buffer.
   const moves = ctx.moveBuf;
-  const start = ply * MOVES_PER_PLY;
+  const start = ply * 64;
   const count = generateMoves(s, moves, start);
-  if (count === 0) return ply - MATE_SCORE;
+  if (count === 0) return ply - 100000;
 
   // 7. Ordering is worth its cost only above the last ply or with a table move to try first.
-  const ordered = depth > 1 || tableMove !== NO_MOVE;
+  const ordered = depth > 1 || tableMove !== -1;
   if (ordered) scoreMoves(ctx, start, count, ply, tableMove);
 
   // 8. The moves, with killers recorded on quiet cut-offs.
-  let best = -INFINITY_SCORE;
-  let bestMove = NO_MOVE;
+  let best = -1000000;
+  let bestMove = -1;
   for (let k = 0; k < count; k++) {
     const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
     let score: number;
@@ -275,7 +275,7 @@ export function alphaBeta(
     if (score > alpha) {
       alpha = score;
       if (alpha >= beta) {
-        if ((move & 3) !== KIND_JUMP && ply < SEARCH_PLIES && ctx.killer1[ply] !== move) {
+        if ((move & 3) !== 2 && ply < 64 && ctx.killer1[ply] !== move) {
           ctx.killer2[ply] = ctx.killer1[ply]!;
           ctx.killer1[ply] = move;
         }
@@ -292,7 +292,7 @@ export function alphaBeta(
     tt.histHash[slot] = s.historyHash;
     tt.gen[slot] = tt.currentGen;
     tt.depth[slot] = depth;
-    tt.flag[slot] = best <= alphaOnEntry ? FLAG_UPPER : best >= beta ? FLAG_LOWER : FLAG_EXACT;
+    tt.flag[slot] = best <= alphaOnEntry ? 2 /* upper */ : best >= beta ? 1 /* lower */ : 0;
     tt.score[slot] = scoreToTable(best, ply);
     tt.bestMove[slot] = bestMove;
   }
@@ -347,10 +347,10 @@ function leafValue(ctx: SearchContext, move: number, ply: number): number {
   let ng = goats;
   let nh = inHand;
   let nc = captured;
-  if (kind === KIND_DROP) {
+  if (kind === 0 /* drop */) {
     ng |= 1 << to;
     nh--;
-  } else if (kind === KIND_SLIDE) {
+  } else if (kind === 1 /* slide */) {
     if (turn === "goat") ng ^= (1 << from) | (1 << to);
     else nt ^= (1 << from) | (1 << to);
   } else {
@@ -359,9 +359,9 @@ function leafValue(ctx: SearchContext, move: number, ply: number): number {
     nc++;
   }
   const tigersMove = turn === "goat";
-  if (nc >= capturesToWin) return tigersMove ? MATE_SCORE - ply : ply - MATE_SCORE;
-  const np = inHand === 0 ? (kind === KIND_JUMP ? 0 : s.movementPlies + 1) : 0;
-  if (nh === 0 && np >= drawPlies) return 0;
+  if (nc >= 5) return tigersMove ? 100000 - ply : ply - 100000;
+  const np = inHand === 0 ? (kind === 2 ? 0 : s.movementPlies + 1) : 0;
+  if (nh === 0 && np >= 150) return 0;
   const v = evaluateBoard(nt, ng, nh, nc, tigersMove);
   return tigersMove ? v : 0 - v;
 }

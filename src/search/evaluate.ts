@@ -7,12 +7,6 @@ export const centralityTable: Readonly<Int32Array> = Int32Array.from([
   3, 1, 4, 1, 3, 1, 5, 2, 5, 1, 4, 2, 8, 2, 4, 1, 5, 2, 5, 1, 3, 1, 4, 1, 3,
 ]);
 
-const CENTRE = 1 << 12;
-const INNER_DIAGONAL = (1 << 6) | (1 << 8) | (1 << 16) | (1 << 18);
-const EDGE_MIDPOINTS = (1 << 2) | (1 << 10) | (1 << 14) | (1 << 22);
-const BORDER =
-  0x1f | (1 << 5) | (1 << 9) | (1 << 10) | (1 << 14) | (1 << 15) | (1 << 19) | (0x1f << 20);
-
 /** Static score from the tigers' side: positive is good for the tigers. */
 export function evaluate(s: SearchPosition): number {
   return evaluateBoard(s.tigers, s.goats, s.inHand, s.captured, s.turn === "tiger");
@@ -40,9 +34,12 @@ export function evaluateBoard(
     if (tigersToMove) score += 240 + 70 * (g - 1);
     else score += g === 1 ? 35 : 200 * (g - 1);
   }
-  if ((tigers & CENTRE) !== 0) score += 12;
-  score += 7 * popcount(tigers & INNER_DIAGONAL) + 3 * popcount(tigers & EDGE_MIDPOINTS);
-  return score - 5 * popcount(goats & BORDER);
+  // Tigers on the centre (point 12), the inner diagonal points (6, 8, 16, 18) and the edge
+  // midpoints (2, 10, 14, 22); goats on the border. The sets are written as numbers, since a
+  // module constant is checked at every read.
+  if ((tigers & 0x1000) !== 0) score += 12;
+  score += 7 * popcount(tigers & 0x50140) + 3 * popcount(tigers & 0x404404);
+  return score - 5 * popcount(goats & 0x1f8c63f);
 }
 
 /** `evaluate` from the side to move's point of view. */

@@ -25,72 +25,60 @@ import {
  */
 export type TigerScan = number;
 
-/*
- * Where a capture can start in each direction (the topology's `JUMP_ORIGINS`, written out so
- * that the scan shifts by constants): north -5, west -1, east +1, south +5, then the diagonals
- * north-west -6, north-east -4, south-west +4, south-east +6.
- */
-const FROM_N = 0x1fffc00;
-const FROM_W = 0x1ce739c;
-const FROM_E = 0x739ce7;
-const FROM_S = 0x7fff;
-const FROM_NW = 0x1445000;
-const FROM_NE = 0x511400;
-const FROM_SW = 0x5114;
-const FROM_SE = 0x1445;
-
 /** The tigers' counts on the board, packed. */
 export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
-  const empty = ~(tigers | goats) & boardMask;
+  const empty = ~(tigers | goats) & 0x1ffffff; // the board
   // 1. The open captures of all tigers at once, one direction at a time: a tiger, a goat one
-  // step on, an empty point one step further. Each direction is written out, so that every
-  // shift is a constant and no table is read.
+  // step on, an empty point one step further. Each direction is written out with its origins
+  // (the topology's `JUMP_ORIGINS`, as numbers, since a module constant is checked at every
+  // read), so that every shift is a constant and no table is read: north -5, west -1, east +1,
+  // south +5, north-west -6, north-east -4, south-west +4, south-east +6.
   let captures = 0;
   let threatened = 0;
   let capturers = 0;
-  let land = ((((tigers & FROM_N) >>> 5) & goats) >>> 5) & empty;
+  let land = ((((tigers & 0x1fffc00) >>> 5) & goats) >>> 5) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land << 5;
     capturers |= land << 10;
   }
-  land = ((((tigers & FROM_W) >>> 1) & goats) >>> 1) & empty;
+  land = ((((tigers & 0x1ce739c) >>> 1) & goats) >>> 1) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land << 1;
     capturers |= land << 2;
   }
-  land = ((((tigers & FROM_E) << 1) & goats) << 1) & empty;
+  land = ((((tigers & 0x739ce7) << 1) & goats) << 1) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land >>> 1;
     capturers |= land >>> 2;
   }
-  land = ((((tigers & FROM_S) << 5) & goats) << 5) & empty;
+  land = ((((tigers & 0x7fff) << 5) & goats) << 5) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land >>> 5;
     capturers |= land >>> 10;
   }
-  land = ((((tigers & FROM_NW) >>> 6) & goats) >>> 6) & empty;
+  land = ((((tigers & 0x1445000) >>> 6) & goats) >>> 6) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land << 6;
     capturers |= land << 12;
   }
-  land = ((((tigers & FROM_NE) >>> 4) & goats) >>> 4) & empty;
+  land = ((((tigers & 0x511400) >>> 4) & goats) >>> 4) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land << 4;
     capturers |= land << 8;
   }
-  land = ((((tigers & FROM_SW) << 4) & goats) << 4) & empty;
+  land = ((((tigers & 0x5114) << 4) & goats) << 4) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land >>> 4;
     capturers |= land >>> 8;
   }
-  land = ((((tigers & FROM_SE) << 6) & goats) << 6) & empty;
+  land = ((((tigers & 0x1445) << 6) & goats) << 6) & empty;
   if (land !== 0) {
     captures += popcount(land);
     threatened |= land >>> 6;
@@ -99,11 +87,12 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   // 2. Per tiger its free neighbours; a tiger with none that starts no capture is trapped.
   let freedom = 0;
   let trapped = 0;
+  const adjacent = ADJ_MASK;
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
     r ^= rb;
-    const free = ADJ_MASK[31 - Math.clz32(rb)]! & empty;
+    const free = adjacent[31 - Math.clz32(rb)]! & empty;
     if (free !== 0) freedom += popcount(free);
     else if ((capturers & rb) === 0) trapped++;
   }

@@ -1,6 +1,5 @@
 import {
   ADJ_MASK,
-  boardMask,
   JUMP_COUNT,
   JUMP_OVER,
   JUMP_TO,
@@ -15,7 +14,7 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
-import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode } from "./moveCode";
+import type { MoveCode } from "./moveCode";
 import { RepetitionKeySet } from "./repetitionSet";
 
 /** Moves reserved per ply in a search buffer; no position of the game has more. */
@@ -52,13 +51,9 @@ export function mixKeyParts(low: number, tigers: number): number {
  * | 5, 6 | the repetition key the move added: bits 0..25 and bits 26..50, or -1, -1 |
  *
  * The side to move is not saved: every move passes the turn, so undoing one passes it back.
+ * `makeMove` and `unmakeMove` write the word offsets as numbers (see `generateMoves` for why).
  */
 export const UNDO_STRIDE = 8;
-const UNDO_COUNTS = 2;
-const UNDO_HASH = 3;
-const UNDO_HISTORY_HASH = 4;
-const UNDO_PUSHED_LOW = 5;
-const UNDO_PUSHED_TIGERS = 6;
 
 /** The engine's mutable position: moves are made and unmade in place. */
 export class SearchPosition {
@@ -82,8 +77,8 @@ export class SearchPosition {
 /** The repetition key that the move made at `ply` added to the history, or -1 when none. */
 export function pushedKey(s: SearchPosition, ply: number): RepetitionKey {
   const b = ply * UNDO_STRIDE;
-  const tigers = s.undoFrames[b + UNDO_PUSHED_TIGERS]!;
-  return tigers === -1 ? -1 : tigers * KEY_PART + s.undoFrames[b + UNDO_PUSHED_LOW]!;
+  const tigers = s.undoFrames[b + 6]!;
+  return tigers === -1 ? -1 : tigers * KEY_PART + s.undoFrames[b + 5]!;
 }
 
 function growUndoFrames(s: SearchPosition): void {
@@ -131,9 +126,13 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
  * its jumps. A movement-phase move that would recreate a position of the history is left out.
  */
 export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): number {
+  // Imported tables are read once into locals and constants are written as numbers (the board
+  // is 0x1ffffff; a slide is kind 1, a jump kind 2): each read of a module's binding is checked
+  // again, which inside these loops would cost more than the reads themselves.
+  const adjacent = ADJ_MASK;
   const tigers = s.tigers;
   const goats = s.goats;
-  const empty = ~(tigers | goats) & boardMask;
+  const empty = ~(tigers | goats) & 0x1ffffff;
   const set = s.historySet;
   let n = offset;
   if (s.turn === "goat") {
@@ -153,42 +152,45 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       g ^= fb;
       const from = 31 - Math.clz32(fb);
       const rest = goats ^ fb;
-      let t = ADJ_MASK[from]! & empty;
+      let t = adjacent[from]! & empty;
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
         if (set.hasParts(1 | ((rest | tb) << 1), tigers)) continue;
-        buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
+        buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
     return n - offset;
   }
   const banCheck = s.inHand === 0;
+  const jumpCount = JUMP_COUNT;
+  const jumpOver = JUMP_OVER;
+  const jumpTo = JUMP_TO;
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
     r ^= rb;
     const from = 31 - Math.clz32(rb);
     const others = tigers ^ rb;
-    let t = ADJ_MASK[from]! & empty;
+    let t = adjacent[from]! & empty;
     while (t !== 0) {
       const tb = t & -t;
       t ^= tb;
       if (banCheck) {
         if (set.hasParts(goats << 1, others | tb)) continue;
       }
-      buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
+      buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
     const base = from * 8;
-    const count = JUMP_COUNT[from]!;
+    const count = jumpCount[from]!;
     for (let i = 0; i < count; i++) {
-      const over = JUMP_OVER[base + i]!;
-      const to = JUMP_TO[base + i]!;
+      const over = jumpOver[base + i]!;
+      const to = jumpTo[base + i]!;
       if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
       if (banCheck) {
         if (set.hasParts((goats ^ (1 << over)) << 1, others | (1 << to))) continue;
       }
-      buf[n++] = KIND_JUMP | (from << 2) | (over << 7) | (to << 12);
+      buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
     }
   }
   return n - offset;
@@ -197,7 +199,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
 /** Plays a move that `generateMoves` gave for this position; nothing is checked. */
 export function makeMove(s: SearchPosition, code: MoveCode): void {
   const ply = s.ply;
-  const b = ply * UNDO_STRIDE;
+  const b = ply * 8; // UNDO_STRIDE
   if (b === s.undoFrames.length) growUndoFrames(s);
   const frames = s.undoFrames;
   let tigers = s.tigers;
@@ -207,46 +209,49 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   // 1. Save what the move changes; the counts share a word (all three stay below 1024).
   frames[b] = tigers;
   frames[b + 1] = goats;
-  frames[b + UNDO_COUNTS] = inHand | (s.captured << 5) | (s.movementPlies << 10);
-  frames[b + UNDO_HASH] = s.hash;
-  frames[b + UNDO_HISTORY_HASH] = s.historyHash;
-  frames[b + UNDO_PUSHED_TIGERS] = -1;
+  frames[b + 2] = inHand | (s.captured << 5) | (s.movementPlies << 10);
+  frames[b + 3] = s.hash;
+  frames[b + 4] = s.historyHash;
+  frames[b + 6] = -1;
 
-  // 2. The pieces and the hash.
+  // 2. The pieces and the hash (the key tables read once, as in `generateMoves`).
+  const zGoat = Z_GOAT;
+  const zTiger = Z_TIGER;
   const kind = code & 3;
   const from = (code >>> 2) & 31;
   const to = (code >>> 12) & 31;
   let h = s.hash ^ Z_TURN_TIGER;
   let newInHand = inHand;
-  if (kind === KIND_DROP) {
+  if (kind === 0 /* drop */) {
+    const zInHand = Z_IN_HAND;
     goats |= 1 << to;
     newInHand = inHand - 1;
-    h ^= Z_GOAT[to]! ^ Z_IN_HAND[inHand]! ^ Z_IN_HAND[newInHand]!;
-  } else if (kind === KIND_SLIDE) {
+    h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[newInHand]!;
+  } else if (kind === 1 /* slide */) {
     if (turn === "goat") {
       goats = goats ^ (1 << from) ^ (1 << to);
-      h ^= Z_GOAT[from]! ^ Z_GOAT[to]!;
+      h ^= zGoat[from]! ^ zGoat[to]!;
     } else {
       tigers = tigers ^ (1 << from) ^ (1 << to);
-      h ^= Z_TIGER[from]! ^ Z_TIGER[to]!;
+      h ^= zTiger[from]! ^ zTiger[to]!;
     }
   } else {
     const over = (code >>> 7) & 31;
     tigers = tigers ^ (1 << from) ^ (1 << to);
     goats ^= 1 << over;
     s.captured++;
-    h ^= Z_TIGER[from]! ^ Z_TIGER[to]! ^ Z_GOAT[over]!;
+    h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
   }
   const newTurn: Side = turn === "goat" ? "tiger" : "goat";
 
   // 3. A movement-phase move, or the last drop, which starts the history, records its position.
   if (inHand === 0 || newInHand === 0) {
-    s.movementPlies = inHand === 0 && kind !== KIND_JUMP ? s.movementPlies + 1 : 0;
+    s.movementPlies = inHand === 0 && kind !== 2 ? s.movementPlies + 1 : 0;
     const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
       s.historyHash ^= mixKeyParts(low, tigers);
-      frames[b + UNDO_PUSHED_LOW] = low;
-      frames[b + UNDO_PUSHED_TIGERS] = tigers;
+      frames[b + 5] = low;
+      frames[b + 6] = tigers;
     }
   } else {
     s.movementPlies = 0;
@@ -262,18 +267,18 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
 /** Takes back the last move made. */
 export function unmakeMove(s: SearchPosition): void {
   const ply = s.ply - 1;
-  const b = ply * UNDO_STRIDE;
+  const b = ply * 8; // UNDO_STRIDE
   const frames = s.undoFrames;
-  const pushed = frames[b + UNDO_PUSHED_TIGERS]!;
-  if (pushed !== -1) s.historySet.deleteParts(frames[b + UNDO_PUSHED_LOW]!, pushed);
-  const counts = frames[b + UNDO_COUNTS]!;
+  const pushed = frames[b + 6]!;
+  if (pushed !== -1) s.historySet.deleteParts(frames[b + 5]!, pushed);
+  const counts = frames[b + 2]!;
   s.tigers = frames[b]!;
   s.goats = frames[b + 1]!;
   s.inHand = counts & 31;
   s.captured = (counts >>> 5) & 31;
   s.movementPlies = counts >>> 10;
   s.turn = s.turn === "goat" ? "tiger" : "goat";
-  s.hash = frames[b + UNDO_HASH]!;
-  s.historyHash = frames[b + UNDO_HISTORY_HASH]!;
+  s.hash = frames[b + 3]!;
+  s.historyHash = frames[b + 4]!;
   s.ply = ply;
 }
