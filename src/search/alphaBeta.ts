@@ -8,15 +8,7 @@ import {
   type SearchPosition,
   unmakeMove,
 } from "./searchPosition";
-import {
-  nextGeneration,
-  scoreFromTable,
-  scoreToTable,
-  slotHolds,
-  TranspositionTable,
-  tableKeyA,
-  tableKeyB,
-} from "./transpositionTable";
+import { nextGeneration, TranspositionTable } from "./transpositionTable";
 
 export const MATE_SCORE = 100000;
 export const INFINITY_SCORE = 1000000;
@@ -196,7 +188,12 @@ export function pickNextMove(
   return move;
 }
 
-/** Negamax alpha-beta, fail-soft; the score is from the side to move's point of view. */
+/**
+ * Negamax alpha-beta, fail-soft; the score is from the side to move's point of view. The small
+ * helpers of each step (the node count's fast path, the table's keys and mate distances, the
+ * move picker) are written out here: the compiler takes only so much code into one function,
+ * and what it leaves out becomes a call per node or per move.
+ */
 export function alphaBeta(
   ctx: SearchContext,
   depth: number,
@@ -204,8 +201,17 @@ export function alphaBeta(
   beta: number,
   ply: number,
 ): number {
-  // 1. Limits first: every pending call returns 0 once a limit is hit.
-  if (ply > 0 && checkAbort(ctx)) return 0;
+  // 1. Limits first: every pending call returns 0 once a limit is hit (`checkAbort`).
+  if (ply > 0) {
+    if (ctx.aborted) return 0;
+    const nodes = ++ctx.nodes;
+    if (
+      ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+      limitReached(ctx, nodes)
+    ) {
+      return 0;
+    }
+  }
   const s = ctx.s;
   // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
   // mate score is 100000).
@@ -216,7 +222,9 @@ export function alphaBeta(
   // 4. Horizon, or the last ply a search may reach (63).
   if (depth <= 0 || ply >= 63) return evaluateForMover(s);
 
-  // 5. Table probe: the stored move orders first; a deep enough bound may settle the node.
+  // 5. Table probe (`slotHolds` with `tableKeyA` and `tableKeyB`): the stored move orders
+  // first; a deep enough bound may settle the node. Mate scores are stored as distances from
+  // the storing node (`scoreFromTable`, beyond 90000).
   const alphaOnEntry = alpha;
   const tt = ctx.tt;
   let tableMove = -1;
@@ -225,12 +233,19 @@ export function alphaBeta(
   let keyB = 0;
   if (tt !== undefined) {
     slot = s.hash & 65535;
-    keyA = tableKeyA(s);
-    keyB = tableKeyB(s);
-    if (slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
+    keyA = s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
+    keyB = s.goats | (s.captured << 25);
+    if (
+      tt.gen[slot] === tt.currentGen &&
+      tt.keyA[slot] === keyA &&
+      tt.keyB[slot] === keyB &&
+      tt.histHash[slot] === s.historyHash
+    ) {
       tableMove = tt.bestMove[slot]!;
       if (tt.depth[slot]! >= depth) {
-        const stored = scoreFromTable(tt.score[slot]!, ply);
+        let stored = tt.score[slot]!;
+        if (stored > 90000) stored -= ply;
+        else if (stored < -90000) stored += ply;
         const flag = tt.flag[slot]!;
         if (flag === 0 /* exact */) return stored;
         if (flag === 1 /* lower bound */) {
@@ -248,16 +263,55 @@ export function alphaBeta(
   const start = ply * 64;
   const count = generateMoves(s, moves, start);
   if (count === 0) return ply - 100000;
+  const end = start + count;
 
-  // 7. Ordering is worth its cost only above the last ply or with a table move to try first.
+  // 7. Ordering is worth its cost only above the last ply or with a table move to try first
+  // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
+  // move 100, each plus its destination's centrality).
   const ordered = depth > 1 || tableMove !== -1;
-  if (ordered) scoreMoves(ctx, start, count, ply, tableMove);
+  const scores = ctx.scoreBuf;
+  if (ordered) {
+    const centrality = centralityTable;
+    const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
+    const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
+    for (let i = start; i < end; i++) {
+      const m = moves[i]!;
+      let score = centrality[(m >>> 12) & 31]!;
+      if (m === tableMove) score += 1000000;
+      else if ((m & 3) === 2) score += 50000;
+      else if (m === k1) score += 10000;
+      else if (m === k2) score += 5000;
+      else score += 100;
+      scores[i] = score;
+    }
+  }
 
-  // 8. The moves, with killers recorded on quiet cut-offs.
+  // 8. The moves, with killers recorded on quiet cut-offs. Ordered moves are picked one at a
+  // time (`pickNextMove`: the best score of the rest, the earliest on ties, swapped forward), so
+  // the moves after a cut-off are never sorted.
   let best = -1000000;
   let bestMove = -1;
-  for (let k = 0; k < count; k++) {
-    const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
+  for (let at = start; at < end; at++) {
+    let move = moves[at]!;
+    if (ordered) {
+      let pick = at;
+      let pickScore = scores[at]!;
+      for (let i = at + 1; i < end; i++) {
+        const sc = scores[i]!;
+        if (sc > pickScore) {
+          pickScore = sc;
+          pick = i;
+        }
+      }
+      if (pick !== at) {
+        const picked = moves[pick]!;
+        moves[pick] = move;
+        scores[pick] = scores[at]!;
+        moves[at] = picked;
+        scores[at] = pickScore;
+        move = picked;
+      }
+    }
     let score: number;
     if (depth === 1) {
       score = 0 - leafValue(ctx, move, ply + 1);
@@ -275,7 +329,7 @@ export function alphaBeta(
     if (score > alpha) {
       alpha = score;
       if (alpha >= beta) {
-        if ((move & 3) !== 2 && ply < 64 && ctx.killer1[ply] !== move) {
+        if ((move & 3) !== 2 /* jump */ && ply < 64 && ctx.killer1[ply] !== move) {
           ctx.killer2[ply] = ctx.killer1[ply]!;
           ctx.killer1[ply] = move;
         }
@@ -284,8 +338,7 @@ export function alphaBeta(
     }
   }
 
-  // 9. Always replace the slot. The keys are written here as `claimSlot` writes them: one call
-  // more in this loop would push the move picker out of the search's inlined code.
+  // 9. Always replace the slot (`claimSlot`, then the payload; `scoreToTable`).
   if (tt !== undefined) {
     tt.keyA[slot] = keyA;
     tt.keyB[slot] = keyB;
@@ -293,7 +346,7 @@ export function alphaBeta(
     tt.gen[slot] = tt.currentGen;
     tt.depth[slot] = depth;
     tt.flag[slot] = best <= alphaOnEntry ? 2 /* upper */ : best >= beta ? 1 /* lower */ : 0;
-    tt.score[slot] = scoreToTable(best, ply);
+    tt.score[slot] = best > 90000 ? best + ply : best < -90000 ? best - ply : best;
     tt.bestMove[slot] = bestMove;
   }
   // 10. Fail-soft: the value may lie outside the window.
