@@ -58,8 +58,6 @@ static uint32_t ADJ_MASK[25];
 static int32_t JUMP_COUNT[25];
 static int32_t JUMP_OVER[200];
 static int32_t JUMP_TO[200];
-static int32_t DIRECTION_STEP[8];
-static uint32_t JUMP_ORIGINS[8];
 static uint32_t Z_TIGER[25];
 static uint32_t Z_GOAT[25];
 static uint32_t Z_IN_HAND[21];
@@ -326,24 +324,59 @@ static void unmake_move(Position *s) {
 
 /* ---- Evaluation: the tigers' counts on the board, then the weighted sum. ---- */
 
+/* The capture scan, one direction at a time by constant shifts, as the engine writes it:
+ * north -5, west -1, east +1, south +5, north-west -6, north-east -4, south-west +4, south-east +6. */
 static int evaluate(uint32_t tigers, uint32_t goats, int in_hand, int captured, int turn) {
   const uint32_t empty = ~(tigers | goats) & BOARD_MASK;
   int captures = 0;
-  uint32_t threatened = 0, capturers = 0;
-  for (int d = 0; d < 8; d++) {
-    const int k = DIRECTION_STEP[d];
-    const uint32_t jumpers = tigers & JUMP_ORIGINS[d];
-    const uint32_t land =
-        k > 0 ? (((jumpers << k) & goats) << k) & empty : (((jumpers >> -k) & goats) >> -k) & empty;
-    if (land == 0) continue;
+  uint32_t threatened = 0, capturers = 0, land;
+  land = ((((tigers & 0x1fffc00u) >> 5) & goats) >> 5) & empty;
+  if (land != 0) {
     captures += popcount(land);
-    if (k > 0) {
-      threatened |= land >> k;
-      capturers |= land >> (2 * k);
-    } else {
-      threatened |= land << -k;
-      capturers |= land << (-2 * k);
-    }
+    threatened |= land << 5;
+    capturers |= land << 10;
+  }
+  land = ((((tigers & 0x1ce739cu) >> 1) & goats) >> 1) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land << 1;
+    capturers |= land << 2;
+  }
+  land = ((((tigers & 0x739ce7u) << 1) & goats) << 1) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land >> 1;
+    capturers |= land >> 2;
+  }
+  land = ((((tigers & 0x7fffu) << 5) & goats) << 5) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land >> 5;
+    capturers |= land >> 10;
+  }
+  land = ((((tigers & 0x1445000u) >> 6) & goats) >> 6) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land << 6;
+    capturers |= land << 12;
+  }
+  land = ((((tigers & 0x511400u) >> 4) & goats) >> 4) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land << 4;
+    capturers |= land << 8;
+  }
+  land = ((((tigers & 0x5114u) << 4) & goats) << 4) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land >> 4;
+    capturers |= land >> 8;
+  }
+  land = ((((tigers & 0x1445u) << 6) & goats) << 6) & empty;
+  if (land != 0) {
+    captures += popcount(land);
+    threatened |= land >> 6;
+    capturers |= land >> 12;
   }
   int freedom = 0, trapped = 0;
   for (uint32_t r = tigers; r != 0;) {
@@ -648,8 +681,6 @@ int main(void) {
   read_i32s(JUMP_COUNT, 25);
   read_i32s(JUMP_OVER, 200);
   read_i32s(JUMP_TO, 200);
-  read_i32s(DIRECTION_STEP, 8);
-  read_u32s(JUMP_ORIGINS, 8);
   read_u32s(Z_TIGER, 25);
   read_u32s(Z_GOAT, 25);
   read_u32s(Z_IN_HAND, 21);

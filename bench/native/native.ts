@@ -8,9 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
   ADJ_MASK,
-  DIRECTION_STEP,
   JUMP_COUNT,
-  JUMP_ORIGINS,
   JUMP_OVER,
   JUMP_TO,
   type MatchState,
@@ -48,8 +46,6 @@ export function inputText(positions: readonly MatchState[], budget: number, runs
     unsigned(JUMP_COUNT),
     Array.from(JUMP_OVER).join(" "),
     Array.from(JUMP_TO).join(" "),
-    Array.from(DIRECTION_STEP).join(" "),
-    unsigned(JUMP_ORIGINS),
     unsigned(Z_TIGER),
     unsigned(Z_GOAT),
     unsigned(Z_IN_HAND),
