@@ -286,54 +286,106 @@ export function alphaBeta(
     }
   }
 
-  // 8. The moves, with killers recorded on quiet cut-offs. Ordered moves are picked one at a
-  // time (`pickNextMove`: the best score of the rest, the earliest on ties, swapped forward), so
-  // the moves after a cut-off are never sorted.
+  // 8. The moves, with killers recorded on quiet cut-offs (`recordCut`).
   let best = -1000000;
   let bestMove = -1;
-  for (let at = start; at < end; at++) {
-    let move = moves[at]!;
-    if (ordered) {
-      let pick = at;
-      let pickScore = scores[at]!;
-      for (let i = at + 1; i < end; i++) {
-        const sc = scores[i]!;
-        if (sc > pickScore) {
-          pickScore = sc;
-          pick = i;
+  if (depth === 1) {
+    // 8a. The last ply: each move is scored from the fields it gives, as a search at depth 0
+    // would score its position, without making it. The position's fields are read once for all
+    // the moves, and the node count's fast path is written out (`checkAbort`).
+    const tigers = s.tigers;
+    const goats = s.goats;
+    const inHand = s.inHand;
+    const captured = s.captured;
+    const goatMoves = s.turn === "goat";
+    const plies = inHand === 0 ? s.movementPlies + 1 : 0;
+    const mate = 100000 - (ply + 1);
+    for (let k = 0; k < count; k++) {
+      const move = ordered ? pickNextMove(moves, scores, start, k, count) : moves[start + k]!;
+      if (ctx.aborted) return 0;
+      const nodes = ++ctx.nodes;
+      if (
+        ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+        limitReached(ctx, nodes)
+      ) {
+        return 0;
+      }
+      const kind = move & 3;
+      const from = (move >>> 2) & 31;
+      const to = (move >>> 12) & 31;
+      let nt = tigers;
+      let ng = goats;
+      let nh = inHand;
+      let score: number;
+      if (kind === 0 /* drop */) {
+        ng |= 1 << to;
+        nh--;
+      } else if (kind === 1 /* slide */) {
+        if (goatMoves) ng ^= (1 << from) | (1 << to);
+        else nt ^= (1 << from) | (1 << to);
+      } else {
+        nt ^= (1 << from) | (1 << to);
+        ng ^= 1 << ((move >>> 7) & 31);
+      }
+      // A fifth capture wins for the tigers; the draw limit scores 0; otherwise the evaluation
+      // (from the tigers' side) for the mover.
+      if (kind === 2 && captured >= 4) score = mate;
+      else if (nh === 0 && kind !== 2 && plies >= 150) score = 0;
+      else {
+        const v = evaluateBoard(nt, ng, nh, kind === 2 ? captured + 1 : captured, goatMoves);
+        score = goatMoves ? 0 - v : v;
+      }
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
         }
       }
-      if (pick !== at) {
-        const picked = moves[pick]!;
-        moves[pick] = move;
-        scores[pick] = scores[at]!;
-        moves[at] = picked;
-        scores[at] = pickScore;
-        move = picked;
-      }
     }
-    let score: number;
-    if (depth === 1) {
-      score = 0 - leafValue(ctx, move, ply + 1);
-    } else {
+  } else {
+    // 8b. Deeper: each move made, searched and taken back. Ordered moves are picked one at a
+    // time (`pickNextMove`, written out), so the moves after a cut-off are never sorted.
+    for (let at = start; at < end; at++) {
+      let move = moves[at]!;
+      if (ordered) {
+        let pick = at;
+        let pickScore = scores[at]!;
+        for (let i = at + 1; i < end; i++) {
+          const sc = scores[i]!;
+          if (sc > pickScore) {
+            pickScore = sc;
+            pick = i;
+          }
+        }
+        if (pick !== at) {
+          const picked = moves[pick]!;
+          moves[pick] = move;
+          scores[pick] = scores[at]!;
+          moves[at] = picked;
+          scores[at] = pickScore;
+          move = picked;
+        }
+      }
       makeMove(s, move);
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
-      score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
+      const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
       unmakeMove(s);
-    }
-    if (ctx.aborted) return 0;
-    if (score > best) {
-      best = score;
-      bestMove = move;
-    }
-    if (score > alpha) {
-      alpha = score;
-      if (alpha >= beta) {
-        if ((move & 3) !== 2 /* jump */ && ply < 64 && ctx.killer1[ply] !== move) {
-          ctx.killer2[ply] = ctx.killer1[ply]!;
-          ctx.killer1[ply] = move;
+      if (ctx.aborted) return 0;
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
         }
-        break;
       }
     }
   }
@@ -351,6 +403,14 @@ export function alphaBeta(
   }
   // 10. Fail-soft: the value may lie outside the window.
   return best;
+}
+
+/** A quiet move that cut off becomes the ply's first killer, the first killer its second. */
+function recordCut(ctx: SearchContext, move: MoveCode, ply: number): void {
+  if ((move & 3) !== 2 /* jump */ && ply < 64 && ctx.killer1[ply] !== move) {
+    ctx.killer2[ply] = ctx.killer1[ply]!;
+    ctx.killer1[ply] = move;
+  }
 }
 
 /**
@@ -382,39 +442,4 @@ export function searchRoot(
     if (score > alpha) alpha = score;
   }
   return { bestMove, bestScore, completed: true };
-}
-
-/** What alphaBeta at depth 0 answers for the position after the move, without making it. */
-function leafValue(ctx: SearchContext, move: number, ply: number): number {
-  if (checkAbort(ctx)) return 0;
-  const s = ctx.s;
-  const tigers = s.tigers;
-  const goats = s.goats;
-  const inHand = s.inHand;
-  const captured = s.captured;
-  const turn = s.turn;
-  const kind = move & 3;
-  const from = (move >>> 2) & 31;
-  const to = (move >>> 12) & 31;
-  let nt = tigers;
-  let ng = goats;
-  let nh = inHand;
-  let nc = captured;
-  if (kind === 0 /* drop */) {
-    ng |= 1 << to;
-    nh--;
-  } else if (kind === 1 /* slide */) {
-    if (turn === "goat") ng ^= (1 << from) | (1 << to);
-    else nt ^= (1 << from) | (1 << to);
-  } else {
-    nt ^= (1 << from) | (1 << to);
-    ng ^= 1 << ((move >>> 7) & 31);
-    nc++;
-  }
-  const tigersMove = turn === "goat";
-  if (nc >= 5) return tigersMove ? 100000 - ply : ply - 100000;
-  const np = inHand === 0 ? (kind === 2 ? 0 : s.movementPlies + 1) : 0;
-  if (nh === 0 && np >= 150) return 0;
-  const v = evaluateBoard(nt, ng, nh, nc, tigersMove);
-  return tigersMove ? v : 0 - v;
 }

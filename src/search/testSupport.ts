@@ -73,14 +73,7 @@ export function expectedFields(state: MatchState) {
  */
 export function positionDiff(s: SearchPosition, state: MatchState): string {
   const out: string[] = [];
-  const fields = [
-    "tigers",
-    "goats",
-    "inHand",
-    "captured",
-    "turn",
-    "movementPlies",
-  ] as const;
+  const fields = ["tigers", "goats", "inHand", "captured", "turn", "movementPlies"] as const;
   for (const f of fields) if (s[f] !== state[f]) out.push(`${f} ${s[f]} != ${state[f]}`);
   if (s.hash >>> 0 !== state.hash) out.push(`hash ${s.hash >>> 0} != ${state.hash}`);
   const distinct = new Set(state.movementHistory);
