@@ -201,13 +201,15 @@ export function alphaBeta(
   beta: number,
   ply: number,
 ): number {
-  // 1. Limits first: every pending call returns 0 once a limit is hit (`checkAbort`).
+  // 1. Limits first: every pending call returns 0 once a limit is hit (`checkAbort`). The flag
+  // and the check's answer are compared with true: a plain test of a value the compiler has no
+  // type for costs a full truthiness check.
   if (ply > 0) {
-    if (ctx.aborted) return 0;
+    if (ctx.aborted === true) return 0;
     const nodes = ++ctx.nodes;
     if (
       ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
-      limitReached(ctx, nodes)
+      limitReached(ctx, nodes) === true
     ) {
       return 0;
     }
@@ -302,11 +304,11 @@ export function alphaBeta(
     const mate = 100000 - (ply + 1);
     for (let k = 0; k < count; k++) {
       const move = ordered ? pickNextMove(moves, scores, start, k, count) : moves[start + k]!;
-      if (ctx.aborted) return 0;
+      if (ctx.aborted === true) return 0;
       const nodes = ++ctx.nodes;
       if (
         ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
-        limitReached(ctx, nodes)
+        limitReached(ctx, nodes) === true
       ) {
         return 0;
       }
@@ -375,7 +377,7 @@ export function alphaBeta(
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
       const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
       unmakeMove(s);
-      if (ctx.aborted) return 0;
+      if (ctx.aborted === true) return 0;
       if (score > best) {
         best = score;
         bestMove = move;

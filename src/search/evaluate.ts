@@ -1,5 +1,5 @@
 import { type PointSet, popcount } from "../rules";
-import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
+import { scanTigers } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
 /** Weight of each point, row by row: the centre and the inner diagonal points count most. */
@@ -23,13 +23,15 @@ export function evaluateBoard(
   captured: number,
   tigersToMove: boolean,
 ): number {
+  // The scan's fields are read here as `scanFreedom` and the others read them: each call of an
+  // imported function, however small, is checked again at every use.
   const m = scanTigers(tigers, goats);
-  const trapped = scanTrapped(m);
+  const trapped = (m >>> 16) & 31;
   const c = captured;
   let score =
-    535 * c + 60 * c * c + 22 * scanFreedom(m) + 40 * scanCaptures(m) - 110 * trapped + 6 * inHand;
+    535 * c + 60 * c * c + 22 * (m & 255) + 40 * ((m >>> 8) & 255) - 110 * trapped + 6 * inHand;
   if (trapped === 3) score -= 260;
-  const g = scanThreatened(m);
+  const g = m >>> 21;
   if (g > 0) {
     if (tigersToMove) score += 240 + 70 * (g - 1);
     else score += g === 1 ? 35 : 200 * (g - 1);
