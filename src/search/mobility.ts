@@ -1,11 +1,4 @@
-import {
-  ADJ_MASK,
-  boardMask,
-  DIRECTION_STEP,
-  JUMP_ORIGINS,
-  type PointSet,
-  popcount,
-} from "../rules";
+import { ADJ_MASK, boardMask, DIRECTION_STEP, JUMP_ORIGINS, type PointSet } from "../rules";
 
 /*
  * What the tigers can do on a board, whoever is to move and with the repetition ban left out.
@@ -25,6 +18,16 @@ import {
  */
 export type TigerScan = number;
 
+/**
+ * The population count of `popcount`, here again: a function of this module is called without
+ * the check that an imported one costs at every use, and the scan uses it up to nine times.
+ */
+function bitCount(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 /** The tigers' counts on the board, packed. */
 export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   const empty = ~(tigers | goats) & 0x1ffffff; // the board
@@ -38,49 +41,49 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   let capturers = 0;
   let land = ((((tigers & 0x1fffc00) >>> 5) & goats) >>> 5) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land << 5;
     capturers |= land << 10;
   }
   land = ((((tigers & 0x1ce739c) >>> 1) & goats) >>> 1) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land << 1;
     capturers |= land << 2;
   }
   land = ((((tigers & 0x739ce7) << 1) & goats) << 1) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land >>> 1;
     capturers |= land >>> 2;
   }
   land = ((((tigers & 0x7fff) << 5) & goats) << 5) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land >>> 5;
     capturers |= land >>> 10;
   }
   land = ((((tigers & 0x1445000) >>> 6) & goats) >>> 6) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land << 6;
     capturers |= land << 12;
   }
   land = ((((tigers & 0x511400) >>> 4) & goats) >>> 4) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land << 4;
     capturers |= land << 8;
   }
   land = ((((tigers & 0x5114) << 4) & goats) << 4) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land >>> 4;
     capturers |= land >>> 8;
   }
   land = ((((tigers & 0x1445) << 6) & goats) << 6) & empty;
   if (land !== 0) {
-    captures += popcount(land);
+    captures += bitCount(land);
     threatened |= land >>> 6;
     capturers |= land >>> 12;
   }
@@ -93,10 +96,10 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
     const rb = r & -r;
     r ^= rb;
     const free = adjacent[31 - Math.clz32(rb)]! & empty;
-    if (free !== 0) freedom += popcount(free);
+    if (free !== 0) freedom += bitCount(free);
     else if ((capturers & rb) === 0) trapped++;
   }
-  return freedom | (captures << 8) | (trapped << 16) | (popcount(threatened) << 21);
+  return freedom | (captures << 8) | (trapped << 16) | (bitCount(threatened) << 21);
 }
 
 export function scanFreedom(scan: TigerScan): number {
