@@ -350,28 +350,27 @@ export function alphaBeta(
       }
     }
   } else {
-    // 8b. Deeper: each move made, searched and taken back. Ordered moves are picked one at a
-    // time (`pickNextMove`, written out), so the moves after a cut-off are never sorted.
+    // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
+    // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
+    // after a cut-off are never sorted), made, searched and taken back.
     for (let at = start; at < end; at++) {
       let move = moves[at]!;
-      if (ordered) {
-        let pick = at;
-        let pickScore = scores[at]!;
-        for (let i = at + 1; i < end; i++) {
-          const sc = scores[i]!;
-          if (sc > pickScore) {
-            pickScore = sc;
-            pick = i;
-          }
+      let pick = at;
+      let pickScore = scores[at]!;
+      for (let i = at + 1; i < end; i++) {
+        const sc = scores[i]!;
+        if (sc > pickScore) {
+          pickScore = sc;
+          pick = i;
         }
-        if (pick !== at) {
-          const picked = moves[pick]!;
-          moves[pick] = move;
-          scores[pick] = scores[at]!;
-          moves[at] = picked;
-          scores[at] = pickScore;
-          move = picked;
-        }
+      }
+      if (pick !== at) {
+        const picked = moves[pick]!;
+        moves[pick] = move;
+        scores[pick] = scores[at]!;
+        moves[at] = picked;
+        scores[at] = pickScore;
+        move = picked;
       }
       makeMove(s, move);
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
