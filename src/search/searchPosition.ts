@@ -15,7 +15,7 @@ import {
   Z_TURN_TIGER,
 } from "../rules";
 import type { MoveCode } from "./moveCode";
-import { RepetitionKeySet } from "./repetitionSet";
+import { holdsParts, RepetitionKeySet } from "./repetitionSet";
 
 /** Moves reserved per ply in a search buffer; no position of the game has more. */
 export const MOVES_PER_PLY = 64;
@@ -134,6 +134,9 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   const goats = s.goats;
   const empty = ~(tigers | goats) & 0x1ffffff;
   const set = s.historySet;
+  const los = set.los;
+  const his = set.his;
+  const mask = set.mask;
   let n = offset;
   if (s.turn === "goat") {
     if (s.inHand > 0) {
@@ -156,7 +159,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
-        if (set.hasParts(1 | ((rest | tb) << 1), tigers)) continue;
+        if (holdsParts(los, his, mask, 1 | ((rest | tb) << 1), tigers)) continue;
         buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
@@ -177,7 +180,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       const tb = t & -t;
       t ^= tb;
       if (banCheck) {
-        if (set.hasParts(goats << 1, others | tb)) continue;
+        if (holdsParts(los, his, mask, goats << 1, others | tb)) continue;
       }
       buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
@@ -188,7 +191,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       const to = jumpTo[base + i]!;
       if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
       if (banCheck) {
-        if (set.hasParts((goats ^ (1 << over)) << 1, others | (1 << to))) continue;
+        if (holdsParts(los, his, mask, (goats ^ (1 << over)) << 1, others | (1 << to))) continue;
       }
       buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
     }
