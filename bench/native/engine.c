@@ -5,7 +5,7 @@
  * arrays, always replaced, generations), repetition set and node counting. The same inputs give
  * the same node counts; the benchmark checks that the signatures agree before it trusts a ratio.
  *
- * Input (text on stdin, written by bench/engine.bench.ts): the node budget and the number of
+ * Input (text on stdin, written by bench/native/native.ts): the node budget and the number of
  * timed runs; the board tables and Zobrist keys; then the positions, each as tigers, goats, goats
  * in hand, captures, side to move (1 = tigers), movement plies, hash, history length and its keys.
  * Output: one line per timed run, "run <signature> <nodes searched> <completed depths> <seconds>".

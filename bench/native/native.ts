@@ -39,7 +39,7 @@ export interface NativeEngine {
 const unsigned = (values: ArrayLike<number>): string =>
   Array.from(values, (v) => v >>> 0).join(" ");
 
-export function inputText(positions: readonly MatchState[], budget: number, runs: number): string {
+function inputText(positions: readonly MatchState[], budget: number, runs: number): string {
   const lines = [
     `${budget} ${runs}`,
     unsigned(ADJ_MASK),
@@ -62,8 +62,8 @@ export function inputText(positions: readonly MatchState[], budget: number, runs
 }
 
 /**
- * Builds the native engine with `$CC` or the first of cc, gcc and clang found; undefined (with
- * the reason) when none compiles it.
+ * Builds the native engine with `$CC` or the first of cc, gcc and clang found; the reason
+ * instead when none is found or it does not compile.
  */
 export function buildNativeEngine(): NativeEngine | string {
   const candidates = process.env.CC ? [process.env.CC] : ["cc", "gcc", "clang"];
