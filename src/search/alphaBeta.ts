@@ -303,7 +303,10 @@ export function alphaBeta(
     const plies = inHand === 0 ? s.movementPlies + 1 : 0;
     const mate = 100000 - (ply + 1);
     for (let k = 0; k < count; k++) {
-      const move = ordered ? pickNextMove(moves, scores, start, k, count) : moves[start + k]!;
+      // The picker swaps its move to place k; read back from there, the move stays an integer
+      // for the compiler, where the call's result would be any number.
+      if (ordered) pickNextMove(moves, scores, start, k, count);
+      const move = moves[start + k]!;
       if (ctx.aborted === true) return 0;
       const nodes = ++ctx.nodes;
       if (
