@@ -7,3 +7,5 @@ export * from "./play";
 export * from "./preparedDaily";
 export * from "./puzzleSpec";
 export * from "./solver";
+export * from "./endgame";
+export * from "./enginePlay";

@@ -9,3 +9,6 @@ export * from "./searchPosition";
 export * from "./strength";
 export * from "./symmetry";
 export * from "./transpositionTable";
+export * from "./expert";
+export * from "./expertEval";
+export * from "./expertSearch";
