@@ -4,3 +4,4 @@ export * from "./prefs";
 export * from "./saveData";
 export * from "./saveManager";
 export * from "./store";
+export * from "./expertRecord";

@@ -3,6 +3,7 @@
 // written; a store that could not be read is never written over: until one read succeeds the
 // progress lives in memory, its changes are remembered, and at the first successful read they
 // are applied again to what the store held. While anything is not stored, it tries again.
+import { type ExpertRecord, expertKey, normalizeExpertRecord } from "./expertRecord";
 import {
   mergeProgress,
   nextStamp,
@@ -60,6 +61,7 @@ interface StoredParts {
   readonly save: SaveData;
   readonly prefs: Prefs;
   readonly stamps: unknown;
+  readonly expert: ExpertRecord;
   readonly progress: Progress;
 }
 
@@ -80,6 +82,7 @@ const normalized = (p: Progress): Progress => ({
   save: normalizeSave(p.save),
   prefs: normalizePrefs(p.prefs),
   stamps: p.stamps,
+  expert: normalizeExpertRecord(p.expert),
 });
 
 export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKeeper {
@@ -87,7 +90,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   const now = options.now ?? Date.now;
   const retryMs = options.retryMs ?? saveRetryMs;
   const fullKey = (key: string) => `${store.namespace}:${key}`;
-  const partKeys = [saveKey, prefsKey, stampsKey] as const;
+  const partKeys = [saveKey, prefsKey, stampsKey, expertKey] as const;
   const keys = partKeys.map(fullKey);
   // What other pages last wrote, for when the store cannot be read but told us through an event.
   const seen = new Map<string, string | null>();
@@ -106,12 +109,14 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     const save = readPart(saveKey, migrateSave);
     const prefs = readPart(prefsKey);
     const stamps = readPart(stampsKey);
-    if (!save.ok || !prefs.ok || !stamps.ok) return undefined;
+    const expert = readPart(expertKey);
+    if (!save.ok || !prefs.ok || !stamps.ok || !expert.ok) return undefined;
     return {
       save: normalizeSave(save.value),
       prefs: normalizePrefs(prefs.value),
       stamps: stamps.value,
-      progress: progressOf(save.value, prefs.value, stamps.value),
+      expert: normalizeExpertRecord(expert.value),
+      progress: progressOf(save.value, prefs.value, stamps.value, expert.value),
     };
   }
 
@@ -141,6 +146,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     save: p.save,
     prefs: p.prefs,
     stamps: storedStamps(p),
+    expert: p.expert,
     progress: p,
   });
 
@@ -185,6 +191,9 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     const side = storedStamps(progress);
     if (!parts || canonical(parts.stamps) !== canonical(side)) {
       ok = store.set(stampsKey, side) && ok;
+    }
+    if (!parts || canonical(parts.expert) !== canonical(progress.expert)) {
+      ok = store.set(expertKey, progress.expert) && ok;
     }
     if (!parts || canonical(parts.prefs) !== canonical(progress.prefs)) {
       ok = store.set(prefsKey, progress.prefs) && ok;

@@ -3,9 +3,9 @@ import {
   dayMs,
   isOneOf,
   isSide,
+  type RecordStrength,
   type SessionMode,
   type Side,
-  type Strength,
   sessionModes,
   sides,
   strengths,
@@ -15,7 +15,7 @@ import {
 export type SaveMode = SessionMode;
 /** The side and the strength of a match against the computer, as the record keeps them. */
 export type MatchSide = Side;
-export type MatchStrength = Strength;
+export type MatchStrength = RecordStrength;
 /** The values the record's mode and match fields may hold. */
 export const saveModes = sessionModes;
 export const matchSides = sides;

@@ -41,6 +41,8 @@ export interface GameOptions {
   readonly expertMs?: number;
   /** Plies after which a game still going is scored as a draw; the rules' own limit by default. */
   readonly maxPlies?: number;
+  /** A node limit for the hard strength, so that its games do not depend on the clock. */
+  readonly hardNodes?: number;
   /** Keep the positions (for the tuning); the tournament does not need them. */
   readonly keepPositions?: boolean;
 }
@@ -51,9 +53,10 @@ export function strengthMove(
   strength: PlayerStrength,
   seed: string,
   expertMs?: number,
+  hardNodes?: number,
 ): Move {
   if (strength === "expert") return expertMove(state, seed, expertMs).move;
-  return chooseMove(state, strength, seed, 300);
+  return chooseMove(state, strength, seed, 300, hardNodes);
 }
 
 export function endingOf(state: MatchState): GameEnding {
@@ -84,6 +87,7 @@ export function playEngineGame(
       side === "goat" ? goat : tiger,
       `${seed}:ply${ply}`,
       options.expertMs,
+      options.hardNodes,
     );
     moveMs[side].push(performance.now() - started);
     if (!isLegalMove(state, move)) {

@@ -9,7 +9,7 @@ const sides = { goat: "Goats", tiger: "Tigers" } as const;
 /** One piece of a side, as a move or a board point names it. */
 const pieces = { goat: "Goat", tiger: "Tiger" } as const;
 
-const strengths = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
+const strengths = { easy: "Easy", medium: "Medium", hard: "Hard", expert: "Expert" } as const;
 
 const counted = (n: number, singular: string, plural: string): string =>
   `${n} ${n === 1 ? singular : plural}`;
