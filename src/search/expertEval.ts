@@ -1,4 +1,4 @@
-import { popcount } from "../rules";
+import { ADJ_MASK, boardMask, DIRECTION_STEP, JUMP_ORIGINS, popcount } from "../rules";
 import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
@@ -28,13 +28,14 @@ export const expertFeatureNames = [
   "borderGoats",
   "movementFreedom",
   "movementTrapped",
+  "threatsAfterSlide",
 ] as const;
 
 export const EXPERT_FEATURES = expertFeatureNames.length;
 
 /** The hard strength's evaluation as weights; the movement terms start at nothing. */
 export const handWeights: readonly number[] = [
-  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0,
+  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0,
 ];
 
 const CENTRE = 1 << 12;
@@ -42,6 +43,31 @@ const INNER_DIAGONAL = (1 << 6) | (1 << 8) | (1 << 16) | (1 << 18);
 const EDGE_MIDPOINTS = (1 << 2) | (1 << 10) | (1 << 14) | (1 << 22);
 const BORDER =
   0x1f | (1 << 5) | (1 << 9) | (1 << 10) | (1 << 14) | (1 << 15) | (1 << 19) | (0x1f << 20);
+
+/**
+ * Captures the tigers would have after one slide: open captures from every empty point next to
+ * a tiger, the tiger's own point left out. What a goat structure leaves open one move ahead.
+ */
+export function threatsAfterSlide(tigers: number, goats: number): number {
+  const empty = ~(tigers | goats) & boardMask;
+  let reach = 0;
+  let r = tigers;
+  while (r !== 0) {
+    const rb = r & -r;
+    r ^= rb;
+    reach |= ADJ_MASK[31 - Math.clz32(rb)]!;
+  }
+  reach &= empty;
+  let count = 0;
+  for (let d = 0; d < 8; d++) {
+    const k = DIRECTION_STEP[d]!;
+    const from = reach & JUMP_ORIGINS[d]!;
+    const land =
+      k > 0 ? (((from << k) & goats) << k) & empty : (((from >>> -k) & goats) >>> -k) & empty;
+    if (land !== 0) count += popcount(land);
+  }
+  return count;
+}
 
 /** Writes the position's terms (from the tigers' side) into `out`. */
 export function expertFeatures(s: SearchPosition, out: Float64Array | number[]): void {
@@ -69,6 +95,7 @@ export function expertFeatures(s: SearchPosition, out: Float64Array | number[]):
   out[14] = popcount(s.goats & BORDER);
   out[15] = movement ? freedom : 0;
   out[16] = movement ? trapped : 0;
+  out[17] = threatsAfterSlide(s.tigers, s.goats);
 }
 
 /** The weighted score from the tigers' side, without writing the terms anywhere. */
@@ -99,6 +126,8 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
     w[13]! * popcount(tigers & EDGE_MIDPOINTS) +
     w[14]! * popcount(goats & BORDER);
   if (s.inHand === 0) score += w[15]! * freedom + w[16]! * trapped;
+  const w17 = w[17]!;
+  if (w17 !== 0) score += w17 * threatsAfterSlide(tigers, goats);
   return score;
 }
 

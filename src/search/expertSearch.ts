@@ -26,8 +26,8 @@ import {
  * The expert strength's search: negamax alpha-beta over the engine's search position and move
  * generator, as the other strengths search, but bounded by the clock instead of a node count,
  * with a principal-variation window, a history table beside the killers, and a transposition
- * table eight times the size of the shared one that keeps its deeper entries. One engine per
- * thread; nothing is allocated per node.
+ * table eight times the size of the shared one that keeps its deeper entries and lets a decision
+ * read what the one before it stored. One engine per thread; nothing is allocated per node.
  */
 
 /** 2^19 slots: about 12 MB, filled in well under a second by a deepening search. */
@@ -97,6 +97,28 @@ function evalForMover(e: ExpertEngine, s: SearchPosition): number {
   return s.turn === "tiger" ? v : 0 - v;
 }
 
+/**
+ * The horizon's value for the side to move, whose `count` moves are at `start` of the buffer:
+ * the evaluation, except that tigers to move may take one capture instead, so that a capture
+ * left open at the horizon counts for what it wins whatever the depth's parity.
+ */
+export function expertLeaf(e: ExpertEngine, start: number, count: number, ply: number): number {
+  const s = e.position;
+  let best = evalForMover(e, s);
+  if (s.turn !== "tiger") return best;
+  const moves = e.moveBuf;
+  for (let i = start, end = start + count; i < end; i++) {
+    const m = moves[i]!;
+    if ((m & 3) !== KIND_JUMP) continue;
+    makeMove(s, m);
+    const v =
+      s.captured >= capturesToWin ? MATE_SCORE - ply - 1 : 0 - evalForMover(e, s);
+    unmakeMove(s);
+    if (v > best) best = v;
+  }
+  return best;
+}
+
 function timeUp(e: ExpertEngine): boolean {
   if (e.aborted) return true;
   if ((++e.nodes & CLOCK_INTERVAL) === 0 && performance.now() >= e.deadline) e.aborted = true;
@@ -135,7 +157,7 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
   const start = ply * MOVES_PER_PLY;
   const count = generateMoves(s, e.moveBuf, start);
   if (count === 0) return ply - MATE_SCORE;
-  if (depth <= 0 || ply >= PLY_LIMIT) return evalForMover(e, s);
+  if (depth <= 0 || ply >= PLY_LIMIT) return expertLeaf(e, start, count, ply);
 
   const tt = e.table;
   const slot = s.hash & MASK;
@@ -143,8 +165,9 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
   const keyB = tableKeyB(s);
   const hist = s.historyHash;
   let tableMove = NO_MOVE;
+  const age = tt.currentGen - tt.gen[slot]!;
   const held =
-    tt.gen[slot] === tt.currentGen &&
+    age <= 1 &&
     tt.keyA[slot] === keyA &&
     tt.keyB[slot] === keyB &&
     tt.histHash[slot] === hist;
@@ -197,8 +220,8 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
     }
   }
 
-  // A shallower result of this search does not replace a deeper one of the same position.
-  if (!held || depth >= tt.depth[slot]! || tt.gen[slot] !== tt.currentGen) {
+  // A deeper entry is kept when it is this decision's or holds this very position.
+  if (depth >= tt.depth[slot]! || (age !== 0 && !held)) {
     tt.keyA[slot] = keyA;
     tt.keyB[slot] = keyB;
     tt.histHash[slot] = hist;
@@ -220,10 +243,11 @@ function newDecision(e: ExpertEngine, weights: Int32Array, deadline: number): vo
   e.killer2.fill(NO_MOVE);
   for (let i = 0; i < e.history.length; i++) e.history[i] = e.history[i]! >> 3;
   const t = e.table;
+  // The previous decision's entries stay readable: most of its tree is this one's too.
   t.currentGen++;
   if (t.currentGen >= 65535) {
     t.gen.fill(0);
-    t.currentGen = 1;
+    t.currentGen = 2;
   }
 }
 
