@@ -1,4 +1,6 @@
 export * from "./daily";
+export * from "./endgame";
+export * from "./enginePlay";
 export * from "./generator";
 export * from "./hint";
 export * from "./lossReason";
@@ -7,5 +9,3 @@ export * from "./play";
 export * from "./preparedDaily";
 export * from "./puzzleSpec";
 export * from "./solver";
-export * from "./endgame";
-export * from "./enginePlay";

@@ -21,6 +21,8 @@ export type RecordStrength = (typeof strengths)[number];
 /** Every strength the computer plays, weakest first: the expert is kept beside the record. */
 export const playStrengths = [...strengths, "expert"] as const;
 export type Strength = (typeof playStrengths)[number];
+/** The expert strength's thinking time for one move, in milliseconds. */
+export const expertBudgetMs = 500;
 
 /** What a session plays, and what the progress record remembers as the mode played last. */
 export const sessionModes = ["match", "local", "puzzle", "daily"] as const;

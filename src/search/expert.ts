@@ -1,5 +1,5 @@
 import weightsData from "../data/expert-weights.json";
-import type { MatchState, Move } from "../rules";
+import { expertBudgetMs, type MatchState, type Move } from "../rules";
 import { readExpertWeights } from "./expertEval";
 import {
   type ExpertEngine,
@@ -13,7 +13,7 @@ import { loadSearchPosition } from "./searchPosition";
 import { rootMoveList, sortRootMoves } from "./strength";
 
 /** The expert strength's thinking time for one move, in milliseconds. */
-export const EXPERT_BUDGET_MS = 500;
+export const EXPERT_BUDGET_MS = expertBudgetMs;
 
 /** The tuned weights the expert strength evaluates with. */
 export const expertWeights: Int32Array = readExpertWeights(weightsData);

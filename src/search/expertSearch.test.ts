@@ -12,7 +12,13 @@ import {
 } from "./expertEval";
 import { ExpertEngine, expertDeepening, expertLeaf } from "./expertSearch";
 import { decodeMove } from "./moveCode";
-import { generateMoves, loadSearchPosition, MOVES_PER_PLY, makeMove, unmakeMove } from "./searchPosition";
+import {
+  generateMoves,
+  loadSearchPosition,
+  MOVES_PER_PLY,
+  makeMove,
+  unmakeMove,
+} from "./searchPosition";
 import { rootMoveList } from "./strength";
 import { match, randomGame } from "./testSupport";
 
@@ -118,7 +124,13 @@ describe("the expert's search", () => {
   });
 
   test("a finished match is refused, and the default budget is the expert's", () => {
-    const won = match({ tigers: setOf(0, 4, 20, 24), goats: 0, inHand: 0, captured: 5, turn: "goat" });
+    const won = match({
+      tigers: setOf(0, 4, 20, 24),
+      goats: 0,
+      inHand: 0,
+      captured: 5,
+      turn: "goat",
+    });
     expect(() => expertSearchMove(won, "x")).toThrow(/status/);
     expect(EXPERT_BUDGET_MS).toBe(500);
   });

@@ -111,8 +111,7 @@ export function expertLeaf(e: ExpertEngine, start: number, count: number, ply: n
     const m = moves[i]!;
     if ((m & 3) !== KIND_JUMP) continue;
     makeMove(s, m);
-    const v =
-      s.captured >= capturesToWin ? MATE_SCORE - ply - 1 : 0 - evalForMover(e, s);
+    const v = s.captured >= capturesToWin ? MATE_SCORE - ply - 1 : 0 - evalForMover(e, s);
     unmakeMove(s);
     if (v > best) best = v;
   }
@@ -167,10 +166,7 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
   let tableMove = NO_MOVE;
   const age = tt.currentGen - tt.gen[slot]!;
   const held =
-    age <= 1 &&
-    tt.keyA[slot] === keyA &&
-    tt.keyB[slot] === keyB &&
-    tt.histHash[slot] === hist;
+    age <= 1 && tt.keyA[slot] === keyA && tt.keyB[slot] === keyB && tt.histHash[slot] === hist;
   if (held) {
     tableMove = tt.bestMove[slot]!;
     if (tt.depth[slot]! >= depth) {

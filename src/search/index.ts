@@ -1,6 +1,9 @@
 export * from "./alphaBeta";
 export * from "./benchmark";
 export * from "./evaluate";
+export * from "./expert";
+export * from "./expertEval";
+export * from "./expertSearch";
 export * from "./mobility";
 export * from "./moveCode";
 export * from "./openingBook";
@@ -9,6 +12,3 @@ export * from "./searchPosition";
 export * from "./strength";
 export * from "./symmetry";
 export * from "./transpositionTable";
-export * from "./expert";
-export * from "./expertEval";
-export * from "./expertSearch";

@@ -205,6 +205,13 @@ export const en = {
   playAs: "Play as",
   strengthHeading: "Computer strength",
   startMatch: "Start Match",
+  /** What each strength is like: the line under its button on the new-match screen. */
+  strengthLines: {
+    easy: "learning the rules",
+    medium: "a weekend player",
+    hard: "a club player",
+    expert: "a master",
+  },
   previousPage: "‹",
   nextPage: "›",
 

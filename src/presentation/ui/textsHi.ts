@@ -137,6 +137,12 @@ export const hi: TextTable = {
   playAs: "आपका पक्ष",
   strengthHeading: "कंप्यूटर का स्तर",
   startMatch: "खेल शुरू करें",
+  strengthLines: {
+    easy: "नियम सीख रहे हैं",
+    medium: "शौकिया खिलाड़ी",
+    hard: "क्लब का खिलाड़ी",
+    expert: "उस्ताद",
+  },
   previousPage: "‹",
   nextPage: "›",
   choiceLabel: (label, chosen) => (chosen ? `✓ ${label}` : label),

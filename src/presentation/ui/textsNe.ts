@@ -133,6 +133,12 @@ export const ne: TextTable = {
   playAs: "तपाईंको पक्ष",
   strengthHeading: "कम्प्युटरको स्तर",
   startMatch: "खेल सुरु गर्नुहोस्",
+  strengthLines: {
+    easy: "नियम सिक्दै",
+    medium: "फुर्सदको खेलाडी",
+    hard: "क्लबको खेलाडी",
+    expert: "उस्ताद",
+  },
   previousPage: "‹",
   nextPage: "›",
   choiceLabel: (label, chosen) => (chosen ? `✓ ${label}` : label),
