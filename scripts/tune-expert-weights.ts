@@ -49,19 +49,25 @@ for (const [goat, tiger] of pairings) {
       samples.push({ features, result });
     }
   }
-  console.log(`${goat} goats vs ${tiger} tigers: ${gamesPerPairing} games, ${samples.length} positions so far`);
+  console.log(
+    `${goat} goats vs ${tiger} tigers: ${gamesPerPairing} games, ${samples.length} positions so far`,
+  );
 }
 console.log(
   `games: tigers ${tally.tiger}, goats ${tally.goat}, draws ${tally.draw}; ${((performance.now() - started) / 1000).toFixed(0)} s`,
 );
 
 const scale = bestScale(samples, handWeights);
-const fitted = fitWeights(samples, handWeights, { scale, iterations: 500, pull: 0.002 }).map(Math.round);
+const fitted = fitWeights(samples, handWeights, { scale, iterations: 500, pull: 0.002 }).map(
+  Math.round,
+);
 const before = predictionError(samples, handWeights, scale);
 const after = predictionError(samples, fitted, scale);
 console.log(`scale ${scale.toFixed(0)}; error ${before.toFixed(5)} → ${after.toFixed(5)}`);
 for (let i = 0; i < EXPERT_FEATURES; i++) {
-  console.log(`  ${expertFeatureNames[i]!.padEnd(24)} ${String(handWeights[i]).padStart(6)} → ${fitted[i]}`);
+  console.log(
+    `  ${expertFeatureNames[i]!.padEnd(24)} ${String(handWeights[i]).padStart(6)} → ${fitted[i]}`,
+  );
 }
 
 if (!dry) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { bestScale, fitWeights, predictionError, type Sample } from "./tuneWeights";
 import { seededRng } from "../src/rules";
+import { bestScale, fitWeights, predictionError, type Sample } from "./tuneWeights";
 
 /** Results drawn from a known logistic model of two terms. */
 function samplesOf(truth: readonly number[], scale: number, count: number): Sample[] {
@@ -22,7 +22,9 @@ describe("fitting the weights to game results", () => {
   test("moves wrong weights towards the model the results came from and lowers the error", () => {
     const start = [40, -10, 0];
     const fitted = fitWeights(samples, start, { scale: 400, iterations: 600, pull: 0 });
-    expect(predictionError(samples, fitted, 400)).toBeLessThan(predictionError(samples, start, 400));
+    expect(predictionError(samples, fitted, 400)).toBeLessThan(
+      predictionError(samples, start, 400),
+    );
     // The ratio of the two terms is what the results tell; signs and order must come out.
     expect(fitted[0]!).toBeGreaterThan(0);
     expect(fitted[1]!).toBeLessThan(0);
@@ -38,7 +40,11 @@ describe("fitting the weights to game results", () => {
 
   test("the scale search finds a scale for which the start predicts better than the ends of the grid", () => {
     const k = bestScale(samples, truth);
-    expect(predictionError(samples, truth, k)).toBeLessThanOrEqual(predictionError(samples, truth, 50));
-    expect(predictionError(samples, truth, k)).toBeLessThanOrEqual(predictionError(samples, truth, 6400));
+    expect(predictionError(samples, truth, k)).toBeLessThanOrEqual(
+      predictionError(samples, truth, 50),
+    );
+    expect(predictionError(samples, truth, k)).toBeLessThanOrEqual(
+      predictionError(samples, truth, 6400),
+    );
   });
 });

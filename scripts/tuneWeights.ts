@@ -28,7 +28,11 @@ function dot(w: ArrayLike<number>, f: ArrayLike<number>): number {
 }
 
 /** The mean squared error of the weights' predictions. */
-export function predictionError(samples: readonly Sample[], w: ArrayLike<number>, scale: number): number {
+export function predictionError(
+  samples: readonly Sample[],
+  w: ArrayLike<number>,
+  scale: number,
+): number {
   let sum = 0;
   for (const s of samples) {
     const d = sigmoid(dot(w, s.features) / scale) - s.result;
@@ -55,7 +59,11 @@ export function bestScale(samples: readonly Sample[], w: ArrayLike<number>): num
  * Adam on the error plus pull × Σ((w − w0) / size)², where size is a term's starting weight (at
  * least 10), so each term moves in proportion to its own size. Returns the fitted weights.
  */
-export function fitWeights(samples: readonly Sample[], start: readonly number[], options: FitOptions): number[] {
+export function fitWeights(
+  samples: readonly Sample[],
+  start: readonly number[],
+  options: FitOptions,
+): number[] {
   const n = start.length;
   const w = start.slice();
   const size = start.map((v) => Math.max(10, Math.abs(v)));
@@ -74,7 +82,9 @@ export function fitWeights(samples: readonly Sample[], start: readonly number[],
     }
     for (let i = 0; i < n; i++) {
       // In units of the term's size: the step is scaled back below.
-      const gi = (grad[i]! / Math.max(1, samples.length)) * size[i]! + (2 * pull * (w[i]! - start[i]!)) / size[i]!;
+      const gi =
+        (grad[i]! / Math.max(1, samples.length)) * size[i]! +
+        (2 * pull * (w[i]! - start[i]!)) / size[i]!;
       m[i] = 0.9 * m[i]! + 0.1 * gi;
       v[i] = 0.999 * v[i]! + 0.001 * gi * gi;
       const mh = m[i]! / (1 - 0.9 ** t);

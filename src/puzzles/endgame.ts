@@ -1,5 +1,6 @@
-import type { MatchState, Move } from "../rules";
+import { applyMove, type MatchState, type Move } from "../rules";
 import {
+  decodeMove,
   EXPERT_BUDGET_MS,
   type ExpertChoice,
   expertSearchMove,
@@ -64,12 +65,29 @@ export function provenEndingMove(
   return result.proven && result.line.length > 0 ? result.line[0] : undefined;
 }
 
+/** Nodes one check of a reply for a forced loss may visit. */
+export const DEFENCE_PROOF_NODES = 25000;
+/** The search's best moves checked, best first, before its first choice is played regardless. */
+const DEFENCE_CANDIDATES = 4;
+
+/** Whether the side to move can force its win here, as far as a proof in the budget finds. */
+export function sideToMoveForcesWin(
+  state: MatchState,
+  maxNodes: number = DEFENCE_PROOF_NODES,
+): boolean {
+  if (state.status !== "playing") return false;
+  const spec = endingGoal(state);
+  return spec !== undefined && solvePuzzle(spec, undefined, { maxNodes, start: state }).proven;
+}
+
 /** How the expert's move was found. */
-export type ExpertSource = ExpertChoice["source"] | "proof";
+export type ExpertSource = ExpertChoice["source"] | "proof" | "defence";
 
 /**
- * The expert strength's move: a proven ending's move, else the timed search with the tuned
- * weights in what is left of the budget.
+ * The expert strength's move: a proven ending's move; else the timed search with the tuned
+ * weights in what is left of the budget, whose best moves are then checked in turn for a win
+ * the opponent could force after them. The first that gives none is played (the search's own
+ * choice when all of them do, or when none is refuted).
  */
 export function expertMove(
   state: MatchState,
@@ -79,7 +97,17 @@ export function expertMove(
   const started = performance.now();
   const proven = provenEndingMove(state);
   if (proven !== undefined) return { move: proven, source: "proof", depth: 0 };
-  const left = Math.max(0.2 * budgetMs, budgetMs - (performance.now() - started));
+  // The search takes most of what is left; the checks of its best moves the rest.
+  const left = Math.max(0.2 * budgetMs, 0.8 * budgetMs - (performance.now() - started));
   const choice = expertSearchMove(state, seed, left, expertWeights);
-  return { move: choice.move, source: choice.source, depth: choice.depth };
+  const found = { move: choice.move, source: choice.source, depth: choice.depth };
+  if (choice.source !== "search") return found;
+  for (const code of choice.ranked.slice(0, DEFENCE_CANDIDATES)) {
+    if (performance.now() - started > budgetMs) break;
+    const move = decodeMove(code);
+    if (!sideToMoveForcesWin(applyMove(state, move))) {
+      return code === choice.bestMove ? found : { move, source: "defence", depth: choice.depth };
+    }
+  }
+  return found;
 }

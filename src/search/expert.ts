@@ -43,7 +43,7 @@ export function expertSearchMove(
   const s = loadSearchPosition(engine.position, state);
   const moves = rootMoveList(s);
   if (moves.length === 0) throw new Error("No legal moves available in playing state");
-  const none = { score: 0, depth: 0, nodes: 0 };
+  const none = { score: 0, depth: 0, nodes: 0, ranked: [] };
   if (moves.length === 1)
     return { ...none, bestMove: moves[0]!, move: decodeMove(moves[0]!), source: "single" };
   const book = bookMove(state, seed);

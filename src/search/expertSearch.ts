@@ -86,6 +86,8 @@ export interface ExpertResult {
   /** The deepest completed depth. */
   depth: number;
   nodes: number;
+  /** The root moves best first, as the deepest depth ranked them. */
+  ranked: MoveCode[];
 }
 
 function historyIndex(s: SearchPosition, m: MoveCode): number {
@@ -306,5 +308,6 @@ export function expertDeepening(
     // Each depth costs a few times the one before: one that would not finish is not started.
     if (performance.now() - startMs > 0.45 * budgetMs) break;
   }
-  return { bestMove, score: bestScore, depth: completed, nodes: e.nodes };
+  const ranked = [bestMove, ...order.filter((m) => m !== bestMove)];
+  return { bestMove, score: bestScore, depth: completed, nodes: e.nodes, ranked };
 }
