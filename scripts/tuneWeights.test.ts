@@ -34,7 +34,7 @@ describe("fitting the weights to game results", () => {
   test("a strong pull keeps the start, and no samples change nothing", () => {
     const start = [40, -10, 0];
     const held = fitWeights(samples, start, { scale: 400, iterations: 200, pull: 1e6 });
-    held.forEach((w, i) => expect(Math.abs(w - start[i]!)).toBeLessThan(5));
+    for (const [i, w] of held.entries()) expect(Math.abs(w - start[i]!)).toBeLessThan(5);
     expect(fitWeights([], start, { scale: 400, iterations: 50 })).toEqual(start);
   });
 

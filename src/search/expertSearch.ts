@@ -210,7 +210,7 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
             }
             const h = historyIndex(s, move);
             const v = e.history[h]! + depth * depth;
-            e.history[h] = v < HISTORY_CAP ? v : HISTORY_CAP;
+            e.history[h] = Math.min(v, HISTORY_CAP);
           }
           break;
         }
