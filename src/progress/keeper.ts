@@ -105,18 +105,24 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     return { ok: true, value: store.decode(seen.get(fullKey(key)), migrate) };
   }
 
-  function readParts(): StoredParts | undefined {
+  /**
+   * The stored parts, or none when one of them cannot be read. The expert's record is one that
+   * pages knowing only the older strengths never write: where the store cannot be read and no
+   * page has told of it, this page's own copy (`ownExpert`) stands in for it.
+   */
+  function readParts(ownExpert?: ExpertRecord): StoredParts | undefined {
     const save = readPart(saveKey, migrateSave);
     const prefs = readPart(prefsKey);
     const stamps = readPart(stampsKey);
-    const expert = readPart(expertKey);
-    if (!save.ok || !prefs.ok || !stamps.ok || !expert.ok) return undefined;
+    const read = readPart(expertKey);
+    if (!save.ok || !prefs.ok || !stamps.ok) return undefined;
+    const expert = read.ok ? read.value : ownExpert;
     return {
       save: normalizeSave(save.value),
       prefs: normalizePrefs(prefs.value),
       stamps: stamps.value,
-      expert: normalizeExpertRecord(expert.value),
-      progress: progressOf(save.value, prefs.value, stamps.value, expert.value),
+      expert: normalizeExpertRecord(expert),
+      progress: progressOf(save.value, prefs.value, stamps.value, expert),
     };
   }
 
@@ -164,7 +170,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
       if (texts?.every((text, i) => text === held.texts[i])) return held.parts;
     }
     settled = undefined;
-    const parts = readParts();
+    const parts = readParts(progress.expert);
     if (!parts) return undefined;
     if (readOnce) {
       progress = kept(progress, mergeProgress(progress, parts.progress));
