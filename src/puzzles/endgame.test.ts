@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { applyMove, createMatch, isLegalMove, legalMoves, type MatchState, setOf } from "../rules";
+import { applyMove, createMatch, isLegalMove, type MatchState, setOf } from "../rules";
 import { endingGoal, expertMove, provenEndingMove, sideToMoveForcesWin } from "./endgame";
 import { playEngineGame } from "./enginePlay";
 
