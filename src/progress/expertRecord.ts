@@ -3,7 +3,7 @@
 // nor writes it, so it loses nothing. Normalised like the other records: any stored value gives
 // a valid record.
 import type { MatchOutcome, MatchSide, WinLossDraw } from "./saveData";
-import { toCount } from "./saveData";
+import { normalizeCounts, withOutcome } from "./saveData";
 
 export const expertKey = "expert:v1";
 
@@ -25,21 +25,15 @@ const member = (value: unknown, key: string): unknown =>
     ? (value as Json)[key]
     : undefined;
 
-const counts = (value: unknown): WinLossDraw => ({
-  wins: toCount(member(value, "wins")),
-  losses: toCount(member(value, "losses")),
-  draws: toCount(member(value, "draws")),
-});
-
 export function defaultExpertRecord(): ExpertRecord {
-  return { goat: counts(undefined), tiger: counts(undefined), chosenAt: 0 };
+  return { goat: normalizeCounts(undefined), tiger: normalizeCounts(undefined), chosenAt: 0 };
 }
 
 export function normalizeExpertRecord(value: unknown): ExpertRecord {
   const chosenAt = member(value, "chosenAt");
   return {
-    goat: counts(member(value, "goat")),
-    tiger: counts(member(value, "tiger")),
+    goat: normalizeCounts(member(value, "goat")),
+    tiger: normalizeCounts(member(value, "tiger")),
     chosenAt:
       typeof chosenAt === "number" && Number.isFinite(chosenAt) && chosenAt > 0 ? chosenAt : 0,
   };
@@ -52,17 +46,11 @@ export function withExpertMatchEnd(
   outcome: MatchOutcome,
 ): ExpertRecord {
   if (side !== "goat" && side !== "tiger") throw new RangeError(`Invalid match side: "${side}"`);
-  const c = record[side];
-  const next: WinLossDraw =
-    outcome === "win"
-      ? { ...c, wins: c.wins + 1 }
-      : outcome === "loss"
-        ? { ...c, losses: c.losses + 1 }
-        : { ...c, draws: c.draws + 1 };
-  return { ...record, [side]: next };
+  return { ...record, [side]: withOutcome(record[side], outcome) };
 }
 
-const joinCounts = (x: WinLossDraw, y: WinLossDraw): WinLossDraw => ({
+/** The join of two copies of one count record: each count the larger. */
+export const joinCounts = (x: WinLossDraw, y: WinLossDraw): WinLossDraw => ({
   wins: Math.max(x.wins, y.wins),
   losses: Math.max(x.losses, y.losses),
   draws: Math.max(x.draws, y.draws),

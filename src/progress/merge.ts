@@ -8,6 +8,7 @@
 import {
   defaultExpertRecord,
   type ExpertRecord,
+  joinCounts,
   mergeExpertRecords,
   normalizeExpertRecord,
 } from "./expertRecord";
@@ -22,7 +23,6 @@ import {
   type PuzzleProgress,
   type SaveData,
   saveModes,
-  type WinLossDraw,
 } from "./saveData";
 
 export const stampsKey = "stamps:v1";
@@ -220,17 +220,11 @@ function mergeDaily(a: DailyProgress, b: DailyProgress): DailyProgress {
   };
 }
 
-const mergeCounts = (x: WinLossDraw, y: WinLossDraw): WinLossDraw => ({
-  wins: Math.max(x.wins, y.wins),
-  losses: Math.max(x.losses, y.losses),
-  draws: Math.max(x.draws, y.draws),
-});
-
 function mergeMatchRecord(a: MatchRecord, b: MatchRecord): MatchRecord {
   const side = (s: "goat" | "tiger") => ({
-    easy: mergeCounts(a[s].easy, b[s].easy),
-    medium: mergeCounts(a[s].medium, b[s].medium),
-    hard: mergeCounts(a[s].hard, b[s].hard),
+    easy: joinCounts(a[s].easy, b[s].easy),
+    medium: joinCounts(a[s].medium, b[s].medium),
+    hard: joinCounts(a[s].hard, b[s].hard),
   });
   return { goat: side("goat"), tiger: side("tiger") };
 }
