@@ -21,6 +21,8 @@ export interface PairingSummary {
   readonly endings: Record<GameEnding, number>;
   /** Seeds of the games player a lost, to play them again. */
   readonly lostSeeds: string[];
+  /** The move lists of those games, to look at them. */
+  readonly lostGames: { seed: string; moves: readonly string[] }[];
 }
 
 export interface TimeSummary {
@@ -56,6 +58,7 @@ export function summarisePairing(pairing: Pairing, games: readonly EngineGame[])
     asTiger: emptyScore(),
     endings: { fiveCaptures: 0, goatsBlocked: 0, tigersTrapped: 0, draw: 0 },
     lostSeeds: [],
+    lostGames: [],
   };
   for (const g of games) {
     const aSide =
@@ -73,6 +76,7 @@ export function summarisePairing(pairing: Pairing, games: readonly EngineGame[])
       summary.lostSeeds.push(
         `${g.seed} (${pairing.a} as ${aSide === "goat" ? "goats" : "tigers"})`,
       );
+      summary.lostGames.push({ seed: g.seed, moves: g.moves });
     }
     summary.endings[g.ending]++;
   }

@@ -5,6 +5,7 @@ import {
   isLegalMove,
   type MatchState,
   type Move,
+  moveToText,
   type Side,
   type Strength,
 } from "../rules";
@@ -32,6 +33,8 @@ export interface EngineGame {
   readonly plies: number;
   /** Milliseconds per move, by the side that made it. */
   readonly moveMs: { readonly goat: readonly number[]; readonly tiger: readonly number[] };
+  /** The moves in notation, from the first. */
+  readonly moves: readonly string[];
   /** Every position of the game before its move, the first one included. */
   readonly positions: readonly MatchState[];
 }
@@ -76,6 +79,7 @@ export function playEngineGame(
   let state = createMatch();
   const moveMs = { goat: [] as number[], tiger: [] as number[] };
   const positions: MatchState[] = [];
+  const moves: string[] = [];
   const maxPlies = options.maxPlies ?? Number.POSITIVE_INFINITY;
   let ply = 0;
   while (state.status === "playing" && ply < maxPlies) {
@@ -93,10 +97,21 @@ export function playEngineGame(
     if (!isLegalMove(state, move)) {
       throw new Error(`${side === "goat" ? goat : tiger} played an illegal move at ply ${ply}`);
     }
+    moves.push(moveToText(move));
     state = applyMove(state, move);
     ply++;
   }
   const winner =
     state.status === "tigers_win" ? "tiger" : state.status === "goats_win" ? "goat" : "draw";
-  return { goat, tiger, seed, winner, ending: endingOf(state), plies: ply, moveMs, positions };
+  return {
+    goat,
+    tiger,
+    seed,
+    winner,
+    ending: endingOf(state),
+    plies: ply,
+    moveMs,
+    moves,
+    positions,
+  };
 }
