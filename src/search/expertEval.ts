@@ -1,12 +1,22 @@
-import { ADJ_MASK, boardMask, DIRECTION_STEP, JUMP_ORIGINS, popcount } from "../rules";
+import {
+  ADJ_MASK,
+  boardMask,
+  DIRECTION_STEP,
+  JUMP_COUNT,
+  JUMP_ORIGINS,
+  JUMP_OVER,
+  JUMP_TO,
+  popcount,
+} from "../rules";
 import { scanCaptures, scanFreedom, scanThreatened, scanTigers, scanTrapped } from "./mobility";
 import type { SearchPosition } from "./searchPosition";
 
 /*
  * The expert strength's evaluation: the terms of the hard strength's evaluation, each with a
- * weight of its own, and two terms more that tell the movement phase apart. The weights come
- * from a data file fitted on self-play (scripts/tune-expert-weights.ts); with the hand weights
- * below it scores exactly as `evaluate` does.
+ * weight of its own, two terms that tell the movement phase apart, the captures one tiger slide
+ * away and the tigers one goat move from being trapped. The weights come from a data file fitted
+ * on self-play (scripts/tune-expert-weights.ts); with the hard strength's weights on its own
+ * terms and nothing on the others it scores exactly as `evaluate` does.
  */
 
 /** The terms, in the order of a weight vector. */
@@ -29,13 +39,17 @@ export const expertFeatureNames = [
   "movementFreedom",
   "movementTrapped",
   "threatsAfterSlide",
+  "tigersWithOneMove",
 ] as const;
 
 export const EXPERT_FEATURES = expertFeatureNames.length;
 
-/** The hard strength's evaluation as weights; the movement terms start at nothing. */
+/**
+ * The hard strength's evaluation as weights, the terms it lacks at nothing, except a tiger left
+ * a single move, set by hand: the fit starts here.
+ */
 export const handWeights: readonly number[] = [
-  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0,
+  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0, -50,
 ];
 
 const CENTRE = 1 << 12;
@@ -69,6 +83,30 @@ export function threatsAfterSlide(tigers: number, goats: number): number {
   return count;
 }
 
+/** Tigers left a single move (a slide or a capture): one goat move from being trapped. */
+export function tigersWithOneMove(tigers: number, goats: number): number {
+  const empty = ~(tigers | goats) & boardMask;
+  let count = 0;
+  let r = tigers;
+  while (r !== 0) {
+    const rb = r & -r;
+    r ^= rb;
+    const t = 31 - Math.clz32(rb);
+    let moves = popcount(ADJ_MASK[t]! & empty);
+    if (moves > 1) continue;
+    for (let i = 0, base = t * 8, n = JUMP_COUNT[t]!; i < n && moves < 2; i++) {
+      if (
+        ((goats >>> JUMP_OVER[base + i]!) & 1) !== 0 &&
+        ((empty >>> JUMP_TO[base + i]!) & 1) !== 0
+      ) {
+        moves++;
+      }
+    }
+    if (moves === 1) count++;
+  }
+  return count;
+}
+
 /** Writes the position's terms (from the tigers' side) into `out`. */
 export function expertFeatures(s: SearchPosition, out: Float64Array | number[]): void {
   const m = scanTigers(s.tigers, s.goats);
@@ -96,6 +134,7 @@ export function expertFeatures(s: SearchPosition, out: Float64Array | number[]):
   out[15] = movement ? freedom : 0;
   out[16] = movement ? trapped : 0;
   out[17] = threatsAfterSlide(s.tigers, s.goats);
+  out[18] = tigersWithOneMove(s.tigers, s.goats);
 }
 
 /** The weighted score from the tigers' side, without writing the terms anywhere. */
@@ -128,6 +167,8 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
   if (s.inHand === 0) score += w[15]! * freedom + w[16]! * trapped;
   const w17 = w[17]!;
   if (w17 !== 0) score += w17 * threatsAfterSlide(tigers, goats);
+  const w18 = w[18]!;
+  if (w18 !== 0) score += w18 * tigersWithOneMove(tigers, goats);
   return score;
 }
 

@@ -48,11 +48,12 @@ function plainNegamax(e: ExpertEngine, depth: number, ply: number): number {
 }
 
 describe("the expert's evaluation", () => {
-  test("with the hand weights it scores every position as the hard strength's evaluation does", () => {
+  test("with the hard strength's terms alone it scores every position as its evaluation does", () => {
     const e = new ExpertEngine();
+    const hardTerms = Int32Array.from(handWeights, (w, i) => (i < 15 ? w : 0));
     for (const state of positions) {
       const s = loadSearchPosition(e.position, state);
-      expect(expertEvaluate(s, hand)).toBe(evaluate(s));
+      expect(expertEvaluate(s, hardTerms)).toBe(evaluate(s));
     }
   });
 
