@@ -102,20 +102,16 @@ export function createSearchContext(
   );
 }
 
-/**
- * Counts a node and tells whether the search must stop; the clock is read every 1024 nodes.
- * Flags are compared with true: a plain test of a value the compiler has no type for costs a
- * full truthiness check.
- */
+/** Counts a node and tells whether the search must stop; the clock is read every 1024 nodes. */
 export function checkAbort(ctx: SearchContext): boolean {
-  if (ctx.aborted === true) return true;
+  if (ctx.aborted) return true;
   const nodes = ++ctx.nodes;
   // The common case first and in few instructions: every node passes here, and a short function
   // leaves the search's inner loop room to take its other helpers in as well.
   if ((nodes & 1023) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
     return false;
   }
-  return limitReached(ctx, nodes) === true;
+  return limitReached(ctx, nodes);
 }
 
 /** Whether the node just counted reaches the node limit or, at a check, the time budget. */
@@ -205,8 +201,19 @@ export function alphaBeta(
   beta: number,
   ply: number,
 ): number {
-  // 1. Limits first: every pending call returns 0 once a limit is hit.
-  if (ply > 0 && checkAbort(ctx) === true) return 0;
+  // 1. Limits first: every pending call returns 0 once a limit is hit (`checkAbort`). The flag
+  // and the check's answer are compared with true: a plain test of a value the compiler has no
+  // type for costs a full truthiness check.
+  if (ply > 0) {
+    if (ctx.aborted === true) return 0;
+    const nodes = ++ctx.nodes;
+    if (
+      ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+      limitReached(ctx, nodes) === true
+    ) {
+      return 0;
+    }
+  }
   const s = ctx.s;
   // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
   // mate score is 100000).
@@ -258,39 +265,63 @@ export function alphaBeta(
   const start = ply * 64;
   const count = generateMoves(s, moves, start);
   if (count === 0) return ply - 100000;
+  const end = start + count;
 
-  // 7. Ordering is worth its cost only above the last ply or with a table move to try first.
+  // 7. Ordering is worth its cost only above the last ply or with a table move to try first
+  // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
+  // move 100, each plus its destination's centrality).
   const ordered = depth > 1 || tableMove !== -1;
   const scores = ctx.scoreBuf;
-  if (ordered) scoreMoves(ctx, start, count, ply, tableMove);
+  if (ordered) {
+    const centrality = centralityTable;
+    const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
+    const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
+    for (let i = start; i < end; i++) {
+      const m = moves[i]!;
+      let score = centrality[(m >>> 12) & 31]!;
+      if (m === tableMove) score += 1000000;
+      else if ((m & 3) === 2) score += 50000;
+      else if (m === k1) score += 10000;
+      else if (m === k2) score += 5000;
+      else score += 100;
+      scores[i] = score;
+    }
+  }
 
-  // 8. The moves, with killers recorded on quiet cut-offs (`recordCut`). Ordered moves are
-  // picked one at a time, so the moves after a cut-off are never sorted; the picker swaps its
-  // move to place k, and read back from there the move stays an integer for the compiler, where
-  // the call's result would be any number. On the last ply each move is scored from the fields
-  // it gives, as a search at depth 0 would score its position, without making it: the
-  // position's fields are read once for all the moves.
-  const tigers = s.tigers;
-  const goats = s.goats;
-  const inHand = s.inHand;
-  const captured = s.captured;
-  const goatMoves = s.turn === "goat";
-  const plies = inHand === 0 ? s.movementPlies + 1 : 0;
-  const mate = 100000 - (ply + 1);
+  // 8. The moves, with killers recorded on quiet cut-offs (`recordCut`).
   let best = -1000000;
   let bestMove = -1;
-  for (let k = 0; k < count; k++) {
-    if (ordered) pickNextMove(moves, scores, start, k, count);
-    const move = moves[start + k]!;
-    let score: number;
-    if (depth === 1) {
-      if (checkAbort(ctx) === true) return 0;
+  if (depth === 1) {
+    // 8a. The last ply: each move is scored from the fields it gives, as a search at depth 0
+    // would score its position, without making it. The position's fields are read once for all
+    // the moves, and the node count's fast path is written out (`checkAbort`).
+    const tigers = s.tigers;
+    const goats = s.goats;
+    const inHand = s.inHand;
+    const captured = s.captured;
+    const goatMoves = s.turn === "goat";
+    const plies = inHand === 0 ? s.movementPlies + 1 : 0;
+    const mate = 100000 - (ply + 1);
+    for (let k = 0; k < count; k++) {
+      // The picker swaps its move to place k; read back from there, the move stays an integer
+      // for the compiler, where the call's result would be any number.
+      if (ordered) pickNextMove(moves, scores, start, k, count);
+      const move = moves[start + k]!;
+      if (ctx.aborted === true) return 0;
+      const nodes = ++ctx.nodes;
+      if (
+        ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+        limitReached(ctx, nodes) === true
+      ) {
+        return 0;
+      }
       const kind = move & 3;
       const from = (move >>> 2) & 31;
       const to = (move >>> 12) & 31;
       let nt = tigers;
       let ng = goats;
       let nh = inHand;
+      let score: number;
       if (kind === 0 /* drop */) {
         ng |= 1 << to;
         nh--;
@@ -309,22 +340,56 @@ export function alphaBeta(
         const v = evaluateBoard(nt, ng, nh, kind === 2 ? captured + 1 : captured, goatMoves);
         score = goatMoves ? 0 - v : v;
       }
-    } else {
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
+        }
+      }
+    }
+  } else {
+    // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
+    // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
+    // after a cut-off are never sorted), made, searched and taken back.
+    for (let at = start; at < end; at++) {
+      let move = moves[at]!;
+      let pick = at;
+      let pickScore = scores[at]!;
+      for (let i = at + 1; i < end; i++) {
+        const sc = scores[i]!;
+        if (sc > pickScore) {
+          pickScore = sc;
+          pick = i;
+        }
+      }
+      if (pick !== at) {
+        const picked = moves[pick]!;
+        moves[pick] = move;
+        scores[pick] = scores[at]!;
+        moves[at] = picked;
+        scores[at] = pickScore;
+        move = picked;
+      }
       makeMove(s, move);
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
-      score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
+      const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
       unmakeMove(s);
       if (ctx.aborted === true) return 0;
-    }
-    if (score > best) {
-      best = score;
-      bestMove = move;
-    }
-    if (score > alpha) {
-      alpha = score;
-      if (alpha >= beta) {
-        recordCut(ctx, move, ply);
-        break;
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
+        }
       }
     }
   }
