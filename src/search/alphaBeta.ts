@@ -355,7 +355,17 @@ export function alphaBeta(
   } else {
     // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
     // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
-    // after a cut-off are never sorted), made, searched and taken back.
+    // after a cut-off are never sorted), made, searched and taken back: as `unmakeMove` takes a
+    // move back, but from the position's fields read once before the loop.
+    const tigers = s.tigers;
+    const goats = s.goats;
+    const inHand = s.inHand;
+    const captured = s.captured;
+    const turn = s.turn;
+    const plies = s.movementPlies;
+    const hash = s.hash;
+    const historyHash = s.historyHash;
+    const made = s.ply;
     for (let at = start; at < end; at++) {
       let move = moves[at]!;
       let pick = at;
@@ -378,7 +388,18 @@ export function alphaBeta(
       makeMove(s, move);
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
       const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
-      unmakeMove(s);
+      const frames = s.undoFrames;
+      const pushed = frames[made * 8 + 6]!;
+      if (pushed !== -1) s.historySet.deleteParts(frames[made * 8 + 5]!, pushed);
+      s.tigers = tigers;
+      s.goats = goats;
+      s.inHand = inHand;
+      s.captured = captured;
+      s.turn = turn;
+      s.movementPlies = plies;
+      s.hash = hash;
+      s.historyHash = historyHash;
+      s.ply = made;
       if (ctx.aborted === true) return 0;
       if (score > best) {
         best = score;
