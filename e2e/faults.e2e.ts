@@ -31,6 +31,8 @@ interface FaultWindow {
     state(): State;
     layout(): LayoutRect[];
     act(action: Record<string, unknown>): unknown;
+    goto(key: string): void;
+    aiMove(request: unknown): Promise<unknown>;
   };
   __readsFail?: boolean;
   __rawGet?: (key: string) => string | null;
@@ -343,4 +345,137 @@ describe("portal faults", () => {
       await context.close();
     },
   );
+});
+
+interface DrawWindow extends FaultWindow {
+  __DRAWS__: number;
+  __breakNextDraw?: boolean;
+}
+
+/** Counts the drawing calls on the game's canvas; `__breakNextDraw` makes the next one throw. */
+function watchDraws(): void {
+  const w = window as unknown as DrawWindow;
+  w.__DRAWS__ = 0;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  for (const name of ["clearRect", "fillRect", "drawImage"]) {
+    const original = proto[name]!;
+    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas.parentElement?.id === "game") {
+        w.__DRAWS__ += 1;
+        if (w.__breakNextDraw && name === "drawImage") {
+          w.__breakNextDraw = false;
+          throw new Error("a draw that fails");
+        }
+      }
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** Waits until the canvas has had no drawing call for a while (the loop sleeps). */
+async function drawsSettled(page: Page): Promise<void> {
+  let last = -1;
+  let sameSince = Date.now();
+  await until(
+    "the canvas to fall quiet",
+    () => page.evaluate(() => (window as unknown as DrawWindow).__DRAWS__),
+    (count) => {
+      if (count !== last) {
+        last = count;
+        sameSince = Date.now();
+      }
+      return Date.now() - sameSince > 500;
+    },
+  );
+}
+
+/** Whether the canvas inside the rectangle shows more than the page's background colour. */
+const drawnShare = (page: Page, rect: { x: number; y: number; width: number; height: number }) =>
+  page.evaluate((r) => {
+    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const data = canvas
+      .getContext("2d")!
+      .getImageData(r.x * ratio, r.y * ratio, r.width * ratio, r.height * ratio).data;
+    const [br, bg, bb] = [data[0]!, data[1]!, data[2]!];
+    let other = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i]! - br) + Math.abs(data[i + 1]! - bg) + Math.abs(data[i + 2]! - bb) > 30)
+        other++;
+    }
+    return other / (data.length / 4);
+  }, rect);
+
+const rectOf = async (page: Page, id: string) =>
+  (
+    await until(
+      `${id} in the layout`,
+      () => layout(page),
+      (rects) => rects.some((r) => r.id === id),
+    )
+  ).find((r) => r.id === id)!;
+
+describe("frames that fail", () => {
+  test("how to play tapped and the review opened at once: each draws its own board, nothing throws", async () => {
+    const context = await newContext({ width: 1920, height: 1080 });
+    await context.addInitScript(watchDraws);
+    const { page, errors } = await openPage(context);
+    await click(page, "more-button");
+    await onScene(page, "More");
+    await click(page, "learn-button");
+    await page.evaluate(() => (window as FaultWindow).__TEST__!.goto("Review"));
+    await until(
+      "a board on screen",
+      () => layout(page),
+      (rects) => ids(rects).includes("point-24"),
+    );
+    await drawsSettled(page);
+    const first = await rectOf(page, "point-0");
+    const last = await rectOf(page, "point-24");
+    const board = {
+      x: first.x,
+      y: first.y,
+      width: last.x + last.width - first.x,
+      height: last.y + last.height - first.y,
+    };
+    // The board's picture fills its frame (a missing picture leaves the background).
+    expect(await drawnShare(page, board)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: `${shots}/learn-and-review.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a frame that throws is reported once, and the screen goes on answering and drawing whole", async () => {
+    const context = await newContext();
+    await context.addInitScript(watchDraws);
+    const { page, errors } = await openPage(context);
+    await drawsSettled(page);
+    const title = await page.screenshot();
+    await page.evaluate(() => {
+      (window as unknown as DrawWindow).__breakNextDraw = true;
+    });
+    await click(page, "more-button");
+    await onScene(page, "More");
+    await until(
+      "the failure reported",
+      async () => errors.slice(),
+      (e) => e.length > 0,
+    );
+    // The hub answers the pointer after the failed frame.
+    await click(page, "records-button");
+    await onScene(page, "Records");
+    await drawsSettled(page);
+    const drawn = await page.screenshot();
+    expect(drawn.equals(title)).toBe(false);
+    expect(await drawnShare(page, await rectOf(page, "back-button"))).toBeGreaterThan(0.05);
+    // What the frames drew since equals a whole frame of the same screen.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await drawsSettled(page);
+    expect((await page.screenshot()).equals(drawn)).toBe(true);
+    expect(errors).toEqual([expect.stringContaining("a draw that fails")]);
+    await context.close();
+  });
 });

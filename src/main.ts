@@ -17,6 +17,7 @@ import {
 import {
   attachDisplayScaler,
   drawOnlyWhatChanged,
+  keepFramesGoing,
   keepQuietWhenIdle,
   type PartialGame,
   type QuietLoop,
@@ -223,8 +224,9 @@ export function bootstrap(): void {
   );
   attachDisplayScaler(game);
   quiet = keepQuietWhenIdle(game, window);
-  // Each frame draws only what changed since the last one.
-  drawOnlyWhatChanged(game as unknown as PartialGame);
+  // Each frame draws only what changed since the last one; after a frame that threw, all of it.
+  const redraw = drawOnlyWhatChanged(game as unknown as PartialGame);
+  keepFramesGoing(game, { afterThrow: () => redraw.invalidate() });
   runtime.gameInstance = game;
   captureInput(game);
   attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
