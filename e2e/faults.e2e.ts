@@ -17,6 +17,8 @@ interface State {
   status: string;
   aiThinking: boolean;
   muted: boolean;
+  tigers: number;
+  goats: number;
   puzzleId?: string;
   save: {
     puzzles: Record<string, { stars: number; bestMoves: number }>;
@@ -476,6 +478,69 @@ describe("frames that fail", () => {
     await drawsSettled(page);
     expect((await page.screenshot()).equals(drawn)).toBe(true);
     expect(errors).toEqual([expect.stringContaining("a draw that fails")]);
+    await context.close();
+  });
+});
+
+const pointShot = async (page: Page, point: number) =>
+  page.screenshot({ clip: await rectOf(page, `point-${point}`) });
+
+describe("malformed requests", () => {
+  test("a malformed move request is refused at once, and the computer still thinks on its worker", async () => {
+    const context = await newContext();
+    const engineLoads: string[] = [];
+    context.on("request", (r) => {
+      if (/mainThreadEngine-/.test(r.url())) engineLoads.push(r.url());
+    });
+    await context.addInitScript(watchDraws);
+    const { page, errors } = await openPage(context);
+    const refusals = await page.evaluate(async () => {
+      const hook = (window as FaultWindow).__TEST__!;
+      const started = performance.now();
+      const answers = await Promise.all(
+        [{}, undefined, { state: null, strength: "easy", seed: "x" }].map((request) =>
+          hook.aiMove(request).then(
+            () => "answered",
+            (e: Error) => e.message,
+          ),
+        ),
+      );
+      return { answers, ms: performance.now() - started };
+    });
+    expect(refusals.answers).toEqual([
+      "Malformed AI request: state is not a match state",
+      "Malformed AI request: the request is not a record",
+      "Malformed AI request: state is not a match state",
+    ]);
+    expect(refusals.ms).toBeLessThan(1000);
+
+    // The Match button plays the tigers: the computer's goats open.
+    await click(page, "match-button");
+    const opened = await until(
+      "the computer's first goat",
+      () => state(page),
+      (s) => s.scene === "Game" && s.turn === s.side && !s.aiThinking && s.goats !== 0,
+    );
+    const taken = (opened.tigers | opened.goats) >>> 0;
+    const empty = Array.from({ length: 25 }, (_, p) => p).filter((p) => !(taken & (1 << p)));
+    const before = new Map<number, Buffer>();
+    for (const p of empty) before.set(p, await pointShot(page, p));
+    // A tiger slides from its corner to a free neighbour; the computer answers with a goat.
+    const to = [1, 5, 6].find((p) => empty.includes(p))!;
+    await click(page, "point-0");
+    await click(page, `point-${to}`);
+    const answered = await until(
+      "the computer's reply",
+      () => state(page),
+      (s) => s.turn === opened.side && !s.aiThinking && s.goats !== opened.goats,
+    );
+    const dropped = empty.find((p) => p !== to && answered.goats & (1 << p));
+    expect(dropped).toBeDefined();
+    await drawsSettled(page);
+    // The new goat is on the screen where it was not before.
+    expect((await pointShot(page, dropped!)).equals(before.get(dropped!)!)).toBe(false);
+    expect(engineLoads).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
