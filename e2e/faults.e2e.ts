@@ -394,7 +394,7 @@ async function drawsSettled(page: Page): Promise<void> {
   );
 }
 
-/** Whether the canvas inside the rectangle shows more than the page's background colour. */
+/** The share of the canvas inside the rectangle that shows more than the page's background. */
 const drawnShare = (page: Page, rect: { x: number; y: number; width: number; height: number }) =>
   page.evaluate((r) => {
     const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
@@ -402,7 +402,8 @@ const drawnShare = (page: Page, rect: { x: number; y: number; width: number; hei
     const data = canvas
       .getContext("2d")!
       .getImageData(r.x * ratio, r.y * ratio, r.width * ratio, r.height * ratio).data;
-    const [br, bg, bb] = [data[0]!, data[1]!, data[2]!];
+    // The page's background colour, where nothing is drawn.
+    const [br, bg, bb] = [0x3b, 0x21, 0x16];
     let other = 0;
     for (let i = 0; i < data.length; i += 4) {
       if (Math.abs(data[i]! - br) + Math.abs(data[i + 1]! - bg) + Math.abs(data[i + 2]! - bb) > 30)
@@ -543,4 +544,56 @@ describe("malformed requests", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe("the daily start with a worker that fails", () => {
+  test.each<[string, WorkerFault]>([
+    ["never answers", workerScript("self.onmessage = () => {};")],
+    ["closes itself on the request", workerScript("self.onmessage = () => { self.close(); };")],
+    [
+      "answers a minute late",
+      workerScript(
+        "self.onmessage = (e) => setTimeout(() => self.postMessage({ id: e.data.id, ok: false, error: 'late', durationMs: 60000 }), 60000);",
+      ),
+    ],
+  ])(
+    "a worker that %s: the daily puzzle is on the board within 3 s of the tap",
+    async (_name, fault) => {
+      const context = await newContext();
+      await context.route(/\/assets\/aiWorker-[^/]*\.js/, fault);
+      const { page, errors } = await openPage(context, "?test=1&sdkmock=1&prepare=1");
+      await click(page, "more-button");
+      await onScene(page, "More");
+      const daily = await rectOf(page, "daily-button");
+      // Two presses: the second waits with the first.
+      await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
+      const tapped = Date.now();
+      await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
+      await until(
+        "the daily puzzle's board",
+        async () => ({ s: await state(page), rects: await layout(page) }),
+        ({ s, rects }) =>
+          s.scene === "Game" && s.mode === "daily" && ids(rects).includes("point-24"),
+        6000,
+      );
+      expect(Date.now() - tapped).toBeLessThan(3000);
+      const first = await rectOf(page, "point-0");
+      const last = await rectOf(page, "point-24");
+      const board = {
+        x: first.x,
+        y: first.y,
+        width: last.x + last.width - first.x,
+        height: last.y + last.height - first.y,
+      };
+      await until(
+        "the board drawn",
+        () => drawnShare(page, board),
+        (share) => share > 0.5,
+        3000,
+      );
+      expect(ids(await layout(page))).not.toContain("preparing-text");
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
