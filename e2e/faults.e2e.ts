@@ -597,3 +597,32 @@ describe("the daily start with a worker that fails", () => {
     },
   );
 });
+
+describe("stored records of any depth", () => {
+  test("a side record nested 2,500 levels deep: a won puzzle is stored and read back", async () => {
+    const context = await newContext();
+    const deep = `${"[".repeat(2500)}0${"]".repeat(2500)}`;
+    await context.addInitScript((text) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("t-vornaplex:stamps:v1", text);
+    }, `{"v":1,"d":{"muted":{"at":5,"value":${deep}}}}`);
+    const { page, errors } = await openPage(context);
+    await solveFirstPuzzle(page);
+    const result = await until(
+      "the result card",
+      () => layout(page),
+      (rects) => ids(rects).includes("modal-menu-button"),
+    );
+    const card = result.find((r) => r.id === "modal-menu-button")!;
+    expect(await drawnShare(page, card)).toBeGreaterThan(0.3);
+    expect((await rawSave(page))?.puzzles["b1-01"]).toBeDefined();
+    const stamps = await page.evaluate(() => localStorage.getItem("t-vornaplex:stamps:v1")!);
+    expect(stamps.length).toBeLessThan(2000);
+    await page.reload();
+    await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true);
+    expect((await state(page)).save.puzzles["b1-01"]).toBeDefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -6,9 +6,11 @@
 import {
   mergeProgress,
   nextStamp,
+  normalizeStoredStamps,
   type Progress,
   progressOf,
   type StampedField,
+  type StoredStamps,
   stampFields,
   stampsKey,
   storedStamps,
@@ -59,7 +61,7 @@ const migrateSave: Migrate = (data) => normalizeSave(data);
 interface StoredParts {
   readonly save: SaveData;
   readonly prefs: Prefs;
-  readonly stamps: unknown;
+  readonly stamps: StoredStamps;
   readonly progress: Progress;
 }
 
@@ -107,11 +109,13 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     const prefs = readPart(prefsKey);
     const stamps = readPart(stampsKey);
     if (!save.ok || !prefs.ok || !stamps.ok) return undefined;
+    // Each part as a valid record, whatever the store held.
+    const stored = normalizeStoredStamps(stamps.value);
     return {
       save: normalizeSave(save.value),
       prefs: normalizePrefs(prefs.value),
-      stamps: stamps.value,
-      progress: progressOf(save.value, prefs.value, stamps.value),
+      stamps: stored,
+      progress: progressOf(save.value, prefs.value, stored),
     };
   }
 
