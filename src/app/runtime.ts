@@ -13,9 +13,9 @@ import {
   type SaveData,
   type SaveManager,
   type SaveMode,
+  type BasicVersionedStore,
   type StampedField,
   stampedFields,
-  type VersionedStore,
   withDailyOutcome,
   withMatchEnd,
   withPrefs,
@@ -64,10 +64,14 @@ export type SessionMeta = Partial<
 
 export const startSeed = 1337;
 
+/** The audio engine's members; taking the stored settings again is one only ours has. */
+export type RuntimeAudio = Omit<AudioEngine, "reloadSettings"> &
+  Partial<Pick<AudioEngine, "reloadSettings">>;
+
 export interface Runtime {
   readonly portal: PortalBridge;
-  readonly store: VersionedStore;
-  readonly audio: AudioEngine;
+  readonly store: BasicVersionedStore;
+  readonly audio: RuntimeAudio;
   readonly saveManager: SaveManager;
   /** The last record written (or attempted); the seven fields after `session` copy it. */
   readonly save: SaveData;
@@ -119,8 +123,8 @@ export interface Runtime {
 
 export interface RuntimeOptions {
   readonly portal: PortalBridge;
-  readonly store: VersionedStore;
-  readonly audio: AudioEngine;
+  readonly store: BasicVersionedStore;
+  readonly audio: RuntimeAudio;
   /** Makes the AI client; by default over a module worker of the page. */
   readonly createAiWorker?: () => AiClient;
 }
@@ -260,7 +264,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       runtime.layoutProvider = provider;
     },
     adoptStorageChange(key, text) {
-      if (key === null || key === `${store.namespace}:settings`) audio.reloadSettings();
+      if (key === null || key === `${store.namespace}:settings`) audio.reloadSettings?.();
       keeper.adopt(key, text);
     },
     onSaveWarning(listener) {

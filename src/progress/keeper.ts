@@ -19,10 +19,15 @@ import {
 import { normalizePrefs, type Prefs, prefsKey } from "./prefs";
 import { normalizeSave, type SaveData } from "./saveData";
 import { type SaveManager, saveKey } from "./saveManager";
-import type { Migrate, StoredRead, VersionedStore } from "./store";
+import {
+  type BasicVersionedStore,
+  type Migrate,
+  type StoredRead,
+  withStoredReads,
+} from "./store";
 
 export interface ProgressKeeperOptions {
-  readonly store: VersionedStore;
+  readonly store: BasicVersionedStore;
   /** Writes the progress record, so that its cache is always the record last written. */
   readonly saveManager: SaveManager;
   readonly now?: () => number;
@@ -85,7 +90,8 @@ const normalized = (p: Progress): Progress => ({
 });
 
 export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKeeper {
-  const { store, saveManager, onUpdate } = options;
+  const { saveManager, onUpdate } = options;
+  const store = withStoredReads(options.store);
   const now = options.now ?? Date.now;
   const retryMs = options.retryMs ?? saveRetryMs;
   const fullKey = (key: string) => `${store.namespace}:${key}`;
