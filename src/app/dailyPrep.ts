@@ -3,7 +3,7 @@
 // of the daily puzzle then takes it at once. A record read back that is not today's, not of its
 // format or fails its checksum counts as not made, and the puzzle is made again.
 import {
-  dailyDateKey,
+  localDateKey,
   type PreparedDaily,
   type PuzzleSpec,
   preparedDailyKey,
@@ -18,7 +18,7 @@ export interface DailyPrepOptions {
   };
   /** Asks the worker to make the day's puzzle. */
   readonly make: (dateKey: string) => Promise<PreparedDaily>;
-  /** Today's date key; by default from the clock. */
+  /** Today's date key; by default the player's calendar date by the clock. */
   readonly today?: () => string;
 }
 
@@ -45,7 +45,7 @@ export interface DailyPreparer {
 export const dailyStartWaitMs = 2000;
 
 export function createDailyPreparer(options: DailyPrepOptions): DailyPreparer {
-  const today = options.today ?? (() => dailyDateKey());
+  const today = options.today ?? (() => localDateKey());
   let kept: { key: string; spec: PuzzleSpec } | undefined;
   const making = new Map<string, Promise<PuzzleSpec | undefined>>();
 

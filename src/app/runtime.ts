@@ -2,6 +2,7 @@
 // and the framework game. Scenes fetch it with getRuntime whenever they are created.
 import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
 import {
+  type BasicVersionedStore,
   createProgressKeeper,
   createSaveManager,
   type GameSettings,
@@ -13,7 +14,6 @@ import {
   type SaveData,
   type SaveManager,
   type SaveMode,
-  type BasicVersionedStore,
   type StampedField,
   stampedFields,
   withDailyOutcome,

@@ -19,12 +19,7 @@ import {
 import { normalizePrefs, type Prefs, prefsKey } from "./prefs";
 import { normalizeSave, type SaveData } from "./saveData";
 import { type SaveManager, saveKey } from "./saveManager";
-import {
-  type BasicVersionedStore,
-  type Migrate,
-  type StoredRead,
-  withStoredReads,
-} from "./store";
+import { type BasicVersionedStore, type Migrate, type StoredRead, withStoredReads } from "./store";
 
 export interface ProgressKeeperOptions {
   readonly store: BasicVersionedStore;
