@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
-import { offlineFiles } from "./scripts/offlineBuild";
+import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild.ts";
+import { offlineFiles } from "./scripts/offlineBuild.ts";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
