@@ -233,9 +233,14 @@ describe("storage faults", () => {
     const second = await openPage(context);
     await solveFirstPuzzle(first.page);
     await click(second.page, "mute-button");
-    const stored = await rawSave(first.page);
+    // The press is taken on the second tab's next frame.
+    const stored = await until(
+      "the mute stored",
+      () => rawSave(first.page),
+      (saved) => saved?.settings.muted === true,
+      5000,
+    );
     expect(stored!.puzzles["b1-01"]).toBeDefined();
-    expect(stored!.settings.muted).toBe(true);
     // The second tab took the first one's stars in as they were stored.
     await until(
       "the other tab's stars",

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { localDateKey } from "../src/puzzles";
 import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
@@ -278,7 +279,7 @@ describe("daily puzzle", () => {
   test("made while the title is idle and kept: the hub then starts it at once", async () => {
     const opened = await open(undefined, {}, {});
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await page.waitForFunction(
       () => Object.keys(localStorage).some((k) => k.includes("daily-prepared")),
       undefined,
@@ -294,9 +295,9 @@ describe("daily puzzle", () => {
   });
 
   test("asked for before it is made, a short note shows until it is ready", async () => {
-    const opened = await open(undefined, {}, { delayWorkerMs: 2500 });
+    const opened = await open(undefined, {}, { delayWorkerMs: 1200 });
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await tapTo(page, "more-button", "More");
     await tap(page, "daily-button");
     await page.waitForFunction(() =>
@@ -307,14 +308,22 @@ describe("daily puzzle", () => {
     expect((await state(page)).scene).toBe("More");
     await waitScene(page, "Game");
     expect(await state(page)).toMatchObject({ mode: "daily", puzzleId: `daily-${today}` });
-    expect((await preparedRecord(page))?.date).toBe(today);
+    // Made by the worker (or, on a slow machine, on the page while the worker goes on): the
+    // worker's puzzle is kept for the day either way.
+    await page.waitForFunction(
+      (day) =>
+        JSON.parse(localStorage.getItem("t-vornaplex:daily-prepared:v1") ?? "null")?.d?.date ===
+        day,
+      today,
+      { timeout: 20000 },
+    );
     await close(opened);
   });
 
   test("the hub starts today's puzzle, and the title's Play continues it", async () => {
     const opened = await open();
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await tapTo(page, "more-button", "More");
     await tapTo(page, "daily-button", "Game");
     expect(await state(page)).toMatchObject({
