@@ -18,6 +18,7 @@ import {
   waitReady,
   waitScene,
 } from "./page";
+import { still } from "./screen";
 
 const shots = "/tmp/shots-screens";
 
@@ -236,7 +237,7 @@ describe("puzzles", () => {
     expect(ids.filter((id) => id.startsWith("puzzle-"))).toHaveLength(15);
     expect(ids.some((id) => id.startsWith("puzzle-b1-"))).toBe(false);
     await tap(page, "puzzle-b2-01");
-    await page.waitForTimeout(300);
+    await still(page);
     expect(await state(page)).toMatchObject({ scene: "Puzzles", puzzleId: "b1-01" });
     expect((await state(page)).save.lastPuzzleId).toBe("b1-01");
     await close(opened);
@@ -249,7 +250,7 @@ describe("puzzles", () => {
     await tapTo(unlocked.page, "more-button", "More");
     await tapTo(unlocked.page, "puzzles-button", "Puzzles");
     await tap(unlocked.page, "band-2-button");
-    await unlocked.page.waitForTimeout(100);
+    await still(unlocked.page);
     await tapTo(unlocked.page, "puzzle-b2-01", "Game");
     expect(await state(unlocked.page)).toMatchObject({ mode: "puzzle", puzzleId: "b2-01" });
     await close(unlocked);
@@ -409,7 +410,7 @@ describe("layout", () => {
       ];
       for (const [scene, reach] of screens) {
         await reach();
-        await page.waitForTimeout(150);
+        await still(page);
         if (scene === "More" && size.height >= 568) {
           // The calendar of the last weeks shows wherever the page is tall enough.
           expect((await layout(page)).map((r) => r.id)).toContain("daily-calendar");
@@ -420,7 +421,7 @@ describe("layout", () => {
       // Each band of the chart, locked or not.
       for (const band of [2, 3, 4]) {
         await tap(page, `band-${band}-button`);
-        await page.waitForTimeout(100);
+        await still(page);
         const rects = await layout(page);
         expect(rects.filter((r) => r.id.startsWith(`puzzle-b${band}-`))).toHaveLength(15);
         expect(layoutProblems(rects, safe), `band ${band} at ${name}`).toEqual([]);
@@ -446,7 +447,7 @@ describe("layout", () => {
     const seen = new Set(first);
     for (let i = 0; i < 15 && seen.size < 15; i++) {
       await tap(page, "page-next-button");
-      await page.waitForTimeout(80);
+      await still(page);
       for (const id of await cellsShown()) seen.add(id);
       expect(layoutProblems(await layout(page), safe)).toEqual([]);
     }
