@@ -21,6 +21,9 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     target: "es2020",
     chunkSizeWarningLimit: 2000,
+    // How long the plugins take (drawing the icons) is the benchmarks' business: on a busy
+    // machine the bundler would warn about it on every build although nothing is wrong.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   worker: { format: "es" },
   server: { fs: { allow: [projectDir] } },
