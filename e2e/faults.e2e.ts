@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { still, watchPaints } from "./screen";
 
 interface State {
   scene: string;
@@ -355,48 +356,21 @@ describe("portal faults", () => {
 });
 
 interface DrawWindow extends FaultWindow {
-  __DRAWS__: number;
   __breakNextDraw?: boolean;
 }
 
-/** Counts the drawing calls on the game's canvas; `__breakNextDraw` makes the next one throw. */
-function watchDraws(): void {
+/** `__breakNextDraw` makes the next picture drawn on the game's canvas throw. */
+function breakableDraws(): void {
   const w = window as unknown as DrawWindow;
-  w.__DRAWS__ = 0;
-  const proto = CanvasRenderingContext2D.prototype as unknown as Record<
-    string,
-    (...args: unknown[]) => unknown
-  >;
-  for (const name of ["clearRect", "fillRect", "drawImage"]) {
-    const original = proto[name]!;
-    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (this.canvas.parentElement?.id === "game") {
-        w.__DRAWS__ += 1;
-        if (w.__breakNextDraw && name === "drawImage") {
-          w.__breakNextDraw = false;
-          throw new Error("a draw that fails");
-        }
-      }
-      return original.apply(this, args);
-    };
-  }
-}
-
-/** Waits until the canvas has had no drawing call for a while (the loop sleeps). */
-async function drawsSettled(page: Page): Promise<void> {
-  let last = -1;
-  let sameSince = Date.now();
-  await until(
-    "the canvas to fall quiet",
-    () => page.evaluate(() => (window as unknown as DrawWindow).__DRAWS__),
-    (count) => {
-      if (count !== last) {
-        last = count;
-        sameSince = Date.now();
-      }
-      return Date.now() - sameSince > 500;
-    },
-  );
+  const proto = CanvasRenderingContext2D.prototype;
+  const drawImage = proto.drawImage as (...args: unknown[]) => void;
+  proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    if (w.__breakNextDraw && this.canvas.parentElement?.id === "game") {
+      w.__breakNextDraw = false;
+      throw new Error("a draw that fails");
+    }
+    drawImage.apply(this, args);
+  } as typeof proto.drawImage;
 }
 
 /** The share of the canvas inside the rectangle that shows more than the page's background. */
@@ -417,6 +391,18 @@ const drawnShare = (page: Page, rect: { x: number; y: number; width: number; hei
     return other / (data.length / 4);
   }, rect);
 
+/** The board's area, from the first point's zone to the last's. */
+async function boardRect(page: Page) {
+  const first = await rectOf(page, "point-0");
+  const last = await rectOf(page, "point-24");
+  return {
+    x: first.x,
+    y: first.y,
+    width: last.x + last.width - first.x,
+    height: last.y + last.height - first.y,
+  };
+}
+
 const rectOf = async (page: Page, id: string) =>
   (
     await until(
@@ -429,7 +415,7 @@ const rectOf = async (page: Page, id: string) =>
 describe("frames that fail", () => {
   test("how to play tapped and the review opened at once: each draws its own board, nothing throws", async () => {
     const context = await newContext({ width: 1920, height: 1080 });
-    await context.addInitScript(watchDraws);
+    await watchPaints(context);
     const { page, errors } = await openPage(context);
     await click(page, "more-button");
     await onScene(page, "More");
@@ -440,15 +426,8 @@ describe("frames that fail", () => {
       () => layout(page),
       (rects) => ids(rects).includes("point-24"),
     );
-    await drawsSettled(page);
-    const first = await rectOf(page, "point-0");
-    const last = await rectOf(page, "point-24");
-    const board = {
-      x: first.x,
-      y: first.y,
-      width: last.x + last.width - first.x,
-      height: last.y + last.height - first.y,
-    };
+    await still(page);
+    const board = await boardRect(page);
     // The board's picture fills its frame (a missing picture leaves the background).
     expect(await drawnShare(page, board)).toBeGreaterThan(0.5);
     await page.screenshot({ path: `${shots}/learn-and-review.png` });
@@ -458,9 +437,10 @@ describe("frames that fail", () => {
 
   test("a frame that throws is reported once, and the screen goes on answering and drawing whole", async () => {
     const context = await newContext();
-    await context.addInitScript(watchDraws);
+    await watchPaints(context);
+    await context.addInitScript(breakableDraws);
     const { page, errors } = await openPage(context);
-    await drawsSettled(page);
+    await still(page);
     const title = await page.screenshot();
     await page.evaluate(() => {
       (window as unknown as DrawWindow).__breakNextDraw = true;
@@ -475,13 +455,13 @@ describe("frames that fail", () => {
     // The hub answers the pointer after the failed frame.
     await click(page, "records-button");
     await onScene(page, "Records");
-    await drawsSettled(page);
+    await still(page);
     const drawn = await page.screenshot();
     expect(drawn.equals(title)).toBe(false);
     expect(await drawnShare(page, await rectOf(page, "back-button"))).toBeGreaterThan(0.05);
     // What the frames drew since equals a whole frame of the same screen.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-    await drawsSettled(page);
+    await still(page);
     expect((await page.screenshot()).equals(drawn)).toBe(true);
     expect(errors).toEqual([expect.stringContaining("a draw that fails")]);
     await context.close();
@@ -498,7 +478,7 @@ describe("malformed requests", () => {
     context.on("request", (r) => {
       if (/mainThreadEngine-/.test(r.url())) engineLoads.push(r.url());
     });
-    await context.addInitScript(watchDraws);
+    await watchPaints(context);
     const { page, errors } = await openPage(context);
     const refusals = await page.evaluate(async () => {
       const hook = (window as FaultWindow).__TEST__!;
@@ -542,7 +522,7 @@ describe("malformed requests", () => {
     );
     const dropped = empty.find((p) => p !== to && answered.goats & (1 << p));
     expect(dropped).toBeDefined();
-    await drawsSettled(page);
+    await still(page);
     // The new goat is on the screen where it was not before.
     expect((await pointShot(page, dropped!)).equals(before.get(dropped!)!)).toBe(false);
     expect(engineLoads).toEqual([]);
@@ -582,14 +562,7 @@ describe("the daily start with a worker that fails", () => {
         6000,
       );
       expect(Date.now() - tapped).toBeLessThan(3000);
-      const first = await rectOf(page, "point-0");
-      const last = await rectOf(page, "point-24");
-      const board = {
-        x: first.x,
-        y: first.y,
-        width: last.x + last.width - first.x,
-        height: last.y + last.height - first.y,
-      };
+      const board = await boardRect(page);
       await until(
         "the board drawn",
         () => drawnShare(page, board),
