@@ -134,11 +134,12 @@ async function main(): Promise<void> {
         nextReport += everyMinutes;
       }
     }
-    const spanMin = (Date.now() - start) / 60000;
-    const growth = ((figures.at(-1)! - base) * 1024) / spanMin;
-    console.log(
-      `growth after warm-up: ${growth.toFixed(1)} KB per minute over ${spanMin.toFixed(0)} min`,
-    );
+    // The first interval still fills the engine's compiled code; the creep is measured after it.
+    const spanMin = (Date.now() - start) / 60000 - everyMinutes;
+    if (figures.length > 2 && spanMin > 0) {
+      const creep = ((figures.at(-1)! - figures[1]!) * 1024) / spanMin;
+      console.log(`creep after the first interval: ${creep.toFixed(1)} KB per minute`);
+    }
     if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
     await context.close();
   } finally {

@@ -19,6 +19,8 @@ export function offlineFiles(): Plugin {
     if (!assets) throw new Error("offline build: the build has not started");
     return assets;
   };
+  /** The browser tab's icon, small. */
+  const tabIconOf = (loaded: typeof OfflineAssets) => loaded.appIcons([32])[0]!;
   return {
     name: "quillomar:offline",
     apply: "build",
@@ -32,7 +34,9 @@ export function offlineFiles(): Plugin {
       await assets;
     },
     async transformIndexHtml() {
-      const { themeColour } = await loadedAssets();
+      const loaded = await loadedAssets();
+      const { themeColour } = loaded;
+      const tabIcon = tabIconOf(loaded);
       return [
         {
           tag: "link",
@@ -45,12 +49,20 @@ export function offlineFiles(): Plugin {
           attrs: { rel: "apple-touch-icon", href: "./icons/icon-192.png" },
           injectTo: "head",
         },
+        // A file of its own: a page under a strict content security policy loads no data: icon.
+        {
+          tag: "link",
+          attrs: { rel: "icon", href: `./icons/${tabIcon.fileName}` },
+          injectTo: "head",
+        },
       ];
     },
     async generateBundle(_options, bundle) {
-      const { appIcons, buildCacheName, webAppManifest } = await loadedAssets();
+      const loaded = await loadedAssets();
+      const { appIcons, buildCacheName, webAppManifest } = loaded;
       const icons = appIcons();
-      for (const icon of icons) {
+      const tabIcon = tabIconOf(loaded);
+      for (const icon of [...icons, tabIcon]) {
         this.emitFile({ type: "asset", fileName: `icons/${icon.fileName}`, source: icon.png });
       }
       const manifest = `${JSON.stringify(webAppManifest(icons), null, 2)}\n`;
@@ -61,7 +73,7 @@ export function offlineFiles(): Plugin {
         if (name === workerFileName || name.endsWith(".map")) continue;
         contents.set(name, output.type === "chunk" ? output.code : output.source);
       }
-      for (const icon of icons) contents.set(`icons/${icon.fileName}`, icon.png);
+      for (const icon of [...icons, tabIcon]) contents.set(`icons/${icon.fileName}`, icon.png);
       contents.set(manifestFileName, manifest);
 
       const worker = bundle[workerFileName];

@@ -7,3 +7,4 @@ export * from "./quietLoop";
 export * from "./reducedMotion";
 export * from "./registry";
 export * from "./safeArea";
+export * from "./taskSources";
