@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { precompressed } from "./scripts/compressBuild";
-import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
-import { offlineFiles } from "./scripts/offlineBuild";
+import { precompressed } from "./scripts/compressBuild.ts";
+import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild.ts";
+import { offlineFiles } from "./scripts/offlineBuild.ts";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -22,6 +22,9 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     target: "es2020",
     chunkSizeWarningLimit: 2000,
+    // How long the plugins take (drawing the icons) is the benchmarks' business: on a busy
+    // machine the bundler would warn about it on every build although nothing is wrong.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   worker: { format: "es" },
   server: { fs: { allow: [projectDir] } },

@@ -17,12 +17,11 @@ import {
   tap,
   waitSceneKey as waitScene,
 } from "./page";
+import { showing, still } from "./screen";
 
 /** The page globals these tests read besides the hook. */
 type AccessWindow = TestWindow & {
   __said__?: string[];
-  /** The frames the game has drawn: each one clears its canvas first. */
-  __draws__: number;
 };
 
 let browser: Browser;
@@ -37,29 +36,8 @@ const open = (options: { reducedMotion?: "reduce" } = {}) =>
   openPage(browser, {
     query: "&sdkmock=1",
     context: { locale: "en-US", deviceScaleFactor: 1, ...options },
-    initScript: () => {
-      const w = window as unknown as AccessWindow;
-      w.__draws__ = 0;
-      const proto = CanvasRenderingContext2D.prototype;
-      const clear = proto.clearRect;
-      proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
-        if (this.canvas.parentElement?.id === "game") w.__draws__ += 1;
-        return clear.apply(this, args);
-      };
-    },
   });
 const close = closePage;
-
-/** Waits until the frame loop sleeps: half a second without a frame drawn. */
-async function waitAsleep(page: Page): Promise<void> {
-  const draws = () => page.evaluate(() => (window as unknown as AccessWindow).__draws__);
-  for (let before = await draws(); ; ) {
-    await page.waitForTimeout(500);
-    const now = await draws();
-    if (now === before) return;
-    before = now;
-  }
-}
 
 /** A tap on a canvas button once the accessible layer shows it (the screen is up by then). */
 async function tapButton(page: Page, id: string): Promise<void> {
@@ -70,9 +48,9 @@ async function tapButton(page: Page, id: string): Promise<void> {
   await tap(page, id);
 }
 
-/** A local game on the board screen, started through the hook; its points are reported. */
+/** A local game on the board screen, started through the hook, shown and offered. */
 async function startLocal(page: Page): Promise<void> {
-  await act(page, { type: "startLocal" });
+  await showing(page, () => act(page, { type: "startLocal" }));
   await waitScene(page, "Game");
   await page.waitForFunction(
     () => (document.querySelector("#a11y-board") as HTMLElement | null)?.hidden === false,
@@ -149,10 +127,8 @@ describe("the live region", () => {
         document.getElementById("a11y-live")?.textContent === "That piece is not yours to move.",
     );
 
-    await act(page, { type: "startMatch", side: "goat", strength: "easy" });
-    await page.waitForFunction(
-      () => (window as unknown as TestWindow).__TEST__?.state().mode === "match",
-    );
+    // The new board is shown (and takes taps) before it is tapped.
+    await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "easy" }));
     await listenToLiveRegion(page);
     await tap(page, "point-12");
     await page.waitForFunction(
@@ -171,10 +147,7 @@ describe("the live region", () => {
     expect((await accessibilityTree(opened)).live).toEqual([replyWords]);
 
     // A winning tap is said with the result, the stars in words.
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await page.waitForFunction(
-      () => (window as unknown as TestWindow).__TEST__?.state().puzzleId === "b1-01",
-    );
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     await tap(page, "point-12");
     const solved = "Goat placed on c3. Puzzle Solved! 3 of 3 stars.";
     await page.waitForFunction(
@@ -307,7 +280,7 @@ async function framesDuring(
   const y0 = Math.min(...rects.map((r) => r.y)) - 20;
   const x1 = Math.max(...rects.map((r) => r.x + r.width)) + 20;
   const y1 = Math.max(...rects.map((r) => r.y + r.height)) + 20;
-  await waitAsleep(page);
+  await still(page);
   await page.evaluate(
     ([x0, y0, x1, y1]) => {
       const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;

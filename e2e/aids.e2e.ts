@@ -17,6 +17,7 @@ import {
 } from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { showing, still, watchPaints } from "./screen";
 
 interface State extends SessionSnapshot {
   aiThinking: boolean;
@@ -54,6 +55,7 @@ interface Opened {
 }
 
 async function openIn(context: BrowserContext): Promise<Opened> {
+  await watchPaints(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1`);
@@ -93,14 +95,6 @@ async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 1
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
     await page.waitForTimeout(20);
   }
-}
-
-/** A scene start, then a drawn frame, so that presses reach the new objects. */
-async function settle(page: Page, ms = 300) {
-  await page.waitForTimeout(ms);
-  await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
-  );
 }
 
 /** The points a move's notation names, in the order they are tapped. */
@@ -145,8 +139,7 @@ function problems(rects: LayoutRect[], width: number, height: number): string[] 
 describe("move list", () => {
   test("moves tapped on the board are read back, follow undo and restart, and open on a phone", async () => {
     const { context, page, errors } = await open();
-    await act(page, { type: "startLocal" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startLocal" }));
     await tapPoint(page, 12);
     await tapPoint(page, 0);
     await tapPoint(page, 1);
@@ -155,7 +148,7 @@ describe("move list", () => {
     expect(s.moveList).toEqual(["c3", "a5-b5", "b4"]);
     expect(await rectOf(page, "moves-text")).toBeDefined();
     expect(await rectOf(page, "moves-button")).toBeUndefined();
-    await settle(page);
+    await still(page);
     await page.screenshot({ path: `${shots}/e2e-moves-1280x720.png` });
     await tapId(page, "undo-button");
     s = await until(page, "the undo", (x) => x.moveList.length === 2);
@@ -165,17 +158,17 @@ describe("move list", () => {
 
     // A phone has no room beside the board: the list opens over it and closes again.
     await page.setViewportSize({ width: 390, height: 844 });
-    await settle(page);
+    await still(page);
     await tapPoint(page, 12);
     await tapPoint(page, 4);
     await tapPoint(page, 8);
     await until(page, "two moves", (x) => x.moveList.length === 2);
     await tapId(page, "moves-button");
-    await settle(page);
+    await still(page);
     await page.screenshot({ path: `${shots}/e2e-moves-open-390x844.png` });
     // While the list covers the board, a tap on it closes the list and moves nothing.
     await tapPoint(page, 13);
-    await settle(page, 100);
+    await still(page);
     expect((await state(page)).moveList).toEqual(["c3", "e5-d4"]);
     await page.keyboard.press("KeyM");
     await page.keyboard.press("Escape");
@@ -190,8 +183,7 @@ describe("hints", () => {
   test("hints followed by taps alone solve three puzzles of different bands, each worth one star", async () => {
     const { context, page, errors } = await open();
     for (const id of ["b1-03", "b2-05", "b3-02"]) {
-      await act(page, { type: "startPuzzle", id });
-      await settle(page);
+      await showing(page, () => act(page, { type: "startPuzzle", id }));
       const hints: string[] = [];
       for (let guard = 0; guard < 20; guard++) {
         const s = await until(page, `the player's turn in ${id}`, playersTurn);
@@ -202,7 +194,7 @@ describe("hints", () => {
       expect(hints.length).toBeGreaterThan(0);
       expect(s.save.puzzles[id]?.stars).toBe(1);
       expect(s.hint).toBeNull();
-      await settle(page);
+      await still(page);
       await page.screenshot({ path: `${shots}/e2e-hinted-${id}.png` });
     }
     expect(errors).toEqual([]);
@@ -211,8 +203,7 @@ describe("hints", () => {
 
   test("a match hint comes from the computer within the reply time and is followed by taps", async () => {
     const { context, page, errors } = await open();
-    await act(page, { type: "startMatch", side: "goat", strength: "easy" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "easy" }));
     const t0 = Date.now();
     await tapId(page, "hint-button");
     const { hint } = await until(page, "the match hint", (s) => s.hint !== null);
@@ -221,7 +212,7 @@ describe("hints", () => {
     expect(ms).toBeLessThan(5000);
     const shown = await state(page);
     expect(shown.hintLine).toBe(UiText.hintLine(hint!));
-    await settle(page);
+    await still(page);
     await page.screenshot({ path: `${shots}/e2e-match-hint.png` });
     for (const p of pointsOf(hint!)) await tapPoint(page, p);
     const after = await until(page, "the hinted move", (s) => s.moveList.length >= 1);
@@ -236,13 +227,12 @@ describe("feedback", () => {
   test("the rings are explained once; a refused tap says why in the hint line", async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const { page, errors } = await openIn(context);
-    await act(page, { type: "startLocal" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startLocal" }));
     expect((await state(page)).hintLine).toBe(UiText.ringsExplained);
     // A tiger tapped while the goats drop: that point is taken.
     await tapPoint(page, 0);
     await until(page, "the refusal", (s) => s.hintLine === UiText.refusal("occupied"));
-    await settle(page);
+    await still(page);
     await page.screenshot({ path: `${shots}/e2e-refused.png` });
     await tapPoint(page, 12);
     // The goat on c3 is not the tigers' to move.
@@ -258,7 +248,7 @@ describe("feedback", () => {
     // The next page of the same browser remembers the rings were explained.
     const again = await openIn(context);
     await act(again.page, { type: "startLocal" });
-    await settle(again.page);
+    await still(again.page);
     expect((await state(again.page)).hintLine).toBe(UiText.controlsHint("placement", "goat"));
     expect([...errors, ...again.errors]).toEqual([]);
     await context.close();
@@ -266,23 +256,22 @@ describe("feedback", () => {
 
   test("the result card is put aside to look at the board and comes back with a tap", async () => {
     const { context, page, errors } = await open({ width: 390, height: 844 });
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     await tapPoint(page, 12);
     await until(page, "the solve", (s) => s.status === "won");
-    await settle(page);
+    await still(page);
     await tapId(page, "look-button");
-    await settle(page);
+    await still(page);
     const ids = (await layout(page)).map((r) => r.id);
     expect(ids).toContain("card-button");
     expect(ids).not.toContain("modal-primary-button");
     await page.screenshot({ path: `${shots}/e2e-look-390x844.png` });
     await tapPoint(page, 7);
-    await settle(page, 100);
+    await still(page);
     expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
     await tapId(page, "look-button");
     await tapId(page, "card-button");
-    await settle(page, 100);
+    await still(page);
     expect((await layout(page)).map((r) => r.id)).toContain("modal-primary-button");
     expect((await state(page)).status).toBe("won");
     expect(errors).toEqual([]);
@@ -304,8 +293,7 @@ describe("feedback", () => {
     }
     const { id, moves } = found!;
     const { context, page, errors } = await open({ width: 390, height: 844 });
-    await act(page, { type: "startPuzzle", id });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startPuzzle", id }));
     // Both moves at once through the hook, before any reply of the computer's can come.
     await page.evaluate((ms) => {
       const hook = (window as unknown as Hooked).__TEST__!;
@@ -316,7 +304,7 @@ describe("feedback", () => {
       }
     }, moves);
     await until(page, "the loss", (s) => s.status === "lost");
-    await settle(page);
+    await still(page);
     expect(await rectOf(page, "loss-text")).toBeDefined();
     expect(await rectOf(page, "share-button")).toBeUndefined();
     await page.screenshot({ path: `${shots}/e2e-lost-390x844.png` });
@@ -330,8 +318,7 @@ describe("feedback", () => {
     const { page, errors } = await openIn(context);
     // No share sheet on this page: the clipboard is used.
     await page.evaluate(() => Object.defineProperty(navigator, "share", { value: undefined }));
-    await act(page, { type: "startDaily", date: "2027-01-05" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startDaily", date: "2027-01-05" }));
     for (let guard = 0; guard < 20; guard++) {
       const s = await until(page, "the player's turn", playersTurn);
       if (s.status !== "playing") break;
@@ -339,7 +326,7 @@ describe("feedback", () => {
     }
     const s = await until(page, "the daily solved", (x) => x.status === "won");
     expect(s.save.daily.solvedDates).toContain("2027-01-05");
-    await settle(page);
+    await still(page);
     expect(await rectOf(page, "share-text")).toBeDefined();
     await tapId(page, "share-button");
     const copied = await page.waitForFunction(() => navigator.clipboard.readText(), null, {
@@ -358,34 +345,32 @@ describe("layout of the aids", () => {
     "at $width × $height nothing reported overlaps, in play and on the result",
     async (size) => {
       const { context, page, errors } = await open(size);
-      await act(page, { type: "startMatch", side: "goat", strength: "easy" });
-      await settle(page);
+      await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "easy" }));
       await tapPoint(page, 12);
       await until(page, "the reply", (s) => !s.aiThinking && s.turn === "goat");
       await tapId(page, "hint-button");
       await until(page, "the hint", (s) => s.hint !== null);
-      await settle(page);
+      await still(page);
       const tag = `${size.width}x${size.height}`;
       expect(problems(await layout(page), size.width, size.height)).toEqual([]);
       await page.screenshot({ path: `${shots}/e2e-play-${tag}.png` });
       if (await rectOf(page, "moves-button")) {
         await tapId(page, "moves-button");
-        await settle(page);
+        await still(page);
         expect(problems(await layout(page), size.width, size.height)).toEqual([]);
         await page.screenshot({ path: `${shots}/e2e-moves-${tag}.png` });
         await tapId(page, "moves-button");
       }
       // The result card lies over the board (and, on a short landscape page, over the panel):
       // its own buttons and lines and the extra buttons must not meet the controls left shown.
-      await act(page, { type: "startPuzzle", id: "b1-02" });
-      await settle(page);
+      await showing(page, () => act(page, { type: "startPuzzle", id: "b1-02" }));
       for (let guard = 0; guard < 20; guard++) {
         const s = await until(page, "the player's turn", playersTurn);
         if (s.status !== "playing") break;
         await followHint(page);
       }
       await until(page, "the solve", (s) => s.status === "won");
-      await settle(page);
+      await still(page);
       const rects = await layout(page);
       const extras = rects.filter((r) =>
         ["review-button", "look-button", "share-button", "loss-text"].includes(r.id),

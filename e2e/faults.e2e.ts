@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { still, watchPaints } from "./screen";
 
 interface State {
   scene: string;
@@ -17,6 +18,8 @@ interface State {
   status: string;
   aiThinking: boolean;
   muted: boolean;
+  tigers: number;
+  goats: number;
   puzzleId?: string;
   save: {
     puzzles: Record<string, { stars: number; bestMoves: number }>;
@@ -31,6 +34,8 @@ interface FaultWindow {
     state(): State;
     layout(): LayoutRect[];
     act(action: Record<string, unknown>): unknown;
+    goto(key: string): void;
+    aiMove(request: unknown): Promise<unknown>;
   };
   __readsFail?: boolean;
   __rawGet?: (key: string) => string | null;
@@ -229,9 +234,14 @@ describe("storage faults", () => {
     const second = await openPage(context);
     await solveFirstPuzzle(first.page);
     await click(second.page, "mute-button");
-    const stored = await rawSave(first.page);
+    // The press is taken on the second tab's next frame.
+    const stored = await until(
+      "the mute stored",
+      () => rawSave(first.page),
+      (saved) => saved?.settings.muted === true,
+      5000,
+    );
     expect(stored!.puzzles["b1-01"]).toBeDefined();
-    expect(stored!.settings.muted).toBe(true);
     // The second tab took the first one's stars in as they were stored.
     await until(
       "the other tab's stars",
@@ -343,4 +353,254 @@ describe("portal faults", () => {
       await context.close();
     },
   );
+});
+
+interface DrawWindow extends FaultWindow {
+  __breakNextDraw?: boolean;
+}
+
+/** `__breakNextDraw` makes the next picture drawn on the game's canvas throw. */
+function breakableDraws(): void {
+  const w = window as unknown as DrawWindow;
+  const proto = CanvasRenderingContext2D.prototype;
+  const drawImage = proto.drawImage as (...args: unknown[]) => void;
+  proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    if (w.__breakNextDraw && this.canvas.parentElement?.id === "game") {
+      w.__breakNextDraw = false;
+      throw new Error("a draw that fails");
+    }
+    drawImage.apply(this, args);
+  } as typeof proto.drawImage;
+}
+
+/** The share of the canvas inside the rectangle that shows more than the page's background. */
+const drawnShare = (page: Page, rect: { x: number; y: number; width: number; height: number }) =>
+  page.evaluate((r) => {
+    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const data = canvas
+      .getContext("2d")!
+      .getImageData(r.x * ratio, r.y * ratio, r.width * ratio, r.height * ratio).data;
+    // The page's background colour, where nothing is drawn.
+    const [br, bg, bb] = [0x3b, 0x21, 0x16];
+    let other = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i]! - br) + Math.abs(data[i + 1]! - bg) + Math.abs(data[i + 2]! - bb) > 30)
+        other++;
+    }
+    return other / (data.length / 4);
+  }, rect);
+
+/** The board's area, from the first point's zone to the last's. */
+async function boardRect(page: Page) {
+  const first = await rectOf(page, "point-0");
+  const last = await rectOf(page, "point-24");
+  return {
+    x: first.x,
+    y: first.y,
+    width: last.x + last.width - first.x,
+    height: last.y + last.height - first.y,
+  };
+}
+
+const rectOf = async (page: Page, id: string) =>
+  (
+    await until(
+      `${id} in the layout`,
+      () => layout(page),
+      (rects) => rects.some((r) => r.id === id),
+    )
+  ).find((r) => r.id === id)!;
+
+describe("frames that fail", () => {
+  test("how to play tapped and the review opened at once: each draws its own board, nothing throws", async () => {
+    const context = await newContext({ width: 1920, height: 1080 });
+    await watchPaints(context);
+    const { page, errors } = await openPage(context);
+    await click(page, "more-button");
+    await onScene(page, "More");
+    await click(page, "learn-button");
+    await page.evaluate(() => (window as FaultWindow).__TEST__!.goto("Review"));
+    await until(
+      "a board on screen",
+      () => layout(page),
+      (rects) => ids(rects).includes("point-24"),
+    );
+    await still(page);
+    const board = await boardRect(page);
+    // The board's picture fills its frame (a missing picture leaves the background).
+    expect(await drawnShare(page, board)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: `${shots}/learn-and-review.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("a frame that throws is reported once, and the screen goes on answering and drawing whole", async () => {
+    const context = await newContext();
+    await watchPaints(context);
+    await context.addInitScript(breakableDraws);
+    const { page, errors } = await openPage(context);
+    await still(page);
+    const title = await page.screenshot();
+    await page.evaluate(() => {
+      (window as unknown as DrawWindow).__breakNextDraw = true;
+    });
+    await click(page, "more-button");
+    await onScene(page, "More");
+    await until(
+      "the failure reported",
+      async () => errors.slice(),
+      (e) => e.length > 0,
+    );
+    // The hub answers the pointer after the failed frame.
+    await click(page, "records-button");
+    await onScene(page, "Records");
+    await still(page);
+    const drawn = await page.screenshot();
+    expect(drawn.equals(title)).toBe(false);
+    expect(await drawnShare(page, await rectOf(page, "back-button"))).toBeGreaterThan(0.05);
+    // What the frames drew since equals a whole frame of the same screen.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await still(page);
+    expect((await page.screenshot()).equals(drawn)).toBe(true);
+    expect(errors).toEqual([expect.stringContaining("a draw that fails")]);
+    await context.close();
+  });
+});
+
+const pointShot = async (page: Page, point: number) =>
+  page.screenshot({ clip: await rectOf(page, `point-${point}`) });
+
+describe("malformed requests", () => {
+  test("a malformed move request is refused at once, and the computer still thinks on its worker", async () => {
+    const context = await newContext();
+    const engineLoads: string[] = [];
+    context.on("request", (r) => {
+      if (/mainThreadEngine-/.test(r.url())) engineLoads.push(r.url());
+    });
+    await watchPaints(context);
+    const { page, errors } = await openPage(context);
+    const refusals = await page.evaluate(async () => {
+      const hook = (window as FaultWindow).__TEST__!;
+      const started = performance.now();
+      const answers = await Promise.all(
+        [{}, undefined, { state: null, strength: "easy", seed: "x" }].map((request) =>
+          hook.aiMove(request).then(
+            () => "answered",
+            (e: Error) => e.message,
+          ),
+        ),
+      );
+      return { answers, ms: performance.now() - started };
+    });
+    expect(refusals.answers).toEqual([
+      "Malformed AI request: state is not a match state",
+      "Malformed AI request: the request is not a record",
+      "Malformed AI request: state is not a match state",
+    ]);
+    expect(refusals.ms).toBeLessThan(1000);
+
+    // The Match button plays the tigers: the computer's goats open.
+    await click(page, "match-button");
+    const opened = await until(
+      "the computer's first goat",
+      () => state(page),
+      (s) => s.scene === "Game" && s.turn === s.side && !s.aiThinking && s.goats !== 0,
+    );
+    const taken = (opened.tigers | opened.goats) >>> 0;
+    const empty = Array.from({ length: 25 }, (_, p) => p).filter((p) => !(taken & (1 << p)));
+    const before = new Map<number, Buffer>();
+    for (const p of empty) before.set(p, await pointShot(page, p));
+    // A tiger slides from its corner to a free neighbour; the computer answers with a goat.
+    const to = [1, 5, 6].find((p) => empty.includes(p))!;
+    await click(page, "point-0");
+    await click(page, `point-${to}`);
+    const answered = await until(
+      "the computer's reply",
+      () => state(page),
+      (s) => s.turn === opened.side && !s.aiThinking && s.goats !== opened.goats,
+    );
+    const dropped = empty.find((p) => p !== to && answered.goats & (1 << p));
+    expect(dropped).toBeDefined();
+    await still(page);
+    // The new goat is on the screen where it was not before.
+    expect((await pointShot(page, dropped!)).equals(before.get(dropped!)!)).toBe(false);
+    expect(engineLoads).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the daily start with a worker that fails", () => {
+  test.each<[string, WorkerFault]>([
+    ["never answers", workerScript("self.onmessage = () => {};")],
+    ["closes itself on the request", workerScript("self.onmessage = () => { self.close(); };")],
+    [
+      "answers a minute late",
+      workerScript(
+        "self.onmessage = (e) => setTimeout(() => self.postMessage({ id: e.data.id, ok: false, error: 'late', durationMs: 60000 }), 60000);",
+      ),
+    ],
+  ])(
+    "a worker that %s: the daily puzzle is on the board within 3 s of the tap",
+    async (_name, fault) => {
+      const context = await newContext();
+      await context.route(/\/assets\/aiWorker-[^/]*\.js/, fault);
+      const { page, errors } = await openPage(context, "?test=1&sdkmock=1&prepare=1");
+      await click(page, "more-button");
+      await onScene(page, "More");
+      const daily = await rectOf(page, "daily-button");
+      // Two presses: the second waits with the first.
+      await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
+      const tapped = Date.now();
+      await page.mouse.click(daily.x + daily.width / 2, daily.y + daily.height / 2);
+      await until(
+        "the daily puzzle's board",
+        async () => ({ s: await state(page), rects: await layout(page) }),
+        ({ s, rects }) =>
+          s.scene === "Game" && s.mode === "daily" && ids(rects).includes("point-24"),
+        6000,
+      );
+      expect(Date.now() - tapped).toBeLessThan(3000);
+      const board = await boardRect(page);
+      await until(
+        "the board drawn",
+        () => drawnShare(page, board),
+        (share) => share > 0.5,
+        3000,
+      );
+      expect(ids(await layout(page))).not.toContain("preparing-text");
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe("stored records of any depth", () => {
+  test("a side record nested 2,500 levels deep: a won puzzle is stored and read back", async () => {
+    const context = await newContext();
+    const deep = `${"[".repeat(2500)}0${"]".repeat(2500)}`;
+    await context.addInitScript((text) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("t-vornaplex:stamps:v1", text);
+    }, `{"v":1,"d":{"muted":{"at":5,"value":${deep}}}}`);
+    const { page, errors } = await openPage(context);
+    await solveFirstPuzzle(page);
+    const result = await until(
+      "the result card",
+      () => layout(page),
+      (rects) => ids(rects).includes("modal-menu-button"),
+    );
+    const card = result.find((r) => r.id === "modal-menu-button")!;
+    expect(await drawnShare(page, card)).toBeGreaterThan(0.3);
+    expect((await rawSave(page))?.puzzles["b1-01"]).toBeDefined();
+    const stamps = await page.evaluate(() => localStorage.getItem("t-vornaplex:stamps:v1")!);
+    expect(stamps.length).toBeLessThan(2000);
+    await page.reload();
+    await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true);
+    expect((await state(page)).save.puzzles["b1-01"]).toBeDefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -6,6 +6,7 @@ import { dailyPuzzle, solvePuzzle } from "../src/puzzles";
 import { createMatch, legalMoves, type Move, pointBit } from "../src/rules";
 import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { showing, still, watchPaints } from "./screen";
 
 type Rect = LayoutRect;
 
@@ -58,6 +59,7 @@ async function open(
     viewport,
     deviceScaleFactor: options.scale ?? 1,
   });
+  await watchPaints(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
@@ -102,13 +104,11 @@ async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 1
   }
 }
 
-/** Lets the framework draw a couple of frames and short animations finish. */
-async function settle(page: Page, ms = 350) {
-  await page.waitForTimeout(ms);
-  await page.evaluate(
+/** Two animation frames: what the last change made is on the canvas. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
   );
-}
 
 /** The colour of the canvas at a logical page position. */
 function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
@@ -209,8 +209,7 @@ const centred = (
 describe("layout", () => {
   test("at 1280 × 720 the board, points, panel, buttons and overlay sit where the layout says", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startMatch", side: "goat", strength: "easy" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "easy" }));
     const rects = await layout(page);
     const byId = new Map(rects.map((r) => [r.id, r]));
     expect(rects.map((r) => r.id)).toEqual([
@@ -262,7 +261,7 @@ describe("layout", () => {
     expect(await pixel(page, 460, 44)).not.toEqual([0x3b, 0x21, 0x16]);
 
     await act(page, { type: "pause" });
-    await settle(page);
+    await still(page);
     const overlay = (await layout(page)).filter((r) => r.id.startsWith("modal-"));
     expect(overlay).toEqual([
       centred("modal-primary-button", "button", 640, 368, 300, 44),
@@ -283,8 +282,7 @@ describe("layout", () => {
       { width: 390, height: 844 },
       { scale: 2, insets: { top: 47, bottom: 34 } },
     );
-    await act(page, { type: "startLocal" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startLocal" }));
     const byId = new Map((await layout(page)).map((r) => [r.id, r]));
     for (let p = 0; p < 25; p++) {
       const [r, c] = [Math.floor(p / 5), p % 5];
@@ -317,7 +315,7 @@ describe("layout", () => {
     expect(await pixel(page, 195, 250)).not.toEqual([0x3b, 0x21, 0x16]);
 
     await act(page, { type: "pause" });
-    await settle(page);
+    await still(page);
     const overlay = (await layout(page)).filter((r) => r.id.startsWith("modal-"));
     expect(overlay).toEqual([
       centred("modal-primary-button", "button", 195, 436.5, 300, 44),
@@ -333,8 +331,7 @@ describe("layout", () => {
 describe("playing", () => {
   test("puzzle b1-01 is solved by a real tap on point 12 and recorded", async () => {
     const { page, errors, close } = await open(undefined, { query: "&sdkmock=1" });
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     const c = await centreOf(page, "point-12");
     await page.mouse.click(c.x, c.y);
     const s = await until(page, "the puzzle solved", (x) => x.status === "won");
@@ -361,7 +358,7 @@ describe("playing", () => {
     const { page, errors, close } = await open();
     await act(page, { type: "startLocal" });
     await page.setViewportSize({ width: 720, height: 1280 });
-    await settle(page, 300);
+    await still(page);
     // Portrait 720 × 1280: board 688 at (16, 301), padding 79, step 132.5, hit zones 58.
     expect(await rectOf(page, "point-0")).toEqual(centred("point-0", "target", 95, 380, 58, 58));
     expect(await rectOf(page, "point-24")).toEqual(
@@ -373,7 +370,7 @@ describe("playing", () => {
     expect(await pixel(page, 360, 993)).toEqual([0x3b, 0x21, 0x16]);
     expect(await pixel(page, 360, 985)).not.toEqual([0x3b, 0x21, 0x16]);
     await page.setViewportSize({ width: 1280, height: 720 });
-    await settle(page, 300);
+    await still(page);
     expect(await rectOf(page, "point-0")).toEqual(centred("point-0", "target", 216, 114, 64, 64));
     expect(errors).toEqual([]);
     await close();
@@ -403,8 +400,7 @@ describe("playing", () => {
 
   test("a goat is placed with the keyboard and a tiger dragged to its neighbour", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startLocal" });
-    await settle(page, 100);
+    await showing(page, () => act(page, { type: "startLocal" }));
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
@@ -444,22 +440,20 @@ describe("playing", () => {
 
   test("target rings: faint for early drops, bright for a picked-up tiger's moves and late drops", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startLocal" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startLocal" }));
     for (const p of [1, 2, 12, 23]) expect(await targetRingAt(page, p)).toBe("faint");
     for (const p of [0, 4, 20, 24]) expect(await targetRingAt(page, p)).toBe("none");
     await move(page, { type: "drop", at: 6 });
-    await settle(page);
+    await still(page);
     expect(await targetRingAt(page, 1)).toBe("none");
     const tiger = await centreOf(page, "point-0");
     await page.mouse.click(tiger.x, tiger.y);
-    await settle(page, 150);
+    await still(page);
     // The tiger on 0 may slide to 1 and 5 or jump the goat on 6 to 12.
     for (const p of [1, 5, 12]) expect(await targetRingAt(page, p)).toBe("bright");
     for (const p of [2, 7, 10, 11]) expect(await targetRingAt(page, p)).toBe("none");
     // With at most 4 empty points the drop rings are bright: puzzle b1-01 leaves 11 and 12.
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     for (const p of [11, 12]) expect(await targetRingAt(page, p)).toBe("bright");
     expect(errors).toEqual([]);
     await close();
@@ -469,10 +463,9 @@ describe("playing", () => {
     const { page, errors, close } = await open();
     /** A goat dropped on 1, beside the tiger on 0 with 2 empty beyond, is in danger. */
     const threatened = async (start: Record<string, unknown>) => {
-      await act(page, start);
-      await settle(page, 100);
+      await showing(page, () => act(page, start));
       await move(page, { type: "drop", at: 1 });
-      await settle(page, 0);
+      await nextFrames(page);
       const red = await dangerRedAt(page, 1, 82);
       const s = await state(page);
       return { red, goatStill: (s.goats & pointBit(1)) !== 0, thinking: s.aiThinking };
@@ -483,8 +476,7 @@ describe("playing", () => {
     const medium = await threatened({ type: "startMatch", side: "goat", strength: "medium" });
     expect(medium.red).toBe(0);
 
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await settle(page);
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     // The goats on 6, 8, 16 and 18 can be jumped from the corners; the one on 7 cannot.
     for (const p of [6, 18]) expect(await dangerRedAt(page, p, 82)).toBeGreaterThanOrEqual(6);
     expect(await dangerRedAt(page, 7, 82)).toBe(0);
@@ -596,8 +588,7 @@ describe("against the computer", () => {
 
   test("a puzzle's opponent without a script is answered by the engine; a lost puzzle records nothing", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startPuzzle", id: "b1-01" });
-    await settle(page, 100);
+    await showing(page, () => act(page, { type: "startPuzzle", id: "b1-01" }));
     const c = await centreOf(page, "point-11");
     await page.mouse.click(c.x, c.y);
     let s = await until(page, "the tigers' answer", (x) => x.turn === "goat" && !x.aiThinking);
@@ -669,7 +660,7 @@ describe("against the computer", () => {
 
   test("keys while the computer thinks do nothing; a move for its side is taken instead", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startMatch", side: "goat", strength: "medium" });
+    await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "medium" }));
     const { state: thinking } = await actThenKeys(page, { type: "drop", at: 12 }, [
       "ArrowLeft",
       "Enter",
@@ -708,13 +699,12 @@ describe("against the computer", () => {
 
   test("undo in an easy match takes back the move and the reply; medium offers none", async () => {
     const { page, errors, close } = await open();
-    await act(page, { type: "startMatch", side: "goat", strength: "easy" });
-    await settle(page, 100);
+    await showing(page, () => act(page, { type: "startMatch", side: "goat", strength: "easy" }));
     const undo = await rectOf(page, "undo-button");
     const c = await centreOf(page, "point-12");
     await page.mouse.click(c.x, c.y);
     await until(page, "the reply", (x) => x.turn === "goat" && !x.aiThinking && x.inHand === 19);
-    await settle(page, 100);
+    await still(page);
     await page.mouse.click(undo.x + undo.width / 2, undo.y + undo.height / 2);
     expect(await state(page)).toMatchObject({
       goats: 0,
@@ -746,7 +736,7 @@ describe("bad input changes nothing", () => {
     const { page, errors, close } = await open();
     await act(page, { type: "startLocal" });
     await move(page, { type: "drop", at: 6 });
-    await settle(page);
+    await still(page);
     const before = board(await state(page));
     for (const p of [6, 7, 13, 18]) {
       const c = await centreOf(page, `point-${p}`);
@@ -767,7 +757,7 @@ describe("bad input changes nothing", () => {
     // Taps in the margins and on the panel background.
     await page.mouse.click(20, 700);
     await page.mouse.click(1100, 400);
-    await settle(page);
+    await still(page);
     expect(board(await state(page))).toEqual(before);
     expect(errors).toEqual([]);
     await close();

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { localDateKey } from "../src/puzzles";
 import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
@@ -17,6 +18,7 @@ import {
   waitReady,
   waitScene,
 } from "./page";
+import { still } from "./screen";
 
 const shots = "/tmp/shots-screens";
 
@@ -240,7 +242,7 @@ describe("puzzles", () => {
     expect(ids.filter((id) => id.startsWith("puzzle-"))).toHaveLength(15);
     expect(ids.some((id) => id.startsWith("puzzle-b1-"))).toBe(false);
     await tap(page, "puzzle-b2-01");
-    await page.waitForTimeout(300);
+    await still(page);
     expect(await state(page)).toMatchObject({ scene: "Puzzles", puzzleId: "b1-01" });
     expect((await state(page)).save.lastPuzzleId).toBe("b1-01");
     await close(opened);
@@ -253,7 +255,7 @@ describe("puzzles", () => {
     await tapTo(unlocked.page, "more-button", "More");
     await tapTo(unlocked.page, "puzzles-button", "Puzzles");
     await tap(unlocked.page, "band-2-button");
-    await unlocked.page.waitForTimeout(100);
+    await still(unlocked.page);
     await tapTo(unlocked.page, "puzzle-b2-01", "Game");
     expect(await state(unlocked.page)).toMatchObject({ mode: "puzzle", puzzleId: "b2-01" });
     await close(unlocked);
@@ -283,7 +285,7 @@ describe("daily puzzle", () => {
   test("made while the title is idle and kept: the hub then starts it at once", async () => {
     const opened = await open(undefined, {}, {});
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await page.waitForFunction(
       () => Object.keys(localStorage).some((k) => k.includes("daily-prepared")),
       undefined,
@@ -299,9 +301,9 @@ describe("daily puzzle", () => {
   });
 
   test("asked for before it is made, a short note shows until it is ready", async () => {
-    const opened = await open(undefined, {}, { delayWorkerMs: 2500 });
+    const opened = await open(undefined, {}, { delayWorkerMs: 1200 });
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await tapTo(page, "more-button", "More");
     await tap(page, "daily-button");
     await page.waitForFunction(() =>
@@ -312,14 +314,22 @@ describe("daily puzzle", () => {
     expect((await state(page)).scene).toBe("More");
     await waitScene(page, "Game");
     expect(await state(page)).toMatchObject({ mode: "daily", puzzleId: `daily-${today}` });
-    expect((await preparedRecord(page))?.date).toBe(today);
+    // Made by the worker (or, on a slow machine, on the page while the worker goes on): the
+    // worker's puzzle is kept for the day either way.
+    await page.waitForFunction(
+      (day) =>
+        JSON.parse(localStorage.getItem("t-vornaplex:daily-prepared:v1") ?? "null")?.d?.date ===
+        day,
+      today,
+      { timeout: 20000 },
+    );
     await close(opened);
   });
 
   test("the hub starts today's puzzle, and the title's Play continues it", async () => {
     const opened = await open();
     const { page } = opened;
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDateKey();
     await tapTo(page, "more-button", "More");
     await tapTo(page, "daily-button", "Game");
     expect(await state(page)).toMatchObject({
@@ -405,7 +415,7 @@ describe("layout", () => {
       ];
       for (const [scene, reach] of screens) {
         await reach();
-        await page.waitForTimeout(150);
+        await still(page);
         if (scene === "More" && size.height >= 568) {
           // The calendar of the last weeks shows wherever the page is tall enough.
           expect((await layout(page)).map((r) => r.id)).toContain("daily-calendar");
@@ -416,7 +426,7 @@ describe("layout", () => {
       // Each band of the chart, locked or not.
       for (const band of [2, 3, 4]) {
         await tap(page, `band-${band}-button`);
-        await page.waitForTimeout(100);
+        await still(page);
         const rects = await layout(page);
         expect(rects.filter((r) => r.id.startsWith(`puzzle-b${band}-`))).toHaveLength(15);
         expect(layoutProblems(rects, safe), `band ${band} at ${name}`).toEqual([]);
@@ -442,7 +452,7 @@ describe("layout", () => {
     const seen = new Set(first);
     for (let i = 0; i < 15 && seen.size < 15; i++) {
       await tap(page, "page-next-button");
-      await page.waitForTimeout(80);
+      await still(page);
       for (const id of await cellsShown()) seen.add(id);
       expect(layoutProblems(await layout(page), safe)).toEqual([]);
     }

@@ -5,6 +5,7 @@ import type { LayoutRect } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
 import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors } from "./browser";
+import { still, watchPaints } from "./screen";
 
 /** The state the automation hook reports. */
 export interface State extends SessionSnapshot {
@@ -58,6 +59,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
     viewport: options.size ?? { width: 1280, height: 720 },
     ...options.context,
   });
+  await watchPaints(context);
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.stored) {
     await context.addInitScript((items) => {
@@ -116,7 +118,8 @@ export const waitSceneKey = (page: Page, scene: string) =>
     scene,
   );
 
-/** Waits until the scene reports itself and its layout, then two frames. */
+/** Waits until the scene reports itself and its layout, and the screen stands still: it is shown
+ * and takes presses (a scene started again keeps its key, but its first frame is waited for). */
 export async function waitScene(page: Page, scene: string): Promise<void> {
   try {
     await page.waitForFunction(
@@ -127,7 +130,7 @@ export async function waitScene(page: Page, scene: string): Promise<void> {
       scene,
       { timeout: 15000 },
     );
-    await frames(page);
+    await still(page);
   } catch {
     const s = await state(page);
     throw new Error(

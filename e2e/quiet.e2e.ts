@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { pointBit } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { paints, watchPaints } from "./screen";
 
 interface QuietWindow {
-  __DRAWS__: number;
   __TEST__?: {
     ready: boolean;
     state(): { scene: string; goats: number; turn: string; muted: boolean };
@@ -29,21 +29,7 @@ async function open(): Promise<{ page: Page; errors: string[]; close(): Promise<
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
-  await context.addInitScript(() => {
-    const w = window as unknown as QuietWindow;
-    w.__DRAWS__ = 0;
-    const proto = CanvasRenderingContext2D.prototype as unknown as Record<
-      string,
-      (...args: unknown[]) => unknown
-    >;
-    for (const name of ["clearRect", "fillRect", "drawImage"]) {
-      const original = proto[name]!;
-      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-        if (this.canvas.parentElement?.id === "game") w.__DRAWS__ += 1;
-        return original.apply(this, args);
-      };
-    }
-  });
+  await watchPaints(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
@@ -51,7 +37,7 @@ async function open(): Promise<{ page: Page; errors: string[]; close(): Promise<
   return { page, errors, close: () => context.close() };
 }
 
-const draws = (page: Page) => page.evaluate(() => (window as unknown as QuietWindow).__DRAWS__);
+const draws = paints;
 
 /** Waits until a whole window of `ms` passes without a drawing call; fails after `limitMs`. */
 async function waitQuiet(page: Page, ms = 600, limitMs = 5000): Promise<void> {

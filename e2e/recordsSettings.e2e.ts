@@ -5,6 +5,7 @@ import type { LayoutRect } from "../src/presentation/ui";
 import type { SaveData } from "../src/progress";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { still, watchPaints } from "./screen";
 
 interface Hook {
   ready: boolean;
@@ -45,6 +46,7 @@ async function open(
   stored: Record<string, string> = {},
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "en-US" });
+  await watchPaints(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   if (Object.keys(stored).length > 0) {
@@ -91,10 +93,8 @@ async function show(page: Page, scene: string): Promise<void> {
 }
 
 /** Two frames, so that what was changed is drawn. */
-const settle = (page: Page) =>
-  page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+/** The screen shown and still: it takes presses. */
+const settle = still;
 
 const byId = (rects: LayoutRect[], id: string): LayoutRect => {
   const rect = rects.find((r) => r.id === id);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { createMatch, isLegalMove, type Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { still, watchPaints } from "./screen";
 
 type Rect = LayoutRect;
 
@@ -55,6 +56,7 @@ async function open(options: OpenOptions = {}): Promise<Opened> {
       viewport: { width: options.width ?? 1280, height: options.height ?? 720 },
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
     }));
+  await watchPaints(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   if (options.insets) {
@@ -117,7 +119,7 @@ async function waitScene(page: Page, scene: string): Promise<void> {
     scene,
     { timeout: 10000 },
   );
-  await nextFrames(page);
+  await still(page);
 }
 
 const setHidden = (page: Page, hidden: boolean) =>

@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import { appIcons } from "./appIcons";
-import { buildCacheName, webAppManifest } from "./offlineBuild";
+import { buildCacheName, webAppManifest } from "./offlineAssets";
 import { crc32, encodePng, parseColour, RasterContext } from "./raster";
 
 /** The chunks of a PNG file, each checked against its CRC. */

@@ -1,71 +1,49 @@
 // The installable, offline page: the build draws the app icons from the game's own art, writes the
 // web app manifest, and builds the service worker (src/app/sw.ts) as sw.js with the list of every
 // built file in front of it and a cache name made from their contents. A new build therefore has a
-// new worker, which the browser installs on the next visit.
-import { createHash } from "node:crypto";
+// new worker, which the browser installs on the next visit. The art and the names come from
+// offlineAssets.ts, loaded through Vite's module runner when a build starts: the build's config
+// itself loads none of the game's sources.
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
-import { offlineCachePrefix } from "../src/app/serviceWorker";
-import { Palette } from "../src/presentation/ui";
-import { appIcons } from "./appIcons";
+import { type Plugin, runnerImport } from "vite";
+import type * as OfflineAssets from "./offlineAssets";
 
 const workerEntry = fileURLToPath(new URL("../src/app/sw.ts", import.meta.url));
+const assetsModule = fileURLToPath(new URL("./offlineAssets.ts", import.meta.url));
 export const workerFileName = "sw.js";
 export const manifestFileName = "manifest.webmanifest";
 
-export function webAppManifest(icons: readonly { fileName: string; size: number }[]) {
-  return {
-    id: "./",
-    name: "Quillomar",
-    short_name: "Quillomar",
-    description: "Bagh-Chal · Tigers & Goats",
-    start_url: "./",
-    scope: "./",
-    display: "standalone",
-    orientation: "any",
-    background_color: Palette.bgHex,
-    theme_color: Palette.bgHex,
-    icons: icons.flatMap((icon) =>
-      ["any", "maskable"].map((purpose) => ({
-        src: `icons/${icon.fileName}`,
-        sizes: `${icon.size}x${icon.size}`,
-        type: "image/png",
-        purpose,
-      })),
-    ),
-  };
-}
-
-/** The cache name of a build: a digest of its files' names and contents, in name order. */
-export function buildCacheName(files: ReadonlyMap<string, string | Uint8Array>): string {
-  const hash = createHash("sha256");
-  for (const name of [...files.keys()].sort()) {
-    hash.update(name);
-    hash.update("\0");
-    hash.update(files.get(name)!);
-    hash.update("\0");
-  }
-  return `${offlineCachePrefix}${hash.digest("hex").slice(0, 16)}`;
-}
-
 export function offlineFiles(): Plugin {
+  let assets: Promise<typeof OfflineAssets> | undefined;
+  const loadedAssets = (): Promise<typeof OfflineAssets> => {
+    if (!assets) throw new Error("offline build: the build has not started");
+    return assets;
+  };
   /** The browser tab's icon, small. */
-  const tabIcon = appIcons([32])[0]!;
+  const tabIconOf = (loaded: typeof OfflineAssets) => loaded.appIcons([32])[0]!;
   return {
     name: "quillomar:offline",
     apply: "build",
     enforce: "post",
-    buildStart() {
+    async buildStart() {
       this.emitFile({ type: "chunk", id: workerEntry, fileName: workerFileName });
+      assets ??= runnerImport<typeof OfflineAssets>(assetsModule, {
+        configFile: false,
+        logLevel: "silent",
+      }).then((loaded) => loaded.module);
+      await assets;
     },
-    transformIndexHtml() {
+    async transformIndexHtml() {
+      const loaded = await loadedAssets();
+      const { themeColour } = loaded;
+      const tabIcon = tabIconOf(loaded);
       return [
         {
           tag: "link",
           attrs: { rel: "manifest", href: `./${manifestFileName}` },
           injectTo: "head",
         },
-        { tag: "meta", attrs: { name: "theme-color", content: Palette.bgHex }, injectTo: "head" },
+        { tag: "meta", attrs: { name: "theme-color", content: themeColour }, injectTo: "head" },
         {
           tag: "link",
           attrs: { rel: "apple-touch-icon", href: "./icons/icon-192.png" },
@@ -79,8 +57,11 @@ export function offlineFiles(): Plugin {
         },
       ];
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
+      const loaded = await loadedAssets();
+      const { appIcons, buildCacheName, webAppManifest } = loaded;
       const icons = appIcons();
+      const tabIcon = tabIconOf(loaded);
       for (const icon of [...icons, tabIcon]) {
         this.emitFile({ type: "asset", fileName: `icons/${icon.fileName}`, source: icon.png });
       }

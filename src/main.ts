@@ -17,6 +17,7 @@ import {
 import {
   attachDisplayScaler,
   drawOnlyWhatChanged,
+  keepFramesGoing,
   keepQuietWhenIdle,
   type PartialGame,
   type QuietLoop,
@@ -200,8 +201,10 @@ export function bootstrap(): void {
     ]),
   );
   attachDisplayScaler(game);
-  // Each frame draws only what changed since the last one; the loop sleeps while nothing does.
+  // Each frame draws only what changed since the last one (after a frame that threw, all of
+  // it); the loop sleeps while nothing does.
   const partial = drawOnlyWhatChanged(game as unknown as PartialGame);
+  keepFramesGoing(game, { afterThrow: () => partial.invalidate() });
   quiet = keepQuietWhenIdle(game, window, { changed: partial.wouldDraw });
   if (automationEnabled()) {
     const probed = quiet;

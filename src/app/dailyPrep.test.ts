@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { newDailySession, type PreparedDaily, prepareDaily, preparedDailyKey } from "../puzzles";
 import { aiKindRules } from "../worker";
 import { handleAiRequest } from "../worker/aiWorker";
-import { createDailyPreparer } from "./dailyPrep";
+import { createDailyPreparer, dailyStartWaitMs } from "./dailyPrep";
 import { preparedDailySession, type StartRuntime, startDaily } from "./sessionStart";
 
 const day = "2027-03-02";
@@ -118,6 +118,49 @@ describe("the daily puzzle made ahead of time", () => {
     expect(await prep.prepare()).toBeUndefined();
     expect(await prep.prepare()).toBeUndefined();
     expect(asks).toBe(2);
+  });
+
+  test.each<[string, (date: string) => Promise<PreparedDaily>, "made" | "none", number]>([
+    ["a worker that never answers", () => new Promise(() => {}), "none", dailyStartWaitMs],
+    [
+      "a worker that answers after the wait",
+      (date) => new Promise((r) => setTimeout(() => r(prepareDaily(date)), 10 * dailyStartWaitMs)),
+      "none",
+      dailyStartWaitMs,
+    ],
+    [
+      "a worker that answers in time",
+      (date) => new Promise((r) => setTimeout(() => r(prepareDaily(date)), 300)),
+      "made",
+      300,
+    ],
+    ["a worker that fails", () => Promise.reject(new Error("gone")), "none", 0],
+  ])("a start waits for %s at most the start's wait", async (_, make, outcome, waitedMs) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const prep = createDailyPreparer({ store: fakeStore(), make, today: () => day });
+      const started = Date.now();
+      let answer: unknown = "pending";
+      void prep.prepareWithin(dailyStartWaitMs).then((spec) => {
+        answer = spec;
+      });
+      while (answer === "pending" && Date.now() - started < 20 * dailyStartWaitMs) {
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      expect(answer).toEqual(outcome === "made" ? made.puzzle : undefined);
+      expect(Date.now() - started).toBeLessThanOrEqual(waitedMs + 50);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("a start waits for nothing when the puzzle is at hand", async () => {
+    const prep = createDailyPreparer({
+      store: fakeStore({ [preparedDailyKey]: made }),
+      make: () => new Promise(() => {}),
+      today: () => day,
+    });
+    expect(await prep.prepareWithin(dailyStartWaitMs)).toEqual(made.puzzle);
   });
 
   test("a start of the day's puzzle takes the prepared one: the very session the date gives", () => {

@@ -3,7 +3,7 @@
 // of the daily puzzle then takes it at once. A record read back that is not today's, not of its
 // format or fails its checksum counts as not made, and the puzzle is made again.
 import {
-  dailyDateKey,
+  localDateKey,
   type PreparedDaily,
   type PuzzleSpec,
   preparedDailyKey,
@@ -18,7 +18,7 @@ export interface DailyPrepOptions {
   };
   /** Asks the worker to make the day's puzzle. */
   readonly make: (dateKey: string) => Promise<PreparedDaily>;
-  /** Today's date key; by default from the clock. */
+  /** Today's date key; by default the player's calendar date by the clock. */
   readonly today?: () => string;
 }
 
@@ -30,10 +30,22 @@ export interface DailyPreparer {
    * undefined when it cannot be made, so the caller can fall back to making it itself.
    */
   prepare(dateKey?: string): Promise<PuzzleSpec | undefined>;
+  /**
+   * `prepare`, waited for at most `limitMs`: undefined once the time is up, whatever the worker
+   * does (a worker that hangs, closes or answers late), so that the caller makes it itself.
+   */
+  prepareWithin(limitMs: number, dateKey?: string): Promise<PuzzleSpec | undefined>;
 }
 
+/**
+ * How long a player's start of the daily puzzle waits for the worker; the page then makes the
+ * puzzle itself (at most a few hundred milliseconds on a slow phone), as the AI client answers
+ * on the main thread when its worker fails.
+ */
+export const dailyStartWaitMs = 2000;
+
 export function createDailyPreparer(options: DailyPrepOptions): DailyPreparer {
-  const today = options.today ?? (() => dailyDateKey());
+  const today = options.today ?? (() => localDateKey());
   let kept: { key: string; spec: PuzzleSpec } | undefined;
   const making = new Map<string, Promise<PuzzleSpec | undefined>>();
 
@@ -74,5 +86,17 @@ export function createDailyPreparer(options: DailyPrepOptions): DailyPreparer {
     return made;
   };
 
-  return { ready, prepare };
+  const prepareWithin = (limitMs: number, key = today()): Promise<PuzzleSpec | undefined> => {
+    const at = ready(key);
+    if (at) return Promise.resolve(at);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), limitMs);
+      void prepare(key).then((spec) => {
+        clearTimeout(timer);
+        resolve(spec);
+      });
+    });
+  };
+
+  return { ready, prepare, prepareWithin };
 }

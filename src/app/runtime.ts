@@ -2,6 +2,7 @@
 // and the framework game. Scenes fetch it with getRuntime whenever they are created.
 import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from "../platform";
 import {
+  type BasicVersionedStore,
   createProgressKeeper,
   createSaveManager,
   type ExpertRecord,
@@ -18,7 +19,6 @@ import {
   type SaveMode,
   type StampedField,
   stampedFields,
-  type VersionedStore,
   withDailyOutcome,
   withExpertMatchEnd,
   withMatchEnd,
@@ -69,10 +69,14 @@ export type SessionMeta = Partial<
 
 export const startSeed = 1337;
 
+/** The audio engine's members; taking the stored settings again is one only ours has. */
+export type RuntimeAudio = Omit<AudioEngine, "reloadSettings"> &
+  Partial<Pick<AudioEngine, "reloadSettings">>;
+
 export interface Runtime {
   readonly portal: PortalBridge;
-  readonly store: VersionedStore;
-  readonly audio: AudioEngine;
+  readonly store: BasicVersionedStore;
+  readonly audio: RuntimeAudio;
   readonly saveManager: SaveManager;
   /** The last record written (or attempted); the seven fields after `session` copy it. */
   readonly save: SaveData;
@@ -127,8 +131,8 @@ export interface Runtime {
 
 export interface RuntimeOptions {
   readonly portal: PortalBridge;
-  readonly store: VersionedStore;
-  readonly audio: AudioEngine;
+  readonly store: BasicVersionedStore;
+  readonly audio: RuntimeAudio;
   /** Makes the AI client; by default over a module worker of the page. */
   readonly createAiWorker?: () => AiClient;
 }
@@ -295,7 +299,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       runtime.layoutProvider = provider;
     },
     adoptStorageChange(key, text) {
-      if (key === null || key === `${store.namespace}:settings`) audio.reloadSettings();
+      if (key === null || key === `${store.namespace}:settings`) audio.reloadSettings?.();
       keeper.adopt(key, text);
     },
     onSaveWarning(listener) {

@@ -10,6 +10,7 @@ import {
   type DailyDate,
   dailyDateKey,
   dailySessionOf,
+  localDateKey,
   newDailySession,
   type PuzzleSpec,
 } from "../puzzles";
@@ -122,11 +123,19 @@ export function startPuzzle(
 }
 
 /**
+ * The day a start names: a date text as the daily puzzle reads it; an instant (or none: now) is
+ * the player's own calendar date at it.
+ */
+function dailyKeyOf(date: DailyDate | undefined): string {
+  return typeof date === "string" ? dailyDateKey(date) : localDateKey(date);
+}
+
+/**
  * The daily puzzle of a date: the one made ahead of time where it is at hand, else made now.
  * Either way it is the same session; fails, changing nothing, on a date it cannot read.
  */
 function dailySession(runtime: StartRuntime, date: DailyDate | undefined, seed: number): Session {
-  const key = dailyDateKey(date);
+  const key = dailyKeyOf(date);
   const made = runtime.daily?.ready(key);
   return made ? dailySessionOf(made, key, seed) : newDailySession(key, seed);
 }
@@ -136,7 +145,7 @@ function dailySession(runtime: StartRuntime, date: DailyDate | undefined, seed: 
  * nothing. The board screen made ahead of use draws its texts with it.
  */
 export function preparedDailySession(runtime: StartRuntime): Session | undefined {
-  const key = dailyDateKey();
+  const key = localDateKey();
   const made = runtime.daily?.ready(key);
   return made ? dailySessionOf(made, key, runtime.seed) : undefined;
 }

@@ -33,6 +33,12 @@ describe("daily summary", () => {
       { streak: 0, bestStreak: 1, solvedToday: false },
     ],
     [
+      "the next day solved in a zone further east, before it began here, still runs",
+      solved("2026-03-10", "2026-03-11"),
+      "2026-03-10",
+      { streak: 2, bestStreak: 2, solvedToday: true },
+    ],
+    [
       "across a month end",
       solved("2024-02-28", "2024-02-29", "2024-03-01"),
       "2024-03-02",

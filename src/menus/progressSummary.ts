@@ -4,7 +4,8 @@ import { dayMs, parseDateKey, type SaveData, totalStars } from "../progress";
 import { builtInPack, type PuzzlePack } from "../puzzles";
 
 export interface DailySummary {
-  /** Days in a row up to today or yesterday; a run that ended earlier counts as broken. */
+  /** Days in a row up to today or yesterday (or a day ahead, reached from another time zone);
+   * a run that ended earlier counts as broken. */
   readonly streak: number;
   readonly bestStreak: number;
   readonly solvedToday: boolean;
@@ -19,8 +20,10 @@ export function dailySummary(save: SaveData, today: string): DailySummary {
   const last = daily.lastDate === null ? undefined : parseDateKey(daily.lastDate);
   const solvedToday = daily.solvedDates.includes(today);
   // The stored streak is the run ending on the latest solved day; it still runs when that day
-  // is today or yesterday, and today's puzzle can carry it on.
-  const alive = now !== undefined && last !== undefined && now - last <= dayMs && now >= last;
+  // is today or yesterday, and today's puzzle can carry it on. A player who crossed time zones
+  // westwards may have solved a day that has not begun here yet (never more than one: no two
+  // zones are two dates apart): that run still runs too.
+  const alive = now !== undefined && last !== undefined && Math.abs(now - last) <= dayMs;
   return { streak: alive ? daily.streak : 0, bestStreak: daily.bestStreak, solvedToday };
 }
 

@@ -1,6 +1,6 @@
 // Every sound of the game, synthesised on the platform's audio graph: three voices, five presets,
 // a small mixer, the player's mute and volumes, portal muting and ducking.
-import { createVersionedStore, type VersionedStore } from "../progress";
+import { type BasicVersionedStore, createVersionedStore, withStoredReads } from "../progress";
 import { capturePhase, defaultPageTarget, type PageEventTarget, type PortalBridge } from "./portal";
 
 // The parts of the Web Audio interfaces the engine uses, so that a recording fake can stand in.
@@ -137,7 +137,7 @@ export interface AudioEngine {
 }
 
 export interface AudioEngineOptions {
-  readonly storage?: VersionedStore;
+  readonly storage?: BasicVersionedStore;
   readonly storageKey?: string;
   /** Makes the audio context on first need; gives none when the platform has no audio. */
   readonly createContext?: () => AudioContextLike | undefined;
@@ -214,7 +214,9 @@ function volume(record: { readonly [key: string]: unknown }, key: string, absent
 }
 
 export function createAudioEngine(options: AudioEngineOptions = {}): AudioEngine {
-  const store = options.storage ?? createVersionedStore({ namespace: "wg-audio", version: 1 });
+  const store = withStoredReads(
+    options.storage ?? createVersionedStore({ namespace: "wg-audio", version: 1 }),
+  );
   const storageKey = options.storageKey ?? "settings";
   const makeContext = options.createContext ?? createPageAudioContext;
   const target = Object.hasOwn(options, "target") ? options.target : defaultPageTarget();

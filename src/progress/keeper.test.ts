@@ -246,3 +246,30 @@ describe("writes", () => {
     expect(storedSave(storage).wins).toBe(1);
   });
 });
+
+describe("records of any depth", () => {
+  /** Valid JSON nested about 2,500 levels deep (about 5 KB), as a text. */
+  const deepList = `${"[".repeat(2500)}0${"]".repeat(2500)}`;
+  const deepRecord = `${'{"a":'.repeat(2500)}1${"}".repeat(2500)}`;
+  test.each([
+    ["the side record itself", stampsKey, deepList],
+    ["a side entry's value", stampsKey, `{"muted":{"at":5,"value":${deepList}}}`],
+    ["a side entry", stampsKey, `{"muted":${deepRecord},"language":{"at":7,"value":"ne"}}`],
+    ["a preference", prefsKey, `{"language":${deepList}}`],
+    ["a puzzle's record", saveKey, `{"puzzles":{"b1-02":${deepRecord}},"wins":${deepList}}`],
+  ])("nested in %s: a won puzzle is stored, and so is a valid side record", (_n, key, data) => {
+    const storage = memoryStorage({ [full(key)]: `{"v":1,"d":${data}}` });
+    const { keeper } = page(storage);
+    keeper.change(solve("b1-01", 3));
+    keeper.change(solve("b1-02", 2));
+    expect(keeper.stored).toBe(true);
+    expect(Object.keys(storedSave(storage).puzzles)).toEqual(["b1-01", "b1-02"]);
+    const stamps = JSON.parse(storage.entries.get(full(stampsKey))!).d;
+    for (const entry of Object.values(stamps) as { at: unknown; value: unknown }[]) {
+      expect(typeof entry.at).toBe("number");
+      expect(entry.value === null || typeof entry.value !== "object").toBe(true);
+    }
+    // What the side entry held that fits its field is kept.
+    if (data.includes('"ne"')) expect(keeper.progress.prefs.language).toBe("ne");
+  });
+});

@@ -7,9 +7,11 @@ import { type ExpertRecord, expertKey, normalizeExpertRecord } from "./expertRec
 import {
   mergeProgress,
   nextStamp,
+  normalizeStoredStamps,
   type Progress,
   progressOf,
   type StampedField,
+  type StoredStamps,
   stampFields,
   stampsKey,
   storedStamps,
@@ -18,10 +20,10 @@ import {
 import { normalizePrefs, type Prefs, prefsKey } from "./prefs";
 import { normalizeSave, type SaveData } from "./saveData";
 import { type SaveManager, saveKey } from "./saveManager";
-import type { Migrate, StoredRead, VersionedStore } from "./store";
+import { type BasicVersionedStore, type Migrate, type StoredRead, withStoredReads } from "./store";
 
 export interface ProgressKeeperOptions {
-  readonly store: VersionedStore;
+  readonly store: BasicVersionedStore;
   /** Writes the progress record, so that its cache is always the record last written. */
   readonly saveManager: SaveManager;
   readonly now?: () => number;
@@ -60,7 +62,7 @@ const migrateSave: Migrate = (data) => normalizeSave(data);
 interface StoredParts {
   readonly save: SaveData;
   readonly prefs: Prefs;
-  readonly stamps: unknown;
+  readonly stamps: StoredStamps;
   readonly expert: ExpertRecord;
   readonly progress: Progress;
 }
@@ -86,7 +88,8 @@ const normalized = (p: Progress): Progress => ({
 });
 
 export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKeeper {
-  const { store, saveManager, onUpdate } = options;
+  const { saveManager, onUpdate } = options;
+  const store = withStoredReads(options.store);
   const now = options.now ?? Date.now;
   const retryMs = options.retryMs ?? saveRetryMs;
   const fullKey = (key: string) => `${store.namespace}:${key}`;
@@ -117,12 +120,14 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     const read = readPart(expertKey);
     if (!save.ok || !prefs.ok || !stamps.ok) return undefined;
     const expert = read.ok ? read.value : ownExpert;
+    // Each part as a valid record, whatever the store held.
+    const stored = normalizeStoredStamps(stamps.value);
     return {
       save: normalizeSave(save.value),
       prefs: normalizePrefs(prefs.value),
-      stamps: stamps.value,
+      stamps: stored,
       expert: normalizeExpertRecord(expert),
-      progress: progressOf(save.value, prefs.value, stamps.value, expert),
+      progress: progressOf(save.value, prefs.value, stored, expert),
     };
   }
 

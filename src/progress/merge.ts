@@ -164,6 +164,27 @@ export function progressOf(
   return finish(draft, stamps as Stamps);
 }
 
+/**
+ * A stored side record as a valid one: each field's entry with a time and a value that fits the
+ * field, anything else left out. Whatever the store held (any depth, any shape), the result is
+ * shallow and can always be written and compared.
+ */
+export function normalizeStoredStamps(stored: unknown): StoredStamps {
+  const record =
+    typeof stored === "object" && stored !== null && !Array.isArray(stored)
+      ? (stored as Record<string, unknown>)
+      : {};
+  const entries: [StampedField, { at: number; value: unknown }][] = [];
+  for (const field of stampedFields) {
+    const entry = Object.hasOwn(record, field) ? record[field] : undefined;
+    if (typeof entry !== "object" || entry === null) continue;
+    const { at, value } = entry as { at?: unknown; value?: unknown };
+    const time = toStamp(at);
+    if (time !== 0 && rules[field].valid(value)) entries.push([field, { at: time, value }]);
+  }
+  return Object.fromEntries(entries) as StoredStamps;
+}
+
 /** The side record to store for the progress. */
 export function storedStamps(p: Progress): StoredStamps {
   return Object.fromEntries(

@@ -1,12 +1,12 @@
 // Owns the one progress record: loaded once, cached, normalised before it is cached or written.
 import { defaultSave, normalizeSave, type SaveData } from "./saveData";
-import { createVersionedStore, type StorageBackend, type VersionedStore } from "./store";
+import { type BasicVersionedStore, createVersionedStore, type StorageBackend } from "./store";
 
 export const saveKey = "save:v1";
 export const saveNamespace = "t-vornaplex";
 
 export interface SaveManager {
-  readonly store: VersionedStore;
+  readonly store: BasicVersionedStore;
   load(): SaveData;
   get(): SaveData;
   /** Normalises, caches and writes the record; true when it reached the persistent store. */
@@ -17,7 +17,7 @@ export interface SaveManager {
 }
 
 export interface SaveManagerOptions {
-  readonly store?: VersionedStore;
+  readonly store?: BasicVersionedStore;
   readonly storage?: StorageBackend | null;
 }
 

@@ -37,6 +37,17 @@ export interface VersionedStore {
   decode(text: string | null | undefined, migrate?: Migrate): unknown;
 }
 
+/**
+ * The members every versioned store has. The reads of the persistent store itself are this
+ * module's own additions; a store without them is still taken everywhere a store is (see
+ * `withStoredReads`).
+ */
+export type BasicVersionedStore = Pick<
+  VersionedStore,
+  "namespace" | "version" | "get" | "set" | "remove"
+> &
+  Partial<Pick<VersionedStore, "readStored" | "readStoredText" | "decode">>;
+
 export interface VersionedStoreOptions {
   readonly namespace: string;
   readonly version?: number;
@@ -90,6 +101,57 @@ function encodeEnvelope(version: number, value: unknown): string | undefined {
   }
 }
 
+const noEntry = Symbol("no entry");
+
+/** The value of an envelope's text for a store of the version, or `noEntry`. */
+function decodeEnvelope(
+  version: number,
+  raw: string | null | undefined,
+  migrate?: Migrate,
+): unknown {
+  if (typeof raw !== "string") return noEntry;
+  const envelope = parseEnvelope(raw);
+  if (!envelope) return noEntry;
+  if (envelope.v === version) return envelope.d;
+  if (!migrate) return noEntry;
+  try {
+    return migrate(envelope.d, envelope.v);
+  } catch {
+    return noEntry;
+  }
+}
+
+/**
+ * The store with every read of this module: its own where it has them, else made of its basic
+ * members. Such a store cannot tell an entry it could not read from a missing one, so what its
+ * `get` gives counts as read; only a store with its own reads keeps an unreadable record from
+ * being written over.
+ */
+export function withStoredReads(store: BasicVersionedStore): VersionedStore {
+  const { readStored, readStoredText, decode } = store;
+  if (
+    typeof readStored === "function" &&
+    typeof readStoredText === "function" &&
+    typeof decode === "function"
+  ) {
+    return store as VersionedStore;
+  }
+  return {
+    namespace: store.namespace,
+    version: store.version,
+    get: (key, fallback, migrate) => store.get(key, fallback, migrate),
+    set: (key, value) => store.set(key, value),
+    remove: (key) => store.remove(key),
+    readStored: (key, migrate) => ({ ok: true, value: store.get(key, undefined, migrate) }),
+    // Its texts are out of reach: whoever compares them reads the values every time.
+    readStoredText: () => ({ ok: false }),
+    decode: (text, migrate) => {
+      const value = decodeEnvelope(store.version, text, migrate);
+      return value === noEntry ? undefined : value;
+    },
+  };
+}
+
 export function createVersionedStore(options: string | VersionedStoreOptions): VersionedStore {
   const settings = typeof options === "string" ? { namespace: options } : options;
   const namespace = settings.namespace;
@@ -119,19 +181,8 @@ export function createVersionedStore(options: string | VersionedStoreOptions): V
     return raw ?? mirror.get(key);
   }
 
-  const noEntry = Symbol("no entry");
-  function decodeText(raw: string | null | undefined, migrate?: Migrate): unknown {
-    if (typeof raw !== "string") return noEntry;
-    const envelope = parseEnvelope(raw);
-    if (!envelope) return noEntry;
-    if (envelope.v === version) return envelope.d;
-    if (!migrate) return noEntry;
-    try {
-      return migrate(envelope.d, envelope.v);
-    } catch {
-      return noEntry;
-    }
-  }
+  const decodeText = (raw: string | null | undefined, migrate?: Migrate): unknown =>
+    decodeEnvelope(version, raw, migrate);
 
   function readStoredText(key: string): StoredText {
     const storage = backend();

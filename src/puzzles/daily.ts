@@ -70,6 +70,16 @@ export function dailyDateKey(date: DailyDate = new Date()): string {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
 
+/**
+ * The player's own calendar date at the instant (the device's time zone), as a date key: the
+ * game's "today". Handed as text to the date functions above, it names the same puzzle on every
+ * device whatever the zone, as the date does for the players.
+ */
+export function localDateKey(date: Date = new Date()): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid Date passed to dailyPuzzle");
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 /** 1 on 2026-01-01, 0 the day before; only the UTC date counts, not the time of day. */
 export function dailyDayNumber(date: DailyDate = new Date()): number {
   return dayNumberOf(parseUtcDate(date));

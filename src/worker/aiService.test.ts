@@ -168,6 +168,47 @@ describe("AiService", () => {
     expect(threads[0]!.terminated).toBe(false);
   });
 
+  test.each<[string, unknown, string]>([
+    ["an empty request", {}, "state is not a match state"],
+    ["no request at all", undefined, "the request is not a record"],
+    [
+      "a state that is no match record",
+      { ...request, state: { tigers: 1 } },
+      "state has no point sets",
+    ],
+    [
+      "a state without a side to move",
+      { ...request, state: { ...request.state, turn: "cat" } },
+      "state has no side to move",
+    ],
+    ["a seed that is no text", { ...request, seed: 7 }, "seed is not a text"],
+    ["a budget that is no number", { ...request, budgetMs: "300" }, "budgetMs is not a number"],
+  ])("%s is refused at once, and the worker keeps serving", async (_name, malformed, reason) => {
+    const { ai, threads, mainThread } = service("answer");
+    await expect(ai.chooseMove(malformed as never)).rejects.toThrow(
+      `Malformed AI request: ${reason}`,
+    );
+    expect(threads[0]!.posted).toEqual([]);
+    expect(ai.pendingCount).toBe(0);
+    const { value } = await timed(ai.chooseMove(request));
+    expect(value.move).toEqual(expected.move);
+    expect(ai.usesWorker).toBe(true);
+    expect(mainThread).not.toHaveBeenCalled();
+    expect(threads).toHaveLength(1);
+  });
+
+  test.each<[string, "review" | "daily", unknown, string]>([
+    ["a review without a start", "review", { moves: [] }, "start is not a match state"],
+    ["a review without moves", "review", { start: request.state }, "moves is not a list"],
+    ["a daily puzzle without a date", "daily", { date: 20260307 }, "date is not a text"],
+  ])("%s is refused at once", async (_name, kind, payload, reason) => {
+    const { ai, threads } = service("answer");
+    await expect(ai.request(kind, payload as never)).rejects.toThrow(
+      `Malformed AI request: ${reason}`,
+    );
+    expect(threads[0]!.posted).toEqual([]);
+  });
+
   test("progress messages restart the time limit of a long request", async () => {
     const threads: AiThread[] = [];
     const ai = new AiService({

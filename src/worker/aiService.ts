@@ -22,6 +22,7 @@ import type {
   AiRequestOf,
   AiResult,
 } from "./protocol";
+import { requestRefusal } from "./requestShape";
 
 /** The thread's request handler, run on the main thread. */
 export type AiMainThreadEngine = (
@@ -102,6 +103,9 @@ export class AiService implements AiClient {
     options: AiRequestOptions<K> = {},
   ): Promise<AiResult<K>> {
     if (this.disposed) return Promise.reject(new Error("AI worker client has been disposed"));
+    // Refused here, it never reaches a worker, so no worker is blamed for it.
+    const refusal = requestRefusal(kind, payload);
+    if (refusal !== undefined) return Promise.reject(new Error(refusal));
     return new Promise<AiResult<K>>((resolve, reject) => {
       const job: Job = {
         id: this.nextId++,

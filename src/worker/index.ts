@@ -3,3 +3,4 @@ export * from "./aiService";
 export * from "./aiWorkerClient";
 export * from "./browserThread";
 export * from "./protocol";
+export * from "./requestShape";

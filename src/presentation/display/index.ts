@@ -1,4 +1,5 @@
 export * from "./displayScaler";
+export * from "./frameGuard";
 export * from "./layoutMath";
 export * from "./partialRedraw";
 export * from "./pixelRatio";

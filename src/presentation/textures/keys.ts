@@ -13,11 +13,13 @@ export type TextureKey = (typeof TextureKeys)[keyof typeof TextureKeys];
 export const boardTextureKey = "courtyard-board";
 
 /**
- * The board of the screens beyond the board screen (how to play, the review). Its own picture:
- * the board screen, made ahead of use while such a screen shows, draws its board for its own size
- * and must not take the picture from under the screen in view.
+ * The board of a screen beyond the board screen (how to play, the review), one picture per
+ * screen: the board screen, made ahead of use while such a screen shows, draws its board for its
+ * own size, and two such screens may be up at once (one starting as the other goes), so none may
+ * take the picture from under another. `owner` is the screen's scene key.
  */
-export const asideBoardTextureKey = "courtyard-board-aside";
+export const asideBoardTextureKey = (owner: string): string =>
+  `courtyard-board-aside-${owner.toLowerCase()}`;
 
 /** Logical side of the square piece and marker textures; scenes always set a display size. */
 export const pieceTextureSize = 96;

@@ -336,4 +336,27 @@ describe("liveButton", () => {
     (onTitle.bg as unknown as { scene: unknown }).scene = null;
     expect(liveButton("sound-twin")).toBeUndefined();
   });
+
+  test("a button destroyed with its screen is let go of: nothing keeps that screen", () => {
+    const { scene } = fakeScene();
+    const make = () => {
+      const button = createButton(scene, {
+        id: "let-go",
+        label: "Go",
+        ...secondaryButtonColors,
+        audio: { click: () => undefined },
+        onClick: () => undefined,
+      });
+      (button.bg as unknown as { scene: unknown }).scene = { sys: { isActive: () => false } };
+      return button;
+    };
+    const kept = make();
+    const gone = make();
+    expect(liveButton("let-go")).toBe(gone);
+    // The framework's destroy notice, as a scene's shutdown sends it.
+    (gone.bg as unknown as FakeObject).emit("destroy");
+    expect(liveButton("let-go")).toBe(kept);
+    (kept.bg as unknown as FakeObject).emit("destroy");
+    expect(liveButton("let-go")).toBeUndefined();
+  });
 });

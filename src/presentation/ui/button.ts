@@ -11,6 +11,8 @@ import { UiText } from "./texts";
 const POINTER_OVER = "pointerover";
 const POINTER_OUT = "pointerout";
 const POINTER_DOWN = "pointerdown";
+/** The framework's notice that an object was destroyed (its own, or its scene's shutdown). */
+const DESTROYED = "destroy";
 const SCENE_SHUTDOWN = "shutdown";
 
 export interface ButtonOptions {
@@ -185,7 +187,17 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   const made = (liveButtons.get(id) ?? []).filter((b) => b.bg.scene);
   made.push(handle);
   liveButtons.set(id, made);
+  // Forgotten once destroyed: held on to, its handlers would keep the whole screen it was on.
+  bg.on(DESTROYED, () => forgetButton(handle));
   return handle;
+}
+
+function forgetButton(button: Button): void {
+  const made = liveButtons.get(button.id);
+  if (!made) return;
+  const kept = made.filter((b) => b !== button);
+  if (kept.length > 0) liveButtons.set(button.id, kept);
+  else liveButtons.delete(button.id);
 }
 
 /** The buttons made under each id and still held by their scenes, oldest first. */

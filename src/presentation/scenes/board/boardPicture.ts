@@ -31,6 +31,8 @@ export class BoardPicture implements BoardViewHost, HintHost {
   readonly pieceSprites: Image[] = [];
   readonly cursorSprite: Image;
   private readonly boardImage: Image;
+  /** This screen's own picture of the board. */
+  private readonly pictureKey: string;
   private readonly zones: Phaser.GameObjects.Rectangle[] = [];
   private drawnSize = "";
   private readonly edgeLabels: EdgeLabels;
@@ -46,7 +48,8 @@ export class BoardPicture implements BoardViewHost, HintHost {
     const add = scene.add;
     this.add = add;
     this.tweens = scene.tweens;
-    this.boardImage = add.image(0, 0, asideBoardTextureKey).setOrigin(0, 0).setDepth(Depth.board);
+    this.pictureKey = asideBoardTextureKey(scene.sys.settings.key);
+    this.boardImage = add.image(0, 0, this.pictureKey).setOrigin(0, 0).setDepth(Depth.board);
     this.trailGfx = add.graphics().setDepth(Depth.trail);
     this.hintGfx = add.graphics().setDepth(Depth.hintMarks);
     const hidden = (key: string, depth: number) =>
@@ -74,8 +77,8 @@ export class BoardPicture implements BoardViewHost, HintHost {
     this.geom = geom;
     const size = `${geom.boardSize}:${geom.padding}`;
     if (size !== this.drawnSize) {
-      drawBoardTexture(this.scene, asideBoardTextureKey, geom.boardSize, geom.padding);
-      this.boardImage.setTexture(asideBoardTextureKey);
+      drawBoardTexture(this.scene, this.pictureKey, geom.boardSize, geom.padding);
+      this.boardImage.setTexture(this.pictureKey);
       this.drawnSize = size;
     }
     this.boardImage

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import type { Runtime } from "../../../app";
+import { dailyStartWaitMs, type Runtime } from "../../../app";
 import { safeRect } from "../../display";
 import { layoutRectOf, Palette, UiText, uiFontFamily } from "../../ui";
 
@@ -10,7 +10,7 @@ const preparing = new WeakSet<Phaser.Scene>();
  * Runs `start` (which starts the daily puzzle) once today's puzzle is made. Where it was made
  * ahead of time, or the page makes it on the spot, that is at once; otherwise a short note shows
  * while the worker makes it, the page stays responsive, and a second press waits with the first.
- * Should the worker fail, `start` still runs and the puzzle is made on the spot.
+ * Should the worker fail or take too long, `start` still runs and the puzzle is made on the spot.
  */
 export function startDailyWhenReady(scene: Phaser.Scene, runtime: Runtime, start: () => void) {
   const daily = runtime.daily;
@@ -44,5 +44,5 @@ export function startDailyWhenReady(scene: Phaser.Scene, runtime: Runtime, start
     runtime.registerLayout(base);
     start();
   };
-  void daily.prepare().then(done, done);
+  void daily.prepareWithin(dailyStartWaitMs).then(done, done);
 }

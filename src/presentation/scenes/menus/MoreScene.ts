@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { startDaily } from "../../../app";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../../menus";
 import { type SceneKey, SceneKeys } from "../../../platform";
-import { dailyDateKey } from "../../../puzzles";
+import { localDateKey } from "../../../puzzles";
 import { type Button, fitTextWidth, Palette, UiText } from "../../ui";
 import { openBoard, startDailyWhenReady } from "../board";
 import { openScreen } from "../kit";
@@ -32,7 +32,7 @@ export class MoreScene extends Phaser.Scene {
     });
     const { runtime } = screen;
     const save = runtime.save;
-    const today = dailyDateKey(new Date());
+    const today = localDateKey();
     const daily = dailySummary(save, today);
     const days = recentDays(save, today, 4);
     const weeks = [0, 1, 2, 3].map((w) => days.slice(7 * w, 7 * w + 7).map((d) => d.solved));
