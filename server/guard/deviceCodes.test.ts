@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { inviteCodeAlphabet as alphabet } from "../../src/online/codes";
 import {
   checkDeviceCode,
-  deviceCodeAlphabet,
   deviceCodeLifetimeMs,
   hashDeviceCode,
   newDeviceCode,
@@ -13,11 +13,11 @@ describe("device codes", () => {
     const codes = new Set(Array.from({ length: 2000 }, () => newDeviceCode()));
     expect(codes.size).toBe(2000);
     for (const code of codes) {
-      expect(code).toMatch(new RegExp(`^[${deviceCodeAlphabet}]{5}-[${deviceCodeAlphabet}]{5}$`));
+      expect(code).toMatch(new RegExp(`^[${alphabet}]{5}-[${alphabet}]{5}$`));
       expect(normalizeDeviceCode(code)).toBe(code);
     }
-    // Ten symbols of 25: some 46 bits, far beyond what rate-limited guessing reaches in ten minutes.
-    expect(deviceCodeAlphabet.length ** 10).toBeGreaterThan(2 ** 46);
+    // Ten symbols of 32: 50 bits, far beyond what rate-limited guessing reaches in ten minutes.
+    expect(alphabet.length ** 10).toBe(2 ** 50);
   });
 
   test.each([
@@ -26,7 +26,8 @@ describe("device codes", () => {
     ["spaces as read aloud", " abc de fgh 34 ", "ABCDE-FGH34"],
     ["too short", "ABCDE-FGH3", null],
     ["too long", "ABCDE-FGH344", null],
-    ["a letter outside the alphabet", "ABCDE-FGH3O", null],
+    ["look-alikes read as the code's letters", "abcde-fgh3o", "ABCDE-FGH30"],
+    ["a letter outside the alphabet", "ABCDE-FGH3U", null],
     ["punctuation", "ABCDE/FGH34", null],
     ["a huge paste", "A".repeat(10_000), null],
   ])("typed with %s", (_name, typed, expected) => {

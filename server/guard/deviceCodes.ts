@@ -3,27 +3,31 @@
 // a hash of the code is stored, a code works once, and for ten minutes. The player's token never
 // leaves the device that holds it.
 import { createHash, randomInt } from "node:crypto";
+import {
+  formatInviteCode,
+  inviteCodeAlphabet,
+  inviteCodeLength,
+  normalizeInviteCode,
+} from "../../src/online/codes";
 
 export const deviceCodeLifetimeMs = 10 * 60_000;
-/** Letters and digits that read aloud and type without doubt (no 0/O, 1/I/L, 5/S, 2/Z, U/V). */
-export const deviceCodeAlphabet = "346789ABCDEFGHJKMNPQRTWXY";
-export const deviceCodeLength = 10;
 
-/** A fresh code, shown as two groups of five ("ABCDE-FGH34"). */
+/**
+ * A fresh code: the invite codes' form (ten letters without look-alikes, some 50 bits), so it is
+ * read aloud, typed and forgiven alike. Shown as two groups of five.
+ */
 export function newDeviceCode(pick: (n: number) => number = randomInt): string {
   let code = "";
-  for (let i = 0; i < deviceCodeLength; i += 1)
-    code += deviceCodeAlphabet[pick(deviceCodeAlphabet.length)];
-  return `${code.slice(0, 5)}-${code.slice(5)}`;
+  for (let i = 0; i < inviteCodeLength; i += 1)
+    code += inviteCodeAlphabet[pick(inviteCodeAlphabet.length)];
+  return formatInviteCode(code);
 }
 
-/** The code as typed (any case, with spaces or dashes anywhere) in its canonical form, or null. */
+/** The code as typed (any case, spaces, dashes, look-alikes) in its shown form, or null. */
 export function normalizeDeviceCode(typed: string): string | null {
   if (typed.length > 40) return null;
-  const plain = typed.toUpperCase().replace(/[\s-]/g, "");
-  if (plain.length !== deviceCodeLength) return null;
-  for (const ch of plain) if (!deviceCodeAlphabet.includes(ch)) return null;
-  return `${plain.slice(0, 5)}-${plain.slice(5)}`;
+  const code = normalizeInviteCode(typed);
+  return code === undefined ? null : formatInviteCode(code);
 }
 
 /** What is stored of a code: its SHA-256, so a copy of the database gives no usable code. */
