@@ -1,10 +1,13 @@
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import * as v from "valibot";
 import {
   apiPaths,
+  deviceRedeemSchema,
   type Health,
   type Identity,
   type OnlineInfo,
@@ -13,6 +16,8 @@ import {
 import { type Clock, systemClock } from "./clock";
 import { serverVersion } from "./config";
 import { type Fanout, localFanout } from "./fanout";
+import { normalizeDeviceCode } from "./guard/deviceCodes";
+import { createLimiter, type LimiterOptions, type RateLimitName } from "./guard/limits";
 import { Hub } from "./hub";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
@@ -28,6 +33,10 @@ export interface ServerOptions {
   readonly distDir?: string;
   readonly logLevel?: string;
   readonly heartbeatMs?: number;
+  /** The limits' figures, where a deployment (or a load test) needs others. */
+  readonly limits?: Omit<LimiterOptions, "now">;
+  /** Whom to believe about the client's address (Fastify's `trustProxy`: hops, addresses). */
+  readonly trustProxy?: boolean | string;
   readonly messageRate?: MessageRate;
 }
 
@@ -61,11 +70,14 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         }),
       },
     },
-    trustProxy: true,
+    // Behind a load balancer the client's address is the one it forwards; trusted only when told,
+    // or anyone could pick the address the limits count under.
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 4096,
   });
   const hub = new Hub(fanout);
-  const service = new GameService(options.store, hub, clock, options.publicUrl);
+  const limiter = createLimiter({ now: () => clock.now(), ...options.limits });
+  const service = new GameService(options.store, hub, clock, options.publicUrl, limiter);
   await service.start();
 
   app.setErrorHandler((error, _request, reply) => {
@@ -99,24 +111,55 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     void reply.code(ok ? 200 : 503).header("cache-control", "no-store");
     return { version: serverVersion, database: ok ? "ok" : "down" };
   });
-  const created = new Map<string, { count: number; since: number }>();
+  /** Answers 429 with the limit's name and the wait (also as Retry-After) when one is spent. */
+  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
+    const check = limiter.take([name, key]);
+    if (check.ok) return false;
+    void reply
+      .code(429)
+      .header("retry-after", String(Math.ceil(check.retryAfterMs / 1000)))
+      .send({ error: "rateLimited", limit: check.limit, retryAfterMs: check.retryAfterMs });
+    return true;
+  };
   app.post(apiPaths.players, async (request, reply): Promise<Identity | { error: string }> => {
     void reply.header("cache-control", "no-store");
     if (!originAllowed(request)) return reply.code(403).send({ error: "origin" });
-    const now = clock.now();
-    const seen = created.get(request.ip);
-    if (seen !== undefined && now - seen.since < 60_000 && seen.count >= 30) {
-      return reply.code(429).send({ error: "rateLimited" });
-    }
-    if (created.size > 10_000) created.clear();
-    created.set(
-      request.ip,
-      seen === undefined || now - seen.since >= 60_000
-        ? { count: 1, since: now }
-        : { count: seen.count + 1, since: seen.since },
-    );
+    if (limited(reply, "players-address", request.ip)) return reply;
     void reply.code(201);
     return service.createPlayer();
+  });
+  // Another device becomes the player who asked for the code; the token travels only in bodies.
+  app.post(
+    apiPaths.devicePlayers,
+    async (request, reply): Promise<Identity | { error: string }> => {
+      void reply.header("cache-control", "no-store");
+      if (!originAllowed(request)) return reply.code(403).send({ error: "origin" });
+      if (limited(reply, "device-redeems-address", request.ip)) return reply;
+      const body = v.safeParse(deviceRedeemSchema, request.body);
+      const code = body.success ? normalizeDeviceCode(body.output.code) : null;
+      const identity = code === null ? undefined : await service.redeemDeviceCode(code);
+      if (identity === undefined) return reply.code(404).send({ error: "unknownCode" });
+      void reply.code(201);
+      return identity;
+    },
+  );
+
+  // Security headers on every answer. The page runs under `default-src 'self'`: its scripts,
+  // styles, images, worker and socket all come from this origin. Pages of the allowed origins
+  // (portals) may frame it, as they may connect to it.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'", ...allowed],
+      },
+    },
+    frameguard: false,
+    strictTransportSecurity: options.publicUrl?.startsWith("https:") === true,
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: socketPayloadLimit } });
@@ -126,13 +169,26 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       {
         websocket: true,
         preValidation: async (request, reply) => {
-          if (!originAllowed(request)) await reply.code(403).send({ error: "origin" });
+          if (!originAllowed(request)) {
+            await reply.code(403).send({ error: "origin" });
+            return;
+          }
+          const open = limiter.open(["connections-address", request.ip]);
+          if (!open.ok) {
+            await reply
+              .code(429)
+              .header("retry-after", String(Math.ceil(open.retryAfterMs / 1000)))
+              .send({ error: "rateLimited", limit: open.limit, retryAfterMs: open.retryAfterMs });
+          }
         },
       },
       (socket, request) => {
+        socket.once("close", () => limiter.close(["connections-address", request.ip]));
         serveSocket(socket, {
           service,
           log: request.log,
+          address: request.ip,
+          limiter,
           linkOrigin: options.publicUrl ?? ownOrigin(request),
           now: () => clock.now(),
           ...(options.messageRate === undefined ? {} : { rate: options.messageRate }),

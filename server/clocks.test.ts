@@ -26,20 +26,40 @@ describe("the server's clock", () => {
   test("live: time used is charged, 5 s added per move, and the flag falls on the server", async () => {
     const clock = new FakeClock();
     const { pair } = await game(clock, "live");
-    expect(pair.view.clocks).toEqual({ goats: liveClock.initialMs, tigers: liveClock.initialMs, running: "goats", at: clock.now() });
+    expect(pair.view.clocks).toEqual({
+      goats: liveClock.initialMs,
+      tigers: liveClock.initialMs,
+      running: "goats",
+      at: clock.now(),
+    });
     clock.advance(3_000);
     const [moved] = await playMoves(pair, [{ kind: "drop", to: 12 }]);
     expect(moved).toMatchObject({
-      clocks: { goats: liveClock.initialMs - 3_000 + liveClock.incrementMs, tigers: liveClock.initialMs, running: "tigers", at: clock.now() },
+      clocks: {
+        goats: liveClock.initialMs - 3_000 + liveClock.incrementMs,
+        tigers: liveClock.initialMs,
+        running: "tigers",
+        at: clock.now(),
+      },
     });
     clock.advance(liveClock.initialMs - 1);
     expect(await pair.tigers.ask({ type: "ping" })).toMatchObject({ type: "pong" });
     expect(pair.tigers.received.some((m) => m.type === "ended")).toBe(false);
     clock.advance(1);
     const result = { winner: "goats", reason: "flagFall" };
-    expect(await pair.tigers.next("ended")).toMatchObject({ result, clocks: { tigers: 0, running: null } });
+    expect(await pair.tigers.next("ended")).toMatchObject({
+      result,
+      clocks: { tigers: 0, running: null },
+    });
     expect(await pair.goats.next("ended")).toMatchObject({ result });
-    expect(await pair.tigers.ask({ type: "move", gameId: pair.gameId, ply: 1, move: { kind: "slide", from: 0, to: 1 } })).toMatchObject({
+    expect(
+      await pair.tigers.ask({
+        type: "move",
+        gameId: pair.gameId,
+        ply: 1,
+        move: { kind: "slide", from: 0, to: 1 },
+      }),
+    ).toMatchObject({
       code: "gameOver",
     });
   });
@@ -53,7 +73,10 @@ describe("the server's clock", () => {
     clock.advance(daysClock.perMoveMs - 1);
     await playMoves(pair, [{ kind: "slide", from: 0, to: 1 }], 1);
     clock.advance(daysClock.perMoveMs);
-    expect(await pair.goats.next("ended")).toMatchObject({ ply: 2, result: { winner: "tigers", reason: "flagFall" } });
+    expect(await pair.goats.next("ended")).toMatchObject({
+      ply: 2,
+      result: { winner: "tigers", reason: "flagFall" },
+    });
   });
 
   test("a flag due while the server was down falls when it starts again", async () => {
@@ -89,9 +112,13 @@ describe("abandonment", () => {
     await playMoves(pair, [{ kind: "drop", to: 12 }]);
     pair.tigers.close();
     await pair.goats.next("presence", (m) => m.side === "tigers" && m.awaySince !== null);
-    expect(await pair.goats.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({ code: "notClaimable" });
+    expect(await pair.goats.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
+      code: "notClaimable",
+    });
     clock.advance(abandonAfterMs - 1);
-    expect(await pair.goats.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({ code: "notClaimable" });
+    expect(await pair.goats.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
+      code: "notClaimable",
+    });
     clock.advance(1);
     expect(await pair.goats.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
       type: "ended",
@@ -106,10 +133,13 @@ describe("abandonment", () => {
     const clock = new FakeClock();
     const { pair } = await game(clock, kind);
     await playMoves(pair, [{ kind: "drop", to: 12 }]);
-    const [away, claimer] = leaver === "goats" ? [pair.goats, pair.tigers] : [pair.tigers, pair.goats];
+    const [away, claimer] =
+      leaver === "goats" ? [pair.goats, pair.tigers] : [pair.tigers, pair.goats];
     away.close();
     await claimer.next("presence", (m) => m.awaySince !== null);
     clock.advance(abandonAfterMs * 2);
-    expect(await claimer.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({ code: "notClaimable" });
+    expect(await claimer.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
+      code: "notClaimable",
+    });
   });
 });

@@ -9,6 +9,10 @@ export interface Settings {
   /** Origins besides the server's own whose pages may connect. */
   readonly allowedOrigins: readonly string[];
   readonly logLevel: string;
+  /** TRUST_PROXY: "true", or the load balancer's addresses (comma-separated, CIDR allowed). */
+  readonly trustProxy: boolean | string;
+  /** ADDRESS_LIMITS=off: no limits per client address (a load test from one machine). */
+  readonly addressLimits: boolean;
 }
 
 /** The settings from the environment; a wrong value stops the start with a plain message. */
@@ -33,6 +37,13 @@ export function settingsFrom(env: NodeJS.ProcessEnv): Settings {
     publicUrl,
     allowedOrigins,
     logLevel: env.LOG_LEVEL ?? "warn",
+    trustProxy:
+      env.TRUST_PROXY === undefined || env.TRUST_PROXY === "" || env.TRUST_PROXY === "false"
+        ? false
+        : env.TRUST_PROXY === "true"
+          ? true
+          : env.TRUST_PROXY,
+    addressLimits: env.ADDRESS_LIMITS !== "off",
   };
 }
 

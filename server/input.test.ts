@@ -22,8 +22,16 @@ describe("bad frames get a code and change nothing", () => {
     ["an unknown type", '{"type":"cheat","gameId":"x"}', "unknownType"],
     ["a wrong field", '{"type":"invite","side":"goat","clock":"forever"}', "badField"],
     ["a missing field", '{"type":"move","ply":0,"move":{"kind":"drop","to":1}}', "badField"],
-    ["a point off the board", '{"type":"move","gameId":"g","ply":0,"move":{"kind":"drop","to":-1}}', "badField"],
-    ["an oversized frame", JSON.stringify({ type: "name", name: "n".repeat(maxMessageBytes + 10) }), "tooLarge"],
+    [
+      "a point off the board",
+      '{"type":"move","gameId":"g","ply":0,"move":{"kind":"drop","to":-1}}',
+      "badField",
+    ],
+    [
+      "an oversized frame",
+      JSON.stringify({ type: "name", name: "n".repeat(maxMessageBytes + 10) }),
+      "tooLarge",
+    ],
   ])("%s: %s, the connection kept", async (_name, frame, code) => {
     const p = await seatedPair(server);
     clients.push(p.goats, p.tigers);
@@ -53,7 +61,9 @@ describe("bad frames get a code and change nothing", () => {
     clients.push(client);
     for (let i = 0; i < defaultMessageRate.burst * 3; i++) client.send({ type: "ping" });
     expect(await client.whenClosed()).toMatchObject({ code: closeCodes.policy });
-    expect(client.received).toContainEqual(expect.objectContaining({ type: "refused", code: "rateLimited" }));
+    expect(client.received).toContainEqual(
+      expect.objectContaining({ type: "refused", code: "rateLimited" }),
+    );
   });
 
   test("a frame beyond the socket's own limit closes with the too-large code", async () => {
@@ -70,7 +80,8 @@ describe("the origin of the page that connects", () => {
     ["the server's own origin", "own", true],
     ["another site", "https://elsewhere.example", false],
   ])("%s", async (_name, origin, allowed) => {
-    const headers: Record<string, string> = origin === undefined ? {} : { origin: origin === "own" ? server.url : origin };
+    const headers: Record<string, string> =
+      origin === undefined ? {} : { origin: origin === "own" ? server.url : origin };
     const connecting = TestClient.connect(server.wsUrl, headers);
     if (allowed) {
       const client = await connecting;

@@ -1,6 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { settingsFrom } from "./config";
+import { withoutAddressLimits } from "./guard/limits";
+import { pgFanout } from "./pgFanout";
 import { openStore } from "./storage/index";
 
 /** Starts the server from the environment's settings; answers the address it listens at. */
@@ -8,14 +11,35 @@ export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const settings = settingsFrom(env);
-  const store = await openStore(settings.databaseUrl);
+  const instance = randomBytes(6).toString("hex");
+  let warn = (message: string, error: Error) => console.warn(message, error.message);
+  const store = await openStore(settings.databaseUrl, process.cwd(), {
+    instance,
+    onError: (error) => warn("a database connection was lost", error),
+  });
+  const fanout =
+    store.flavour === "postgres" && store.notify !== undefined && settings.databaseUrl !== undefined
+      ? pgFanout({ url: settings.databaseUrl, instance, store, notify: store.notify.bind(store) })
+      : undefined;
   const server = await buildServer({
     store,
     publicUrl: settings.publicUrl,
     allowedOrigins: settings.allowedOrigins,
     distDir: fileURLToPath(new URL("../dist", import.meta.url)),
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    ...(fanout === undefined ? {} : { fanout }),
+    ...(settings.addressLimits ? {} : { limits: withoutAddressLimits }),
   });
+  warn = (message, error) => server.app.log.warn({ err: error }, message);
+  if (fanout !== undefined) {
+    fanout.onResumed((gameIds) => {
+      server.service.resync(gameIds).catch((error: unknown) => {
+        server.app.log.error({ err: error }, "catching up after the database came back failed");
+      });
+    });
+    await fanout.ready;
+  }
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   let stopping = false;
   const stop = async () => {

@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import type { ClientMessage, Identity, ServerMessage } from "../src/online/index";
 import { buildServer, type GameServer } from "./app";
 import type { Clock } from "./clock";
+import { type LimiterOptions, noLimits } from "./guard/limits";
 import type { MessageRate } from "./socket";
 import { openStore } from "./storage/index";
 
@@ -27,10 +28,13 @@ export async function startTestServer(
     distDir?: string;
     publicUrl?: string;
     messageRate?: MessageRate;
+    limits?: Omit<LimiterOptions, "now">;
+    /** Another database than a fresh SQLite file (a Postgres for the tests). */
+    databaseUrl?: string;
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
-  const store = await openStore(`sqlite:${join(dir, "games.sqlite")}`);
+  const store = await openStore(options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`);
   const server = await buildServer({
     store,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
@@ -38,6 +42,7 @@ export async function startTestServer(
     publicUrl: options.publicUrl,
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
+    limits: options.limits ?? noLimits,
   });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {

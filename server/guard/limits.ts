@@ -11,9 +11,12 @@
 // Rates are token buckets (a burst, then a steady refill); open connections are counted up and down.
 
 export const rateLimits = {
-  /** Messages on all of one player's sockets, and from one address. */
-  "messages-player": { burst: 40, perMinute: 1200 },
-  "messages-address": { burst: 200, perMinute: 6000 },
+  /**
+   * Messages on all of one player's sockets, and from one address. Whole neighbourhoods of
+   * mobile players share one address behind their carrier, so the address's figures are high.
+   */
+  "messages-player": { burst: 60, perMinute: 1800 },
+  "messages-address": { burst: 2000, perMinute: 60_000 },
   /** Games offered to friends. */
   "invites-player": { burst: 10, perMinute: 2 },
   "invites-address": { burst: 30, perMinute: 6 },
@@ -31,11 +34,30 @@ export const rateLimits = {
 } as const;
 
 export const connectionLimits = {
-  "connections-address": 40,
+  "connections-address": 500,
   "connections-player": 6,
 } as const;
 
 export type RateLimitName = keyof typeof rateLimits;
+
+const unlimited = { burst: 1e9, perMinute: 1e9 };
+/** For a load test from one address, or a proxy that forwards no addresses: none per address. */
+export const withoutAddressLimits = {
+  rates: Object.fromEntries(
+    Object.keys(rateLimits)
+      .filter((name) => name.endsWith("-address"))
+      .map((name) => [name, unlimited]),
+  ) as Partial<Record<RateLimitName, { burst: number; perMinute: number }>>,
+  connections: { "connections-address": 1e9 },
+};
+
+/** For scripted players, who act far faster than people: none at all. */
+export const noLimits = {
+  rates: Object.fromEntries(Object.keys(rateLimits).map((name) => [name, unlimited])) as Partial<
+    Record<RateLimitName, { burst: number; perMinute: number }>
+  >,
+  connections: { "connections-address": 1e9, "connections-player": 1e9 },
+};
 export type ConnectionLimitName = keyof typeof connectionLimits;
 export type LimitName = RateLimitName | ConnectionLimitName;
 

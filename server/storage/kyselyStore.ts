@@ -1,17 +1,26 @@
-import { type Kysely, Migrator, type Selectable, type Transaction } from "kysely";
+import { type Kysely, Migrator, type Selectable, sql, type Transaction } from "kysely";
 import type { ClockKind, EndReason, GameStatus, Move, PlaySide } from "../../src/online/index";
 import type { Game, StoredMove } from "../game/game";
+import { type CreateGame, type LadderTables, ladderStore } from "../ladder/ladderStore";
+import type { Pairing } from "../ladder/pairing";
 import { migrationProvider } from "./migrations";
 import type { Database, GamesTable, MovesTable } from "./schema";
-import type { GameListing, PlayerRecord, Store } from "./store";
+import type { GameListing, GameWrite, PlayerRecord, Store } from "./store";
 
 /** What differs between databases: told to the store by the module that opens one. */
 export interface Dialect {
   readonly db: Kysely<Database>;
+  /** SQLite runs one writer at a time; Postgres is shared by any number of processes. */
+  readonly flavour: "sqlite" | "postgres";
   /** Whether the error is a unique or primary key violation. */
   isUniqueViolation(error: unknown): boolean;
   /** Runs the work in one transaction; a database may group several into one commit. */
   transaction<T>(work: (tx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Inside a write's transaction: tells the other processes sharing the database of it, on
+   * commit and only then (Postgres's NOTIFY). A database used by one process has none.
+   */
+  noticeOfWrite?(tx: Kysely<Database>, change: GameWrite): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,6 +72,7 @@ function toGame(row: Selectable<GamesTable>): Game {
     rematchBy: row.rematch_by as PlaySide | null,
     rematchGame: row.rematch_game,
     rematchOf: row.rematch_of,
+    rated: Number(row.rated) === 1,
     goatsAwaySince: num(row.goats_away_since),
     tigersAwaySince: num(row.tigers_away_since),
     createdAt: Number(row.created_at),
@@ -98,6 +108,7 @@ function toRow(game: Game): GamesTable {
     rematch_by: game.rematchBy,
     rematch_game: game.rematchGame,
     rematch_of: game.rematchOf,
+    rated: game.rated ? 1 : 0,
     goats_away_since: game.goatsAwaySince,
     tigers_away_since: game.tigersAwaySince,
     created_at: game.createdAt,
@@ -131,7 +142,24 @@ function toStoredMove(row: Selectable<MovesTable>): StoredMove {
 const active = ["waiting", "playing"];
 
 export function kyselyStore(dialect: Dialect): Store {
+  /** Writes the game of a pairing inside the pairing's transaction, and keeps it for the caller. */
+  const createIn =
+    (made: Game[], makeGame: (pairing: Pairing) => Game): CreateGame =>
+    async (tx, pairing) => {
+      const game = makeGame(pairing);
+      const trx = tx as unknown as Kysely<Database>;
+      await trx.insertInto("games").values(toRow(game)).execute();
+      await dialect.noticeOfWrite?.(trx, { game, expectedVersion: null });
+      made.push(game);
+      return game.id;
+    };
   const { db } = dialect;
+  const ladderDb = db as unknown as Kysely<LadderTables>;
+  const ladder = ladderStore(
+    ladderDb,
+    (work) => dialect.transaction((tx) => work(tx as unknown as Kysely<LadderTables>)),
+    dialect.flavour,
+  );
 
   const activeGamesOf = async (player: string): Promise<Game[]> => {
     const rows = await db
@@ -169,6 +197,9 @@ export function kyselyStore(dialect: Dialect): Store {
       await db.updateTable("players").set({ name }).where("id", "=", id).execute();
     },
     async forgetPlayer(id, now) {
+      await db.deleteFrom("player_tokens").where("player_id", "=", id).execute();
+      await db.deleteFrom("device_codes").where("player_id", "=", id).execute();
+      await db.deleteFrom("seeks").where("player_id", "=", id).execute();
       await db
         .updateTable("players")
         .set({ name: null, token_hash: null, forgotten_at: now })
@@ -240,6 +271,15 @@ export function kyselyStore(dialect: Dialect): Store {
           if (change.alsoCreate !== undefined) {
             await tx.insertInto("games").values(toRow(change.alsoCreate)).execute();
           }
+          const { goats, tigers, winner } = change.game;
+          if (change.rateResult === true && goats !== null && tigers !== null) {
+            await ladder.rateResult(
+              tx as unknown as Kysely<LadderTables>,
+              { goats, tigers, winner },
+              change.game.updatedAt,
+            );
+          }
+          await dialect.noticeOfWrite?.(tx, change);
         });
         return true;
       } catch (error) {
@@ -282,13 +322,14 @@ export function kyselyStore(dialect: Dialect): Store {
       return { playing: playing.map(withName), finished: finished.map(withName) };
     },
     activeGamesOf,
-    async deadlines() {
-      const rows = await db
+    async deadlines(dueBy) {
+      let query = db
         .selectFrom("games")
         .select(["id", "deadline_at"])
         .where("status", "=", "playing")
-        .where("deadline_at", "is not", null)
-        .execute();
+        .where("deadline_at", "is not", null);
+      if (dueBy !== undefined) query = query.where("deadline_at", "<=", dueBy);
+      const rows = await query.execute();
       return rows.map((r) => ({ id: r.id, deadlineAt: Number(r.deadline_at) }));
     },
     async markEveryoneAway(now) {
@@ -310,6 +351,65 @@ export function kyselyStore(dialect: Dialect): Store {
         .execute();
     },
 
+    ladder,
+    flavour: dialect.flavour,
+    async seek(player, clock, now, makeGame) {
+      const made: Game[] = [];
+      await ladder.seek(player, clock, now, createIn(made, makeGame));
+      return made.find((g) => g.goats === player || g.tigers === player);
+    },
+    async sweepSeeks(now, makeGame) {
+      const made: Game[] = [];
+      await ladder.sweep(now, createIn(made, makeGame));
+      return made;
+    },
+    ...(dialect.flavour === "postgres"
+      ? {
+          async notify(channel: string, payload: string) {
+            await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db);
+          },
+        }
+      : {}),
+    async hasDeviceToken(player, tokenHash) {
+      const row = await db
+        .selectFrom("player_tokens")
+        .select("player_id")
+        .where("token_hash", "=", tokenHash)
+        .executeTakeFirst();
+      return row?.player_id === player;
+    },
+    async createDeviceCode(codeHash, player, expiresAt) {
+      await db
+        .insertInto("device_codes")
+        .values({ code_hash: codeHash, player_id: player, expires_at: expiresAt, used_at: null })
+        .execute();
+    },
+    async redeemDeviceCode(codeHash, tokenHash, now) {
+      return dialect.transaction(async (tx) => {
+        // Used, expired or unknown: the update finds no row and nothing changes.
+        const used = await tx
+          .updateTable("device_codes")
+          .set({ used_at: now })
+          .where("code_hash", "=", codeHash)
+          .where("used_at", "is", null)
+          .where("expires_at", ">", now)
+          .returning("player_id")
+          .executeTakeFirst();
+        if (used === undefined) return undefined;
+        const player = await tx
+          .selectFrom("players")
+          .select("id")
+          .where("id", "=", used.player_id)
+          .where("token_hash", "is not", null)
+          .executeTakeFirst();
+        if (player === undefined) return undefined;
+        await tx
+          .insertInto("player_tokens")
+          .values({ token_hash: tokenHash, player_id: player.id, created_at: now })
+          .execute();
+        return player.id;
+      });
+    },
     async ping() {
       try {
         await db.selectFrom("players").select("id").limit(1).execute();

@@ -1,4 +1,4 @@
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { afterAll, describe, expect, test } from "vitest";
 import { type PgCluster, startPgCluster } from "../../scripts/pgCluster";
 import { freshDatabase } from "../../scripts/pgForTests";
@@ -19,9 +19,9 @@ describe("postgres database", () => {
   });
 
   test("reads bigint times as numbers and tells a unique violation from other errors", async () => {
-    const database = openPostgres<Tables>(await freshDatabase("pgdb"));
+    const database = openPostgres(await freshDatabase("pgdb"));
     try {
-      const { db } = database;
+      const db = database.db as unknown as Kysely<Tables>;
       await db.schema
         .createTable("marks")
         .addColumn("game_id", "text")
@@ -40,7 +40,8 @@ describe("postgres database", () => {
       expect(count.n).toBe(1);
 
       // Two moves for one ply: the second loses on the key, and its transaction leaves nothing.
-      const second = database.transaction(async (tx) => {
+      const second = database.transaction(async (raw) => {
+        const tx = raw as unknown as Kysely<Tables>;
         await tx.insertInto("marks").values({ game_id: "g", ply: 1, at }).execute();
         await tx
           .insertInto("marks")
@@ -64,7 +65,7 @@ describe("postgres database", () => {
     test("the pool reports the loss, does not end the process, and serves again after", async () => {
       cluster = await startPgCluster();
       const errors: Error[] = [];
-      const database = openPostgres<Tables>(await cluster.createDatabase("restart"), {
+      const database = openPostgres(await cluster.createDatabase("restart"), {
         onError: (e) => errors.push(e),
       });
       try {

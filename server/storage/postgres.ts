@@ -1,9 +1,12 @@
 // Postgres, for any number of server processes sharing one database: `DATABASE_URL=postgres://…`.
 // Everything particular to Postgres is here: the pool, bigint columns read as numbers (times in
-// milliseconds fit a double exactly), the unique-violation code, and a pool that survives the
-// database going away and coming back.
-import { Kysely, PostgresDialect } from "kysely";
+// milliseconds fit a double exactly), the unique-violation code, a pool that survives the
+// database going away and coming back, and the notice each write sends to the other processes.
+import { type Kysely, Kysely as KyselyDb, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import type { Dialect } from "./kyselyStore";
+import type { Database } from "./schema";
+import type { GameWrite } from "./store";
 
 const int8 = 20;
 const types = {
@@ -13,26 +16,38 @@ const types = {
   },
 };
 
+/** The channel of the games' notices: `{"g":gameId,"p":ply,"s":sender}` after every write. */
+export const gameChannel = "quillomar_games";
+
+export interface GameNotice {
+  /** The game written. */
+  readonly g: string;
+  /** The game's ply after the write. */
+  readonly p: number;
+  /** Whether the write stored a move (the one at ply `p - 1`). */
+  readonly m: boolean;
+  /** The process that wrote it, which has told its own connections already. */
+  readonly s: string;
+}
+
 export interface PostgresOptions {
   /** Connections this process keeps at most (PG_POOL_SIZE, default 20). */
   poolSize?: number;
   /** Told of connections lost while idle (a database restart); the pool opens new ones. */
   onError?: (error: Error) => void;
+  /** Names this process in its notices. */
+  instance?: string;
 }
 
-export interface PostgresDatabase<DB> {
-  readonly db: Kysely<DB>;
+export interface PostgresDialectHandle extends Dialect {
   readonly pool: pg.Pool;
-  isUniqueViolation(error: unknown): boolean;
-  transaction<T>(work: (tx: Kysely<DB>) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
 }
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith("postgres://") || url.startsWith("postgresql://");
 }
 
-export function openPostgres<DB>(url: string, options: PostgresOptions = {}): PostgresDatabase<DB> {
+export function openPostgres(url: string, options: PostgresOptions = {}): PostgresDialectHandle {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? (Number(process.env.PG_POOL_SIZE) || 20),
@@ -43,15 +58,30 @@ export function openPostgres<DB>(url: string, options: PostgresOptions = {}): Po
   });
   // Without a listener an idle connection's error (the database restarting) would end the process.
   pool.on("error", (error) => options.onError?.(error));
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new PostgresDialect({ pool }) });
+  const instance = options.instance ?? "";
   return {
     db,
     pool,
+    flavour: "postgres",
     isUniqueViolation(error) {
       return (error as { code?: unknown } | null)?.code === "23505";
     },
     transaction(work) {
       return db.transaction().execute(work);
+    },
+    async noticeOfWrite(tx, change: GameWrite) {
+      const notices = [change.game, ...(change.alsoCreate ? [change.alsoCreate] : [])].map(
+        (game): GameNotice => ({
+          g: game.id,
+          p: game.ply,
+          m: game === change.game && change.move !== undefined,
+          s: instance,
+        }),
+      );
+      for (const notice of notices) {
+        await sql`SELECT pg_notify(${gameChannel}, ${JSON.stringify(notice)})`.execute(tx);
+      }
     },
     close: () => db.destroy(),
   };

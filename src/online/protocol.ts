@@ -216,9 +216,16 @@ export const clientMessageSchema = v.variant("type", [
     ref,
     side: v.picklist(inviteSides),
     clock: clockKind,
+    /** The result counts for the ratings only when the friend chooses so too. */
+    rated: v.optional(v.boolean()),
   }),
   v.object({ type: v.literal("cancelInvite"), ref, gameId: id }),
-  v.object({ type: v.literal("join"), ref, code: v.pipe(v.string(), v.maxLength(64)) }),
+  v.object({
+    type: v.literal("join"),
+    ref,
+    code: v.pipe(v.string(), v.maxLength(64)),
+    rated: v.optional(v.boolean()),
+  }),
   /** Follow a game as one of its players, catching up from ply `since`. */
   v.object({ ...gameCommand("open"), since: v.optional(ply) }),
   /** Follow a game as a spectator, catching up from ply `since`. */
