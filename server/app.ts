@@ -19,6 +19,7 @@ import { type Fanout, localFanout } from "./fanout";
 import { normalizeDeviceCode } from "./guard/deviceCodes";
 import { createLimiter, type LimiterOptions, type RateLimitName } from "./guard/limits";
 import { Hub } from "./hub";
+import type { PgFanout } from "./pgFanout";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
@@ -43,6 +44,8 @@ export interface ServerOptions {
 export interface GameServer {
   readonly app: FastifyInstance;
   readonly service: GameService;
+  /** Settles once the server hears the other processes (at once where there are none). */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -220,9 +223,17 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     options.heartbeatMs ?? 30_000,
   );
 
+  const fanoutReady = (fanout as Partial<PgFanout>).ready ?? Promise.resolve();
+  (fanout as Partial<PgFanout>).onResumed?.((gameIds) => {
+    service.resync(gameIds).catch((error: unknown) => {
+      app.log.error({ err: error }, "catching up after the database came back failed");
+    });
+  });
+
   return {
     app,
     service,
+    ready: fanoutReady,
     async close() {
       stopHeartbeat();
       service.stop();

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { settingsFrom } from "./config";
 import { withoutAddressLimits } from "./guard/limits";
-import { pgFanout } from "./pgFanout";
+import { fanoutFor } from "./pgFanout";
 import { openStore } from "./storage/index";
 
 /** Starts the server from the environment's settings; answers the address it listens at. */
@@ -17,10 +17,7 @@ export async function startServer(
     instance,
     onError: (error) => warn("a database connection was lost", error),
   });
-  const fanout =
-    store.flavour === "postgres" && store.notify !== undefined && settings.databaseUrl !== undefined
-      ? pgFanout({ url: settings.databaseUrl, instance, store, notify: store.notify.bind(store) })
-      : undefined;
+  const fanout = fanoutFor(store, settings.databaseUrl, instance);
   const server = await buildServer({
     store,
     publicUrl: settings.publicUrl,
@@ -32,14 +29,7 @@ export async function startServer(
     ...(settings.addressLimits ? {} : { limits: withoutAddressLimits }),
   });
   warn = (message, error) => server.app.log.warn({ err: error }, message);
-  if (fanout !== undefined) {
-    fanout.onResumed((gameIds) => {
-      server.service.resync(gameIds).catch((error: unknown) => {
-        server.app.log.error({ err: error }, "catching up after the database came back failed");
-      });
-    });
-    await fanout.ready;
-  }
+  await server.ready;
   const address = await server.app.listen({ port: settings.port, host: settings.host });
   let stopping = false;
   const stop = async () => {

@@ -150,3 +150,25 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     },
   };
 }
+
+/**
+ * The fan-out a store calls for: across processes on Postgres (none is needed on SQLite, where
+ * one process serves). After the listening connection comes back, `resync` catches up the games
+ * followed here.
+ */
+export function fanoutFor(
+  store: Store,
+  url: string | undefined,
+  instance: string,
+  log?: PgFanoutOptions["log"],
+): PgFanout | undefined {
+  if (store.flavour !== "postgres" || store.notify === undefined || url === undefined)
+    return undefined;
+  return pgFanout({
+    url,
+    instance,
+    store,
+    notify: store.notify.bind(store),
+    ...(log ? { log } : {}),
+  });
+}

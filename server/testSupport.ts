@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +7,7 @@ import type { ClientMessage, Identity, ServerMessage } from "../src/online/index
 import { buildServer, type GameServer } from "./app";
 import type { Clock } from "./clock";
 import { type LimiterOptions, noLimits } from "./guard/limits";
+import { fanoutFor } from "./pgFanout";
 import type { MessageRate } from "./socket";
 import { openStore } from "./storage/index";
 
@@ -34,7 +36,15 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
-  const store = await openStore(options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`);
+  const instance = randomBytes(6).toString("hex");
+  const store = await openStore(
+    options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`,
+    process.cwd(),
+    {
+      instance,
+    },
+  );
+  const fanout = fanoutFor(store, options.databaseUrl, instance);
   const server = await buildServer({
     store,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
@@ -43,7 +53,9 @@ export async function startTestServer(
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
     limits: options.limits ?? noLimits,
+    ...(fanout === undefined ? {} : { fanout }),
   });
+  await server.ready;
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     url: address,

@@ -30,6 +30,7 @@ export interface SeeksTable {
   player_id: string;
   clock: string;
   rating: number;
+  deviation: number;
   since: number;
   /** Refreshed while the seeker's connection is open; rows left by a dead process lapse. */
   seen_at: number;
@@ -64,6 +65,7 @@ export const ladderMigration: Migration = {
       .addColumn("player_id", "text", (c) => c.primaryKey().references("players.id"))
       .addColumn("clock", "text", (c) => c.notNull())
       .addColumn("rating", "double precision", (c) => c.notNull())
+      .addColumn("deviation", "double precision", (c) => c.notNull())
       .addColumn("since", "bigint", (c) => c.notNull())
       .addColumn("seen_at", "bigint", (c) => c.notNull())
       .execute();
@@ -166,6 +168,7 @@ export function ladderStore(
         playerId: r.player_id,
         clock: r.clock,
         rating: Number(r.rating),
+        deviation: Number(r.deviation),
         since: Number(r.since),
         lastSide:
           side?.last_side === "goats" || side?.last_side === "tigers" ? side.last_side : null,
@@ -231,11 +234,19 @@ export function ladderStore(
         const rating = await ratingOf(tx, playerId, now);
         await tx
           .insertInto("seeks")
-          .values({ player_id: playerId, clock, rating: rating.rating, since: now, seen_at: now })
+          .values({
+            player_id: playerId,
+            clock,
+            rating: rating.rating,
+            deviation: rating.deviation,
+            since: now,
+            seen_at: now,
+          })
           .onConflict((oc) =>
             oc.column("player_id").doUpdateSet({
               clock,
               rating: rating.rating,
+              deviation: rating.deviation,
               seen_at: now,
               since: sql`CASE WHEN seeks.clock = ${clock} THEN seeks.since ELSE ${now} END`,
             }),

@@ -11,7 +11,16 @@ import {
 
 const now = 1_000_000;
 function seeker(playerId: string, rating: number, over: Partial<Seeker> = {}): Seeker {
-  return { playerId, clock: "live", rating, since: now, lastSide: null, sideBalance: 0, ...over };
+  return {
+    playerId,
+    clock: "live",
+    rating,
+    deviation: 60,
+    since: now,
+    lastSide: null,
+    sideBalance: 0,
+    ...over,
+  };
 }
 const heads = () => true;
 const tails = () => false;
@@ -43,6 +52,12 @@ describe("rating window", () => {
     {
       name: "far ratings, one has waited long",
       a: seeker("a", 1200, { since: now - 25_000 }),
+      b: seeker("b", 1500),
+      match: true,
+    },
+    {
+      name: "far ratings, one of them provisional",
+      a: seeker("a", 1200, { deviation: 250 }),
       b: seeker("b", 1500),
       match: true,
     },

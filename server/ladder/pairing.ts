@@ -3,8 +3,11 @@
 //
 // Two seekers match when they chose the same clock and their ratings are within the window of the
 // one who has waited longer. The window starts narrow and widens while a player waits, so a strong
-// or weak player far from the crowd still gets a game, just later. The longest waiters are served
+// or weak player far from the crowd still gets a game, just later. A provisional rating says
+// little yet, so its deviation widens the window too. The longest waiters are served
 // first, each with the closest rating at hand.
+
+import { provisionalDeviation } from "./ratings";
 
 export type Side = "goats" | "tigers";
 
@@ -13,6 +16,8 @@ export interface Seeker {
   /** The clock chosen, e.g. "live" or "none"; only equal clocks match. */
   readonly clock: string;
   readonly rating: number;
+  /** The rating's deviation: a provisional rating is a guess, and pairs widely. */
+  readonly deviation: number;
   /** When the player joined the queue (ms). */
   readonly since: number;
   /** The side of the player's last paired game, or null before the first. */
@@ -37,7 +42,9 @@ export function ratingWindow(waitedMs: number): number {
 
 export function canMatch(a: Seeker, b: Seeker, now: number): boolean {
   if (a.playerId === b.playerId || a.clock !== b.clock) return false;
-  const window = ratingWindow(now - Math.min(a.since, b.since));
+  const unsure = Math.max(a.deviation, b.deviation);
+  const window =
+    ratingWindow(now - Math.min(a.since, b.since)) + (unsure > provisionalDeviation ? unsure : 0);
   return Math.abs(a.rating - b.rating) <= window;
 }
 
