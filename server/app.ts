@@ -204,9 +204,12 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     await app.register(fastifyStatic, {
       root: options.distDir,
       preCompressed: true,
-      index: "index.html",
+      index: ["index.html"],
+      // The headers below say how long each file may be kept.
+      cacheControl: false,
       setHeaders(res, path) {
-        const immutable = hashedFile.test(basename(path)) && path.includes("assets");
+        const file = basename(path).replace(/\.(br|gz)$/, "");
+        const immutable = hashedFile.test(file) && path.includes("assets");
         res.setHeader(
           "cache-control",
           immutable ? "public, max-age=31536000, immutable" : "no-cache",
@@ -214,6 +217,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       },
     });
   }
+  // The same address answers in several encodings: caches must keep them apart.
+  app.addHook("onSend", async (request, reply) => {
+    if (!request.url.startsWith("/api/")) void reply.header("vary", "accept-encoding");
+  });
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: "notFound" });
   });
