@@ -1,4 +1,5 @@
 // Stand-ins for the page's timers and sockets in the client's Node tests.
+import type { GameView } from "../protocol";
 import type { SocketLike, Timers } from "./connection";
 
 export class ManualTimers implements Timers {
@@ -103,3 +104,26 @@ export const welcome = (player: { id: string; name: string | null } | null = nul
   player,
   serverTime: 1_000_000,
 });
+
+const player = (name: string) => ({ name, awaySince: null });
+
+/** A game as the server shows it to the goats' player, changed where given. */
+export function gameView(change: Partial<GameView> = {}): GameView {
+  return {
+    id: "g1",
+    ply: 0,
+    seat: "goats",
+    clock: "none",
+    status: "playing",
+    players: { goats: player("Asha"), tigers: player("Bikram") },
+    from: 0,
+    moves: [],
+    clocks: null,
+    result: null,
+    drawOffer: null,
+    rematch: null,
+    watchers: 0,
+    invite: null,
+    ...change,
+  };
+}

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { GameView } from "../protocol";
+import { gameView } from "./fakes";
 import {
   applyGameEvent,
   clocksAt,
@@ -10,28 +11,6 @@ import {
   type OnlineGame,
 } from "./gameModel";
 import { emptyOnlineRecord, normalizeOnlineRecord, recordFor } from "./record";
-
-const player = (name: string) => ({ name, awaySince: null });
-
-export function gameView(change: Partial<GameView> = {}): GameView {
-  return {
-    id: "g1",
-    ply: 0,
-    seat: "goats",
-    clock: "none",
-    status: "playing",
-    players: { goats: player("Asha"), tigers: player("Bikram") },
-    from: 0,
-    moves: [],
-    clocks: null,
-    result: null,
-    drawOffer: null,
-    rematch: null,
-    watchers: 0,
-    invite: null,
-    ...change,
-  };
-}
 
 const drops = [12, 6, 8].map((to) => ({ kind: "drop" as const, to }));
 const tigerSlide = { kind: "slide" as const, from: 0, to: 1 };
@@ -118,7 +97,12 @@ describe("the clocks", () => {
     ["the running side's clock goes down", "goats", 61_000, { goats: 539_000, tigers: 600_000 }],
     ["no clock runs before the first move", null, 61_000, { goats: 600_000, tigers: 600_000 }],
     ["a clock stops at zero", "tigers", 700_000, { goats: 600_000, tigers: 0 }],
-    ["a snapshot from the future spends nothing", "goats", -5_000, { goats: 600_000, tigers: 600_000 }],
+    [
+      "a snapshot from the future spends nothing",
+      "goats",
+      -5_000,
+      { goats: 600_000, tigers: 600_000 },
+    ],
   ] as const)("%s", (_name, running, spent, left) => {
     const clocks = { goats: 600_000, tigers: 600_000, running, at: 1_000_000 };
     expect(clocksAt(clocks, 1_000_000 + spent)).toEqual(left);
