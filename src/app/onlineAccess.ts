@@ -130,3 +130,10 @@ export function onlineAccess(): OnlineAccess {
 export function setOnlineAccess(next: OnlineAccess): void {
   access = next;
 }
+
+/** The game the page was left on, to resume after a reload: read from the online record as stored. */
+export function gameToResume(stored: unknown): string | undefined {
+  if (typeof stored !== "object" || stored === null) return undefined;
+  const current = (stored as { current?: unknown }).current;
+  return typeof current === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(current) ? current : undefined;
+}
