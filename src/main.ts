@@ -1,6 +1,14 @@
 import Phaser from "phaser";
 import { createDailyPreparer } from "./app/dailyPrep";
 import { registerOfflineCopy } from "./app/offline";
+import {
+  gameToResume,
+  OnlineAccess,
+  onlineAccess,
+  onlineLinkOf,
+  onlineServerOf,
+  setOnlineAccess,
+} from "./app/onlineAccess";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./app/runtime";
 import { automationChanges, pageSeedSource } from "./app/sessionStart";
 import {
@@ -13,6 +21,7 @@ import {
   SceneKeys,
   startGameplayOnFirstInput,
   watchVisibility,
+  whenIdle,
 } from "./platform";
 import {
   attachDisplayScaler,
@@ -29,6 +38,7 @@ import {
   LearnScene,
   MoreScene,
   NewMatchScene,
+  openOnlineScreen,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
@@ -200,6 +210,7 @@ export function bootstrap(): void {
         runtime: getRuntime,
         switchScene,
         changes: automationChanges(getRuntime),
+        online: () => onlineAccess().testState(),
       }),
       wakeLoop,
     ),
@@ -230,6 +241,7 @@ export function bootstrap(): void {
   attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
 
   registerOfflineCopy(window, import.meta.env.PROD);
+  lookForOnlinePlay(game, store);
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./app/androidShell")
@@ -241,6 +253,45 @@ export function bootstrap(): void {
       }),
     )
     .catch(() => undefined);
+}
+
+/**
+ * Asks the game's server, in an idle moment after the start, whether online play is offered; a
+ * join or watch link, or a game the page was left on, then opens once the title is shown.
+ */
+export function lookForOnlinePlay(
+  game: Phaser.Game,
+  store: { get(key: string, fallback?: unknown): unknown },
+): void {
+  const access = new OnlineAccess(
+    onlineServerOf(window as unknown as Parameters<typeof onlineServerOf>[0]),
+  );
+  setOnlineAccess(access);
+  if (access.server === undefined) return;
+  whenIdle(() => {
+    void access
+      .detect((url, init) => fetch(url, init))
+      .then((yes) => {
+        if (!yes) return;
+        const link = onlineLinkOf(location.search);
+        const resume = link ? undefined : gameToResume(store.get("online:v1", null));
+        if (!link && resume === undefined) return;
+        whenTitleShown(game, (title) =>
+          openOnlineScreen(title, link ? { link } : resume ? { resume } : {}),
+        );
+      });
+  }, 1000);
+}
+
+/** Runs once the title screen is shown (for at most half a minute of waiting). */
+function whenTitleShown(game: Phaser.Game, run: (title: Phaser.Scene) => void): void {
+  const started = Date.now();
+  const look = () => {
+    const title = game.scene.getScene(SceneKeys.title);
+    if (title?.sys.isActive() && getRuntime().activeSceneName === SceneKeys.title) run(title);
+    else if (Date.now() - started < 30_000) setTimeout(look, 100);
+  };
+  look();
 }
 
 if (typeof document !== "undefined") bootstrap();

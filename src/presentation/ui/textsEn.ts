@@ -202,6 +202,8 @@ export const en = {
   records: "Records",
   settings: "Settings",
   comingSoon: "Not available yet",
+  onlineButton: "Play Online",
+  onlineNote: "Invite a friend by link",
   playAs: "Play as",
   strengthHeading: "Computer strength",
   startMatch: "Start Match",

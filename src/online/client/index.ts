@@ -1,0 +1,4 @@
+export * from "./connection";
+export * from "./gameModel";
+export * from "./onlineClient";
+export * from "./record";
