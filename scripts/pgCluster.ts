@@ -26,6 +26,9 @@ export interface PgCluster {
   createDatabase(name: string): Promise<string>;
   /** Stops the server and starts it again on the same port; `immediate` stops it as a crash would. */
   restart(options?: { immediate?: boolean; downMs?: number }): Promise<void>;
+  /** Stops the server, keeping its data, until `resume`. */
+  pause(options?: { immediate?: boolean }): Promise<void>;
+  resume(): Promise<void>;
   /** Stops the server (immediately) and removes its folder; safe to call twice. */
   stop(): Promise<void>;
   /** The server's own log so far, for a failing test's message. */
@@ -223,6 +226,10 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
       if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
       await start();
     },
+    async pause({ immediate = false } = {}) {
+      await stopServer(immediate ? "immediate" : "fast");
+    },
+    resume: () => start(),
     async stop() {
       if (stopped) return;
       stopped = true;

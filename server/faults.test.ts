@@ -78,12 +78,28 @@ async function splitGame(goatsOn: ServerProcess, tigersOn: ServerProcess) {
 
 type Game = Awaited<ReturnType<typeof splitGame>>;
 
+/**
+ * Resolves when the client heard the move at `ply`: as the move itself, or inside the whole game
+ * a process sends its followers after it listens again to the database.
+ */
+async function heard(c: TestClient, ply: number, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  const told = (m: ServerMessage) =>
+    (m.type === "moved" && m.ply === ply) || (m.type === "game" && m.game.ply > ply);
+  while (!c.received.some(told)) {
+    if (Date.now() > end)
+      throw new Error(`move ${ply} not heard: ${JSON.stringify(c.received.slice(-3))}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  c.received.splice(c.received.findIndex(told), 1);
+}
+
 /** Plays one move by the side to move and waits until the other side has heard it. */
 async function playOne(game: Game, ply: number, move: Move) {
   const [mover, other] = ply % 2 === 0 ? [game.goats, game.tigers] : [game.tigers, game.goats];
   const answer = await mover.ask({ type: "move", gameId: game.gameId, ply, move });
   if (answer.type !== "moved") throw new Error(`move ${ply}: ${JSON.stringify(answer)}`);
-  await other.next("moved", (m) => m.ply === ply);
+  await heard(other, ply);
 }
 
 /** What a page does after its socket dropped: a new socket, hello, and catching up from its ply. */
@@ -161,11 +177,7 @@ describe("the database restarted mid-game", () => {
     }
     expect(applied).toMatchObject({ type: "moved", ply: 6 });
     // The other process listens again: the tigers hear the move (or the whole game, caught up).
-    const heard = await Promise.race([
-      game.tigers.next("moved", (m) => m.ply === 6, 20_000),
-      game.tigers.next("game", (m) => m.game.ply >= 7, 20_000),
-    ]);
-    expect(heard).toBeTruthy();
+    await heard(game.tigers, 6);
 
     for (let ply = 7; ply < moves.length; ply++) await playOne(game, ply, moves[ply]!);
     await Promise.all([game.goats.next("ended"), game.tigers.next("ended")]);

@@ -79,33 +79,39 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     }
   };
 
-  const listener = listenForNotices(options.url, gameChannel, {
-    notice(payload) {
-      let notice: Partial<GameNotice & EventNotice>;
-      try {
-        notice = JSON.parse(payload) as Partial<GameNotice & EventNotice>;
-      } catch {
-        return;
-      }
-      if (notice.s === options.instance || typeof notice.g !== "string") return;
-      const gameId = notice.g;
-      if (!followed.has(gameId)) return;
-      const event = notice.e;
-      if (event !== undefined) {
-        inOrder(gameId, async () => local.publish(gameId, event));
-      } else if (notice.m === true && typeof notice.p === "number") {
-        const ply = notice.p;
-        inOrder(gameId, () => tellMovesUpTo(gameId, ply));
-      }
+  const listener = listenForNotices(
+    options.url,
+    gameChannel,
+    {
+      notice(payload) {
+        let notice: Partial<GameNotice & EventNotice>;
+        try {
+          notice = JSON.parse(payload) as Partial<GameNotice & EventNotice>;
+        } catch {
+          return;
+        }
+        if (notice.s === options.instance || typeof notice.g !== "string") return;
+        const gameId = notice.g;
+        if (!followed.has(gameId)) return;
+        const event = notice.e;
+        if (event !== undefined) {
+          inOrder(gameId, async () => local.publish(gameId, event));
+        } else if (notice.m === true && typeof notice.p === "number") {
+          const ply = notice.p;
+          inOrder(gameId, () => tellMovesUpTo(gameId, ply));
+        }
+      },
+      resumed() {
+        options.log?.warn("listening for other processes' moves again");
+        resumed([...followed.keys()]);
+      },
+      lost(error) {
+        options.log?.warn({ err: error }, "the listening connection to the database was lost");
+      },
     },
-    resumed() {
-      options.log?.warn("listening for other processes' moves again");
-      resumed([...followed.keys()]);
-    },
-    lost(error) {
-      options.log?.warn({ err: error }, "the listening connection to the database was lost");
-    },
-  });
+    // Moves made meanwhile reach this process's players only once it listens again: try often.
+    { retryMs: [100, 1000] },
+  );
 
   return {
     ready: listener.ready,

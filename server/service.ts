@@ -1028,7 +1028,8 @@ function seatForView(game: Game, player: string | null): Seat {
   return (player === null ? null : seatOfPlayer(game, player)) ?? "watching";
 }
 
-function blankGame(id: string, clock: Game["clock"], now: number): Game {
+/** A game at its start, no one seated yet. */
+export function blankGame(id: string, clock: Game["clock"], now: number): Game {
   return {
     id,
     version: 1,

@@ -21,6 +21,16 @@ export interface Dialect {
    * commit and only then (Postgres's NOTIFY). A database used by one process has none.
    */
   noticeOfWrite?(tx: Kysely<Database>, change: GameWrite): Promise<void>;
+  /**
+   * A move's write in one statement where the database can (the hot path): the game's row
+   * updated while it has the expected version, the move inserted only then, the notice sent.
+   * Answers whether it was written.
+   */
+  writeMove?(rows: {
+    game: GamesTable;
+    move: MovesTable;
+    expectedVersion: number;
+  }): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -250,6 +260,19 @@ export function kyselyStore(dialect: Dialect): Store {
       return row === undefined ? undefined : toStoredMove(row);
     },
     async write(change) {
+      if (
+        dialect.writeMove !== undefined &&
+        change.move !== undefined &&
+        change.expectedVersion !== null &&
+        change.alsoCreate === undefined &&
+        change.rateResult !== true
+      ) {
+        return dialect.writeMove({
+          game: toRow(change.game),
+          move: toMoveRow(change.game.id, change.move),
+          expectedVersion: change.expectedVersion,
+        });
+      }
       try {
         await dialect.transaction(async (tx) => {
           if (change.move !== undefined) {

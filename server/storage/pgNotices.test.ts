@@ -93,10 +93,11 @@ describe("notices between processes", () => {
   });
 
   test("a listener started while the database is down listens once it is up", async () => {
-    await cluster.restart({ immediate: true, downMs: 0 });
-    const stopped = cluster.restart({ downMs: 800 });
+    await cluster.pause();
     const late = listener();
-    await stopped;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(late.l.isListening()).toBe(false);
+    await cluster.resume();
     await late.l.ready;
     await send((c) => c.query("SELECT pg_notify('game_moves', 'late:1')"));
     await until(() => late.seen.length === 1);

@@ -83,6 +83,35 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         await sql`SELECT pg_notify(${gameChannel}, ${JSON.stringify(notice)})`.execute(tx);
       }
     },
+    async writeMove({ game, move, expectedVersion }) {
+      // Presence is written on its own (setAway), never from a copy read earlier.
+      const { id, goats_away_since: _g, tigers_away_since: _t, ...rest } = game;
+      const sets = sql.join(
+        Object.entries(rest).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+      );
+      const notice: GameNotice = { g: id, p: game.ply, m: true, s: instance };
+      try {
+        const { rows } = await sql<{ written: number; told: number }>`
+          WITH updated AS (
+            UPDATE games SET ${sets} WHERE id = ${id} AND version = ${expectedVersion} RETURNING id
+          ), inserted AS (
+            INSERT INTO moves (game_id, ply, side, kind, from_point, over_point, to_point, made_at)
+            SELECT ${move.game_id}::text, ${move.ply}::integer, ${move.side}::text, ${move.kind}::text,
+              ${move.from_point}::integer, ${move.over_point}::integer, ${move.to_point}::integer,
+              ${move.made_at}::bigint
+            FROM updated RETURNING ply
+          ), told AS (
+            SELECT pg_notify(${gameChannel}, ${JSON.stringify(notice)}) FROM inserted
+          )
+          SELECT (SELECT count(*) FROM inserted)::integer AS written,
+            (SELECT count(*) FROM told)::integer AS told`.execute(db);
+        return rows[0]?.written === 1;
+      } catch (error) {
+        // Two moves for one ply: the other one won.
+        if ((error as { code?: unknown } | null)?.code === "23505") return false;
+        throw error;
+      }
+    },
     close: () => db.destroy(),
   };
 }
