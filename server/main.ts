@@ -14,7 +14,6 @@ export async function startServer(
   const instance = randomBytes(6).toString("hex");
   let warn = (message: string, error: Error) => console.warn(message, error.message);
   const store = await openStore(settings.databaseUrl, process.cwd(), {
-    instance,
     onError: (error) => warn("a database connection was lost", error),
   });
   const fanout = fanoutFor(store, settings.databaseUrl, instance);

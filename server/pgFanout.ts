@@ -4,24 +4,31 @@ import { localFanout } from "./fanout";
 import { clocksView } from "./game/clocks";
 import type { Store } from "./storage/index";
 import { listenForNotices } from "./storage/pgNotices";
-import type { GameNotice } from "./storage/postgres";
-import { gameChannel } from "./storage/postgres";
 
-/** Events told to other processes, as they are; `moved` goes by the write's own notice. */
-interface EventNotice {
-  readonly g: string;
-  readonly e: GameEvent;
+/** The channel of the games' notices between processes. */
+export const gameChannel = "quillomar_games";
+
+/**
+ * One notice: a game written (`p`, its ply after a move) or an event that stores nothing of its
+ * own (`e`: a phrase, a draw offer, the end). Several go in one NOTIFY, sent by `s`.
+ */
+type Notice =
+  { readonly g: string; readonly p: number } | { readonly g: string; readonly e: GameEvent };
+
+interface NoticeBatch {
   readonly s: string;
+  readonly n: readonly Notice[];
 }
 
 export interface PgFanoutOptions {
   readonly url: string;
   /** This process's name in the notices, so it skips its own. */
   readonly instance: string;
-  readonly store: Pick<Store, "loadGame" | "movesFrom">;
-  /** Sends notices outside a write (events that store nothing, such as a phrase). */
+  readonly store: Pick<Store, "loadGame" | "movesFrom" | "plies">;
   readonly notify: (channel: string, payload: string) => Promise<void>;
   readonly log?: Pick<FastifyBaseLogger, "warn" | "error">;
+  /** How often the games followed here are compared with the database (a notice may be lost). */
+  readonly checkEveryMs?: number;
 }
 
 export interface PgFanout extends Fanout {
@@ -29,14 +36,23 @@ export interface PgFanout extends Fanout {
   isListening(): boolean;
   /** Called with the games followed here after the listening connection came back. */
   onResumed(handler: (gameIds: readonly string[]) => void): void;
+  /** Compares the followed games' plies with the database and tells what is missing. */
+  catchUp(): Promise<void>;
 }
+
+/** Postgres allows 8000 bytes per notice; a batch stays well below. */
+const batchBytes = 7000;
 
 /**
  * The fan-out of processes sharing one Postgres. Events go at once to this process's own
- * connections; other processes hear of them by NOTIFY on one listening connection each. A move
- * is never sent in a notice: the write's notice (sent in its transaction, so it exists exactly
- * when the move does) names the game and ply, and the process reads the move from the database.
- * Each game's notices are handled in order, so a move is never told after the end it caused.
+ * connections; other processes hear of them by NOTIFY on one listening connection each. A move is
+ * never sent in a notice: the notice names the game and its ply, and the process reads the move
+ * from the database. Notices leave after the write has committed, gathered for a moment into one
+ * NOTIFY: a NOTIFY inside a write would hold Postgres's one notify lock while the commit reaches
+ * the disk, making every process's commits wait in one line. A notice lost with a process that
+ * died just after its commit (or while this process was not listening) is made good by comparing
+ * the followed games' plies with the database now and then. Each game's notices are handled in
+ * order, so a move is never told after the end it caused.
  */
 export function pgFanout(options: PgFanoutOptions): PgFanout {
   const local = localFanout();
@@ -45,6 +61,8 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
   const relayed = new Map<string, number>();
   const queues = new Map<string, Promise<void>>();
   let resumed: (gameIds: readonly string[]) => void = () => {};
+  const outbox: Notice[] = [];
+  let flushing = false;
 
   const inOrder = (gameId: string, work: () => Promise<void>) => {
     const run = (queues.get(gameId) ?? Promise.resolve()).then(work).catch((error: unknown) => {
@@ -56,17 +74,18 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     });
   };
 
+  /** Tells this process's followers the moves from the last one told up to the game's `ply`. */
   const tellMovesUpTo = async (gameId: string, ply: number) => {
+    if (!followed.has(gameId)) return;
     const from = relayed.get(gameId) ?? ply - 1;
-    if (from >= ply || !followed.has(gameId)) return;
+    if (from >= ply) return;
     const [moves, game] = await Promise.all([
       options.store.movesFrom(gameId, Math.max(0, from)),
       options.store.loadGame(gameId),
     ]);
     if (game === undefined) return;
     for (const m of moves) {
-      if (m.ply >= ply || m.ply < (relayed.get(gameId) ?? from)) continue;
-      const clocks = m.ply === game.ply - 1 ? clocksView(game.clockState) : null;
+      if (m.ply >= game.ply || m.ply < (relayed.get(gameId) ?? from)) continue;
       relayed.set(gameId, m.ply + 1);
       local.publish(gameId, {
         type: "moved",
@@ -74,8 +93,48 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
         ply: m.ply,
         move: m.move,
         by: m.side,
-        clocks,
+        clocks: m.ply === game.ply - 1 ? clocksView(game.clockState) : null,
       });
+    }
+  };
+
+  const flush = async () => {
+    flushing = true;
+    while (outbox.length > 0) {
+      const batch: Notice[] = [];
+      let bytes = 40;
+      while (outbox.length > 0) {
+        const size = JSON.stringify(outbox[0]).length + 1;
+        if (batch.length > 0 && bytes + size > batchBytes) break;
+        batch.push(outbox.shift()!);
+        bytes += size;
+      }
+      const payload: NoticeBatch = { s: options.instance, n: batch };
+      await options.notify(gameChannel, JSON.stringify(payload)).catch((error: unknown) => {
+        // The periodic comparison makes good the moves; other events are lost to other processes.
+        options.log?.warn({ err: error }, "notices were not told to the other processes");
+      });
+    }
+    flushing = false;
+  };
+
+  const send = (notice: Notice) => {
+    outbox.push(notice);
+    if (!flushing) {
+      flushing = true;
+      setImmediate(() => void flush());
+    }
+  };
+
+  const heard = (notice: Notice) => {
+    const gameId = notice.g;
+    if (typeof gameId !== "string" || !followed.has(gameId)) return;
+    if ("e" in notice) {
+      const event = notice.e;
+      inOrder(gameId, async () => local.publish(gameId, event));
+    } else if (typeof notice.p === "number") {
+      const ply = notice.p;
+      inOrder(gameId, () => tellMovesUpTo(gameId, ply));
     }
   };
 
@@ -84,22 +143,14 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     gameChannel,
     {
       notice(payload) {
-        let notice: Partial<GameNotice & EventNotice>;
+        let batch: Partial<NoticeBatch>;
         try {
-          notice = JSON.parse(payload) as Partial<GameNotice & EventNotice>;
+          batch = JSON.parse(payload) as Partial<NoticeBatch>;
         } catch {
           return;
         }
-        if (notice.s === options.instance || typeof notice.g !== "string") return;
-        const gameId = notice.g;
-        if (!followed.has(gameId)) return;
-        const event = notice.e;
-        if (event !== undefined) {
-          inOrder(gameId, async () => local.publish(gameId, event));
-        } else if (notice.m === true && typeof notice.p === "number") {
-          const ply = notice.p;
-          inOrder(gameId, () => tellMovesUpTo(gameId, ply));
-        }
+        if (batch.s === options.instance || !Array.isArray(batch.n)) return;
+        for (const notice of batch.n) heard(notice);
       },
       resumed() {
         options.log?.warn("listening for other processes' moves again");
@@ -113,26 +164,46 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     { retryMs: [100, 1000] },
   );
 
+  const catchUp = async () => {
+    // Games only: other keys (a seeker's pairing) have no ply.
+    const ids = [...followed.keys()].filter((key) => !key.includes(":"));
+    for (let i = 0; i < ids.length; i += 1000) {
+      const plies = await options.store.plies(ids.slice(i, i + 1000));
+      for (const [gameId, ply] of plies) {
+        const told = relayed.get(gameId);
+        if (told === undefined) relayed.set(gameId, ply);
+        else if (ply > told) inOrder(gameId, () => tellMovesUpTo(gameId, ply));
+      }
+    }
+  };
+  let checking = false;
+  const timer = setInterval(() => {
+    if (checking || followed.size === 0) return;
+    checking = true;
+    catchUp()
+      .catch(() => {})
+      .finally(() => {
+        checking = false;
+      });
+  }, options.checkEveryMs ?? 2000);
+  timer.unref();
+
   return {
     ready: listener.ready,
     isListening: () => listener.isListening(),
     onResumed(handler) {
       resumed = handler;
     },
+    catchUp,
     publish(gameId, event, origin) {
+      local.publish(gameId, event, origin);
       if (event.type === "moved") {
         relayed.set(gameId, Math.max(relayed.get(gameId) ?? 0, event.ply + 1));
+        send({ g: gameId, p: event.ply + 1 });
+        return;
       }
-      local.publish(gameId, event, origin);
-      if (event.type === "moved") return;
       const { ref: _ref, ...told } = event as GameEvent & { ref?: number };
-      const notice: EventNotice = { g: gameId, e: told as GameEvent, s: options.instance };
-      options.notify(gameChannel, JSON.stringify(notice)).catch((error: unknown) => {
-        options.log?.warn(
-          { err: error, gameId, type: event.type },
-          "an event was not told to the other processes",
-        );
-      });
+      send({ g: gameId, e: told as GameEvent });
     },
     subscribe(gameId, listener: GameListener) {
       followed.set(gameId, (followed.get(gameId) ?? 0) + 1);
@@ -151,6 +222,8 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
       };
     },
     async close() {
+      clearInterval(timer);
+      while (flushing) await new Promise((r) => setTimeout(r, 5));
       await listener.close();
       await local.close();
     },
@@ -159,8 +232,7 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
 
 /**
  * The fan-out a store calls for: across processes on Postgres (none is needed on SQLite, where
- * one process serves). After the listening connection comes back, `resync` catches up the games
- * followed here.
+ * one process serves).
  */
 export function fanoutFor(
   store: Store,

@@ -37,13 +37,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
   const instance = randomBytes(6).toString("hex");
-  const store = await openStore(
-    options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`,
-    process.cwd(),
-    {
-      instance,
-    },
-  );
+  const store = await openStore(options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`);
   const fanout = fanoutFor(store, options.databaseUrl, instance);
   const server = await buildServer({
     store,

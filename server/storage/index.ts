@@ -9,8 +9,6 @@ export type { GameListing, GameSummaryRow, GameWrite, PlayerRecord, Store } from
 export const defaultDatabasePath = "data/quillomar.sqlite";
 
 export interface StoreOptions {
-  /** Names this process in the notices it sends other processes (Postgres). */
-  readonly instance?: string;
   /** Told of database connections lost while idle (Postgres restarting). */
   readonly onError?: (error: Error) => void;
 }

@@ -5,7 +5,7 @@ import { type CreateGame, type LadderTables, ladderStore } from "../ladder/ladde
 import type { Pairing } from "../ladder/pairing";
 import { migrationProvider } from "./migrations";
 import type { Database, GamesTable, MovesTable } from "./schema";
-import type { GameListing, GameWrite, PlayerRecord, Store } from "./store";
+import type { GameListing, PlayerRecord, Store } from "./store";
 
 /** What differs between databases: told to the store by the module that opens one. */
 export interface Dialect {
@@ -17,13 +17,8 @@ export interface Dialect {
   /** Runs the work in one transaction; a database may group several into one commit. */
   transaction<T>(work: (tx: Kysely<Database>) => Promise<T>): Promise<T>;
   /**
-   * Inside a write's transaction: tells the other processes sharing the database of it, on
-   * commit and only then (Postgres's NOTIFY). A database used by one process has none.
-   */
-  noticeOfWrite?(tx: Kysely<Database>, change: GameWrite): Promise<void>;
-  /**
    * A move's write in one statement where the database can (the hot path): the game's row
-   * updated while it has the expected version, the move inserted only then, the notice sent.
+   * updated while it has the expected version, the move inserted only then.
    * Answers whether it was written.
    */
   writeMove?(rows: {
@@ -159,7 +154,6 @@ export function kyselyStore(dialect: Dialect): Store {
       const game = makeGame(pairing);
       const trx = tx as unknown as Kysely<Database>;
       await trx.insertInto("games").values(toRow(game)).execute();
-      await dialect.noticeOfWrite?.(trx, { game, expectedVersion: null });
       made.push(game);
       return game.id;
     };
@@ -302,7 +296,6 @@ export function kyselyStore(dialect: Dialect): Store {
               change.game.updatedAt,
             );
           }
-          await dialect.noticeOfWrite?.(tx, change);
         });
         return true;
       } catch (error) {
@@ -345,6 +338,17 @@ export function kyselyStore(dialect: Dialect): Store {
       return { playing: playing.map(withName), finished: finished.map(withName) };
     },
     activeGamesOf,
+    async plies(ids) {
+      const plies = new Map<string, number>();
+      if (ids.length === 0) return plies;
+      const rows = await db
+        .selectFrom("games")
+        .select(["id", "ply"])
+        .where("id", "in", ids)
+        .execute();
+      for (const row of rows) plies.set(row.id, Number(row.ply));
+      return plies;
+    },
     async deadlines(dueBy) {
       let query = db
         .selectFrom("games")

@@ -1,12 +1,11 @@
 // Postgres, for any number of server processes sharing one database: `DATABASE_URL=postgres://…`.
 // Everything particular to Postgres is here: the pool, bigint columns read as numbers (times in
 // milliseconds fit a double exactly), the unique-violation code, a pool that survives the
-// database going away and coming back, and the notice each write sends to the other processes.
+// database going away and coming back, and a move's write in one statement.
 import { type Kysely, Kysely as KyselyDb, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import type { Dialect } from "./kyselyStore";
 import type { Database } from "./schema";
-import type { GameWrite } from "./store";
 
 const int8 = 20;
 const types = {
@@ -16,27 +15,11 @@ const types = {
   },
 };
 
-/** The channel of the games' notices: `{"g":gameId,"p":ply,"s":sender}` after every write. */
-export const gameChannel = "quillomar_games";
-
-export interface GameNotice {
-  /** The game written. */
-  readonly g: string;
-  /** The game's ply after the write. */
-  readonly p: number;
-  /** Whether the write stored a move (the one at ply `p - 1`). */
-  readonly m: boolean;
-  /** The process that wrote it, which has told its own connections already. */
-  readonly s: string;
-}
-
 export interface PostgresOptions {
   /** Connections this process keeps at most (PG_POOL_SIZE, default 20). */
   poolSize?: number;
   /** Told of connections lost while idle (a database restart); the pool opens new ones. */
   onError?: (error: Error) => void;
-  /** Names this process in its notices. */
-  instance?: string;
 }
 
 export interface PostgresDialectHandle extends Dialect {
@@ -59,7 +42,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
   // Without a listener an idle connection's error (the database restarting) would end the process.
   pool.on("error", (error) => options.onError?.(error));
   const db: Kysely<Database> = new KyselyDb<Database>({ dialect: new PostgresDialect({ pool }) });
-  const instance = options.instance ?? "";
   return {
     db,
     pool,
@@ -70,28 +52,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     transaction(work) {
       return db.transaction().execute(work);
     },
-    async noticeOfWrite(tx, change: GameWrite) {
-      const notices = [change.game, ...(change.alsoCreate ? [change.alsoCreate] : [])].map(
-        (game): GameNotice => ({
-          g: game.id,
-          p: game.ply,
-          m: game === change.game && change.move !== undefined,
-          s: instance,
-        }),
-      );
-      for (const notice of notices) {
-        await sql`SELECT pg_notify(${gameChannel}, ${JSON.stringify(notice)})`.execute(tx);
-      }
-    },
     async writeMove({ game, move, expectedVersion }) {
       // Presence is written on its own (setAway), never from a copy read earlier.
       const { id, goats_away_since: _g, tigers_away_since: _t, ...rest } = game;
       const sets = sql.join(
         Object.entries(rest).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
       );
-      const notice: GameNotice = { g: id, p: game.ply, m: true, s: instance };
       try {
-        const { rows } = await sql<{ written: number; told: number }>`
+        const { rows } = await sql<{ written: number }>`
           WITH updated AS (
             UPDATE games SET ${sets} WHERE id = ${id} AND version = ${expectedVersion} RETURNING id
           ), inserted AS (
@@ -100,11 +68,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
               ${move.from_point}::integer, ${move.over_point}::integer, ${move.to_point}::integer,
               ${move.made_at}::bigint
             FROM updated RETURNING ply
-          ), told AS (
-            SELECT pg_notify(${gameChannel}, ${JSON.stringify(notice)}) FROM inserted
           )
-          SELECT (SELECT count(*) FROM inserted)::integer AS written,
-            (SELECT count(*) FROM told)::integer AS told`.execute(db);
+          SELECT (SELECT count(*) FROM inserted)::integer AS written`.execute(db);
         return rows[0]?.written === 1;
       } catch (error) {
         // Two moves for one ply: the other one won.

@@ -56,6 +56,8 @@ export interface Store {
   /** Games in play of the player, for forgetting them. */
   activeGamesOf(player: string): Promise<Game[]>;
   /** Every running deadline, to rebuild the flag timers at start. */
+  /** The current plies of the games (those that exist). */
+  plies(ids: readonly string[]): Promise<Map<string, number>>;
   deadlines(dueBy?: number): Promise<{ id: string; deadlineAt: number }[]>;
   /**
    * "Play someone now": queues the player and, where a partner waits, creates their game in the
