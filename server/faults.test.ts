@@ -8,7 +8,8 @@ import { type PgCluster, startPgCluster } from "../scripts/pgCluster";
 import { type ServerProcess, startServerProcess } from "../scripts/serverProcess";
 import type { Identity, Move, ServerMessage } from "../src/online/index";
 import { findGame } from "./scriptedGames";
-import { newIdentity, TestClient } from "./testSupport";
+import { invitedPair } from "./serverSupport";
+import { TestClient } from "./testSupport";
 
 let cluster: PgCluster;
 const processes: ServerProcess[] = [];
@@ -62,19 +63,8 @@ async function storedMoves(url: string, gameId: string): Promise<Move[]> {
 }
 
 /** An invite on one process, taken on another. */
-async function splitGame(goatsOn: ServerProcess, tigersOn: ServerProcess) {
-  const goatsId = await newIdentity(goatsOn.url);
-  const tigersId = await newIdentity(tigersOn.url);
-  const goats = await client(goatsOn, goatsId);
-  const tigers = await client(tigersOn, tigersId);
-  const invited = await goats.ask({ type: "invite", side: "goat", clock: "none" });
-  if (invited.type !== "game" || invited.game.invite === null)
-    throw new Error(JSON.stringify(invited));
-  const joined = await tigers.ask({ type: "join", code: invited.game.invite.code });
-  if (joined.type !== "game") throw new Error(JSON.stringify(joined));
-  await goats.next("started");
-  return { gameId: joined.game.id, goats, tigers, goatsId, tigersId };
-}
+const splitGame = (goatsOn: ServerProcess, tigersOn: ServerProcess) =>
+  invitedPair(goatsOn, tigersOn, (c) => clients.push(c));
 
 type Game = Awaited<ReturnType<typeof splitGame>>;
 

@@ -3,16 +3,9 @@ import { freshDatabase } from "../scripts/pgForTests";
 import type { GameEvent } from "./fanout";
 import type { Game } from "./game/game";
 import { type PgFanout, pgFanout } from "./pgFanout";
+import { until } from "./serverSupport";
 import { blankGame } from "./service";
 import { openStore, type Store } from "./storage/index";
-
-async function until(check: () => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe("the fan-out across processes", () => {
   let url: string;
@@ -71,7 +64,7 @@ describe("the fan-out across processes", () => {
     await Promise.all([here.ready, there.ready]);
     const heard: GameEvent[] = [];
     here.subscribe(game.id, (e) => heard.push(e));
-    await here.catchUp();
+    await new Promise((r) => setTimeout(r, 100));
 
     await move(0);
     there.publish(game.id, {

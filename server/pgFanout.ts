@@ -171,8 +171,7 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
       const plies = await options.store.plies(ids.slice(i, i + 1000));
       for (const [gameId, ply] of plies) {
         const told = relayed.get(gameId);
-        if (told === undefined) relayed.set(gameId, ply);
-        else if (ply > told) inOrder(gameId, () => tellMovesUpTo(gameId, ply));
+        if (told !== undefined && ply > told) inOrder(gameId, () => tellMovesUpTo(gameId, ply));
       }
     }
   };
@@ -206,6 +205,17 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
       send({ g: gameId, e: told as GameEvent });
     },
     subscribe(gameId, listener: GameListener) {
+      if (!followed.has(gameId) && !gameId.includes(":")) {
+        // Where the followers start: they read the game after subscribing, so a move that lands
+        // in between is told twice at worst (the page knows it), never missed.
+        options.store
+          .plies([gameId])
+          .then((plies) => {
+            if (followed.has(gameId) && !relayed.has(gameId))
+              relayed.set(gameId, plies.get(gameId) ?? 0);
+          })
+          .catch(() => {});
+      }
       followed.set(gameId, (followed.get(gameId) ?? 0) + 1);
       const stop = local.subscribe(gameId, listener);
       let stopped = false;

@@ -6,6 +6,7 @@ import { freshDatabase } from "../scripts/pgForTests";
 import type { Identity, Move, ServerMessage } from "../src/online/index";
 import { rateLimits } from "./guard/limits";
 import { findGame } from "./scriptedGames";
+import { invitedPair } from "./serverSupport";
 import { newIdentity, startTestServer, TestClient, type TestServer } from "./testSupport";
 
 let url: string;
@@ -34,21 +35,8 @@ async function client(server: TestServer, identity: Identity | null) {
 }
 
 /** Goats on one process, tigers on the other. */
-async function splitPair(goatsOn: TestServer, tigersOn: TestServer) {
-  const [goatsId, tigersId] = await Promise.all([
-    newIdentity(goatsOn.url),
-    newIdentity(tigersOn.url),
-  ]);
-  const goats = await client(goatsOn, goatsId);
-  const tigers = await client(tigersOn, tigersId);
-  const invited = await goats.ask({ type: "invite", side: "goat", clock: "live" });
-  if (invited.type !== "game" || invited.game.invite === null)
-    throw new Error(JSON.stringify(invited));
-  const joined = await tigers.ask({ type: "join", code: invited.game.invite.code });
-  if (joined.type !== "game") throw new Error(JSON.stringify(joined));
-  await goats.next("started");
-  return { gameId: joined.game.id, goats, tigers, goatsId, tigersId };
-}
+const splitPair = (goatsOn: TestServer, tigersOn: TestServer) =>
+  invitedPair(goatsOn, tigersOn, (c) => clients.push(c), "live");
 
 async function play(
   pair: { gameId: string; goats: TestClient; tigers: TestClient },

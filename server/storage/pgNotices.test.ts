@@ -1,16 +1,8 @@
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type PgCluster, startPgCluster } from "../../scripts/pgCluster";
+import { until } from "../serverSupport";
 import { listenForNotices, type NoticeListener } from "./pgNotices";
-
-/** Resolves when `check` holds, polling; fails after `ms`. */
-async function until(check: () => boolean, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe("notices between processes", () => {
   let cluster: PgCluster;
