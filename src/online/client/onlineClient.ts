@@ -12,6 +12,7 @@ import type {
   MessageOf,
   MoveRefusal,
   Phrase,
+  PlaySide,
   RefusalCode,
   ServerMessage,
 } from "../protocol";
@@ -68,7 +69,14 @@ export interface OnlineSnapshot {
   readonly record: OnlineRecord;
   /** Server time minus the page's, for the clocks. */
   readonly serverOffset: number;
+  /** Waiting in the queue for "Play someone now": the clock, and since when (server time). */
+  readonly seeking: { readonly clock: ClockKind; readonly since: number } | undefined;
+  /** A game found from the queue, not yet opened. */
+  readonly paired: { readonly gameId: string; readonly seat: PlaySide } | undefined;
 }
+
+export type RatingInfo = MessageOf<ServerMessage, "rating">["rating"];
+export type LeaderboardInfo = Pick<MessageOf<ServerMessage, "leaderboard">, "top" | "own">;
 
 export interface GamesList {
   readonly playing: readonly GameSummary[];
@@ -98,6 +106,8 @@ export class OnlineClient {
   private readonly listeners = new Set<() => void>();
   /** Counts the resyncs asked for, so that only the latest answer counts. */
   private syncSerial = 0;
+  private seeking: OnlineSnapshot["seeking"];
+  private paired: OnlineSnapshot["paired"];
 
   constructor(options: OnlineClientOptions) {
     this.options = options;
@@ -113,6 +123,8 @@ export class OnlineClient {
       pending: this.pending,
       record: this.record,
       serverOffset: this.serverOffset,
+      seeking: this.seeking,
+      paired: this.paired,
     };
   }
 
@@ -218,6 +230,8 @@ export class OnlineClient {
     }
     if (this.follow) this.resync(gamePlyOf(this.game, this.follow.id));
     else this.inStep = true;
+    // The server drops a seek with its socket: back in the queue after a drop.
+    if (this.seeking) void this.seek(this.seeking.clock);
     this.changed();
   }
 
@@ -263,6 +277,11 @@ export class OnlineClient {
         return;
       case "named":
         this.keep({ name: message.name });
+        this.changed();
+        return;
+      case "paired":
+        this.seeking = undefined;
+        this.paired = { gameId: message.gameId, seat: message.seat };
         this.changed();
         return;
       default:
@@ -325,6 +344,77 @@ export class OnlineClient {
     }
     const value = read(answer);
     return value === undefined ? { ok: false, code: "internal" } : { ok: true, value };
+  }
+
+  // ---- play someone now, ratings, another device --------------------------------------------
+
+  /** Joins the queue for the clock (again after a drop: the place is kept). */
+  async seek(clock: ClockKind): Promise<Outcome<{ clock: ClockKind; since: number }>> {
+    this.keep({ clock });
+    const outcome = await this.ask({ type: "seek", clock }, (a) =>
+      a.type === "seeking" ? { clock: a.clock, since: a.since } : undefined,
+    );
+    if (outcome.ok && this.paired === undefined) this.seeking = outcome.value;
+    this.changed();
+    return outcome;
+  }
+
+  async cancelSeek(): Promise<void> {
+    this.seeking = undefined;
+    this.changed();
+    await this.ask({ type: "cancelSeek" }, () => true);
+  }
+
+  /** The game found from the queue, once: the caller opens it. */
+  takePaired(): OnlineSnapshot["paired"] {
+    const paired = this.paired;
+    this.paired = undefined;
+    return paired;
+  }
+
+  rating(): Promise<Outcome<RatingInfo>> {
+    return this.ask({ type: "rating" }, (a) => (a.type === "rating" ? a.rating : undefined));
+  }
+
+  leaderboard(): Promise<Outcome<LeaderboardInfo>> {
+    return this.ask({ type: "leaderboard" }, (a) =>
+      a.type === "leaderboard" ? { top: a.top, own: a.own } : undefined,
+    );
+  }
+
+  /** A one-time code that another device types to become this player. */
+  deviceCode(): Promise<Outcome<{ code: string; expiresAt: number }>> {
+    return this.ask({ type: "deviceCode" }, (a) =>
+      a.type === "deviceCode" ? { code: a.code, expiresAt: a.expiresAt } : undefined,
+    );
+  }
+
+  /**
+   * Becomes the player whose device code was typed here: the server answers a token of this
+   * device's own (never shown), kept as the identity, and the socket opens again with it.
+   */
+  async redeemDeviceCode(code: string): Promise<boolean> {
+    try {
+      const response = await this.options.fetch(
+        new URL(apiPaths.devicePlayers, this.options.server).toString(),
+        {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ code }),
+        },
+      );
+      if (response.status !== 201) return false;
+      const parsed = v.safeParse(identitySchema, await response.json());
+      if (!parsed.success) return false;
+      this.keep({
+        identity: { player: parsed.output.player, token: parsed.output.token },
+        name: null,
+      });
+      this.reconnect();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   setName(name: string): Promise<Outcome<string>> {

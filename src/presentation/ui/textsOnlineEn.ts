@@ -81,6 +81,18 @@ export interface OnlineTexts {
   readonly acceptRematch: string;
   readonly claim: string;
   readonly pageTitleYourMove: string;
+  // Play someone now, the ladder, another device.
+  readonly pair: string;
+  seeking(clock: string): string;
+  readonly waitOffer: string;
+  readonly playComputer: string;
+  ratingLine(value: number, provisional: boolean): string;
+  readonly leaderboard: string;
+  boardLine(rank: number, name: string | null, rating: number): string;
+  ownPlace(rank: number | null, rating: string): string;
+  readonly deviceCode: string;
+  deviceHelp(code: string): string;
+  readonly deviceTaken: string;
 }
 
 const sideNames = { goats: "Goats", tigers: "Tigers" } as const;
@@ -202,4 +214,19 @@ export const onlineEn: OnlineTexts = {
   acceptRematch: "Accept Rematch",
   claim: "Claim the Win",
   pageTitleYourMove: "Your move · Quillomar",
+  pair: "Play someone now",
+  seeking: (clock) => `Looking for an opponent (${clock})…`,
+  waitOffer: "Nobody yet. Play the computer while you wait?",
+  playComputer: "Play the Computer",
+  ratingLine: (value, provisional) => `Rating ${value}${provisional ? "?" : ""}`,
+  leaderboard: "Leaderboard",
+  boardLine: (rank, name, rating) => `${rank}. ${name ?? "Player"} · ${rating}`,
+  ownPlace: (rank, rating) =>
+    rank === null
+      ? `You: ${rating}, ranked after a few more games`
+      : `You: ${rating}, place ${rank}`,
+  deviceCode: "Another Device",
+  deviceHelp: (code) =>
+    `On the other device, open Play Online, choose Enter a Code and type ${code} within 10 minutes.`,
+  deviceTaken: "This device now plays as you.",
 };

@@ -118,4 +118,16 @@ export const onlineHi: OnlineTexts = {
   acceptRematch: "फिर से खेलें",
   claim: "जीत का दावा करें",
   pageTitleYourMove: "आपकी चाल · Quillomar",
+  pair: "किसी से अभी खेलें",
+  seeking: (clock) => `प्रतिद्वंद्वी खोज रहे हैं (${clock})…`,
+  waitOffer: "अभी कोई नहीं। इंतज़ार में कंप्यूटर से खेलें?",
+  playComputer: "कंप्यूटर से खेलें",
+  ratingLine: (value, provisional) => `रेटिंग ${value}${provisional ? "?" : ""}`,
+  leaderboard: "शीर्ष खिलाड़ी",
+  boardLine: (rank, name, rating) => `${rank}. ${name ?? "खिलाड़ी"} · ${rating}`,
+  ownPlace: (rank, rating) =>
+    rank === null ? `आप: ${rating}, कुछ और खेलों के बाद स्थान` : `आप: ${rating}, स्थान ${rank}`,
+  deviceCode: "दूसरा डिवाइस",
+  deviceHelp: (code) => `दूसरे डिवाइस पर ऑनलाइन खेल खोलें, कोड डालें चुनें और 10 मिनट में ${code} लिखें।`,
+  deviceTaken: "यह डिवाइस अब आपके नाम से खेलता है।",
 };

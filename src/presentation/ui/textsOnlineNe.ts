@@ -120,4 +120,17 @@ export const onlineNe: OnlineTexts = {
   acceptRematch: "फेरि खेलौं",
   claim: "जित दाबी गर्नुहोस्",
   pageTitleYourMove: "तपाईंको पालो · Quillomar",
+  pair: "अहिले कसैसँग खेल्नुहोस्",
+  seeking: (clock) => `प्रतिद्वन्द्वी खोज्दै (${clock})…`,
+  waitOffer: "अहिले कोही छैन। पर्खँदा कम्प्युटरसँग खेल्ने?",
+  playComputer: "कम्प्युटरसँग खेल्नुहोस्",
+  ratingLine: (value, provisional) => `रेटिङ ${value}${provisional ? "?" : ""}`,
+  leaderboard: "शीर्ष खेलाडी",
+  boardLine: (rank, name, rating) => `${rank}. ${name ?? "खेलाडी"} · ${rating}`,
+  ownPlace: (rank, rating) =>
+    rank === null ? `तपाईं: ${rating}, केही खेलपछि स्थान` : `तपाईं: ${rating}, स्थान ${rank}`,
+  deviceCode: "अर्को उपकरण",
+  deviceHelp: (code) =>
+    `अर्को उपकरणमा अनलाइन खेल खोल्नुहोस्, कोड हाल्नुहोस् छान्नुहोस् र १० मिनेटभित्र ${code} लेख्नुहोस्।`,
+  deviceTaken: "यो उपकरण अब तपाईंकै रूपमा खेल्छ।",
 };

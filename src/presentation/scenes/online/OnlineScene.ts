@@ -10,7 +10,13 @@ import {
   normalizeInviteCode,
   normalizeName,
 } from "../../../online";
-import type { OnlineClient, OnlineGame, Outcome } from "../../../online/client";
+import type {
+  LeaderboardInfo,
+  OnlineClient,
+  OnlineGame,
+  Outcome,
+  RatingInfo,
+} from "../../../online/client";
 import { type SceneKey, SceneKeys } from "../../../platform";
 import type { ContentRect } from "../../display";
 import {
@@ -30,7 +36,15 @@ import { onlineTexts } from "../../ui/textsOnline";
 import { menuBackKey, openScreen } from "../kit";
 import { enterOnlineBoard, reviewOnlineGame } from "./onlineBoard";
 import { rowsThatFit, stackLayout } from "./onlineLayout";
-import { gameLine, gameRows, type OnlineView, stackItems, viewParts } from "./onlineModel";
+import {
+  gameLine,
+  gameRows,
+  leaderLines,
+  type OnlineView,
+  stackItems,
+  viewParts,
+  waitOfferMs,
+} from "./onlineModel";
 import { onlineClientOf, wakeScene } from "./onlinePlay";
 import { TextField } from "./textField";
 
@@ -62,6 +76,7 @@ export class OnlineScene extends Phaser.Scene {
     const back = () => {
       if (view === "home") leave();
       else if (view === "invite") cancelInvite();
+      else if (view === "seek") cancelSeek();
       else show("home");
     };
     const screen = openScreen(this, {
@@ -84,6 +99,10 @@ export class OnlineScene extends Phaser.Scene {
     let gamesPage = 0;
     let shownRows = 0;
     let busy = false;
+    let rating: RatingInfo | undefined;
+    let leaders: LeaderboardInfo | undefined;
+    let leadersPage = 0;
+    let offerTimer: Phaser.Time.TimerEvent | undefined;
 
     screen.header(texts.title, UiText.back);
     const status = screen.text("online-status-text", "", 15, Palette.textMuted);
@@ -136,6 +155,26 @@ export class OnlineScene extends Phaser.Scene {
       forget(),
     );
     const cancelBtn = screen.button("cancel-button", texts.cancel, back);
+    const deviceBtn = screen.button("device-code-button", texts.deviceCode, () => askDeviceCode());
+    const pairBtn = screen.button("pair-button", texts.pair, () => seek(), { primary: true });
+    const leadersBtn = screen.button("leaderboard-button", texts.leaderboard, () => openLeaders());
+    const seekStatus = screen.text("seek-status-text", "", 15, Palette.textPrimary);
+    const waitOffer = screen.text("wait-offer-text", texts.waitOffer, 15, Palette.textMuted);
+    const computerBtn = screen.button("play-computer-button", texts.playComputer, () =>
+      playComputerMeanwhile(),
+    );
+    const ownPlace = screen.text("own-place-text", "", 15, Palette.textPrimary);
+    const leadersText = screen.text("leaderboard-text", "", 15, Palette.textMuted);
+    const leadersPrev = screen.button("leaderboard-prev-button", UiText.previousPage, () =>
+      turnLeaders(-1),
+    );
+    const leadersNext = screen.button("leaderboard-next-button", UiText.nextPage, () =>
+      turnLeaders(1),
+    );
+    const deviceHelp = screen.text("device-help-text", "", 15, Palette.textMuted);
+    const deviceCodeText = screen.text("device-code-text", "", 15, Palette.textPrimary);
+    leadersPrev.setSpokenName(UiText.previousPageName);
+    leadersNext.setSpokenName(UiText.nextPageName);
     prevBtn.setSpokenName(UiText.previousPageName);
     nextBtn.setSpokenName(UiText.nextPageName);
 
@@ -155,6 +194,14 @@ export class OnlineScene extends Phaser.Scene {
     collect("invite-code-text", inviteCode);
     collect("games-status-text", gamesStatus);
     collect("forget-help-text", forgetHelp);
+    for (const b of [deviceBtn, pairBtn, leadersBtn, computerBtn, leadersPrev, leadersNext])
+      collect(b.id, b);
+    collect("seek-status-text", seekStatus);
+    collect("wait-offer-text", waitOffer);
+    collect("own-place-text", ownPlace);
+    collect("leaderboard-text", leadersText);
+    collect("device-help-text", deviceHelp);
+    collect("device-code-text", deviceCodeText);
 
     // The fields: a frame drawn on the canvas with a real text field over it.
     const frame = (id: string) => {
@@ -215,7 +262,8 @@ export class OnlineScene extends Phaser.Scene {
       const c = client.snapshot.connection;
       if (c === "connecting" || c === "closed") return texts.connecting;
       if (c === "reconnecting") return texts.unreachable;
-      return texts.nameLine(client.snapshot.record.name);
+      const name = texts.nameLine(client.snapshot.record.name);
+      return rating ? `${name} · ${texts.ratingLine(rating.value, rating.provisional)}` : name;
     };
 
     const refresh = () => {
@@ -230,6 +278,9 @@ export class OnlineScene extends Phaser.Scene {
         saveBtn,
         joinBtn,
         forgetConfirm,
+        deviceBtn,
+        pairBtn,
+        leadersBtn,
       ]) {
         b.setEnabled(online);
       }
@@ -324,8 +375,109 @@ export class OnlineScene extends Phaser.Scene {
 
     const join = async (typed: string) => {
       const code = normalizeInviteCode(typed) ?? typed.trim();
-      const game = await run(() => client.join(code));
+      const joined = await run(() => client.join(code));
+      if (joined) {
+        toBoard(joined);
+        return;
+      }
+      // Device codes are typed in the same field: one that is no invite may be one of those.
+      if (view !== "code" || !(await client.redeemDeviceCode(code))) return;
+      if (!this.sys.isActive()) return;
+      rating = undefined;
+      ratingAsked = false;
+      show("home");
+      say(texts.deviceTaken);
+    };
+
+    // ---- play someone now, the leaderboard, another device ----------------------------------
+
+    const clockName = () => texts.clocks[client.snapshot.seeking?.clock ?? clock];
+
+    const seek = async () => {
+      const queued = await run(() => client.seek(clock));
+      if (!queued || !this.sys.isActive()) return;
+      showSeek();
+    };
+
+    const showSeek = () => {
+      seekStatus.setText(texts.seeking(clockName()));
+      offerTimer?.remove();
+      const since = client.snapshot.seeking?.since ?? client.serverNow();
+      const left = Math.max(0, since + waitOfferMs - client.serverNow());
+      offerTimer = this.time.delayedCall(left, () => {
+        if (view === "seek") refresh();
+      });
+      show("seek");
+    };
+
+    const offered = () => {
+      const seeking = client.snapshot.seeking;
+      return seeking !== undefined && client.serverNow() - seeking.since >= waitOfferMs;
+    };
+
+    const cancelSeek = () => {
+      offerTimer?.remove();
+      void client.cancelSeek();
+      show("home");
+    };
+
+    /** A game against the computer while the queue goes on; a found game takes the player to it. */
+    const playComputerMeanwhile = () => {
+      const phaser = this.game;
+      const stop = client.subscribe(() => {
+        const paired = client.snapshot.paired;
+        if (paired === undefined) return;
+        stop();
+        if (this.sys.isActive()) return;
+        client.takePaired();
+        const active = phaser.scene.getScenes(true)[0];
+        active?.scene.start(SceneKeys.online, { resume: paired.gameId } satisfies OnlineSceneData);
+      });
+      this.scene.start(SceneKeys.newMatch);
+    };
+
+    const openPaired = async () => {
+      const paired = client.takePaired();
+      if (!paired) return;
+      offerTimer?.remove();
+      const game = await run(() => client.openGame(paired.gameId, "open"));
       if (game) toBoard(game);
+    };
+
+    let ratingAsked = false;
+    /** The player's rating for the status line, asked once the socket is up. */
+    const fetchRating = async () => {
+      if (ratingAsked || !connected() || !client.snapshot.record.identity) return;
+      ratingAsked = true;
+      const got = await client.rating();
+      if (!this.sys.isActive()) return;
+      if (!got.ok) {
+        ratingAsked = false;
+        return;
+      }
+      rating = got.value;
+      refresh();
+    };
+
+    const openLeaders = async () => {
+      const board = await run(() => client.leaderboard());
+      if (!board) return;
+      leaders = board;
+      leadersPage = 0;
+      show("leaders");
+    };
+
+    const turnLeaders = (step: number) => {
+      leadersPage = Math.max(0, leadersPage + step);
+      refresh();
+    };
+
+    const askDeviceCode = async () => {
+      const made = await run(() => client.deviceCode());
+      if (!made) return;
+      deviceHelp.setText(texts.deviceHelp(made.code));
+      deviceCodeText.setText(made.code);
+      show("device");
     };
 
     const joinTyped = () => {
@@ -372,7 +524,20 @@ export class OnlineScene extends Phaser.Scene {
     const layout = (safe: ContentRect) => {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
-      let parts = viewParts(view);
+      let parts = viewParts(view, 0, false, view === "seek" && offered());
+      if (view === "leaders" && leaders) {
+        const top = leaders.top;
+        const pages = Math.max(1, Math.ceil(top.length / leaderLines));
+        leadersPage = Math.min(leadersPage, pages - 1);
+        const shown = top.slice(leadersPage * leaderLines, (leadersPage + 1) * leaderLines);
+        leadersText.setText(shown.map((r) => texts.boardLine(r.rank, r.name, r.rating)).join("\n"));
+        const own = leaders.own;
+        ownPlace.setText(
+          texts.ownPlace(own.rank, texts.ratingLine(own.rating.value, own.rating.provisional)),
+        );
+        leadersPrev.setEnabled(leadersPage > 0);
+        leadersNext.setEnabled(leadersPage < pages - 1);
+      }
       if (view === "games") {
         const all = rowsThatFit(body, stackItems(viewParts("games", 0, false)), m);
         const paged = games.length > Math.min(all, maxGameRows);
@@ -442,6 +607,11 @@ export class OnlineScene extends Phaser.Scene {
         toBoard(game);
         return;
       }
+      if (client.snapshot.paired !== undefined && !busy) {
+        void openPaired();
+        return;
+      }
+      if (rating === undefined) void fetchRating();
       refresh();
     });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, unsubscribe);
@@ -454,6 +624,7 @@ export class OnlineScene extends Phaser.Scene {
       if (!this.sys.isActive()) return;
       if (!ok) say(texts.unreachable);
       client.connect();
+      void fetchRating();
       const link = data.link;
       const resume = data.resume;
       if (!link && !resume) return;

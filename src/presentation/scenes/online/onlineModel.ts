@@ -4,7 +4,13 @@ import type { ClockKind, GameSummary, PlaySide } from "../../../online";
 import type { OnlineTexts } from "../../ui/textsOnline";
 import type { StackItem } from "./onlineLayout";
 
-export type OnlineView = "home" | "name" | "code" | "invite" | "games" | "forget";
+export type OnlineView =
+  "home" | "name" | "code" | "invite" | "games" | "forget" | "seek" | "leaders" | "device";
+
+/** Leaderboard lines on one page. */
+export const leaderLines = 8;
+/** After this long alone in the queue the player is offered a game against the computer. */
+export const waitOfferMs = 30_000;
 
 /** The controls of each view, top to bottom; a row's buttons by their ids. */
 export type ViewPart =
@@ -22,7 +28,12 @@ export const clockIds = ["clock-none-button", "clock-live-button", "clock-days-b
 const status = { kind: "text", id: "online-status-text", lines: 1 } as const;
 
 /** The parts of a view; `gameRows` game buttons on the games view, with page buttons when `paged`. */
-export function viewParts(view: OnlineView, gameRows = 0, paged = false): ViewPart[] {
+export function viewParts(
+  view: OnlineView,
+  gameRows = 0,
+  paged = false,
+  offered = false,
+): ViewPart[] {
   switch (view) {
     case "home":
       return [
@@ -31,7 +42,8 @@ export function viewParts(view: OnlineView, gameRows = 0, paged = false): ViewPa
         { kind: "row", ids: sideIds },
         { kind: "row", ids: clockIds },
         { kind: "row", ids: ["invite-button", "enter-code-button"] },
-        { kind: "row", ids: ["games-button", "forget-button"] },
+        { kind: "row", ids: ["games-button", "device-code-button", "forget-button"] },
+        { kind: "row", ids: ["pair-button", "leaderboard-button"] },
       ];
     case "name":
       return [
@@ -65,6 +77,31 @@ export function viewParts(view: OnlineView, gameRows = 0, paged = false): ViewPa
         ...(paged
           ? [{ kind: "row" as const, ids: ["games-prev-button", "games-next-button"] }]
           : []),
+      ];
+    case "seek":
+      return [
+        { kind: "text", id: "seek-status-text", lines: 1 },
+        ...(offered
+          ? [
+              { kind: "text" as const, id: "wait-offer-text", lines: 2 },
+              { kind: "row" as const, ids: ["play-computer-button"] },
+            ]
+          : []),
+        { kind: "row", ids: ["cancel-button"] },
+      ];
+    case "leaders":
+      return [
+        { kind: "text", id: "own-place-text", lines: 1 },
+        { kind: "text", id: "leaderboard-text", lines: leaderLines },
+        { kind: "row", ids: ["leaderboard-prev-button", "leaderboard-next-button"] },
+        { kind: "row", ids: ["cancel-button"] },
+      ];
+    case "device":
+      return [
+        { kind: "text", id: "device-help-text", lines: 3 },
+        { kind: "text", id: "device-code-text", lines: 1 },
+        { kind: "row", ids: ["cancel-button"] },
+        status,
       ];
     case "forget":
       return [
