@@ -161,7 +161,14 @@ describe("online play across two server processes", () => {
     const half = 10;
     const pages = (ply: number) =>
       (ply % 2 === 0 ? [host.page, guest.page] : [guest.page, host.page]) as [Page, Page];
-    for (let ply = 0; ply < half; ply++) await playByTaps(...pages(ply), ply, moves[ply]!);
+    try {
+      for (let ply = 0; ply < half; ply++) await playByTaps(...pages(ply), ply, moves[ply]!);
+    } catch (e) {
+      console.log("P1", servers[0]!.output(), "P2", servers[1]!.output(), balancer.taken);
+      await host.page.screenshot({ path: "/tmp/scale-host.png" });
+      await guest.page.screenshot({ path: "/tmp/scale-guest.png" });
+      throw e;
+    }
 
     // The host's process dies; their page shows it is reconnecting and comes back through the other.
     const [hostServer] = servers as [ServerProcess, ServerProcess];
