@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import * as v from "valibot";
 import {
   apiPaths,
+  closeCodes,
   deviceRedeemSchema,
   type Health,
   type Identity,
@@ -37,7 +38,7 @@ export interface ServerOptions {
   /** The limits' figures, where a deployment (or a load test) needs others. */
   readonly limits?: Omit<LimiterOptions, "now">;
   /** Whom to believe about the client's address (Fastify's `trustProxy`: hops, addresses). */
-  readonly trustProxy?: boolean | string;
+  readonly trustProxy?: boolean | string | string[];
   readonly messageRate?: MessageRate;
 }
 
@@ -73,9 +74,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         }),
       },
     },
-    // Behind a load balancer the client's address is the one it forwards; trusted only when told,
-    // or anyone could pick the address the limits count under.
-    trustProxy: options.trustProxy ?? false,
+    // Behind a load balancer the client's address is the one it forwards: believed from a proxy
+    // on this machine, or from those TRUST_PROXY names; otherwise anyone could pick the address
+    // the limits count under.
+    trustProxy: options.trustProxy ?? ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
   const hub = new Hub(fanout);
@@ -103,6 +105,19 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     if (origin !== undefined && allowed.has(origin) && request.url.startsWith("/api/")) {
       void reply.header("access-control-allow-origin", origin).header("vary", "origin");
     }
+  });
+
+  // A page elsewhere that sends JSON asks first.
+  app.options("/api/*", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin))
+      return reply.code(403).send({ error: "origin" });
+    return reply
+      .code(204)
+      .header("access-control-allow-methods", "GET, POST")
+      .header("access-control-allow-headers", "content-type")
+      .header("access-control-max-age", "600")
+      .send();
   });
 
   app.get(apiPaths.online, async (_request, reply): Promise<OnlineInfo> => {
@@ -244,7 +259,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     async close() {
       stopHeartbeat();
       service.stop();
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      // Pages told the server is going away reconnect at once, to this one or another.
+      for (const client of app.websocketServer?.clients ?? []) {
+        client.close(closeCodes.goingAway, "restarting");
+      }
       await app.close();
       await fanout.close();
       await options.store.close();

@@ -9,8 +9,11 @@ export interface Settings {
   /** Origins besides the server's own whose pages may connect. */
   readonly allowedOrigins: readonly string[];
   readonly logLevel: string;
-  /** TRUST_PROXY: "true", or the load balancer's addresses (comma-separated, CIDR allowed). */
-  readonly trustProxy: boolean | string;
+  /**
+   * TRUST_PROXY: "true", "false", or the load balancer's addresses (comma-separated, CIDR
+   * allowed); unset, a proxy on this machine is believed.
+   */
+  readonly trustProxy: boolean | string | undefined;
   /** ADDRESS_LIMITS=off: no limits per client address (a load test from one machine). */
   readonly addressLimits: boolean;
 }
@@ -38,10 +41,10 @@ export function settingsFrom(env: NodeJS.ProcessEnv): Settings {
     allowedOrigins,
     logLevel: env.LOG_LEVEL ?? "warn",
     trustProxy:
-      env.TRUST_PROXY === undefined || env.TRUST_PROXY === "" || env.TRUST_PROXY === "false"
-        ? false
-        : env.TRUST_PROXY === "true"
-          ? true
+      env.TRUST_PROXY === undefined || env.TRUST_PROXY === ""
+        ? undefined
+        : env.TRUST_PROXY === "true" || env.TRUST_PROXY === "false"
+          ? env.TRUST_PROXY === "true"
           : env.TRUST_PROXY,
     addressLimits: env.ADDRESS_LIMITS !== "off",
   };

@@ -23,7 +23,7 @@ export async function startServer(
     allowedOrigins: settings.allowedOrigins,
     distDir: fileURLToPath(new URL("../dist", import.meta.url)),
     logLevel: settings.logLevel,
-    trustProxy: settings.trustProxy,
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
     ...(fanout === undefined ? {} : { fanout }),
     ...(settings.addressLimits ? {} : { limits: withoutAddressLimits }),
   });

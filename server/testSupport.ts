@@ -33,6 +33,8 @@ export async function startTestServer(
     limits?: Omit<LimiterOptions, "now">;
     /** Another database than a fresh SQLite file (a Postgres for the tests). */
     databaseUrl?: string;
+    heartbeatMs?: number;
+    allowedOrigins?: readonly string[];
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
@@ -48,6 +50,8 @@ export async function startTestServer(
     messageRate: options.messageRate ?? scriptedRate,
     limits: options.limits ?? noLimits,
     ...(fanout === undefined ? {} : { fanout }),
+    ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
+    ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
   });
   await server.ready;
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
@@ -93,8 +97,12 @@ export class TestClient {
     });
   }
 
-  static async connect(wsUrl: string, headers: Record<string, string> = {}): Promise<TestClient> {
-    const socket = new WebSocket(wsUrl, { headers });
+  static async connect(
+    wsUrl: string,
+    headers: Record<string, string> = {},
+    autoPong = true,
+  ): Promise<TestClient> {
+    const socket = new WebSocket(wsUrl, { headers, autoPong });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
