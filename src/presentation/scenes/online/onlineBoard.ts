@@ -28,6 +28,7 @@ import {
   announce,
   type Button,
   createButton,
+  fitTextWidth,
   gameOfScene,
   type LayoutRect,
   layoutRectOf,
@@ -60,7 +61,9 @@ import {
   moveCursor,
   moveGlideSpeed,
   moveSound,
+  type OnlineBoardMode,
   occupied,
+  onlineBoardMode,
   openBoard,
   refusalAt,
   setOnlineBoardMode,
@@ -103,7 +106,10 @@ export function enterOnlineBoard(
   const runtime = getRuntime();
   runtime.setSession(sessionOfGame(game));
   client.setOnBoard(true);
-  setOnlineBoardMode({ play: (s, view) => playOnline(s, view, client, runtime) });
+  const mode: OnlineBoardMode = {
+    play: (s, view) => playOnline(s, view, client, runtime, mode),
+  };
+  setOnlineBoardMode(mode);
   openBoard(scene);
 }
 
@@ -123,6 +129,7 @@ function playOnline(
   view: GameView,
   client: OnlineClient,
   runtime: Runtime,
+  mode: OnlineBoardMode,
 ): GameViewCommands {
   const texts = onlineTexts();
   let selected: number | undefined;
@@ -264,6 +271,7 @@ function playOnline(
     if (!g) return;
     const lines = onlineLines(snapshot(), g, client.serverNow(), texts, notice);
     view.modeText.setText(lines.mode);
+    fitMode();
     view.turnText.setText(lines.turn);
     if (lines.phase !== undefined) view.phaseText.setText(lines.phase);
     view.hintText.setText(lines.status ?? "");
@@ -335,6 +343,22 @@ function playOnline(
     list.forEach((b, i) => {
       b.setLayout(cx, top + 70 + subH + i * pitch + pitch / 2, width - 40, bh, L.buttonFont);
     });
+  };
+
+  /** The mode line (with the opponent's name) kept on one line, clear of the buttons beside it. */
+  const fitMode = () => {
+    const L = lastLayout;
+    const pause = L.buttons.pause;
+    const room = L.landscape ? L.panel.width - 24 : pause.x - pause.width / 2 - 6 - L.rect.x;
+    const font = Number.parseFloat(String(view.modeText.style.fontSize));
+    view.modeText.setWordWrapWidth(null);
+    fitTextWidth(view.modeText, font, room, 10);
+    // A long name is cut where even the smallest font leaves it too wide.
+    let chars = Array.from(view.modeText.text);
+    while (view.modeText.width > room && chars.length > 4) {
+      chars = chars.slice(0, -2);
+      view.modeText.setText(`${chars.join("").trimEnd()}…`);
+    }
   };
 
   const placePanel = () => {
@@ -751,7 +775,8 @@ function playOnline(
     scene.input.off(Phaser.Input.Events.POINTER_MOVE, onPointerMove);
     scene.input.off(Phaser.Input.Events.POINTER_UP, onPointerUp);
     scene.scale.off(Phaser.Scale.Events.RESIZE, layout);
-    if (leaving !== "review") {
+    // Left for anything but the review (or for this same game shown again): online play ends.
+    if (leaving !== "review" && onlineBoardMode() === mode) {
       client.setOnBoard(false);
       setOnlineBoardMode(undefined);
     }
@@ -759,16 +784,19 @@ function playOnline(
 
   const report = (): LayoutRect[] => {
     const g = gameOfScene(scene);
+    if (card !== "none") {
+      // The scrim covers the screen: only the card takes taps.
+      const rects = [layoutRectOf(g, "card-title-text", "text", cardTitle)];
+      if (cardSub.text !== "") rects.push(layoutRectOf(g, "card-sub-text", "text", cardSub));
+      for (const b of buttonsOf(card)) rects.push(b.getRect(g));
+      return rects;
+    }
     const rects = view.report(screenView());
     if (view.hintText.shown.visible && view.hintText.shown.text !== "") {
       rects.push(layoutRectOf(g, "online-status-text", "text", view.hintText.shown));
     }
-    for (const b of [sayBtn, resignBtn, drawBtn, claimBtn])
+    for (const b of [sayBtn, resignBtn, drawBtn, claimBtn]) {
       if (b.isVisible()) rects.push(b.getRect(g));
-    if (card !== "none") {
-      rects.push(layoutRectOf(g, "card-title-text", "text", cardTitle));
-      if (cardSub.text !== "") rects.push(layoutRectOf(g, "card-sub-text", "text", cardSub));
-      for (const b of buttonsOf(card)) rects.push(b.getRect(g));
     }
     return rects;
   };
