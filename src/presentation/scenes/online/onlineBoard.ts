@@ -740,9 +740,16 @@ function playOnline(
 
   // ---- wiring -------------------------------------------------------------------------------------
 
+  // A hidden page pauses the board screen: what comes meanwhile is shown when it runs again, and
+  // the page's title says at once when it became the player's move.
   const unsubscribe = client.subscribe(() => {
     if (scene.sys.isActive()) follow();
+    else if (scene.sys.isPaused()) {
+      const g = game();
+      if (g) noteTitle(g);
+    }
   });
+  scene.events.on(Phaser.Scenes.Events.RESUME, follow);
   // The clocks tick while one runs; a day's clock needs no more than a look a minute.
   const ticker = scene.time.addEvent({
     delay: 250,
@@ -766,6 +773,7 @@ function playOnline(
   runtime.registerLayout(() => report());
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
     unsubscribe();
+    scene.events.off(Phaser.Scenes.Events.RESUME, follow);
     ticker.remove();
     noticeTimer?.remove();
     takeBoardBack();
