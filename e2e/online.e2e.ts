@@ -210,6 +210,18 @@ async function playByTaps(page: Page, move: Move): Promise<void> {
   await press(page, `point-${move.to}`);
 }
 
+/** Makes the page look hidden (or shown again) to its scripts, as a tab in the background does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 /** The side's page: the goats' player or the tigers'. */
 async function seats(a: Opened, b: Opened) {
   const seat = (await untilOnline(a.page, "a seat", (o) => o?.seat != null)).seat;
@@ -285,7 +297,13 @@ describe("online play through the game's server", () => {
     expect(live.clocks!.goats).toBeGreaterThan(9 * 60_000);
     expect(live.clocks!.goats).toBeLessThanOrEqual(10 * 60_000);
     const pages = [host.page, guest.page];
+    // The tigers' page is hidden: when the goats have moved its title says it is their move.
+    const title = await side.tigers.page.title();
+    await setHidden(side.tigers.page, true);
     await playByTaps(side.goats.page, { kind: "drop", to: 12 });
+    await side.tigers.page.waitForFunction(() => document.title === "Your move · Quillomar");
+    await setHidden(side.tigers.page, false);
+    await side.tigers.page.waitForFunction((t) => document.title === t, title);
     await untilPly(pages, 1);
 
     await press(side.tigers.page, "draw-button");
@@ -379,6 +397,84 @@ describe("online play through the game's server", () => {
     await closePage(host);
     await closePage(guest);
     await closePage(watcher);
+  });
+
+  test("a name typed in Devanagari, a code typed by a friend, your games to resume, and forgetting", async () => {
+    const host = await openOnline();
+    await toOnlineScreen(host.page);
+    await untilConnected(host.page);
+    const stored = () =>
+      host.page.evaluate(() => JSON.parse(localStorage.getItem("t-vornaplex:online:v1") ?? "null"));
+
+    // A name that would turn the text around is refused; a name in Devanagari is kept.
+    await press(host.page, "name-button");
+    await host.page.waitForFunction(() => document.activeElement?.id === "name-field");
+    await host.page.keyboard.type("\u202Eabc");
+    await press(host.page, "name-save-button");
+    await host.page.waitForFunction(() =>
+      document.getElementById("a11y-layer")?.textContent?.includes("That name cannot be used"),
+    );
+    await host.page.fill("#name-field", "");
+    await host.page.keyboard.type("  आशा  ");
+    await host.page.keyboard.press("Enter");
+    await untilRect(host.page, "invite-button");
+    await host.page.waitForFunction(() =>
+      document.getElementById("a11y-layer")?.textContent?.includes("Your name: आशा"),
+    );
+    expect((await stored()).d).toMatchObject({ name: "आशा" });
+
+    await press(host.page, "invite-button");
+    const invite = await untilOnline(host.page, "the invite", (o) => o?.invite != null);
+    const code = new URL(invite.invite!).searchParams.get("join")!;
+
+    // The friend types the code as it was read out: small letters, a space in the middle.
+    const guest = await openOnline();
+    await toOnlineScreen(guest.page);
+    await untilConnected(guest.page);
+    await press(guest.page, "enter-code-button");
+    await guest.page.waitForFunction(() => document.activeElement?.id === "code-field");
+    await guest.page.keyboard.type(`${code.slice(0, 5).toLowerCase()} ${code.slice(5)}`);
+    await press(guest.page, "code-join-button");
+    const joined = await untilOnline(
+      guest.page,
+      "the joined game",
+      (o) => o?.gameId != null && o.connection === "connected",
+    );
+    await waitScene(guest.page, "Game");
+    await guest.page.waitForFunction(() =>
+      document.getElementById("a11y-layer")?.textContent?.includes("vs आशा"),
+    );
+    const side = await seats(host, guest);
+    await playByTaps(side.goats.page, { kind: "drop", to: 7 });
+    await untilPly([host.page, guest.page], 1);
+
+    // The host leaves the board and comes back to the game from "Your games".
+    await press(host.page, "menu-button");
+    await waitScene(host.page, "Online");
+    expect((await online(host.page)).online).toBeNull();
+    await untilConnected(host.page);
+    await press(host.page, "games-button");
+    await press(host.page, "game-0-button");
+    const back = await untilOnline(
+      host.page,
+      "the resumed game",
+      (o) => o?.gameId === joined.gameId && o.ply === 1,
+    );
+    expect(back.seat).toBe(side.goats === host ? "goats" : "tigers");
+    await waitScene(host.page, "Game");
+
+    // Forgetting removes the page's key and name; the game goes on for the friend.
+    await press(host.page, "menu-button");
+    await waitScene(host.page, "Online");
+    await untilConnected(host.page);
+    await press(host.page, "forget-button");
+    await press(host.page, "forget-confirm-button");
+    await host.page.waitForFunction(() =>
+      document.getElementById("a11y-layer")?.textContent?.includes("Forgotten"),
+    );
+    expect((await stored()).d).toMatchObject({ identity: null, name: null, current: null });
+    await closePage(host);
+    await closePage(guest);
   });
 });
 
