@@ -786,6 +786,7 @@ function playOnline(
     // Left for anything but the review (or for this same game shown again): online play ends.
     if (leaving !== "review" && onlineBoardMode() === mode) {
       client.setOnBoard(false);
+      client.stopFollowing();
       setOnlineBoardMode(undefined);
     }
   });
