@@ -42,6 +42,7 @@ import {
 } from "../../ui";
 import { onlineTexts } from "../../ui/textsOnline";
 import {
+  BoardAnnouncer,
   type BoardScreenView,
   type BoardUpdate,
   beyondDragThreshold,
@@ -374,8 +375,13 @@ function playOnline(
     put(claimBtn, b.restart);
   };
 
+  // Moves, selections and refusals are said as on a local board; the result comes from the card.
+  const announcer = new BoardAnnouncer();
   const show = (update: BoardUpdate) => {
-    view.show(update, screenView());
+    const shown = screenView();
+    view.show(update, shown);
+    if (update.kind !== "result")
+      for (const words of announcer.hear(update, shown)) announce(words);
     decorate();
     wakeScene(scene);
   };
