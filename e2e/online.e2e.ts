@@ -167,8 +167,8 @@ async function looks(page: Page, at?: readonly LayoutRect[]): Promise<number[][]
     const ratio = canvas.width / box.width;
     const g = canvas.getContext("2d")!;
     return points.map((r) => {
-      const x = Math.floor((r.x + r.width * 0.5 - box.left) * ratio);
-      const y = Math.floor((r.y + r.height * 0.78 - box.top) * ratio);
+      const x = Math.floor((r.x + r.width * 0.38 - box.left) * ratio);
+      const y = Math.floor((r.y + r.height * 0.8 - box.top) * ratio);
       const d = g.getImageData(x - 2, y - 2, 5, 5).data;
       const sum = [0, 0, 0];
       for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += d[i + c]!;
@@ -183,6 +183,19 @@ async function pointRects(page: Page): Promise<LayoutRect[]> {
 }
 
 const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+
+/** Waits until the two boards look alike at every point (a glide may still be on its way). */
+async function untilAlike(a: Page, b: Page, ms = 5000): Promise<number[][]> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const [x, y] = await Promise.all([looks(a), looks(b)]);
+    const unlike = x.map((look, p) => distance(look, y[p]!)).findIndex((d) => d >= 24);
+    if (unlike < 0) return x;
+    if (Date.now() > end)
+      throw new Error(`point ${unlike} looks otherwise: ${x[unlike]} / ${y[unlike]}`);
+    await frames(a);
+  }
+}
 
 /** A game where the goats feed the tigers: the tigers take five goats in a few dozen plies. */
 function feedingGame(): Move[] {
@@ -249,10 +262,7 @@ describe("online play through the game's server", () => {
       const move = game[i]!;
       if (i === game.length - 1) {
         // Before the last move neither board shows rings: both draw the same position.
-        const [a, b] = await Promise.all(pages.map((p) => looks(p)));
-        a!.forEach((look, p) => {
-          expect(distance(look, b![p]!)).toBeLessThan(24);
-        });
+        await untilAlike(host.page, guest.page);
       }
       await playByTaps(i % 2 === 0 ? side.goats.page : side.tigers.page, move);
       await untilPly(pages, i + 1);
@@ -350,6 +360,7 @@ describe("online play through the game's server", () => {
     await waitScene(watcher.page, "Game");
     const game = feedingGame();
     const pages = [host.page, guest.page, watcher.page];
+    const before = await looks(watcher.page);
     const seen: string[][] = [];
     const play = async (i: number) => {
       await playByTaps(i % 2 === 0 ? side.goats.page : side.tigers.page, game[i]!);
@@ -389,6 +400,15 @@ describe("online play through the game's server", () => {
     await play(4);
 
     expect(seen.map((m) => m.length)).toEqual([1, 2, 3, 4, 5]);
+    // The spectator's board shows what the goats' board shows (neither has rings: the tigers move).
+    const watched = await untilAlike(watcher.page, side.goats.page);
+    const now = await state(watcher.page);
+    watched.forEach((look, p) => {
+      // A point that holds a goat now and held nothing at the start looks otherwise.
+      if ((now.goats >>> p) & 1 && p !== 0 && p !== 4 && p !== 20 && p !== 24) {
+        expect(distance(look, before[p]!), `goat on ${p}`).toBeGreaterThan(30);
+      }
+    });
     // The browser reports the tries made while offline; nothing else went wrong.
     const tries = /WebSocket connection to .* failed: .*ERR_INTERNET_DISCONNECTED/;
     side.tigers.errors.splice(0, Infinity, ...side.tigers.errors.filter((e) => !tries.test(e)));
