@@ -1,6 +1,8 @@
 // Online play through the game's own server: two browser contexts play each other by real
 // taps, a spectator follows, and the page keeps in step through reloads and dropped networks.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
@@ -29,10 +31,14 @@ interface OnlineState {
   invite: string | null;
 }
 
+/** Where the tests leave their screenshots, to be looked at. */
+const shots = join(tmpdir(), "quillomar-online-shots");
+
 let browser: Browser;
 let server: RunningServer;
 
 beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
   [browser, server] = await Promise.all([launchBrowser(), startGameServer()]);
 });
 
@@ -276,7 +282,7 @@ describe("online play through the game's server", () => {
     await frames(host.page);
     const after = await looks(host.page, points);
     expect(after[0]!.reduce((a, b) => a + b)).toBeLessThan(empty[0]!.reduce((a, b) => a + b) - 60);
-    writeFileSync("/tmp/online-result.png", await host.page.screenshot());
+    writeFileSync(`${shots}/result.png`, await host.page.screenshot());
 
     await press(host.page, "rematch-button");
     await press(guest.page, "rematch-button");
@@ -390,7 +396,7 @@ describe("online play through the game's server", () => {
       40_000,
     );
     await frames(side.tigers.page);
-    writeFileSync("/tmp/online-reconnecting.png", await side.tigers.page.screenshot());
+    writeFileSync(`${shots}/reconnecting.png`, await side.tigers.page.screenshot());
     const offlineSince = Date.now();
     await playByTaps(side.tigers.page, game[3]!);
     expect((await online(side.tigers.page)).online?.ply).toBe(3);
@@ -436,6 +442,7 @@ describe("online play through the game's server", () => {
     );
     await host.page.fill("#name-field", "");
     await host.page.keyboard.type("  आशा  ");
+    writeFileSync(`${shots}/name-typed.png`, await host.page.screenshot());
     await host.page.keyboard.press("Enter");
     await untilRect(host.page, "invite-button");
     await host.page.waitForFunction(() =>
@@ -515,15 +522,12 @@ async function laidOut(page: Page, size: { width: number; height: number }): Pro
   }
 }
 
-const shots = "/tmp/online-shots";
-
 describe.each([
   ["en-US", "en"],
   ["ne-NP", "ne"],
   ["hi-IN", "hi"],
 ])("the online screens in %s", (locale, lang) => {
   test("are laid out without overlaps at every reference size", async () => {
-    mkdirSync(shots, { recursive: true });
     const host = await openOnline("", referenceSizes[0], locale);
     await toOnlineScreen(host.page);
     await untilConnected(host.page);

@@ -172,6 +172,7 @@ export class OnlineScene extends Phaser.Scene {
       maxLength: 80,
       onEnter: () => saveName(),
       onEscape: back,
+      onInput: () => clearMessage(),
     });
     const codeField = new TextField({
       id: "code-field",
@@ -180,6 +181,7 @@ export class OnlineScene extends Phaser.Scene {
       code: true,
       onEnter: () => joinTyped(),
       onEscape: back,
+      onInput: () => clearMessage(),
     });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       nameField.destroy();
@@ -255,6 +257,11 @@ export class OnlineScene extends Phaser.Scene {
         nameField.blur();
         codeField.blur();
       }
+    };
+
+    /** What the player types ends the refusal shown for what they typed before. */
+    const clearMessage = () => {
+      if (message !== undefined) say(undefined);
     };
 
     const say = (text: string | undefined) => {
