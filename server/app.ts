@@ -5,6 +5,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import {
   apiPaths,
+  closeCodes,
   type Health,
   type Identity,
   type OnlineInfo,
@@ -61,7 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         }),
       },
     },
-    trustProxy: true,
+    // Forwarded addresses are believed only from a proxy on this machine.
+    trustProxy: ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
   const hub = new Hub(fanout);
@@ -88,6 +90,19 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     if (origin !== undefined && allowed.has(origin) && request.url.startsWith("/api/")) {
       void reply.header("access-control-allow-origin", origin).header("vary", "origin");
     }
+  });
+
+  // A page elsewhere that sends JSON asks first.
+  app.options("/api/*", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin))
+      return reply.code(403).send({ error: "origin" });
+    return reply
+      .code(204)
+      .header("access-control-allow-methods", "GET, POST")
+      .header("access-control-allow-headers", "content-type")
+      .header("access-control-max-age", "600")
+      .send();
   });
 
   app.get(apiPaths.online, async (_request, reply): Promise<OnlineInfo> => {
@@ -177,7 +192,10 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     async close() {
       stopHeartbeat();
       service.stop();
-      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      // Pages told the server is going away reconnect at once, to this one or another.
+      for (const client of app.websocketServer?.clients ?? []) {
+        client.close(closeCodes.goingAway, "restarting");
+      }
       await app.close();
       await fanout.close();
       await options.store.close();

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { abandonAfterMs, daysClock, liveClock } from "../src/online/index";
+import { abandonAfterMs, daysClock, inviteLifetimeMs, liveClock } from "../src/online/index";
 import { FakeClock } from "./clock";
 import { closeAll, playMoves, seatedPair } from "./serverSupport";
-import { startTestServer, TestClient, type TestServer } from "./testSupport";
+import { newIdentity, startTestServer, TestClient, type TestServer } from "./testSupport";
 
 const started: { server: TestServer; clients: TestClient[] }[] = [];
 afterEach(async () => {
@@ -141,5 +141,27 @@ describe("abandonment", () => {
     expect(await claimer.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
       code: "notClaimable",
     });
+  });
+});
+
+describe("invites lapse", () => {
+  test("after seven days an invite is refused as expired and leaves the list of games", async () => {
+    const clock = new FakeClock();
+    const server = await startTestServer({ clock });
+    const [a, b] = await Promise.all([newIdentity(server.url), newIdentity(server.url)]);
+    const inviter = await TestClient.as(server.wsUrl, a);
+    const friend = await TestClient.as(server.wsUrl, b);
+    started.push({ server, clients: [inviter, friend] });
+    const invited = await inviter.ask({ type: "invite", side: "goat", clock: "days" });
+    if (invited.type !== "game" || invited.game.invite === null) throw new Error("no invite");
+    expect(invited.game.invite.expiresAt).toBe(clock.now() + inviteLifetimeMs);
+    expect(await inviter.ask({ type: "games" })).toMatchObject({
+      playing: [{ id: invited.game.id, status: "waiting" }],
+    });
+    clock.advance(inviteLifetimeMs);
+    expect(await friend.ask({ type: "join", code: invited.game.invite.code })).toMatchObject({
+      code: "expiredInvite",
+    });
+    expect(await inviter.ask({ type: "games" })).toMatchObject({ playing: [] });
   });
 });

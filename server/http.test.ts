@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { compressFolder } from "../scripts/compressBuild";
-import { startTestServer, type TestServer } from "./testSupport";
+import { startTestServer, TestClient, type TestServer } from "./testSupport";
 
 let server: TestServer;
 let dist: string;
@@ -117,5 +117,34 @@ describe("the API", () => {
     const text = await response.text();
     expect(text).not.toMatch(/\bat\s.+:\d+:\d+/);
     expect(JSON.parse(text)).toHaveProperty("error");
+  });
+});
+
+describe("pages served elsewhere", () => {
+  test("an allowed origin may connect and read the API; another may do neither", async () => {
+    const portal = "https://portal.example.com";
+    const other = await startTestServer({ allowedOrigins: [portal] });
+    try {
+      const allowed = await fetch(`${other.url}/api/online`, { headers: { origin: portal } });
+      expect(allowed.headers.get("access-control-allow-origin")).toBe(portal);
+      const refused = await fetch(`${other.url}/api/online`, {
+        headers: { origin: "https://else.example" },
+      });
+      expect(refused.headers.get("access-control-allow-origin")).toBeNull();
+      const created = await fetch(`${other.url}/api/players`, {
+        method: "POST",
+        headers: { origin: "https://else.example" },
+      });
+      expect(created.status).toBe(403);
+
+      const client = await TestClient.connect(other.wsUrl, { origin: portal });
+      expect(await client.ask({ type: "ping" })).toMatchObject({ type: "pong" });
+      client.close();
+      await expect(
+        TestClient.connect(other.wsUrl, { origin: "https://else.example" }),
+      ).rejects.toThrow(/403/);
+    } finally {
+      await other.stop();
+    }
   });
 });

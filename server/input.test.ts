@@ -92,3 +92,20 @@ describe("the origin of the page that connects", () => {
     }
   });
 });
+
+describe("heartbeats", () => {
+  test("a socket that stops answering pings is dropped; one that answers stays", async () => {
+    const quick = await startTestServer({ heartbeatMs: 50 });
+    try {
+      const dead = await TestClient.connect(quick.wsUrl, {}, false);
+      const alive = await TestClient.connect(quick.wsUrl);
+      clients.push(dead, alive);
+      expect((await dead.whenClosed()).code).toBe(1006);
+      // Several beats later the answering socket still answers.
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await alive.ask({ type: "ping" })).toMatchObject({ type: "pong" });
+    } finally {
+      await quick.stop();
+    }
+  });
+});

@@ -488,12 +488,9 @@ export class GameService {
     },
 
     open: async (session, m) => {
-      const player = identified(session, m.ref);
-      if (player === undefined) return;
-      const game = await this.store.loadGame(m.gameId);
-      if (game === undefined) return refuse(session, m.ref, "unknownGame", m.gameId);
-      const seat = seatOfPlayer(game, player);
-      if (seat === null) return refuse(session, m.ref, "notSeated", m.gameId);
+      const seated = await this.seated(session, m.ref, m.gameId);
+      if (seated === undefined) return;
+      const { game, seat } = seated;
       if (!(await this.follow(session, game, seat)))
         return refuse(session, m.ref, "rateLimited", m.gameId);
       const fresh = (await this.store.loadGame(game.id)) ?? game;
@@ -654,12 +651,9 @@ export class GameService {
     },
 
     say: async (session, m) => {
-      const player = identified(session, m.ref);
-      if (player === undefined) return;
-      const game = await this.store.loadGame(m.gameId);
-      if (game === undefined) return refuse(session, m.ref, "unknownGame", m.gameId);
-      const seat = seatOfPlayer(game, player);
-      if (seat === null) return refuse(session, m.ref, "notSeated", m.gameId);
+      const seated = await this.seated(session, m.ref, m.gameId);
+      if (seated === undefined) return;
+      const { game, seat } = seated;
       const event: GameEvent = {
         type: "said",
         gameId: game.id,
@@ -675,6 +669,9 @@ export class GameService {
       const player = identified(session, m.ref);
       if (player === undefined) return;
       const listing = await this.store.gamesOf(player, finishedListed);
+      const now = this.clock.now();
+      const open = ({ game }: { game: Game }) =>
+        game.status !== "waiting" || game.inviteExpiresAt === null || game.inviteExpiresAt > now;
       const summary = ({
         game,
         opponentName,
@@ -699,7 +696,7 @@ export class GameService {
       session.send({
         type: "games",
         ref: m.ref,
-        playing: listing.playing.map(summary),
+        playing: listing.playing.filter(open).map(summary),
         finished: listing.finished.map(summary),
       });
     },
@@ -730,6 +727,21 @@ export class GameService {
       session.send({ type: "forgotten", ref: m.ref });
     },
   };
+
+  /** The game and the asker's seat in it; none, with the refusal sent, when they have none. */
+  private async seated(
+    session: Session,
+    ref: number | undefined,
+    gameId: string,
+  ): Promise<{ game: Game; seat: PlaySide } | undefined> {
+    const player = identified(session, ref);
+    if (player === undefined) return undefined;
+    const game = await this.store.loadGame(gameId);
+    if (game === undefined) return void refuse(session, ref, "unknownGame", gameId);
+    const seat = seatOfPlayer(game, player);
+    if (seat === null) return void refuse(session, ref, "notSeated", gameId);
+    return { game, seat };
+  }
 
   /** A command of a seated player on a game in play. */
   private async playing(
@@ -785,7 +797,8 @@ function seatForView(game: Game, player: string | null): Seat {
   return (player === null ? null : seatOfPlayer(game, player)) ?? "watching";
 }
 
-function blankGame(id: string, clock: Game["clock"], now: number): Game {
+/** A game at its start, no one seated yet. */
+export function blankGame(id: string, clock: Game["clock"], now: number): Game {
   return {
     id,
     version: 1,

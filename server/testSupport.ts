@@ -27,6 +27,8 @@ export async function startTestServer(
     distDir?: string;
     publicUrl?: string;
     messageRate?: MessageRate;
+    heartbeatMs?: number;
+    allowedOrigins?: readonly string[];
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
@@ -38,6 +40,8 @@ export async function startTestServer(
     publicUrl: options.publicUrl,
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
+    ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
+    ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
   });
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
@@ -82,8 +86,12 @@ export class TestClient {
     });
   }
 
-  static async connect(wsUrl: string, headers: Record<string, string> = {}): Promise<TestClient> {
-    const socket = new WebSocket(wsUrl, { headers });
+  static async connect(
+    wsUrl: string,
+    headers: Record<string, string> = {},
+    autoPong = true,
+  ): Promise<TestClient> {
+    const socket = new WebSocket(wsUrl, { headers, autoPong });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);

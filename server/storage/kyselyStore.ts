@@ -1,4 +1,12 @@
-import { type Kysely, Migrator, type Selectable, type Transaction } from "kysely";
+import {
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  Migrator,
+  type QueryResult,
+  type Selectable,
+  type Transaction,
+} from "kysely";
 import type { ClockKind, EndReason, GameStatus, Move, PlaySide } from "../../src/online/index";
 import type { Game, StoredMove } from "../game/game";
 import { migrationProvider } from "./migrations";
@@ -130,23 +138,105 @@ function toStoredMove(row: Selectable<MovesTable>): StoredMove {
 
 const active = ["waiting", "playing"];
 
+const marker = "\u0001";
+
+/**
+ * A query of the hot path, built and compiled once, with named markers in place of its
+ * values; each run fills in the values. The SQL still comes from Kysely in the open dialect.
+ */
+function reusable<K extends string>(
+  build: (values: Record<K, never>) => Compilable<unknown>,
+): (on: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<unknown>> {
+  let compiled: CompiledQuery<unknown> | undefined;
+  let slots: (string | { value: unknown })[] = [];
+  return (on, values) => {
+    if (compiled === undefined) {
+      const markers = new Proxy({}, { get: (_t, key) => `${marker}${String(key)}` }) as Record<
+        K,
+        never
+      >;
+      compiled = build(markers).compile();
+      slots = compiled.parameters.map((p) =>
+        typeof p === "string" && p.startsWith(marker) ? p.slice(1) : { value: p },
+      );
+    }
+    const parameters = slots.map((slot) =>
+      typeof slot === "string" ? values[slot as K] : slot.value,
+    );
+    return on.executeQuery({ ...compiled, parameters });
+  };
+}
+
+type GameColumn = Exclude<keyof GamesTable, "id">;
+/** The columns a game's write sets: all but the key and presence, which has writes of its own. */
+const writtenColumns: readonly GameColumn[] = [
+  "version",
+  "clock",
+  "status",
+  "ply",
+  "goats_player",
+  "tigers_player",
+  "inviter",
+  "invite_code",
+  "invite_expires_at",
+  "position",
+  "goats_ms",
+  "tigers_ms",
+  "turn_started_at",
+  "clock_running",
+  "deadline_at",
+  "draw_offer",
+  "winner",
+  "end_reason",
+  "rematch_by",
+  "rematch_game",
+  "rematch_of",
+  "created_at",
+  "updated_at",
+];
+const moveColumns: readonly (keyof MovesTable)[] = [
+  "game_id",
+  "ply",
+  "side",
+  "kind",
+  "from_point",
+  "over_point",
+  "to_point",
+  "made_at",
+];
+
 export function kyselyStore(dialect: Dialect): Store {
   const { db } = dialect;
 
-  const activeGamesOf = async (player: string): Promise<Game[]> => {
-    const rows = await db
+  const selectGame = reusable<"id">((v) =>
+    db.selectFrom("games").selectAll().where("id", "=", v.id),
+  );
+  const insertMove = reusable<keyof MovesTable>((v) =>
+    db.insertInto("moves").values(Object.fromEntries(moveColumns.map((c) => [c, v[c]])) as never),
+  );
+  const updateGame = reusable<GameColumn | "id" | "expected">((v) =>
+    db
+      .updateTable("games")
+      .set(Object.fromEntries(writtenColumns.map((c) => [c, v[c]])) as never)
+      .where("id", "=", v.id)
+      .where("version", "=", v.expected),
+  );
+
+  /** The games the player sits in with one of the statuses, the latest first. */
+  const gamesWith = (player: string, statuses: readonly string[]) =>
+    db
       .selectFrom("games")
       .selectAll()
       .where((eb) =>
         eb.and([
           eb.or([eb("goats_player", "=", player), eb("tigers_player", "=", player)]),
-          eb("status", "in", active),
+          eb("status", "in", statuses),
         ]),
       )
-      .orderBy("updated_at", "desc")
-      .execute();
-    return rows.map(toGame);
-  };
+      .orderBy("updated_at", "desc");
+
+  const activeGamesOf = async (player: string): Promise<Game[]> =>
+    (await gamesWith(player, active).execute()).map(toGame);
 
   return {
     async createPlayer(id, tokenHash, now) {
@@ -188,7 +278,8 @@ export function kyselyStore(dialect: Dialect): Store {
     },
 
     async loadGame(id) {
-      const row = await db.selectFrom("games").selectAll().where("id", "=", id).executeTakeFirst();
+      const { rows } = await selectGame(db, { id });
+      const row = rows[0] as Selectable<GamesTable> | undefined;
       return row === undefined ? undefined : toGame(row);
     },
     async findInvite(code) {
@@ -221,21 +312,16 @@ export function kyselyStore(dialect: Dialect): Store {
     async write(change) {
       try {
         await dialect.transaction(async (tx) => {
-          if (change.move !== undefined) {
-            await tx.insertInto("moves").values(toMoveRow(change.game.id, change.move)).execute();
-          }
+          const row = toRow(change.game);
           if (change.expectedVersion === null) {
-            await tx.insertInto("games").values(toRow(change.game)).execute();
+            await tx.insertInto("games").values(row).execute();
           } else {
-            // Presence is written on its own (setAway), never from a copy read earlier.
-            const { id, goats_away_since, tigers_away_since, ...rest } = toRow(change.game);
-            const result = await tx
-              .updateTable("games")
-              .set(rest)
-              .where("id", "=", id)
-              .where("version", "=", change.expectedVersion)
-              .executeTakeFirst();
-            if (Number(result.numUpdatedRows) !== 1) throw new Conflict();
+            // The version is checked first, so a lost race has written nothing when it stops.
+            const result = await updateGame(tx, { ...row, expected: change.expectedVersion });
+            if (Number(result.numAffectedRows ?? 0) !== 1) throw new Conflict();
+          }
+          if (change.move !== undefined) {
+            await insertMove(tx, toMoveRow(change.game.id, change.move));
           }
           if (change.alsoCreate !== undefined) {
             await tx.insertInto("games").values(toRow(change.alsoCreate)).execute();
@@ -257,19 +343,10 @@ export function kyselyStore(dialect: Dialect): Store {
       return Number(result.numDeletedRows) === 1;
     },
     async gamesOf(player, finishedLimit): Promise<GameListing> {
-      const mine = (status: string[]) =>
-        db
-          .selectFrom("games")
-          .selectAll()
-          .where((eb) =>
-            eb.and([
-              eb.or([eb("goats_player", "=", player), eb("tigers_player", "=", player)]),
-              eb("status", "in", status),
-            ]),
-          )
-          .orderBy("updated_at", "desc");
-      const playing = (await mine(active).execute()).map(toGame);
-      const finished = (await mine(["finished"]).limit(finishedLimit).execute()).map(toGame);
+      const playing = await activeGamesOf(player);
+      const finished = (await gamesWith(player, ["finished"]).limit(finishedLimit).execute()).map(
+        toGame,
+      );
       const opponents = [...playing, ...finished].flatMap((g) => {
         const other = g.goats === player ? g.tigers : g.goats;
         return other === null ? [] : [other];
@@ -303,11 +380,14 @@ export function kyselyStore(dialect: Dialect): Store {
     },
     async setAway(gameId, side, since) {
       const column = side === "goats" ? "goats_away_since" : "tigers_away_since";
-      await db
-        .updateTable("games")
-        .set({ [column]: since })
-        .where("id", "=", gameId)
-        .execute();
+      // A write of its own, grouped with the others into one commit where the database can.
+      await dialect.transaction((tx) =>
+        tx
+          .updateTable("games")
+          .set({ [column]: since })
+          .where("id", "=", gameId)
+          .execute(),
+      );
     },
 
     async ping() {

@@ -9,8 +9,9 @@ import type { Database } from "./schema";
  * SQLite, the embedded default: one file in WAL mode. Everything particular to SQLite is here.
  *
  * Commits are grouped: work that arrives while a transaction is being written waits and then
- * goes into the next one together, each piece inside its own savepoint, so one failing piece
- * undoes only itself. Every caller still hears back only after the commit that holds its work.
+ * goes into the next one together. When one piece fails, the group is undone and each piece
+ * written alone, so only that piece fails. Every caller hears back only after the commit that
+ * holds its work.
  */
 export function openSqlite(path: string): Dialect {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -52,50 +53,45 @@ export function openSqlite(path: string): Dialect {
   let queue: Pending[] = [];
   let writing = false;
 
+  /** One transaction for the work alone: the way back when a grouped one failed. */
+  async function writeAlone(pending: Pending): Promise<void> {
+    try {
+      pending.resolve(await db.transaction().execute((tx) => pending.work(tx)));
+    } catch (error) {
+      pending.reject(error);
+    }
+  }
+
   async function writeBatch(batch: Pending[]): Promise<void> {
-    const outcomes: { ok: boolean; value: unknown }[] = [];
+    if (batch.length === 1) return writeAlone(batch[0]!);
+    const values: unknown[] = [];
     let trx: ControlledTransaction<Database> | undefined;
     try {
       trx = await db.startTransaction().execute();
-      if (batch.length === 1) {
-        outcomes.push(await settle(batch[0]!.work, trx));
-        if (!outcomes[0]!.ok) {
-          await trx.rollback().execute();
-          batch[0]!.reject(outcomes[0]!.value);
-          return;
-        }
-      } else {
-        for (const pending of batch) {
-          const point = await trx.savepoint("piece").execute();
-          const outcome = await settle(pending.work, point);
-          if (outcome.ok) await point.releaseSavepoint("piece").execute();
-          else
-            await (await point.rollbackToSavepoint("piece").execute())
-              .releaseSavepoint("piece")
-              .execute();
-          outcomes.push(outcome);
-        }
-      }
+      for (const pending of batch) values.push(await pending.work(trx));
       await trx.commit().execute();
-    } catch (error) {
+    } catch {
+      // One piece failed (a lost race, most often): nothing of the group is kept, and each
+      // piece is written again on its own, so only the one that failed fails.
       if (trx !== undefined && raw.inTransaction)
         await trx
           .rollback()
           .execute()
           .catch(() => {});
-      for (const pending of batch) pending.reject(error);
+      for (const pending of batch) await writeAlone(pending);
       return;
     }
-    batch.forEach((pending, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome.value);
-    });
+    for (let i = 0; i < batch.length; i++) batch[i]!.resolve(values[i]);
   }
+
+  // The batch is taken after the frames already read in this turn of the event loop have had
+  // their say, so that work arriving together commits together.
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   async function drain(): Promise<void> {
     writing = true;
     while (queue.length > 0) {
+      await nextTurn();
       const batch = queue;
       queue = [];
       await writeBatch(batch);
@@ -120,15 +116,4 @@ export function openSqlite(path: string): Dialect {
       await db.destroy();
     },
   };
-}
-
-async function settle(
-  work: (tx: Kysely<Database>) => Promise<unknown>,
-  tx: Kysely<Database>,
-): Promise<{ ok: boolean; value: unknown }> {
-  try {
-    return { ok: true, value: await work(tx) };
-  } catch (error) {
-    return { ok: false, value: error };
-  }
 }
