@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
@@ -39,7 +39,8 @@ let server: RunningServer;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [browser, server] = await Promise.all([launchBrowser(), startGameServer()]);
+  const embedder = new URL(inject("baseUrl")).origin;
+  [browser, server] = await Promise.all([launchBrowser(), startGameServer([embedder])]);
 });
 
 afterAll(async () => {
@@ -500,6 +501,43 @@ describe("online play through the game's server", () => {
       document.getElementById("a11y-layer")?.textContent?.includes("Forgotten"),
     );
     expect((await stored()).d).toMatchObject({ identity: null, name: null, current: null });
+    await closePage(host);
+    await closePage(guest);
+  });
+
+  test("a static page offers no online play; one served elsewhere plays with the server its query names", async () => {
+    const context = await browser.newContext({ viewport: size });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // A static host answers its page for every path: no online play, no button on the hub.
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/online");
+    await page.goto(`${inject("baseUrl")}?test=1`);
+    await waitReady(page);
+    expect(new URL((await asked).url()).origin).toBe(new URL(inject("baseUrl")).origin);
+    await press(page, "more-button");
+    await waitScene(page, "More");
+    expect((await layout(page)).map((r) => r.id)).not.toContain("online-button");
+    expect((await online(page)).online).toBeNull();
+
+    await page.goto(`${inject("baseUrl")}?test=1&server=${encodeURIComponent(server.url)}`);
+    await waitReady(page);
+    const host: Opened = { context, page, errors };
+    await toOnlineScreen(page);
+    await untilConnected(page);
+    await press(page, "invite-button");
+    const invite = await untilOnline(page, "the invite", (o) => o?.invite != null);
+    // The link leads to the game's own server, where the friend opens it.
+    expect(new URL(invite.invite!).origin).toBe(server.url);
+    const guest = await openOnline(`&join=${new URL(invite.invite!).searchParams.get("join")}`);
+    await Promise.all([
+      untilOnline(
+        page,
+        "the embedded board",
+        (o) => o?.ply === 0 && o.invite === null && o.connection === "connected",
+      ),
+      untilOnline(guest.page, "the friend's board", (o) => o?.gameId === invite.gameId),
+    ]);
+    await waitScene(page, "Game");
     await closePage(host);
     await closePage(guest);
   });
