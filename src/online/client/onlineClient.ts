@@ -288,6 +288,8 @@ export class OnlineClient {
     if (this.pending && this.pending.ply < gamePly(outcome.game)) this.pending = undefined;
     // The start carries the players only: the clocks that began with it come with the game.
     if (event.type === "started") this.resync(gamePly(outcome.game));
+    // A game that ended is no longer one to come back to after a reload.
+    if (event.type === "ended") this.noteCurrent();
     this.changed();
   }
 
