@@ -13,7 +13,10 @@ export interface RunningServer {
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-export async function startGameServer(): Promise<RunningServer> {
+/** `allowedOrigins`: pages served elsewhere (the embedding page) that may use the server. */
+export async function startGameServer(
+  allowedOrigins: readonly string[] = [],
+): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), "quillomar-online-"));
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
@@ -23,6 +26,7 @@ export async function startGameServer(): Promise<RunningServer> {
       HOST: "127.0.0.1",
       DATABASE_URL: `sqlite:${join(dir, "games.db")}`,
       LOG_LEVEL: "warn",
+      ALLOWED_ORIGINS: allowedOrigins.join(","),
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -252,8 +252,8 @@ export function lookForOnlinePlay(
   );
   setOnlineAccess(access);
   if (access.server === undefined) return;
-  whenIdle(() => {
-    void access
+  const detect = () =>
+    access
       .detect((url, init) => fetch(url, init))
       .then((yes) => {
         if (!yes) return;
@@ -264,6 +264,10 @@ export function lookForOnlinePlay(
           openOnlineScreen(title, link ? { link } : resume ? { resume } : {}),
         );
       });
+  // A page that starts offline asks once the device is back online.
+  whenIdle(() => {
+    if (navigator.onLine !== false) void detect();
+    else window.addEventListener("online", () => void detect(), { once: true });
   }, 1000);
 }
 

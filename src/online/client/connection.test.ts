@@ -136,6 +136,19 @@ describe("the connection", () => {
     expect(heard).toEqual([]);
   });
 
+  test("a drop the device reports is taken at once, with a retry scheduled", async () => {
+    const { timers, sockets, connection, connectNow } = setup();
+    connection.start();
+    connectNow();
+    const answer = connection.request({ type: "games" });
+    connection.dropNow();
+    expect(sockets.latest().closed).toBe(true);
+    expect(connection.state).toBe("reconnecting");
+    await expect(answer).rejects.toBeInstanceOf(ConnectionLost);
+    timers.advance(timers.nextIn()!);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
   test("retryNow tries at once while waiting; close stops every retry", () => {
     const { timers, sockets, connection, connectNow } = setup();
     connection.start();

@@ -92,6 +92,8 @@ export interface Connection {
   request(message: RequestMessage): Promise<ServerMessage>;
   /** Tries at once when the socket is down and waiting for its next try. */
   retryNow(): void;
+  /** Takes the socket as dead now (the device says it went offline); retries as after a drop. */
+  dropNow(): void;
   close(): void;
 }
 
@@ -270,6 +272,9 @@ export function createConnection(options: ConnectionOptions): Connection {
       retryTimer = undefined;
       attempt = 0;
       connect();
+    },
+    dropNow() {
+      if (socket) drop();
     },
     close() {
       started = false;

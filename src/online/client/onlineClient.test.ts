@@ -144,6 +144,40 @@ describe("the online client", () => {
     expect(client.snapshot.pending).toBeUndefined();
   });
 
+  test("the game on the board is kept to resume after a reload, until it ends or the board is left", () => {
+    const { client, store, welcomeNow, answer, sockets } = setup();
+    client.connect();
+    welcomeNow();
+    void client.openGame("g1", "open");
+    answer({ type: "game", game: gameView(), serverTime: 1 });
+    const current = () => (store.data.get(onlineRecordKey) as { current: string | null }).current;
+    expect(current()).toBeNull();
+    client.setOnBoard(true);
+    expect(current()).toBe("g1");
+    sockets.latest().hear({
+      type: "ended",
+      gameId: "g1",
+      ply: 0,
+      result: { winner: "tigers", reason: "resignation" },
+      clocks: null,
+    });
+    expect(current()).toBeNull();
+    client.setOnBoard(false);
+    expect(current()).toBeNull();
+  });
+
+  test("a token the server no longer knows is replaced by a new identity", async () => {
+    const { client, sockets, posts, flush } = setup();
+    client.connect();
+    sockets.latest().open();
+    expect(sockets.latest().sent[0]).toMatchObject({ type: "hello", player: "p1" });
+    sockets.latest().hear({ type: "refused", code: "badCredentials" });
+    for (let i = 0; i < 5 && sockets.sockets.length < 2; i++) await flush();
+    expect(posts).toEqual([`${server}/api/players`]);
+    sockets.latest().open();
+    expect(sockets.latest().sent[0]).toMatchObject({ type: "hello", player: "p2" });
+  });
+
   test("forgetting removes the identity, the name and the game to resume", async () => {
     const { client, store, welcomeNow, answer, sockets } = setup({
       server,

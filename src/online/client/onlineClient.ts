@@ -205,6 +205,11 @@ export class OnlineClient {
     this.connection?.retryNow();
   }
 
+  /** The device went offline: the socket is taken as down at once rather than at its silence. */
+  wentOffline(): void {
+    this.connection?.dropNow();
+  }
+
   /** Opens the socket again, with the credentials as they are now. */
   private reconnect(): void {
     this.connection?.close();
@@ -300,6 +305,10 @@ export class OnlineClient {
     if (outcome.kind === "known") return;
     this.game = outcome.game;
     if (this.pending && this.pending.ply < gamePly(outcome.game)) this.pending = undefined;
+    // The start carries the players only: the clocks that began with it come with the game.
+    if (event.type === "started") this.resync(gamePly(outcome.game));
+    // A game that ended is no longer one to come back to after a reload.
+    if (event.type === "ended") this.noteCurrent();
     this.changed();
   }
 

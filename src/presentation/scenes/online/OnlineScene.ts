@@ -182,8 +182,8 @@ export class OnlineScene extends Phaser.Scene {
     const collect = (id: string, o: Text | Button) => objects.set(id, o);
     collect("online-status-text", status);
     collect("name-button", nameBtn);
-    sideBtns.forEach((b) => collect(b.id, b));
-    clockBtns.forEach((b) => collect(b.id, b));
+    for (const b of sideBtns) collect(b.id, b);
+    for (const b of clockBtns) collect(b.id, b);
     for (const b of [inviteBtn, codeBtn, gamesBtn, forgetBtn, saveBtn, joinBtn, shareBtn])
       collect(b.id, b);
     for (const b of [...gameBtns, prevBtn, nextBtn, forgetConfirm, cancelBtn]) collect(b.id, b);
@@ -219,6 +219,7 @@ export class OnlineScene extends Phaser.Scene {
       maxLength: 80,
       onEnter: () => saveName(),
       onEscape: back,
+      onInput: () => clearMessage(),
     });
     const codeField = new TextField({
       id: "code-field",
@@ -227,6 +228,7 @@ export class OnlineScene extends Phaser.Scene {
       code: true,
       onEnter: () => joinTyped(),
       onEscape: back,
+      onInput: () => clearMessage(),
     });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       nameField.destroy();
@@ -253,8 +255,12 @@ export class OnlineScene extends Phaser.Scene {
         b.setColors(chosen ? primaryButtonColors : secondaryButtonColors);
         b.setPressed(chosen);
       };
-      inviteSides.forEach((s, i) => choose(sideBtns[i]!, texts.sides[s], s === side));
-      clockKinds.forEach((c, i) => choose(clockBtns[i]!, texts.clocks[c], c === clock));
+      inviteSides.forEach((s, i) => {
+        choose(sideBtns[i]!, texts.sides[s], s === side);
+      });
+      clockKinds.forEach((c, i) => {
+        choose(clockBtns[i]!, texts.clocks[c], c === clock);
+      });
     };
 
     const statusLine = (): string => {
@@ -304,6 +310,11 @@ export class OnlineScene extends Phaser.Scene {
       }
     };
 
+    /** What the player types ends the refusal shown for what they typed before. */
+    const clearMessage = () => {
+      if (message !== undefined) say(undefined);
+    };
+
     const say = (text: string | undefined) => {
       message = text;
       refresh();
@@ -329,8 +340,10 @@ export class OnlineScene extends Phaser.Scene {
       return outcome.value;
     };
 
+    let left = false;
     const toBoard = (game: OnlineGame) => {
-      if (!this.sys.isActive()) return;
+      if (!this.sys.isActive() || left) return;
+      left = true;
       enterOnlineBoard(this, client, game);
     };
 
@@ -600,7 +613,7 @@ export class OnlineScene extends Phaser.Scene {
 
     mark();
     const unsubscribe = client.subscribe(() => {
-      if (!this.sys.isActive()) return;
+      if (!this.sys.isActive() || left) return;
       const game = client.snapshot.game;
       // The friend took the free seat: both boards start.
       if (view === "invite" && game?.status === "playing") {

@@ -28,6 +28,7 @@ import {
   announce,
   type Button,
   createButton,
+  fitTextWidth,
   gameOfScene,
   type LayoutRect,
   layoutRectOf,
@@ -41,6 +42,7 @@ import {
 } from "../../ui";
 import { onlineTexts } from "../../ui/textsOnline";
 import {
+  BoardAnnouncer,
   type BoardScreenView,
   type BoardUpdate,
   beyondDragThreshold,
@@ -60,7 +62,9 @@ import {
   moveCursor,
   moveGlideSpeed,
   moveSound,
+  type OnlineBoardMode,
   occupied,
+  onlineBoardMode,
   openBoard,
   refusalAt,
   setOnlineBoardMode,
@@ -103,7 +107,10 @@ export function enterOnlineBoard(
   const runtime = getRuntime();
   runtime.setSession(sessionOfGame(game));
   client.setOnBoard(true);
-  setOnlineBoardMode({ play: (s, view) => playOnline(s, view, client, runtime) });
+  const mode: OnlineBoardMode = {
+    play: (s, view) => playOnline(s, view, client, runtime, mode),
+  };
+  setOnlineBoardMode(mode);
   openBoard(scene);
 }
 
@@ -123,6 +130,7 @@ function playOnline(
   view: GameView,
   client: OnlineClient,
   runtime: Runtime,
+  mode: OnlineBoardMode,
 ): GameViewCommands {
   const texts = onlineTexts();
   let selected: number | undefined;
@@ -264,6 +272,7 @@ function playOnline(
     if (!g) return;
     const lines = onlineLines(snapshot(), g, client.serverNow(), texts, notice);
     view.modeText.setText(lines.mode);
+    fitMode();
     view.turnText.setText(lines.turn);
     if (lines.phase !== undefined) view.phaseText.setText(lines.phase);
     view.hintText.setText(lines.status ?? "");
@@ -337,6 +346,22 @@ function playOnline(
     });
   };
 
+  /** The mode line (with the opponent's name) kept on one line, clear of the buttons beside it. */
+  const fitMode = () => {
+    const L = lastLayout;
+    const pause = L.buttons.pause;
+    const room = L.landscape ? L.panel.width - 24 : pause.x - pause.width / 2 - 6 - L.rect.x;
+    const font = Number.parseFloat(String(view.modeText.style.fontSize));
+    view.modeText.setWordWrapWidth(null);
+    fitTextWidth(view.modeText, font, room, 10);
+    // A long name is cut where even the smallest font leaves it too wide.
+    let chars = Array.from(view.modeText.text);
+    while (view.modeText.width > room && chars.length > 4) {
+      chars = chars.slice(0, -2);
+      view.modeText.setText(`${chars.join("").trimEnd()}…`);
+    }
+  };
+
   const placePanel = () => {
     lastLayout = gameLayout(logicalSize(scene), readSafeAreaInsets());
     const b = lastLayout.buttons;
@@ -350,8 +375,13 @@ function playOnline(
     put(claimBtn, b.restart);
   };
 
+  // Moves, selections and refusals are said as on a local board; the result comes from the card.
+  const announcer = new BoardAnnouncer();
   const show = (update: BoardUpdate) => {
-    view.show(update, screenView());
+    const shown = screenView();
+    view.show(update, shown);
+    if (update.kind !== "result")
+      for (const words of announcer.hear(update, shown)) announce(words);
     decorate();
     wakeScene(scene);
   };
@@ -716,9 +746,16 @@ function playOnline(
 
   // ---- wiring -------------------------------------------------------------------------------------
 
+  // A hidden page pauses the board screen: what comes meanwhile is shown when it runs again, and
+  // the page's title says at once when it became the player's move.
   const unsubscribe = client.subscribe(() => {
     if (scene.sys.isActive()) follow();
+    else if (scene.sys.isPaused()) {
+      const g = game();
+      if (g) noteTitle(g);
+    }
   });
+  scene.events.on(Phaser.Scenes.Events.RESUME, follow);
   // The clocks tick while one runs; a day's clock needs no more than a look a minute.
   const ticker = scene.time.addEvent({
     delay: 250,
@@ -742,6 +779,7 @@ function playOnline(
   runtime.registerLayout(() => report());
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
     unsubscribe();
+    scene.events.off(Phaser.Scenes.Events.RESUME, follow);
     ticker.remove();
     noticeTimer?.remove();
     takeBoardBack();
@@ -751,24 +789,29 @@ function playOnline(
     scene.input.off(Phaser.Input.Events.POINTER_MOVE, onPointerMove);
     scene.input.off(Phaser.Input.Events.POINTER_UP, onPointerUp);
     scene.scale.off(Phaser.Scale.Events.RESIZE, layout);
-    if (leaving !== "review") {
+    // Left for anything but the review (or for this same game shown again): online play ends.
+    if (leaving !== "review" && onlineBoardMode() === mode) {
       client.setOnBoard(false);
+      client.stopFollowing();
       setOnlineBoardMode(undefined);
     }
   });
 
   const report = (): LayoutRect[] => {
     const g = gameOfScene(scene);
+    if (card !== "none") {
+      // The scrim covers the screen: only the card takes taps.
+      const rects = [layoutRectOf(g, "card-title-text", "text", cardTitle)];
+      if (cardSub.text !== "") rects.push(layoutRectOf(g, "card-sub-text", "text", cardSub));
+      for (const b of buttonsOf(card)) rects.push(b.getRect(g));
+      return rects;
+    }
     const rects = view.report(screenView());
     if (view.hintText.shown.visible && view.hintText.shown.text !== "") {
       rects.push(layoutRectOf(g, "online-status-text", "text", view.hintText.shown));
     }
-    for (const b of [sayBtn, resignBtn, drawBtn, claimBtn])
+    for (const b of [sayBtn, resignBtn, drawBtn, claimBtn]) {
       if (b.isVisible()) rects.push(b.getRect(g));
-    if (card !== "none") {
-      rects.push(layoutRectOf(g, "card-title-text", "text", cardTitle));
-      if (cardSub.text !== "") rects.push(layoutRectOf(g, "card-sub-text", "text", cardSub));
-      for (const b of buttonsOf(card)) rects.push(b.getRect(g));
     }
     return rects;
   };

@@ -77,9 +77,10 @@ export function onlineLines(
   const toMove: PlaySide = game.match.turn === "goat" ? "goats" : "tigers";
   const down = snapshot.connection !== "connected" || !snapshot.inStep;
   let turn: string;
+  const words = resultWords(game, texts);
   if (down) turn = texts.reconnecting;
+  else if (words) turn = words.title;
   else if (own && toMove === own && game.status === "playing") turn = texts.yourTurn(own);
-  else if (own) turn = texts.theirTurn(own === "goats" ? tigers : goats);
   else turn = texts.sideTurn(toMove);
   const left = clocksAt(game.clocks, serverNow);
   const phase = left
@@ -89,8 +90,8 @@ export function onlineLines(
       )
     : undefined;
   let status: string | undefined;
-  if (down) status = texts.reconnecting;
-  else if (notice) status = notice.text;
+  // While the socket is down the turn line says so; the status line keeps its words.
+  if (notice) status = notice.text;
   else if (own && game.declined) status = texts.drawDeclined(own === "goats" ? tigers : goats);
   else if (own && awayFor(game, otherSide(own), serverNow) > 0) {
     status = texts.away(own === "goats" ? tigers : goats);

@@ -21,6 +21,7 @@ export function onlineClientOf(runtime: Pick<Runtime, "store">): OnlineClient | 
   client = made;
   // Back online or back in view: the socket is tried at once rather than at its next retry.
   window.addEventListener("online", () => made.retryNow());
+  window.addEventListener("offline", () => made.wentOffline());
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") made.retryNow();
   });

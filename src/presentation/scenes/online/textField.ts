@@ -11,6 +11,8 @@ export interface TextFieldOptions {
   readonly maxLength: number;
   readonly onEnter: () => void;
   readonly onEscape: () => void;
+  /** The text changed as the player typed. */
+  readonly onInput?: () => void;
   /** Letters and digits in capitals (a code), rather than free text. */
   readonly code?: boolean;
 }
@@ -55,6 +57,7 @@ export class TextField {
         options.onEscape();
       }
     });
+    input.addEventListener("input", () => options.onInput?.());
     for (const type of ["keyup", "keypress"]) {
       input.addEventListener(type, (event) => event.stopPropagation());
     }
