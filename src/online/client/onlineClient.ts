@@ -70,9 +70,9 @@ export interface OnlineSnapshot {
   /** Server time minus the page's, for the clocks. */
   readonly serverOffset: number;
   /** Waiting in the queue for "Play someone now": the clock, and since when (server time). */
-  readonly seeking: { readonly clock: ClockKind; readonly since: number } | undefined;
+  readonly seeking?: { readonly clock: ClockKind; readonly since: number } | undefined;
   /** A game found from the queue, not yet opened. */
-  readonly paired: { readonly gameId: string; readonly seat: PlaySide } | undefined;
+  readonly paired?: { readonly gameId: string; readonly seat: PlaySide } | undefined;
 }
 
 export type RatingInfo = MessageOf<ServerMessage, "rating">["rating"];
