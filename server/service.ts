@@ -651,7 +651,10 @@ export class GameService {
       await this.follow(session, game, seat);
       const inviterSeat = otherSeat(seat);
       const inviter = playerAt(game, inviterSeat);
+      // Only a process alone with its database can tell that the inviter has no connection: on a
+      // shared one the inviter may well be connected through another process.
       if (
+        this.store.flavour === "sqlite" &&
         inviter !== null &&
         !this.hub.isPresent(game.id, inviter) &&
         awaySince(game, inviterSeat) === null

@@ -68,6 +68,16 @@ describe("one game, its players on two processes", () => {
     expect(twice(pair.tigers)).toEqual([]);
   });
 
+  test("the inviter, connected through the other process, is not taken for away when the friend joins", async () => {
+    const pair = await splitPair(a, b);
+    const view = await pair.tigers.ask({ type: "open", gameId: pair.gameId });
+    expect(view).toMatchObject({ type: "game", game: { players: { goats: { awaySince: null } } } });
+    expect(await pair.tigers.ask({ type: "claim", gameId: pair.gameId })).toMatchObject({
+      type: "refused",
+      code: "notClaimable",
+    });
+  });
+
   test("two moves for one ply from the two processes: one is applied, the other refused", async () => {
     const pair = await splitPair(a, b);
     // The goats' player opens the same game on the other process too, then moves on both at once.
