@@ -597,19 +597,24 @@ describe.each([
       ["code", "enter-code-button"],
       ["forget", "forget-button"],
       ["games", "games-button"],
+      ["seek", "pair-button"],
+      ["leaders", "leaderboard-button"],
+      ["device", "device-code-button"],
     ];
+    const shownBy: Record<string, string> = {
+      games: "games-status-text",
+      forget: "forget-help-text",
+      seek: "seek-status-text",
+      leaders: "own-place-text",
+      device: "device-help-text",
+    };
     for (const size of referenceSizes) {
       await host.page.setViewportSize(size);
       for (const [view, opener] of views) {
         if (opener) {
           await laidOut(host.page, size);
           await press(host.page, opener);
-          await untilRect(
-            host.page,
-            view === "games"
-              ? "games-status-text"
-              : `${view === "forget" ? "forget-help" : `${view}-help`}-text`,
-          );
+          await untilRect(host.page, shownBy[view] ?? `${view}-help-text`);
         }
         await check(host.page, view, size);
         if (opener) {

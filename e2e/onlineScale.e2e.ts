@@ -34,13 +34,14 @@ let browser: Browser;
 let cluster: PgCluster;
 let servers: ServerProcess[] = [];
 let balancer: Balancer;
+let databaseUrl = "";
 
 beforeAll(async () => {
   [browser, cluster] = await Promise.all([launchBrowser(), startPgCluster()]);
-  const url = await cluster.createDatabase("browser");
+  databaseUrl = await cluster.createDatabase("browser");
   servers = [
-    await startServerProcess({ DATABASE_URL: url }),
-    await startServerProcess({ DATABASE_URL: url }),
+    await startServerProcess({ DATABASE_URL: databaseUrl }),
+    await startServerProcess({ DATABASE_URL: databaseUrl }),
   ];
   balancer = await startBalancer(servers.map((s) => Number(new URL(s.url).port)));
 });
@@ -208,4 +209,60 @@ describe("online play across two server processes", () => {
     await closePage(host);
     await closePage(guest);
   }, 180_000);
+
+  test("Play someone now pairs two players on two processes, and both boards start", async () => {
+    // The process killed before comes back on its port, so both processes serve again.
+    const port = Number(new URL(servers[0]!.url).port);
+    if (servers[0]!.child.exitCode !== null || servers[0]!.child.signalCode !== null) {
+      servers[0] = await startServerProcess({ DATABASE_URL: databaseUrl }, { port });
+    }
+    const players = [await openThroughBalancer("", 0), await openThroughBalancer("", 1)];
+    const taken = [...balancer.taken];
+    balancer.prefer(null);
+    for (const [i, { page }] of players.entries()) {
+      await press(page, "more-button");
+      await waitScene(page, "More");
+      await press(page, "online-button");
+      await waitScene(page, "Online");
+      await press(page, "clock-live-button");
+      await press(page, "pair-button");
+      // The first waits in the queue; the second is paired at once.
+      if (i === 0) {
+        await page.waitForFunction(() =>
+          (window as unknown as TestWindow)
+            .__TEST__!.layout()
+            .some((r) => r.id === "seek-status-text"),
+        );
+      }
+    }
+    const seats = await Promise.all(
+      players.map(({ page }) =>
+        untilOnline(
+          page,
+          "a paired game",
+          (o) => o?.gameId != null && o.connection === "connected",
+        ),
+      ),
+    ).catch(async (error: unknown) => {
+      await players[0]!.page.screenshot({ path: "/tmp/scale-seek-0.png" });
+      await players[1]!.page.screenshot({ path: "/tmp/scale-seek-1.png" });
+      console.log(servers.map((s) => s.output()).join("\n---\n"), balancer.taken, taken);
+      throw error;
+    });
+    expect(seats[0]!.gameId).toBe(seats[1]!.gameId);
+    expect(balancer.taken[0]).toBeGreaterThan(taken[0]!);
+    expect(balancer.taken[1]).toBeGreaterThan(taken[1]!);
+    expect(new Set(seats.map((o) => o.seat))).toEqual(new Set(["goats", "tigers"]));
+    await Promise.all(players.map(({ page }) => waitScene(page, "Game")));
+    // The goats' first drop shows on the tigers' board.
+    const [goats, tigers] = seats[0]!.seat === "goats" ? players : [players[1]!, players[0]!];
+    const before = await boardShot(tigers!.page);
+    await playByTaps(goats!.page, tigers!.page, 0, { kind: "drop", to: 12 });
+    await frames(tigers!.page);
+    expect((await boardShot(tigers!.page)).equals(before)).toBe(false);
+    for (const p of players) {
+      expect(p.errors).toEqual([]);
+      await closePage(p);
+    }
+  }, 120_000);
 });

@@ -195,6 +195,8 @@ export class GameService {
   }
 
   private tellPaired(game: Game): void {
+    // A paired game on a clock runs from its creation: its flag is timed as any game's.
+    this.afterWrite(game);
     for (const side of ["goats", "tigers"] as const) {
       const player = playerAt(game, side);
       if (player === null) continue;

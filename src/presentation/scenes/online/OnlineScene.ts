@@ -413,6 +413,11 @@ export class OnlineScene extends Phaser.Scene {
     };
 
     const showSeek = () => {
+      // Paired while the answer to the seek was on its way: straight to the game.
+      if (client.snapshot.paired !== undefined) {
+        void openPaired();
+        return;
+      }
       seekStatus.setText(texts.seeking(clockName()));
       offerTimer?.remove();
       const since = client.snapshot.seeking?.since ?? client.serverNow();
