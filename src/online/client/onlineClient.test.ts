@@ -110,6 +110,32 @@ describe("the online client", () => {
     expect(client.snapshot.game?.moves).toHaveLength(3);
   });
 
+  test("a seek waits in the queue, goes back into it after a drop, and ends with the pairing", async () => {
+    const { client, sockets, timers, welcomeNow, answer, flush } = setup();
+    client.connect();
+    welcomeNow();
+    const asked = client.seek("live");
+    expect(sockets.latest().last()).toMatchObject({ type: "seek", clock: "live" });
+    answer({ type: "seeking", clock: "live", since: 500 });
+    expect(await asked).toEqual({ ok: true, value: { clock: "live", since: 500 } });
+    expect(client.snapshot.seeking).toEqual({ clock: "live", since: 500 });
+
+    // The server forgets a seek with its socket: the page asks again once back.
+    sockets.latest().drop();
+    timers.advance(timers.nextIn()!);
+    welcomeNow();
+    await flush();
+    expect(sockets.latest().last()).toMatchObject({ type: "seek", clock: "live" });
+    answer({ type: "seeking", clock: "live", since: 500 });
+    await flush();
+
+    sockets.latest().hear({ type: "paired", gameId: "g7", seat: "tigers", clock: "live" });
+    expect(client.snapshot.seeking).toBeUndefined();
+    expect(client.snapshot.paired).toEqual({ gameId: "g7", seat: "tigers" });
+    expect(client.takePaired()).toEqual({ gameId: "g7", seat: "tigers" });
+    expect(client.takePaired()).toBeUndefined();
+  });
+
   test("an event from beyond the plies known asks for the game again", () => {
     const { client, sockets, welcomeNow, answer } = setup();
     client.connect();
