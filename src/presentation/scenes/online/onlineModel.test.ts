@@ -23,7 +23,16 @@ const pages = {
   "320x568": { x: 16, y: 16, width: 288, height: 536 },
 };
 
-const views: OnlineView[] = ["home", "name", "code", "invite", "forget"];
+const views: OnlineView[] = [
+  "home",
+  "name",
+  "code",
+  "invite",
+  "forget",
+  "seek",
+  "leaders",
+  "device",
+];
 
 describe.each(Object.entries(pages))("the Online screen at %s", (_name, safe) => {
   const body = screenHeader(safe).body;
@@ -69,7 +78,20 @@ test("every view lists each control once; the side and clock rows hold the named
     "invite-button",
     "enter-code-button",
     "games-button",
+    "device-code-button",
     "forget-button",
+    "pair-button",
+    "leaderboard-button",
+  ]);
+  // Waiting in the queue: the offer of a computer game comes only after the wait.
+  const seekIds = (offered: boolean) =>
+    viewParts("seek", 0, false, offered).flatMap((p) => (p.kind === "row" ? p.ids : [p.id]));
+  expect(seekIds(false)).toEqual(["seek-status-text", "cancel-button"]);
+  expect(seekIds(true)).toEqual([
+    "seek-status-text",
+    "wait-offer-text",
+    "play-computer-button",
+    "cancel-button",
   ]);
 });
 
