@@ -13,6 +13,9 @@ export interface State extends SessionSnapshot {
   gameplayActive: boolean;
   save: SaveData;
   moveList: string[];
+  /** The suggested move shown on the board screen, and the words of its hint line. */
+  hint: string | null;
+  hintLine: string | null;
 }
 
 /** The automation hook a page started with `?test=1` puts on the window. */
@@ -209,6 +212,16 @@ type Probed = { __SCREEN__?: { staleness(tolerance: number): Staleness; settled(
  */
 const smoothing = 14;
 
+/**
+ * The smoothing of a ring's edge drawn inside a clip has been seen to reach 19 levels on a dozen
+ * pixels of its rim. A stale text, ring or piece changes hundreds of pixels, by far more: a few
+ * dozen pixels a little off are an edge smoothed otherwise, not something left undrawn.
+ */
+const edgeNoise = { pixels: 48, levels: 40 };
+
+const stale = (seen: Staleness): boolean =>
+  seen.differing > edgeNoise.pixels || (seen.differing > 0 && seen.largest > edgeNoise.levels);
+
 /** Waits until the page is idle, then expects the canvas to equal a whole redraw of it. */
 export async function expectFresh(page: Page, what: string, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
@@ -224,8 +237,8 @@ export async function expectFresh(page: Page, what: string, ms = 15000): Promise
         writeFileSync(`${name}-before.png`, Buffer.from(seen.before!.split(",")[1]!, "base64"));
         writeFileSync(`${name}-whole.png`, Buffer.from(seen.whole!.split(",")[1]!, "base64"));
       }
-      const where = `${seen.box?.join(",")}, by up to ${seen.largest}`;
-      expect(seen.differing, `${what}: stale pixels in ${where}`).toBe(0);
+      const where = `${seen.differing} pixels in ${seen.box?.join(",")}, by up to ${seen.largest}`;
+      expect(stale(seen), `${what}: stale pixels, ${where}`).toBe(false);
       return;
     }
     if (Date.now() > end)
@@ -247,3 +260,23 @@ export function randomFrom(seed: number) {
   };
   return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
 }
+
+/** The canvas's pixels inside a box of the page, as red, green, blue and alpha values in rows. */
+export const canvasPixels = (
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> =>
+  page.evaluate((b) => {
+    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
+    const at = canvas.getBoundingClientRect();
+    const ratio = canvas.width / at.width;
+    const data = canvas
+      .getContext("2d")!
+      .getImageData(
+        Math.max(0, Math.round((b.x - at.left) * ratio)),
+        Math.max(0, Math.round((b.y - at.top) * ratio)),
+        Math.max(1, Math.round(b.width * ratio)),
+        Math.max(1, Math.round(b.height * ratio)),
+      ).data;
+    return Array.from(data);
+  }, box);
