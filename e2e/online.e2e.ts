@@ -117,8 +117,19 @@ async function toOnlineScreen(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the accessible layer (the words of the reported texts) holds the words. */
+const untilSaid = (page: Page, words: string) =>
+  page.waitForFunction(
+    (w) => document.getElementById("a11y-layer")?.textContent?.includes(w) === true,
+    words,
+  );
+
 /** The first player invites, the second opens the link: both boards start. */
-async function startGame(clock: "none" | "live" = "none", side = "online-side-goat-button") {
+async function startGame(
+  clock: "none" | "live" = "none",
+  side = "online-side-goat-button",
+  guestLocale?: string,
+) {
   const host = await openOnline();
   await toOnlineScreen(host.page);
   await press(host.page, side);
@@ -129,7 +140,7 @@ async function startGame(clock: "none" | "live" = "none", side = "online-side-go
   await untilRect(host.page, "invite-link-text");
   const link = new URL(invite.invite!);
   expect(link.searchParams.get("join")).toMatch(/^[0-9A-Z]{10}$/);
-  const guest = await openOnline(`&join=${link.searchParams.get("join")}`);
+  const guest = await openOnline(`&join=${link.searchParams.get("join")}`, size, guestLocale);
   const [h, g] = await Promise.all([
     untilOnline(
       host.page,
@@ -364,6 +375,8 @@ describe("online play through the game's server", () => {
       "the spectator's board",
       (o) => o?.seat === "watching" && o.connection === "connected",
     );
+    // The players and the spectator see how many watch.
+    await Promise.all([untilSaid(host.page, "1 watching"), untilSaid(watcher.page, "1 watching")]);
     await waitScene(watcher.page, "Game");
     const game = feedingGame();
     const pages = [host.page, guest.page, watcher.page];
@@ -538,6 +551,18 @@ describe("online play through the game's server", () => {
       untilOnline(guest.page, "the friend's board", (o) => o?.gameId === invite.gameId),
     ]);
     await waitScene(page, "Game");
+    await closePage(host);
+    await closePage(guest);
+  });
+
+  test("a set phrase reaches the other player in their own language", async () => {
+    const { host, guest } = await startGame("none", "online-side-goat-button", "ne-NP");
+    await press(host.page, "say-button");
+    await press(host.page, "say-good-game-button");
+    await untilSaid(guest.page, "राम्रो खेल!");
+    await press(guest.page, "say-button");
+    await press(guest.page, "say-well-played-button");
+    await untilSaid(host.page, "Well played");
     await closePage(host);
     await closePage(guest);
   });
