@@ -85,7 +85,15 @@ export class OnlineScene extends Phaser.Scene {
     let shownRows = 0;
     let busy = false;
 
-    screen.header(texts.title, UiText.back);
+    const { title } = screen.header(texts.title, UiText.back);
+    const titles: Readonly<Record<OnlineView, string>> = {
+      home: texts.title,
+      name: texts.nameTitle,
+      code: texts.codeTitle,
+      invite: texts.inviteTitle,
+      games: texts.gamesTitle,
+      forget: texts.forgetTitle,
+    };
     const status = screen.text("online-status-text", "", 15, Palette.textMuted);
     const nameBtn = screen.button("name-button", "", () => show("name"));
     const sideBtns = inviteSides.map((s, i) =>
@@ -247,6 +255,7 @@ export class OnlineScene extends Phaser.Scene {
     const show = (next: OnlineView) => {
       view = next;
       message = undefined;
+      title.setText(titles[next]);
       screen.blur();
       if (next === "name") nameField.value = client.snapshot.record.name ?? "";
       if (next === "code") codeField.value = "";
