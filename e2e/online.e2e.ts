@@ -54,8 +54,13 @@ async function openOnline(
   query = "",
   viewport: { width: number; height: number } = size,
   language?: string,
+  touch = false,
 ): Promise<Opened> {
-  const context = await browser.newContext({ viewport, ...(language ? { locale: language } : {}) });
+  const context = await browser.newContext({
+    viewport,
+    ...(language ? { locale: language } : {}),
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${server.url}/?test=1${query}`);
@@ -129,6 +134,7 @@ async function startGame(
   clock: "none" | "live" = "none",
   side = "online-side-goat-button",
   guestLocale?: string,
+  guestTouch = false,
 ) {
   const host = await openOnline();
   await toOnlineScreen(host.page);
@@ -140,7 +146,12 @@ async function startGame(
   await untilRect(host.page, "invite-link-text");
   const link = new URL(invite.invite!);
   expect(link.searchParams.get("join")).toMatch(/^[0-9A-Z]{10}$/);
-  const guest = await openOnline(`&join=${link.searchParams.get("join")}`, size, guestLocale);
+  const guest = await openOnline(
+    `&join=${link.searchParams.get("join")}`,
+    guestTouch ? { width: 390, height: 844 } : size,
+    guestLocale,
+    guestTouch,
+  );
   const [h, g] = await Promise.all([
     untilOnline(
       host.page,
@@ -555,14 +566,29 @@ describe("online play through the game's server", () => {
     await closePage(guest);
   });
 
-  test("a set phrase reaches the other player in their own language", async () => {
-    const { host, guest } = await startGame("none", "online-side-goat-button", "ne-NP");
+  test("a set phrase reaches the other player in their own language; touch plays; Escape and back return", async () => {
+    // The guest is on a phone: Nepali, touch.
+    const { host, guest } = await startGame("none", "online-side-tiger-button", "ne-NP", true);
     await press(host.page, "say-button");
     await press(host.page, "say-good-game-button");
     await untilSaid(guest.page, "राम्रो खेल!");
-    await press(guest.page, "say-button");
-    await press(guest.page, "say-well-played-button");
+    const touch = async (id: string) => {
+      const r = await untilRect(guest.page, id);
+      await frames(guest.page);
+      await guest.page.touchscreen.tap(centre(r).x, centre(r).y);
+    };
+    await touch("say-button");
+    await touch("say-well-played-button");
     await untilSaid(host.page, "Well played");
+    // The guest has the goats: a drop by touch reaches the host.
+    await touch("point-12");
+    await untilPly([host.page, guest.page], 1);
+    expect((await state(host.page)).moveList).toEqual(["c3"]);
+    // Escape leaves the board for the Online screen; the device's back key leaves that for the hub.
+    await host.page.keyboard.press("Escape");
+    await waitScene(host.page, "Online");
+    await host.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await waitScene(host.page, "More");
     await closePage(host);
     await closePage(guest);
   });
