@@ -1,5 +1,4 @@
 import Phaser from "phaser";
-import type { OnlineLink } from "../../../app";
 import {
   type ClockKind,
   clockKinds,
@@ -10,7 +9,12 @@ import {
   normalizeInviteCode,
   normalizeName,
 } from "../../../online";
-import type { OnlineClient, OnlineGame, Outcome } from "../../../online/client";
+import {
+  type OnlineClient,
+  type OnlineGame,
+  type Outcome,
+  onlineLinkOf,
+} from "../../../online/client";
 import { type SceneKey, SceneKeys } from "../../../platform";
 import type { ContentRect } from "../../display";
 import {
@@ -36,10 +40,12 @@ import { TextField } from "./textField";
 
 type Text = Phaser.GameObjects.Text;
 
-/** What the Online screen may be started with: a link the page was opened with, a game to resume. */
+/**
+ * What the Online screen may be started with: at the page's start, it goes on to the game of the
+ * link the page was opened with, or to the game the page was left on.
+ */
 export interface OnlineSceneData {
-  readonly link?: OnlineLink;
-  readonly resume?: string;
+  readonly atStart?: boolean;
 }
 
 /** The most game rows one page of "Your games" shows. */
@@ -476,8 +482,9 @@ export class OnlineScene extends Phaser.Scene {
       if (!this.sys.isActive()) return;
       if (!ok) say(texts.unreachable);
       client.connect();
-      const link = data.link;
-      const resume = data.resume;
+      const link = data.atStart ? onlineLinkOf(location.search) : undefined;
+      const resume =
+        data.atStart && !link ? (client.snapshot.record.current ?? undefined) : undefined;
       if (!link && !resume) return;
       whenConnected(client, () => {
         if (!this.sys.isActive()) return;
