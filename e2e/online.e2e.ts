@@ -54,8 +54,13 @@ async function openOnline(
   query = "",
   viewport: { width: number; height: number } = size,
   language?: string,
+  touch = false,
 ): Promise<Opened> {
-  const context = await browser.newContext({ viewport, ...(language ? { locale: language } : {}) });
+  const context = await browser.newContext({
+    viewport,
+    ...(language ? { locale: language } : {}),
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(`${server.url}/?test=1${query}`);
@@ -117,8 +122,20 @@ async function toOnlineScreen(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the accessible layer (the words of the reported texts) holds the words. */
+const untilSaid = (page: Page, words: string) =>
+  page.waitForFunction(
+    (w) => document.getElementById("a11y-layer")?.textContent?.includes(w) === true,
+    words,
+  );
+
 /** The first player invites, the second opens the link: both boards start. */
-async function startGame(clock: "none" | "live" = "none", side = "online-side-goat-button") {
+async function startGame(
+  clock: "none" | "live" = "none",
+  side = "online-side-goat-button",
+  guestLocale?: string,
+  guestTouch = false,
+) {
   const host = await openOnline();
   await toOnlineScreen(host.page);
   await press(host.page, side);
@@ -129,7 +146,12 @@ async function startGame(clock: "none" | "live" = "none", side = "online-side-go
   await untilRect(host.page, "invite-link-text");
   const link = new URL(invite.invite!);
   expect(link.searchParams.get("join")).toMatch(/^[0-9A-Z]{10}$/);
-  const guest = await openOnline(`&join=${link.searchParams.get("join")}`);
+  const guest = await openOnline(
+    `&join=${link.searchParams.get("join")}`,
+    guestTouch ? { width: 390, height: 844 } : size,
+    guestLocale,
+    guestTouch,
+  );
   const [h, g] = await Promise.all([
     untilOnline(
       host.page,
@@ -364,6 +386,8 @@ describe("online play through the game's server", () => {
       "the spectator's board",
       (o) => o?.seat === "watching" && o.connection === "connected",
     );
+    // The players and the spectator see how many watch.
+    await Promise.all([untilSaid(host.page, "1 watching"), untilSaid(watcher.page, "1 watching")]);
     await waitScene(watcher.page, "Game");
     const game = feedingGame();
     const pages = [host.page, guest.page, watcher.page];
@@ -538,6 +562,33 @@ describe("online play through the game's server", () => {
       untilOnline(guest.page, "the friend's board", (o) => o?.gameId === invite.gameId),
     ]);
     await waitScene(page, "Game");
+    await closePage(host);
+    await closePage(guest);
+  });
+
+  test("a set phrase reaches the other player in their own language; touch plays; Escape and back return", async () => {
+    // The guest is on a phone: Nepali, touch.
+    const { host, guest } = await startGame("none", "online-side-tiger-button", "ne-NP", true);
+    await press(host.page, "say-button");
+    await press(host.page, "say-good-game-button");
+    await untilSaid(guest.page, "राम्रो खेल!");
+    const touch = async (id: string) => {
+      const r = await untilRect(guest.page, id);
+      await frames(guest.page);
+      await guest.page.touchscreen.tap(centre(r).x, centre(r).y);
+    };
+    await touch("say-button");
+    await touch("say-well-played-button");
+    await untilSaid(host.page, "Well played");
+    // The guest has the goats: a drop by touch reaches the host.
+    await touch("point-12");
+    await untilPly([host.page, guest.page], 1);
+    expect((await state(host.page)).moveList).toEqual(["c3"]);
+    // Escape leaves the board for the Online screen; the device's back key leaves that for the hub.
+    await host.page.keyboard.press("Escape");
+    await waitScene(host.page, "Online");
+    await host.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await waitScene(host.page, "More");
     await closePage(host);
     await closePage(guest);
   });

@@ -1,14 +1,7 @@
 import Phaser from "phaser";
 import { createDailyPreparer } from "./app/dailyPrep";
 import { registerOfflineCopy } from "./app/offline";
-import {
-  gameToResume,
-  OnlineAccess,
-  onlineAccess,
-  onlineLinkOf,
-  onlineServerOf,
-  setOnlineAccess,
-} from "./app/onlineAccess";
+import { onlineAccess } from "./app/onlineAccess";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./app/runtime";
 import { automationChanges, pageSeedSource } from "./app/sessionStart";
 import {
@@ -39,7 +32,7 @@ import {
   LearnScene,
   MoreScene,
   NewMatchScene,
-  openOnlineScreen,
+  openOnlineAtStart,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
@@ -244,46 +237,26 @@ export function bootstrap(): void {
 }
 
 /**
- * Asks the game's server, in an idle moment after the start, whether online play is offered; a
- * join or watch link, or a game the page was left on, then opens once the title is shown.
+ * Looks for online play in an idle moment after the start: the look is a chunk of its own, and
+ * the title never waits for it.
  */
 export function lookForOnlinePlay(
   game: Phaser.Game,
   store: { get(key: string, fallback?: unknown): unknown },
 ): void {
-  const access = new OnlineAccess(
-    onlineServerOf(window as unknown as Parameters<typeof onlineServerOf>[0]),
-  );
-  setOnlineAccess(access);
-  if (access.server === undefined) return;
-  const detect = () =>
-    access
-      .detect((url, init) => fetch(url, init))
-      .then((yes) => {
-        if (!yes) return;
-        const link = onlineLinkOf(location.search);
-        const resume = link ? undefined : gameToResume(store.get("online:v1", null));
-        if (!link && resume === undefined) return;
-        whenTitleShown(game, (title) =>
-          openOnlineScreen(title, link ? { link } : resume ? { resume } : {}),
-        );
-      });
-  // A page that starts offline asks once the device is back online.
   whenIdle(() => {
-    if (navigator.onLine !== false) void detect();
-    else window.addEventListener("online", () => void detect(), { once: true });
+    import("./app/onlineProbe")
+      .then((probe) =>
+        probe.lookForOnlinePlay({
+          page: window as unknown as Parameters<typeof probe.lookForOnlinePlay>[0]["page"],
+          fetch: (url, init) => fetch(url, init),
+          store,
+          events: window,
+          openAtStart: () => openOnlineAtStart(game),
+        }),
+      )
+      .catch(() => undefined);
   }, 1000);
-}
-
-/** Runs once the title screen is shown (for at most half a minute of waiting). */
-function whenTitleShown(game: Phaser.Game, run: (title: Phaser.Scene) => void): void {
-  const started = Date.now();
-  const look = () => {
-    const title = game.scene.getScene(SceneKeys.title);
-    if (title?.sys.isActive() && getRuntime().activeSceneName === SceneKeys.title) run(title);
-    else if (Date.now() - started < 30_000) setTimeout(look, 100);
-  };
-  look();
 }
 
 if (typeof document !== "undefined") bootstrap();

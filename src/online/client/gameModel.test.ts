@@ -10,6 +10,7 @@ import {
   isOwnMove,
   type OnlineGame,
 } from "./gameModel";
+import { onlineLinkOf } from "./links";
 import { emptyOnlineRecord, normalizeOnlineRecord, recordFor } from "./record";
 
 const drops = [12, 6, 8].map((to) => ({ kind: "drop" as const, to }));
@@ -145,4 +146,13 @@ describe("the page's record of online play", () => {
       clock: "live",
     });
   });
+});
+
+test.each([
+  ["?join=ABCDE12345", { kind: "join", code: "ABCDE12345" }],
+  ["?test=1&watch=g_1-x", { kind: "watch", gameId: "g_1-x" }],
+  ["?watch=../etc", undefined],
+  ["?test=1", undefined],
+])("the link %s", (search, link) => {
+  expect(onlineLinkOf(search)).toEqual(link);
 });

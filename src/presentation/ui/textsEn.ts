@@ -203,7 +203,6 @@ export const en = {
   settings: "Settings",
   comingSoon: "Not available yet",
   onlineButton: "Play Online",
-  onlineNote: "Invite a friend by link",
   playAs: "Play as",
   strengthHeading: "Computer strength",
   startMatch: "Start Match",

@@ -135,7 +135,6 @@ export const hi: TextTable = {
   settings: "सेटिंग्स",
   comingSoon: "अभी उपलब्ध नहीं",
   onlineButton: "ऑनलाइन खेलें",
-  onlineNote: "लिंक भेजकर दोस्त को बुलाएँ",
   playAs: "आपका पक्ष",
   strengthHeading: "कंप्यूटर का स्तर",
   startMatch: "खेल शुरू करें",

@@ -131,7 +131,6 @@ export const ne: TextTable = {
   settings: "सेटिङ",
   comingSoon: "अहिले उपलब्ध छैन",
   onlineButton: "अनलाइन खेल्नुहोस्",
-  onlineNote: "लिङ्क पठाएर साथीलाई बोलाउनुहोस्",
   playAs: "तपाईंको पक्ष",
   strengthHeading: "कम्प्युटरको स्तर",
   startMatch: "खेल सुरु गर्नुहोस्",

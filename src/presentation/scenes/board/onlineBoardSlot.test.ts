@@ -8,6 +8,7 @@ function recorder(name: string, calls: string[]): GameViewCommands {
   };
   return {
     togglePause: record("togglePause"),
+    scrollMoves: record("scrollMoves"),
     undo: record("undo"),
     restart: record("restart"),
     menu: record("menu"),

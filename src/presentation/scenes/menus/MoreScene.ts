@@ -95,7 +95,6 @@ export class MoreScene extends Phaser.Scene {
             {
               id: "online-button",
               label: UiText.onlineButton,
-              summary: UiText.onlineNote,
               run: () => openOnlineScreen(this),
             },
           ]

@@ -1,5 +1,4 @@
 import Phaser from "phaser";
-import type { OnlineLink } from "../../../app";
 import {
   type ClockKind,
   clockKinds,
@@ -10,12 +9,13 @@ import {
   normalizeInviteCode,
   normalizeName,
 } from "../../../online";
-import type {
-  LeaderboardInfo,
-  OnlineClient,
-  OnlineGame,
-  Outcome,
-  RatingInfo,
+import {
+  type LeaderboardInfo,
+  type OnlineClient,
+  type OnlineGame,
+  type Outcome,
+  onlineLinkOf,
+  type RatingInfo,
 } from "../../../online/client";
 import { type SceneKey, SceneKeys } from "../../../platform";
 import type { ContentRect } from "../../display";
@@ -50,10 +50,14 @@ import { TextField } from "./textField";
 
 type Text = Phaser.GameObjects.Text;
 
-/** What the Online screen may be started with: a link the page was opened with, a game to resume. */
+/**
+ * What the Online screen may be started with: at the page's start, it goes on to the game of the
+ * link the page was opened with, or to the game the page was left on.
+ */
 export interface OnlineSceneData {
-  readonly link?: OnlineLink;
-  readonly resume?: string;
+  readonly atStart?: boolean;
+  /** A game found from the queue while the player was elsewhere: opened at once. */
+  readonly paired?: string;
 }
 
 /** The most game rows one page of "Your games" shows. */
@@ -104,7 +108,18 @@ export class OnlineScene extends Phaser.Scene {
     let leadersPage = 0;
     let offerTimer: Phaser.Time.TimerEvent | undefined;
 
-    screen.header(texts.title, UiText.back);
+    const { title } = screen.header(texts.title, UiText.back);
+    const titles: Readonly<Record<OnlineView, string>> = {
+      home: texts.title,
+      name: texts.nameTitle,
+      code: texts.codeTitle,
+      invite: texts.inviteTitle,
+      games: texts.gamesTitle,
+      forget: texts.forgetTitle,
+      seek: texts.pair,
+      leaders: texts.leaderboard,
+      device: texts.deviceCode,
+    };
     const status = screen.text("online-status-text", "", 15, Palette.textMuted);
     const nameBtn = screen.button("name-button", "", () => show("name"));
     const sideBtns = inviteSides.map((s, i) =>
@@ -298,6 +313,7 @@ export class OnlineScene extends Phaser.Scene {
     const show = (next: OnlineView) => {
       view = next;
       message = undefined;
+      title.setText(titles[next]);
       screen.blur();
       if (next === "name") nameField.value = client.snapshot.record.name ?? "";
       if (next === "code") codeField.value = "";
@@ -449,7 +465,7 @@ export class OnlineScene extends Phaser.Scene {
         if (this.sys.isActive()) return;
         client.takePaired();
         const active = phaser.scene.getScenes(true)[0];
-        active?.scene.start(SceneKeys.online, { resume: paired.gameId } satisfies OnlineSceneData);
+        active?.scene.start(SceneKeys.online, { paired: paired.gameId } satisfies OnlineSceneData);
       });
       this.scene.start(SceneKeys.newMatch);
     };
@@ -643,8 +659,10 @@ export class OnlineScene extends Phaser.Scene {
       if (!ok) say(texts.unreachable);
       client.connect();
       void fetchRating();
-      const link = data.link;
-      const resume = data.resume;
+      const link = data.atStart ? onlineLinkOf(location.search) : undefined;
+      const resume =
+        data.paired ??
+        (data.atStart && !link ? (client.snapshot.record.current ?? undefined) : undefined);
       if (!link && !resume) return;
       whenConnected(client, () => {
         if (!this.sys.isActive()) return;

@@ -12,3 +12,14 @@ export function showOnline(from: Phaser.Scene, data: OnlineSceneData = {}): void
   if (!scenes.getScene(SceneKeys.online)) scenes.add(SceneKeys.online, OnlineScene, false);
   from.scene.start(SceneKeys.online, data);
 }
+
+/** Shows the Online screen, to go on to the page's link or last game, once the title is shown. */
+export function showOnlineAtStart(game: Phaser.Game): void {
+  const started = Date.now();
+  const look = () => {
+    const title = game.scene.getScene(SceneKeys.title);
+    if (title?.sys.isActive()) showOnline(title, { atStart: true });
+    else if (Date.now() - started < 30_000) setTimeout(look, 100);
+  };
+  look();
+}

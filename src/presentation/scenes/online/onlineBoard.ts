@@ -173,6 +173,8 @@ function playOnline(
     hint: hintOff,
     hintEnabled: false,
     notice: undefined,
+    movesBack: 0,
+    undoOff: undefined,
     movesOpen,
     looking: false,
     hinted: false,
@@ -822,6 +824,7 @@ function playOnline(
 
   return {
     togglePause: () => undefined,
+    scrollMoves: () => undefined,
     undo: () => undefined,
     restart: () => undefined,
     menu: leave,
