@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
+    globalSetup: ["scripts/pgGlobalSetup.ts"],
     testTimeout: 60000,
     hookTimeout: 60000,
   },

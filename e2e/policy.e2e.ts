@@ -87,6 +87,10 @@ describe("under a strict content security policy", () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const missing: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
     const answer = await page.goto(`${served.url}?test=1`);
     expect(answer?.headers()["content-security-policy"]).toBe(policy);
     await waitReady(page);
@@ -129,7 +133,11 @@ describe("under a strict content security policy", () => {
     expect((await state(page)).scene).toBe("Game");
 
     expect(await page.evaluate(() => (window as unknown as Watched).__REFUSED__)).toEqual([]);
-    expect(errors).toEqual([]);
+    // This static host has no game's server: the page's look for online play finds nothing there,
+    // which the browser reports as a failed load; nothing else may be missing or fail.
+    expect(missing.filter((path) => path !== "/api/online")).toEqual([]);
+    const probe = "Failed to load resource: the server responded with a status of 404 (Not Found)";
+    expect(errors.filter((e) => !(e === probe && missing.includes("/api/online")))).toEqual([]);
     await context.close();
   });
 });

@@ -1,11 +1,14 @@
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import * as v from "valibot";
 import {
   apiPaths,
   closeCodes,
+  deviceRedeemSchema,
   type Health,
   type Identity,
   type OnlineInfo,
@@ -14,7 +17,10 @@ import {
 import { type Clock, systemClock } from "./clock";
 import { serverVersion } from "./config";
 import { type Fanout, localFanout } from "./fanout";
+import { normalizeDeviceCode } from "./guard/deviceCodes";
+import { createLimiter, type LimiterOptions, type RateLimitName } from "./guard/limits";
 import { Hub } from "./hub";
+import type { PgFanout } from "./pgFanout";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
@@ -29,12 +35,18 @@ export interface ServerOptions {
   readonly distDir?: string;
   readonly logLevel?: string;
   readonly heartbeatMs?: number;
+  /** The limits' figures, where a deployment (or a load test) needs others. */
+  readonly limits?: Omit<LimiterOptions, "now">;
+  /** Whom to believe about the client's address (Fastify's `trustProxy`: hops, addresses). */
+  readonly trustProxy?: boolean | string | string[];
   readonly messageRate?: MessageRate;
 }
 
 export interface GameServer {
   readonly app: FastifyInstance;
   readonly service: GameService;
+  /** Settles once the server hears the other processes (at once where there are none). */
+  readonly ready: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,12 +74,15 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         }),
       },
     },
-    // Forwarded addresses are believed only from a proxy on this machine.
-    trustProxy: ["127.0.0.0/8", "::1"],
+    // Behind a load balancer the client's address is the one it forwards: believed from a proxy
+    // on this machine, or from those TRUST_PROXY names; otherwise anyone could pick the address
+    // the limits count under.
+    trustProxy: options.trustProxy ?? ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
   const hub = new Hub(fanout);
-  const service = new GameService(options.store, hub, clock, options.publicUrl);
+  const limiter = createLimiter({ now: () => clock.now(), ...options.limits });
+  const service = new GameService(options.store, hub, clock, options.publicUrl, limiter);
   await service.start();
 
   app.setErrorHandler((error, _request, reply) => {
@@ -114,24 +129,55 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     void reply.code(ok ? 200 : 503).header("cache-control", "no-store");
     return { version: serverVersion, database: ok ? "ok" : "down" };
   });
-  const created = new Map<string, { count: number; since: number }>();
+  /** Answers 429 with the limit's name and the wait (also as Retry-After) when one is spent. */
+  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
+    const check = limiter.take([name, key]);
+    if (check.ok) return false;
+    void reply
+      .code(429)
+      .header("retry-after", String(Math.ceil(check.retryAfterMs / 1000)))
+      .send({ error: "rateLimited", limit: check.limit, retryAfterMs: check.retryAfterMs });
+    return true;
+  };
   app.post(apiPaths.players, async (request, reply): Promise<Identity | { error: string }> => {
     void reply.header("cache-control", "no-store");
     if (!originAllowed(request)) return reply.code(403).send({ error: "origin" });
-    const now = clock.now();
-    const seen = created.get(request.ip);
-    if (seen !== undefined && now - seen.since < 60_000 && seen.count >= 30) {
-      return reply.code(429).send({ error: "rateLimited" });
-    }
-    if (created.size > 10_000) created.clear();
-    created.set(
-      request.ip,
-      seen === undefined || now - seen.since >= 60_000
-        ? { count: 1, since: now }
-        : { count: seen.count + 1, since: seen.since },
-    );
+    if (limited(reply, "players-address", request.ip)) return reply;
     void reply.code(201);
     return service.createPlayer();
+  });
+  // Another device becomes the player who asked for the code; the token travels only in bodies.
+  app.post(
+    apiPaths.devicePlayers,
+    async (request, reply): Promise<Identity | { error: string }> => {
+      void reply.header("cache-control", "no-store");
+      if (!originAllowed(request)) return reply.code(403).send({ error: "origin" });
+      if (limited(reply, "device-redeems-address", request.ip)) return reply;
+      const body = v.safeParse(deviceRedeemSchema, request.body);
+      const code = body.success ? normalizeDeviceCode(body.output.code) : null;
+      const identity = code === null ? undefined : await service.redeemDeviceCode(code);
+      if (identity === undefined) return reply.code(404).send({ error: "unknownCode" });
+      void reply.code(201);
+      return identity;
+    },
+  );
+
+  // Security headers on every answer. The page runs under `default-src 'self'`: its scripts,
+  // styles, images, worker and socket all come from this origin. Pages of the allowed origins
+  // (portals) may frame it, as they may connect to it.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'", ...allowed],
+      },
+    },
+    frameguard: false,
+    strictTransportSecurity: options.publicUrl?.startsWith("https:") === true,
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: socketPayloadLimit } });
@@ -141,13 +187,26 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
       {
         websocket: true,
         preValidation: async (request, reply) => {
-          if (!originAllowed(request)) await reply.code(403).send({ error: "origin" });
+          if (!originAllowed(request)) {
+            await reply.code(403).send({ error: "origin" });
+            return;
+          }
+          const open = limiter.open(["connections-address", request.ip]);
+          if (!open.ok) {
+            await reply
+              .code(429)
+              .header("retry-after", String(Math.ceil(open.retryAfterMs / 1000)))
+              .send({ error: "rateLimited", limit: open.limit, retryAfterMs: open.retryAfterMs });
+          }
         },
       },
       (socket, request) => {
+        socket.once("close", () => limiter.close(["connections-address", request.ip]));
         serveSocket(socket, {
           service,
           log: request.log,
+          address: request.ip,
+          limiter,
           linkOrigin: options.publicUrl ?? ownOrigin(request),
           now: () => clock.now(),
           ...(options.messageRate === undefined ? {} : { rate: options.messageRate }),
@@ -186,9 +245,17 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     options.heartbeatMs ?? 30_000,
   );
 
+  const fanoutReady = (fanout as Partial<PgFanout>).ready ?? Promise.resolve();
+  (fanout as Partial<PgFanout>).onResumed?.((gameIds) => {
+    service.resync(gameIds).catch((error: unknown) => {
+      app.log.error({ err: error }, "catching up after the database came back failed");
+    });
+  });
+
   return {
     app,
     service,
+    ready: fanoutReady,
     async close() {
       stopHeartbeat();
       service.stop();

@@ -10,7 +10,19 @@ describe("settings from the environment", () => {
       publicUrl: undefined,
       allowedOrigins: [],
       logLevel: "warn",
+      trustProxy: undefined,
+      addressLimits: true,
     });
+  });
+
+  test.each([
+    [{ TRUST_PROXY: "true" }, { trustProxy: true }],
+    [{ TRUST_PROXY: "false" }, { trustProxy: false }],
+    [{ TRUST_PROXY: "10.0.0.0/8,10.1.2.3" }, { trustProxy: "10.0.0.0/8,10.1.2.3" }],
+    [{ ADDRESS_LIMITS: "off" }, { addressLimits: false }],
+    [{ ADDRESS_LIMITS: "on" }, { addressLimits: true }],
+  ])("%j is read as %j", (env, read) => {
+    expect(settingsFrom(env)).toMatchObject(read);
   });
 
   test("each setting is read, addresses reduced to their origin", () => {

@@ -9,6 +9,13 @@ export interface Settings {
   /** Origins besides the server's own whose pages may connect. */
   readonly allowedOrigins: readonly string[];
   readonly logLevel: string;
+  /**
+   * TRUST_PROXY: "true", "false", or the load balancer's addresses (comma-separated, CIDR
+   * allowed); unset, a proxy on this machine is believed.
+   */
+  readonly trustProxy: boolean | string | undefined;
+  /** ADDRESS_LIMITS=off: no limits per client address (a load test from one machine). */
+  readonly addressLimits: boolean;
 }
 
 /** The settings from the environment; a wrong value stops the start with a plain message. */
@@ -33,6 +40,13 @@ export function settingsFrom(env: NodeJS.ProcessEnv): Settings {
     publicUrl,
     allowedOrigins,
     logLevel: env.LOG_LEVEL ?? "warn",
+    trustProxy:
+      env.TRUST_PROXY === undefined || env.TRUST_PROXY === ""
+        ? undefined
+        : env.TRUST_PROXY === "true" || env.TRUST_PROXY === "false"
+          ? env.TRUST_PROXY === "true"
+          : env.TRUST_PROXY,
+    addressLimits: env.ADDRESS_LIMITS !== "off",
   };
 }
 

@@ -1,6 +1,9 @@
 import type { Seat, ServerMessage } from "../src/online/index";
 import type { Fanout, GameEvent } from "./fanout";
 
+/** What is told under a key other than a game's: a pairing from the queue. */
+export type HubEvent = GameEvent | Extract<ServerMessage, { type: "paired" }>;
+
 /** One connection as the service sees it. */
 export interface Session {
   readonly id: number;
@@ -8,6 +11,8 @@ export interface Session {
   player: string | null;
   /** Where invite links point: the public address, else the address the page came from. */
   readonly linkOrigin: string;
+  /** The client's address (behind a proxy, the one it forwarded), for the limits. */
+  readonly address: string;
   send(message: ServerMessage): void;
 }
 
@@ -100,6 +105,21 @@ export class Hub {
 
   publish(gameId: string, event: GameEvent, origin?: Session): void {
     this.fanout.publish(gameId, event, origin?.id);
+  }
+
+  /** The connections here following the game, in any seat. */
+  followersOf(gameId: string): Session[] {
+    return [...(this.games.get(gameId)?.followers.values() ?? [])].map((f) => f.session);
+  }
+
+  /** Hears what is told under `key` (a player's pairing), here and in other processes. */
+  listen(key: string, listener: (event: HubEvent) => void): () => void {
+    return this.fanout.subscribe(key, (event) => listener(event as HubEvent));
+  }
+
+  /** Tells those listening under `key`. */
+  publishTo(key: string, event: HubEvent): void {
+    this.fanout.publish(key, event as GameEvent);
   }
 
   get gameCount(): number {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import {
   abandonAfterMs,
   type ClientMessage,
+  type ClockKind,
   type GameResult,
   type GameSummary,
   type GameView,
@@ -33,8 +34,23 @@ import {
 import { otherSeat, rulesResult, seatOf } from "./game/ends";
 import { awaySince, type Game, playerAt, type StoredMove, seatOfPlayer } from "./game/game";
 import { decodePosition, encodePosition } from "./game/position";
+import { deviceCodeLifetimeMs, hashDeviceCode, newDeviceCode } from "./guard/deviceCodes";
+import { createLimiter, type Limiter, type RateLimitName } from "./guard/limits";
 import type { Hub, Session } from "./hub";
+import { seekLapseMs } from "./ladder/ladderStore";
+import type { Pairing } from "./ladder/pairing";
+import { isProvisional, type Rating, startingRating } from "./ladder/ratings";
 import type { Store } from "./storage/index";
+
+/** How often the queue is paired again as its windows widen. */
+const seekSweepMs = 2000;
+/** How often a process looks for flags fallen in games another process was timing. */
+const flagSweepMs = 3000;
+
+/** The fan-out key a waiting player's connections follow to hear that they were paired. */
+export function seekKey(player: string): string {
+  return `seek:${player}`;
+}
 
 /** Finished games listed in "your games". */
 export const finishedListed = 20;
@@ -93,27 +109,127 @@ export class GameService {
   /** Commands for one game run one after another here; the database settles other processes. */
   private readonly queues = new Map<string, Promise<unknown>>();
   private stopped = false;
+  /** Connections here waiting in the queue: told when paired, on whichever process pairs them. */
+  private readonly seekers = new Map<number, { player: string; stop: () => void }>();
+  private readonly intervals: NodeJS.Timeout[] = [];
+  /** The player each identified connection here counts for, in the per-player connection limit. */
+  private readonly connected = new Map<number, string>();
 
   constructor(
     private readonly store: Store,
     private readonly hub: Hub,
     private readonly clock: Clock,
     private readonly publicUrl: string | undefined,
+    private readonly limiter: Limiter = createLimiter(),
   ) {}
 
   /** Rebuilds what time alone will do (flags falling) and who is away, from the database. */
   async start(): Promise<void> {
     const now = this.clock.now();
-    // No connection reaches a process that has just started, so every seated player is away.
-    await this.store.markEveryoneAway(now);
+    // A process alone with its database has no connection yet when it starts, so every seated
+    // player is away. Processes sharing Postgres cannot know that of the others' connections.
+    if (this.store.flavour === "sqlite") await this.store.markEveryoneAway(now);
     for (const { id, deadlineAt } of await this.store.deadlines())
       this.scheduleFlag(id, deadlineAt);
+    const every = (ms: number, work: () => Promise<unknown>) => {
+      const timer = setInterval(() => {
+        if (!this.stopped) work().catch(() => {});
+      }, ms);
+      timer.unref();
+      this.intervals.push(timer);
+    };
+    // Windows widen while players wait: pair again now and then.
+    every(seekSweepMs, () => this.sweepSeeks());
+    every(seekLapseMs / 3, () =>
+      this.store.ladder.touchSeeks(
+        [...new Set([...this.seekers.values()].map((s) => s.player))],
+        this.clock.now(),
+      ),
+    );
+    // Another process may have set a deadline and died: any process lets the flag fall.
+    if (this.store.flavour === "postgres") {
+      every(flagSweepMs, async () => {
+        for (const { id, deadlineAt } of await this.store.deadlines(this.clock.now()))
+          this.scheduleFlag(id, deadlineAt);
+      });
+    }
   }
 
   stop(): void {
     this.stopped = true;
     for (const timer of this.flagTimers.values()) timer.cancel();
     this.flagTimers.clear();
+    for (const timer of this.intervals) clearInterval(timer);
+    for (const seeker of this.seekers.values()) seeker.stop();
+    this.seekers.clear();
+  }
+
+  /** Pairs whom the queue can pair now, and tells them. */
+  async sweepSeeks(): Promise<void> {
+    const games = await this.store.sweepSeeks(this.clock.now(), (p) => this.pairedGame(p));
+    for (const game of games) this.tellPaired(game);
+  }
+
+  /**
+   * After the connection to the other processes' notices came back: what they told meanwhile
+   * may be lost, so everyone following a game here gets the whole game again.
+   */
+  async resync(gameIds: readonly string[]): Promise<void> {
+    for (const gameId of gameIds) {
+      const game = await this.store.loadGame(gameId);
+      if (game === undefined) continue;
+      for (const session of this.hub.followersOf(gameId))
+        await this.sendGame(session, undefined, game, 0);
+    }
+  }
+
+  private pairedGame(pairing: Pairing): Game {
+    const now = this.clock.now();
+    return {
+      ...blankGame(randomId(9), pairing.goats.clock as ClockKind, now),
+      inviter: pairing.goats.playerId,
+      goats: pairing.goats.playerId,
+      tigers: pairing.tigers.playerId,
+      rated: true,
+    };
+  }
+
+  private tellPaired(game: Game): void {
+    // A paired game on a clock runs from its creation: its flag is timed as any game's.
+    this.afterWrite(game);
+    for (const side of ["goats", "tigers"] as const) {
+      const player = playerAt(game, side);
+      if (player === null) continue;
+      this.hub.publishTo(seekKey(player), {
+        type: "paired",
+        gameId: game.id,
+        seat: side,
+        clock: game.clock,
+      });
+    }
+  }
+
+  private endSeek(session: Session): void {
+    this.seekers.get(session.id)?.stop();
+    this.seekers.delete(session.id);
+  }
+
+  /** Takes a token from each named limit; refuses with the limit's name when one is spent. */
+  private allowed(
+    session: Session,
+    ref: number | undefined,
+    ...checks: Array<[RateLimitName, string]>
+  ): boolean {
+    const check = this.limiter.take(...checks);
+    if (check.ok) return true;
+    session.send({
+      type: "refused",
+      ref,
+      code: "rateLimited",
+      limit: check.limit,
+      retryAfterMs: check.retryAfterMs,
+    });
+    return false;
   }
 
   async createPlayer(): Promise<{ player: string; token: string }> {
@@ -123,13 +239,38 @@ export class GameService {
     return { player, token };
   }
 
+  /** Another device takes a code: it becomes the code's player, with a token of its own. */
+  async redeemDeviceCode(code: string): Promise<{ player: string; token: string } | undefined> {
+    const token = randomBytes(32).toString("base64url");
+    const player = await this.store.redeemDeviceCode(
+      hashDeviceCode(code),
+      hashToken(token),
+      this.clock.now(),
+    );
+    return player === undefined ? undefined : { player, token };
+  }
+
   handle(session: Session, message: ClientMessage): Promise<void> {
     const handler = this.handlers[message.type] as Handler<typeof message.type>;
     return handler(session, message as never);
   }
 
   /** The connection closed: its games lose a follower, its players may become away. */
+  private releaseConnection(session: Session): void {
+    const counted = this.connected.get(session.id);
+    if (counted === undefined) return;
+    this.limiter.close(["connections-player", counted]);
+    this.connected.delete(session.id);
+  }
+
   async disconnected(session: Session): Promise<void> {
+    this.releaseConnection(session);
+    if (this.seekers.has(session.id)) {
+      const { player } = this.seekers.get(session.id)!;
+      this.endSeek(session);
+      if (![...this.seekers.values()].some((s) => s.player === player))
+        await this.store.ladder.cancelSeek(player);
+    }
     for (const gameId of this.hub.followedBy(session)) await this.leave(session, gameId);
     this.hub.forgetSession(session);
   }
@@ -180,6 +321,10 @@ export class GameService {
         const stored = await this.store.write({
           game: decision.game,
           expectedVersion: game.version,
+          rateResult:
+            decision.game.rated &&
+            game.status !== "finished" &&
+            decision.game.status === "finished",
           ...(decision.move === undefined ? {} : { move: decision.move }),
           ...(decision.alsoCreate === undefined ? {} : { alsoCreate: decision.alsoCreate }),
         });
@@ -335,13 +480,29 @@ export class GameService {
     hello: async (session, m) => {
       if (m.player !== undefined && m.token !== undefined) {
         const record = await this.store.findPlayer(m.player);
+        const hash = hashToken(m.token);
         if (
           record === undefined ||
           record.tokenHash === null ||
-          !sameHash(record.tokenHash, hashToken(m.token))
+          !(sameHash(record.tokenHash, hash) || (await this.store.hasDeviceToken(record.id, hash)))
         ) {
           refuse(session, m.ref, "badCredentials");
           return;
+        }
+        if (this.connected.get(session.id) !== record.id) {
+          const open = this.limiter.open(["connections-player", record.id]);
+          if (!open.ok) {
+            session.send({
+              type: "refused",
+              ref: m.ref,
+              code: "rateLimited",
+              limit: open.limit,
+              retryAfterMs: open.retryAfterMs,
+            });
+            return;
+          }
+          this.releaseConnection(session);
+          this.connected.set(session.id, record.id);
         }
         session.player = record.id;
         session.send({
@@ -374,6 +535,7 @@ export class GameService {
         refuse(session, m.ref, "badName");
         return;
       }
+      if (!this.allowed(session, m.ref, ["names-player", player])) return;
       await this.store.setName(player, name);
       session.send({ type: "named", ref: m.ref, name });
     },
@@ -381,6 +543,15 @@ export class GameService {
     invite: async (session, m) => {
       const player = identified(session, m.ref);
       if (player === undefined) return;
+      if (
+        !this.allowed(
+          session,
+          m.ref,
+          ["invites-player", player],
+          ["invites-address", session.address],
+        )
+      )
+        return;
       const now = this.clock.now();
       const side: PlaySide =
         m.side === "goat"
@@ -400,6 +571,7 @@ export class GameService {
           inviteCode: inviteCode(),
           inviteExpiresAt: now + inviteLifetimeMs,
           clockState: null,
+          rated: m.rated === true,
         };
         if (!(await this.store.write({ game, expectedVersion: null }))) continue;
         await this.follow(session, game, side);
@@ -430,6 +602,10 @@ export class GameService {
     join: async (session, m) => {
       const player = identified(session, m.ref);
       if (player === undefined) return;
+      if (
+        !this.allowed(session, m.ref, ["joins-player", player], ["joins-address", session.address])
+      )
+        return;
       const code = normalizeInviteCode(m.code);
       const found = code === undefined ? undefined : await this.store.findInvite(code);
       if (found === undefined) return refuse(session, m.ref, "unknownInvite");
@@ -451,6 +627,7 @@ export class GameService {
           goats: g.goats ?? player,
           tigers: g.tigers ?? player,
           clockState: startingClock(g.clock, now),
+          rated: g.rated && m.rated === true,
           updatedAt: now,
         };
         const names = await this.store.playerNames([started.goats!, started.tigers!]);
@@ -476,7 +653,10 @@ export class GameService {
       await this.follow(session, game, seat);
       const inviterSeat = otherSeat(seat);
       const inviter = playerAt(game, inviterSeat);
+      // Only a process alone with its database can tell that the inviter has no connection: on a
+      // shared one the inviter may well be connected through another process.
       if (
+        this.store.flavour === "sqlite" &&
         inviter !== null &&
         !this.hub.isPresent(game.id, inviter) &&
         awaySince(game, inviterSeat) === null
@@ -641,6 +821,7 @@ export class GameService {
           goats: game.tigers,
           tigers: game.goats,
           rematchOf: game.id,
+          rated: game.rated,
         };
         return {
           game: { ...game, version: game.version + 1, rematchGame: next.id, updatedAt: now },
@@ -699,6 +880,65 @@ export class GameService {
         playing: listing.playing.filter(open).map(summary),
         finished: listing.finished.map(summary),
       });
+    },
+
+    seek: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      if (!this.allowed(session, m.ref, ["seeks-player", player])) return;
+      if (!this.seekers.has(session.id)) {
+        const stop = this.hub.listen(seekKey(player), (event) => {
+          if (event.type !== "paired") return;
+          session.send(event);
+          this.endSeek(session);
+        });
+        this.seekers.set(session.id, { player, stop });
+      }
+      const now = this.clock.now();
+      const game = await this.store.seek(player, m.clock, now, (p) => this.pairedGame(p));
+      const queued = await this.store.ladder.seekOf(player);
+      session.send({ type: "seeking", ref: m.ref, clock: m.clock, since: queued?.since ?? now });
+      if (game !== undefined) this.tellPaired(game);
+    },
+
+    cancelSeek: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      this.endSeek(session);
+      await this.store.ladder.cancelSeek(player);
+      session.send({ type: "seekCancelled", ref: m.ref });
+    },
+
+    rating: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      const rating = await this.store.ladder.ratingOf(player, this.clock.now());
+      session.send({ type: "rating", ref: m.ref, rating: ratingView(rating) });
+    },
+
+    leaderboard: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      const board = await this.store.ladder.leaderboard(player, this.clock.now());
+      session.send({
+        type: "leaderboard",
+        ref: m.ref,
+        top: board.top.map((r) => ({ rank: r.rank, name: r.name, rating: Math.round(r.rating) })),
+        own: {
+          rank: board.own?.rank ?? null,
+          rating: ratingView(board.own?.rating ?? startingRating),
+        },
+      });
+    },
+
+    deviceCode: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      if (!this.allowed(session, m.ref, ["device-codes-player", player])) return;
+      const code = newDeviceCode();
+      const expiresAt = this.clock.now() + deviceCodeLifetimeMs;
+      await this.store.createDeviceCode(hashDeviceCode(code), player, expiresAt);
+      session.send({ type: "deviceCode", ref: m.ref, code, expiresAt });
     },
 
     forget: async (session, m) => {
@@ -762,6 +1002,14 @@ export class GameService {
   }
 }
 
+function ratingView(rating: Rating) {
+  return {
+    value: Math.round(rating.rating),
+    provisional: isProvisional(rating),
+    games: rating.games,
+  };
+}
+
 function refuse(
   session: Session,
   ref: number | undefined,
@@ -818,6 +1066,7 @@ export function blankGame(id: string, clock: Game["clock"], now: number): Game {
     rematchBy: null,
     rematchGame: null,
     rematchOf: null,
+    rated: false,
     goatsAwaySince: null,
     tigersAwaySince: null,
     createdAt: now,

@@ -6,6 +6,7 @@ import {
   type RefusalCode,
   type ServerMessage,
 } from "../src/online/index";
+import type { Limiter } from "./guard/limits";
 import type { Session } from "./hub";
 import type { GameService } from "./service";
 
@@ -28,6 +29,9 @@ export interface SocketOptions {
   readonly linkOrigin: string;
   readonly now: () => number;
   readonly rate?: MessageRate;
+  /** The client's address, and the limits per address and per player shared by its sockets. */
+  readonly address?: string;
+  readonly limiter?: Limiter;
 }
 
 /** Serves one WebSocket: checks every frame, runs the commands in order, answers. */
@@ -37,6 +41,7 @@ export function serveSocket(socket: WebSocket, options: SocketOptions): void {
     id: nextSessionId++,
     player: null,
     linkOrigin: options.linkOrigin,
+    address: options.address ?? "",
     send(message: ServerMessage) {
       if (socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > maxBuffered) {
@@ -68,6 +73,23 @@ export function serveSocket(socket: WebSocket, options: SocketOptions): void {
       return;
     }
     tokens -= 1;
+    if (options.limiter !== undefined) {
+      const check = options.limiter.take(
+        ["messages-address", session.address],
+        ...(session.player === null
+          ? []
+          : [["messages-player", session.player] as ["messages-player", string]]),
+      );
+      if (!check.ok) {
+        session.send({
+          type: "refused",
+          code: "rateLimited",
+          limit: check.limit,
+          retryAfterMs: check.retryAfterMs,
+        });
+        return;
+      }
+    }
 
     const parsed = isBinary
       ? ({ ok: false, code: "malformed" } as const)

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -5,6 +6,8 @@ import WebSocket from "ws";
 import type { ClientMessage, Identity, ServerMessage } from "../src/online/index";
 import { buildServer, type GameServer } from "./app";
 import type { Clock } from "./clock";
+import { type LimiterOptions, noLimits } from "./guard/limits";
+import { fanoutFor } from "./pgFanout";
 import type { MessageRate } from "./socket";
 import { openStore } from "./storage/index";
 
@@ -27,12 +30,17 @@ export async function startTestServer(
     distDir?: string;
     publicUrl?: string;
     messageRate?: MessageRate;
+    limits?: Omit<LimiterOptions, "now">;
+    /** Another database than a fresh SQLite file (a Postgres for the tests). */
+    databaseUrl?: string;
     heartbeatMs?: number;
     allowedOrigins?: readonly string[];
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
-  const store = await openStore(`sqlite:${join(dir, "games.sqlite")}`);
+  const instance = randomBytes(6).toString("hex");
+  const store = await openStore(options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`);
+  const fanout = fanoutFor(store, options.databaseUrl, instance);
   const server = await buildServer({
     store,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
@@ -40,9 +48,12 @@ export async function startTestServer(
     publicUrl: options.publicUrl,
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
+    limits: options.limits ?? noLimits,
+    ...(fanout === undefined ? {} : { fanout }),
     ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
     ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
   });
+  await server.ready;
   const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
   return {
     url: address,

@@ -1,6 +1,7 @@
 import Phaser from "phaser";
 import { createDailyPreparer } from "./app/dailyPrep";
 import { registerOfflineCopy } from "./app/offline";
+import { onlineAccess } from "./app/onlineAccess";
 import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./app/runtime";
 import { automationChanges, pageSeedSource } from "./app/sessionStart";
 import {
@@ -13,6 +14,7 @@ import {
   SceneKeys,
   startGameplayOnFirstInput,
   watchVisibility,
+  whenIdle,
 } from "./platform";
 import {
   attachDisplayScaler,
@@ -31,6 +33,7 @@ import {
   LearnScene,
   MoreScene,
   NewMatchScene,
+  openOnlineAtStart,
   PreloadScene,
   PuzzlesScene,
   RecordsScene,
@@ -178,6 +181,7 @@ export function bootstrap(): void {
         runtime: getRuntime,
         switchScene,
         changes: automationChanges(getRuntime),
+        online: () => onlineAccess().testState(),
       }),
       wakeLoop,
       ["state", "layout"],
@@ -221,6 +225,7 @@ export function bootstrap(): void {
   });
 
   registerOfflineCopy(window, import.meta.env.PROD);
+  lookForOnlinePlay(game, store);
 
   // The shell is optional: where it cannot be loaded the game simply runs without it.
   import("./app/androidShell")
@@ -232,6 +237,29 @@ export function bootstrap(): void {
       }),
     )
     .catch(() => undefined);
+}
+
+/**
+ * Looks for online play in an idle moment after the start: the look is a chunk of its own, and
+ * the title never waits for it.
+ */
+export function lookForOnlinePlay(
+  game: Phaser.Game,
+  store: { get(key: string, fallback?: unknown): unknown },
+): void {
+  whenIdle(() => {
+    import("./app/onlineProbe")
+      .then((probe) =>
+        probe.lookForOnlinePlay({
+          page: window as unknown as Parameters<typeof probe.lookForOnlinePlay>[0]["page"],
+          fetch: (url, init) => fetch(url, init),
+          store,
+          events: window,
+          openAtStart: () => openOnlineAtStart(game),
+        }),
+      )
+      .catch(() => undefined);
+  }, 1000);
 }
 
 if (typeof document !== "undefined") bootstrap();

@@ -22,6 +22,8 @@ export interface Game {
   readonly rematchBy: PlaySide | null;
   readonly rematchGame: string | null;
   readonly rematchOf: string | null;
+  /** Whether the result counts for the ratings. */
+  readonly rated: boolean;
   readonly goatsAwaySince: number | null;
   readonly tigersAwaySince: number | null;
   readonly createdAt: number;

@@ -5,10 +5,13 @@ import {
   Migrator,
   type QueryResult,
   type Selectable,
+  sql,
   type Transaction,
 } from "kysely";
 import type { ClockKind, EndReason, GameStatus, Move, PlaySide } from "../../src/online/index";
 import type { Game, StoredMove } from "../game/game";
+import { type CreateGame, type LadderTables, ladderStore } from "../ladder/ladderStore";
+import type { Pairing } from "../ladder/pairing";
 import { migrationProvider } from "./migrations";
 import type { Database, GamesTable, MovesTable } from "./schema";
 import type { GameListing, PlayerRecord, Store } from "./store";
@@ -16,10 +19,22 @@ import type { GameListing, PlayerRecord, Store } from "./store";
 /** What differs between databases: told to the store by the module that opens one. */
 export interface Dialect {
   readonly db: Kysely<Database>;
+  /** SQLite runs one writer at a time; Postgres is shared by any number of processes. */
+  readonly flavour: "sqlite" | "postgres";
   /** Whether the error is a unique or primary key violation. */
   isUniqueViolation(error: unknown): boolean;
   /** Runs the work in one transaction; a database may group several into one commit. */
   transaction<T>(work: (tx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /**
+   * A move's write in one statement where the database can (the hot path): the game's row
+   * updated while it has the expected version, the move inserted only then.
+   * Answers whether it was written.
+   */
+  writeMove?(rows: {
+    game: GamesTable;
+    move: MovesTable;
+    expectedVersion: number;
+  }): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -71,6 +86,7 @@ function toGame(row: Selectable<GamesTable>): Game {
     rematchBy: row.rematch_by as PlaySide | null,
     rematchGame: row.rematch_game,
     rematchOf: row.rematch_of,
+    rated: Number(row.rated) === 1,
     goatsAwaySince: num(row.goats_away_since),
     tigersAwaySince: num(row.tigers_away_since),
     createdAt: Number(row.created_at),
@@ -106,6 +122,7 @@ function toRow(game: Game): GamesTable {
     rematch_by: game.rematchBy,
     rematch_game: game.rematchGame,
     rematch_of: game.rematchOf,
+    rated: game.rated ? 1 : 0,
     goats_away_since: game.goatsAwaySince,
     tigers_away_since: game.tigersAwaySince,
     created_at: game.createdAt,
@@ -206,7 +223,23 @@ const moveColumns: readonly (keyof MovesTable)[] = [
 ];
 
 export function kyselyStore(dialect: Dialect): Store {
+  /** Writes the game of a pairing inside the pairing's transaction, and keeps it for the caller. */
+  const createIn =
+    (made: Game[], makeGame: (pairing: Pairing) => Game): CreateGame =>
+    async (tx, pairing) => {
+      const game = makeGame(pairing);
+      const trx = tx as unknown as Kysely<Database>;
+      await trx.insertInto("games").values(toRow(game)).execute();
+      made.push(game);
+      return game.id;
+    };
   const { db } = dialect;
+  const ladderDb = db as unknown as Kysely<LadderTables>;
+  const ladder = ladderStore(
+    ladderDb,
+    (work) => dialect.transaction((tx) => work(tx as unknown as Kysely<LadderTables>)),
+    dialect.flavour,
+  );
 
   const selectGame = reusable<"id">((v) =>
     db.selectFrom("games").selectAll().where("id", "=", v.id),
@@ -259,6 +292,9 @@ export function kyselyStore(dialect: Dialect): Store {
       await db.updateTable("players").set({ name }).where("id", "=", id).execute();
     },
     async forgetPlayer(id, now) {
+      await db.deleteFrom("player_tokens").where("player_id", "=", id).execute();
+      await db.deleteFrom("device_codes").where("player_id", "=", id).execute();
+      await db.deleteFrom("seeks").where("player_id", "=", id).execute();
       await db
         .updateTable("players")
         .set({ name: null, token_hash: null, forgotten_at: now })
@@ -310,6 +346,19 @@ export function kyselyStore(dialect: Dialect): Store {
       return row === undefined ? undefined : toStoredMove(row);
     },
     async write(change) {
+      if (
+        dialect.writeMove !== undefined &&
+        change.move !== undefined &&
+        change.expectedVersion !== null &&
+        change.alsoCreate === undefined &&
+        change.rateResult !== true
+      ) {
+        return dialect.writeMove({
+          game: toRow(change.game),
+          move: toMoveRow(change.game.id, change.move),
+          expectedVersion: change.expectedVersion,
+        });
+      }
       try {
         await dialect.transaction(async (tx) => {
           const row = toRow(change.game);
@@ -325,6 +374,14 @@ export function kyselyStore(dialect: Dialect): Store {
           }
           if (change.alsoCreate !== undefined) {
             await tx.insertInto("games").values(toRow(change.alsoCreate)).execute();
+          }
+          const { goats, tigers, winner } = change.game;
+          if (change.rateResult === true && goats !== null && tigers !== null) {
+            await ladder.rateResult(
+              tx as unknown as Kysely<LadderTables>,
+              { goats, tigers, winner },
+              change.game.updatedAt,
+            );
           }
         });
         return true;
@@ -359,13 +416,25 @@ export function kyselyStore(dialect: Dialect): Store {
       return { playing: playing.map(withName), finished: finished.map(withName) };
     },
     activeGamesOf,
-    async deadlines() {
+    async plies(ids) {
+      const plies = new Map<string, number>();
+      if (ids.length === 0) return plies;
       const rows = await db
+        .selectFrom("games")
+        .select(["id", "ply"])
+        .where("id", "in", ids)
+        .execute();
+      for (const row of rows) plies.set(row.id, Number(row.ply));
+      return plies;
+    },
+    async deadlines(dueBy) {
+      let query = db
         .selectFrom("games")
         .select(["id", "deadline_at"])
         .where("status", "=", "playing")
-        .where("deadline_at", "is not", null)
-        .execute();
+        .where("deadline_at", "is not", null);
+      if (dueBy !== undefined) query = query.where("deadline_at", "<=", dueBy);
+      const rows = await query.execute();
       return rows.map((r) => ({ id: r.id, deadlineAt: Number(r.deadline_at) }));
     },
     async markEveryoneAway(now) {
@@ -390,6 +459,65 @@ export function kyselyStore(dialect: Dialect): Store {
       );
     },
 
+    ladder,
+    flavour: dialect.flavour,
+    async seek(player, clock, now, makeGame) {
+      const made: Game[] = [];
+      await ladder.seek(player, clock, now, createIn(made, makeGame));
+      return made.find((g) => g.goats === player || g.tigers === player);
+    },
+    async sweepSeeks(now, makeGame) {
+      const made: Game[] = [];
+      await ladder.sweep(now, createIn(made, makeGame));
+      return made;
+    },
+    ...(dialect.flavour === "postgres"
+      ? {
+          async notify(channel: string, payload: string) {
+            await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db);
+          },
+        }
+      : {}),
+    async hasDeviceToken(player, tokenHash) {
+      const row = await db
+        .selectFrom("player_tokens")
+        .select("player_id")
+        .where("token_hash", "=", tokenHash)
+        .executeTakeFirst();
+      return row?.player_id === player;
+    },
+    async createDeviceCode(codeHash, player, expiresAt) {
+      await db
+        .insertInto("device_codes")
+        .values({ code_hash: codeHash, player_id: player, expires_at: expiresAt, used_at: null })
+        .execute();
+    },
+    async redeemDeviceCode(codeHash, tokenHash, now) {
+      return dialect.transaction(async (tx) => {
+        // Used, expired or unknown: the update finds no row and nothing changes.
+        const used = await tx
+          .updateTable("device_codes")
+          .set({ used_at: now })
+          .where("code_hash", "=", codeHash)
+          .where("used_at", "is", null)
+          .where("expires_at", ">", now)
+          .returning("player_id")
+          .executeTakeFirst();
+        if (used === undefined) return undefined;
+        const player = await tx
+          .selectFrom("players")
+          .select("id")
+          .where("id", "=", used.player_id)
+          .where("token_hash", "is not", null)
+          .executeTakeFirst();
+        if (player === undefined) return undefined;
+        await tx
+          .insertInto("player_tokens")
+          .values({ token_hash: tokenHash, player_id: player.id, created_at: now })
+          .execute();
+        return player.id;
+      });
+    },
     async ping() {
       try {
         await db.selectFrom("players").select("id").limit(1).execute();

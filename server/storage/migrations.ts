@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { ladderMigration } from "../ladder/ladderStore";
 
 /**
  * The schema's steps, oldest first. Only types both SQLite and Postgres know (text, integer,
@@ -73,6 +74,33 @@ const steps: Record<string, Migration> = {
         .addColumn("made_at", "bigint", (c) => c.notNull())
         // Two moves for one ply race on this key and one wins.
         .addPrimaryKeyConstraint("moves_game_ply", ["game_id", "ply"])
+        .execute();
+    },
+  },
+  "0002-ladder-devices": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("games")
+        .addColumn("rated", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await ladderMigration.up(db);
+      await db.schema
+        .createTable("device_codes")
+        .addColumn("code_hash", "text", (c) => c.primaryKey())
+        .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+        .addColumn("expires_at", "bigint", (c) => c.notNull())
+        .addColumn("used_at", "bigint")
+        .execute();
+      await db.schema
+        .createTable("player_tokens")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+        .addColumn("created_at", "bigint", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("player_tokens_player")
+        .on("player_tokens")
+        .column("player_id")
         .execute();
     },
   },

@@ -1,3 +1,5 @@
+import type { RatingsTable, SeeksTable } from "../ladder/ladderStore";
+
 /**
  * The tables as Kysely sees them. Ids are text, times integer milliseconds (bigint columns),
  * so the same schema runs on SQLite and Postgres.
@@ -6,6 +8,25 @@ export interface Database {
   players: PlayersTable;
   games: GamesTable;
   moves: MovesTable;
+  ratings: RatingsTable;
+  seeks: SeeksTable;
+  device_codes: DeviceCodesTable;
+  player_tokens: PlayerTokensTable;
+}
+
+/** One-time codes for a second device: only their hash, for ten minutes, used once. */
+export interface DeviceCodesTable {
+  code_hash: string;
+  player_id: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Tokens of a player's further devices (the first device's is in `players`), hashed. */
+export interface PlayerTokensTable {
+  token_hash: string;
+  player_id: string;
+  created_at: number;
 }
 
 export interface PlayersTable {
@@ -45,6 +66,8 @@ export interface GamesTable {
   rematch_by: string | null;
   rematch_game: string | null;
   rematch_of: string | null;
+  /** 1 when the result counts for the ratings (a paired game, or both players chose so). */
+  rated: number;
   goats_away_since: number | null;
   tigers_away_since: number | null;
   created_at: number;

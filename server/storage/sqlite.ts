@@ -120,6 +120,7 @@ export function openSqlite(path: string): Dialect {
 
   return {
     db,
+    flavour: "sqlite",
     isUniqueViolation(error) {
       const code = (error as { code?: unknown } | null)?.code;
       return code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "SQLITE_CONSTRAINT_UNIQUE";

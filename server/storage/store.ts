@@ -1,5 +1,7 @@
-import type { GameSummary, PlaySide } from "../../src/online/index";
+import type { ClockKind, GameSummary, PlaySide } from "../../src/online/index";
 import type { Game, StoredMove } from "../game/game";
+import type { LadderStore } from "../ladder/ladderStore";
+import type { Pairing } from "../ladder/pairing";
 
 export interface PlayerRecord {
   readonly id: string;
@@ -16,6 +18,8 @@ export interface GameWrite {
   readonly move?: StoredMove;
   /** Another game made in the same transaction (a rematch). */
   readonly alsoCreate?: Game;
+  /** The write ends a rated game: both ratings change in the same transaction. */
+  readonly rateResult?: boolean;
 }
 
 export interface GameListing {
@@ -52,10 +56,40 @@ export interface Store {
   /** Games in play of the player, for forgetting them. */
   activeGamesOf(player: string): Promise<Game[]>;
   /** Every running deadline, to rebuild the flag timers at start. */
-  deadlines(): Promise<{ id: string; deadlineAt: number }[]>;
+  /** The current plies of the games (those that exist). */
+  plies(ids: readonly string[]): Promise<Map<string, number>>;
+  deadlines(dueBy?: number): Promise<{ id: string; deadlineAt: number }[]>;
+  /**
+   * "Play someone now": queues the player and, where a partner waits, creates their game in the
+   * same transaction (`makeGame` gives the game of a pairing). Answers the game made, if any.
+   */
+  seek(
+    player: string,
+    clock: ClockKind,
+    now: number,
+    makeGame: (pairing: Pairing) => Game,
+  ): Promise<Game | undefined>;
+  /** One pairing pass over the whole queue; answers the games made. */
+  sweepSeeks(now: number, makeGame: (pairing: Pairing) => Game): Promise<Game[]>;
   /** Marks the players of games in play away from `now` where no time is stored yet. */
   markEveryoneAway(now: number): Promise<void>;
   setAway(gameId: string, side: PlaySide, since: number | null): Promise<void>;
+
+  /** Ratings, the queue for playing someone now, the leaderboard. */
+  readonly ladder: LadderStore;
+  /** SQLite serves one process; Postgres any number. */
+  readonly flavour: "sqlite" | "postgres";
+  /** Whether the token is one of the player's further devices'. */
+  hasDeviceToken(player: string, tokenHash: string): Promise<boolean>;
+  createDeviceCode(codeHash: string, player: string, expiresAt: number): Promise<void>;
+  /**
+   * Uses the code once: the player it was made for gains the token, in one transaction.
+   * Answers the player, or none for an unknown, used or expired code (nothing changes then).
+   */
+  redeemDeviceCode(codeHash: string, tokenHash: string, now: number): Promise<string | undefined>;
+
+  /** Tells the other processes sharing the database (Postgres's NOTIFY); none on SQLite. */
+  notify?(channel: string, payload: string): Promise<void>;
 
   /** Whether the database answers. */
   ping(): Promise<boolean>;

@@ -1,3 +1,4 @@
 export * from "./dailyPrep";
+export * from "./onlineAccess";
 export * from "./runtime";
 export * from "./sessionStart";

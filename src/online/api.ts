@@ -8,6 +8,8 @@ export const apiPaths = {
   health: "/api/health",
   /** POST: a new player identity; the token is shown only in this answer. */
   players: "/api/players",
+  /** POST `{ code }`: becomes the player who asked for that device code; answers an identity. */
+  devicePlayers: "/api/players/device",
   /** The WebSocket. */
   socket: "/ws",
 } as const;
@@ -35,3 +37,6 @@ export type Identity = v.InferOutput<typeof identitySchema>;
 /** An error answer of the HTTP side: a code, never a stack. */
 export const apiErrorSchema = v.object({ error: v.string() });
 export type ApiError = v.InferOutput<typeof apiErrorSchema>;
+
+export const deviceRedeemSchema = v.object({ code: v.pipe(v.string(), v.maxLength(40)) });
+export type DeviceRedeem = v.InferOutput<typeof deviceRedeemSchema>;

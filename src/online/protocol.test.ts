@@ -31,6 +31,8 @@ describe("reading the page's frames", () => {
     ["a game id with odd characters", '{"type":"open","gameId":"../x"}', "badField"],
     ["an unknown phrase", '{"type":"say","gameId":"g","phrase":"you lose"}', "badField"],
     ["an unknown clock", '{"type":"invite","side":"goat","clock":"blitz"}', "badField"],
+    ["a queue for an unknown clock", '{"type":"seek","clock":"blitz"}', "badField"],
+    ["a queue without a clock", '{"type":"seek"}', "badField"],
     [
       "too many bytes",
       JSON.stringify({ type: "name", name: "x".repeat(maxMessageBytes) }),
@@ -71,6 +73,34 @@ describe("reading the page's frames", () => {
       clocks: null,
     };
     expect(parseServerMessage(JSON.stringify(event))).toEqual({ ok: true, message: event });
+  });
+});
+
+describe("the ladder's messages", () => {
+  test.each([
+    { type: "seek", ref: 1, clock: "live" },
+    { type: "cancelSeek", ref: 2 },
+    { type: "rating" },
+    { type: "leaderboard", ref: 3 },
+    { type: "deviceCode", ref: 4 },
+  ])("the page's $type reads back", (message) => {
+    expect(parseClientMessage(JSON.stringify(message))).toEqual({ ok: true, message });
+  });
+
+  test.each([
+    { type: "seeking", ref: 1, clock: "none", since: 5 },
+    { type: "paired", gameId: "g1", seat: "tigers", clock: "live" },
+    { type: "rating", ref: 2, rating: { value: 1500, provisional: true, games: 0 } },
+    {
+      type: "leaderboard",
+      ref: 3,
+      top: [{ rank: 1, name: null, rating: 1710 }],
+      own: { rank: null, rating: { value: 1500, provisional: true, games: 0 } },
+    },
+    { type: "deviceCode", ref: 4, code: "ABCDE-FGH34", expiresAt: 600000 },
+    { type: "refused", ref: 5, code: "rateLimited", limit: "invites-player", retryAfterMs: 30000 },
+  ])("the server's $type reads back", (message) => {
+    expect(parseServerMessage(JSON.stringify(message))).toEqual({ ok: true, message });
   });
 });
 

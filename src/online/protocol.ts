@@ -139,6 +139,14 @@ const playerView = v.object({
 });
 export type PlayerView = v.InferOutput<typeof playerView>;
 
+/** A player's rating as shown: whole points, provisional while still unsure. */
+const ratingView = v.object({
+  value: v.number(),
+  provisional: v.boolean(),
+  games: v.pipe(v.number(), v.integer(), v.minValue(0)),
+});
+export type RatingView = v.InferOutput<typeof ratingView>;
+
 export const gameStatuses = ["waiting", "playing", "finished"] as const;
 export type GameStatus = (typeof gameStatuses)[number];
 
@@ -208,9 +216,16 @@ export const clientMessageSchema = v.variant("type", [
     ref,
     side: v.picklist(inviteSides),
     clock: clockKind,
+    /** The result counts for the ratings only when the friend chooses so too. */
+    rated: v.optional(v.boolean()),
   }),
   v.object({ type: v.literal("cancelInvite"), ref, gameId: id }),
-  v.object({ type: v.literal("join"), ref, code: v.pipe(v.string(), v.maxLength(64)) }),
+  v.object({
+    type: v.literal("join"),
+    ref,
+    code: v.pipe(v.string(), v.maxLength(64)),
+    rated: v.optional(v.boolean()),
+  }),
   /** Follow a game as one of its players, catching up from ply `since`. */
   v.object({ ...gameCommand("open"), since: v.optional(ply) }),
   /** Follow a game as a spectator, catching up from ply `since`. */
@@ -227,6 +242,15 @@ export const clientMessageSchema = v.variant("type", [
   v.object({ type: v.literal("games"), ref }),
   /** Remove the player's name and token; their finished games stay, with no name. */
   v.object({ type: v.literal("forget"), ref }),
+  /** "Play someone now": wait in the queue for this clock until paired (again: keeps the place). */
+  v.object({ type: v.literal("seek"), ref, clock: clockKind }),
+  v.object({ type: v.literal("cancelSeek"), ref }),
+  /** The player's own rating. */
+  v.object({ type: v.literal("rating"), ref }),
+  /** The top ratings and the player's own place. */
+  v.object({ type: v.literal("leaderboard"), ref }),
+  /** A one-time code another device types to become this player. */
+  v.object({ type: v.literal("deviceCode"), ref }),
 ]);
 export type ClientMessage = v.InferOutput<typeof clientMessageSchema>;
 export type ClientMessageType = ClientMessage["type"];
@@ -255,6 +279,9 @@ export const serverMessageSchema = v.variant("type", [
     /** The rules' reason for an illegal move. */
     reason: v.optional(v.picklist(moveRefusals)),
     gameId: v.optional(id),
+    /** With `rateLimited`: which limit, and when to try again. */
+    limit: v.optional(v.string()),
+    retryAfterMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   }),
   v.object({ type: v.literal("named"), ref, name: v.string() }),
   v.object({ type: v.literal("forgotten"), ref }),
@@ -283,6 +310,21 @@ export const serverMessageSchema = v.variant("type", [
   v.object({ ...gameEvent("rematchOffered"), ref, by: playSide }),
   v.object({ ...gameEvent("rematchStarted"), ref, newGameId: id }),
   v.object({ ...gameEvent("inviteCancelled"), ref }),
+  /** In the queue since `since` (server time); `paired` follows, on whichever connection is open. */
+  v.object({ type: v.literal("seeking"), ref, clock: clockKind, since: time }),
+  v.object({ type: v.literal("seekCancelled"), ref }),
+  /** A game found from the queue: the page opens it as it opens any of its games. */
+  v.object({ type: v.literal("paired"), gameId: id, seat: playSide, clock: clockKind }),
+  v.object({ type: v.literal("rating"), ref, rating: ratingView }),
+  v.object({
+    type: v.literal("leaderboard"),
+    ref,
+    top: v.array(v.object({ rank: v.number(), name: v.nullable(v.string()), rating: v.number() })),
+    /** The player's place, none while their rating is provisional. */
+    own: v.object({ rank: v.nullable(v.number()), rating: ratingView }),
+  }),
+  /** Shown on this device, typed on the other; works once, until `expiresAt`. */
+  v.object({ type: v.literal("deviceCode"), ref, code: v.string(), expiresAt: time }),
 ]);
 export type ServerMessage = v.InferOutput<typeof serverMessageSchema>;
 export type ServerMessageType = ServerMessage["type"];

@@ -447,7 +447,13 @@ describe("state", () => {
     expect(members.act({ type: "drop", at: 12 })).toEqual({ ok: true });
     expect(members.act({ type: "move", from: 0, to: 6 })).toEqual({ ok: true });
     const state = members.state();
-    expect(Object.keys(state).slice(-4)).toEqual(["save", "moveList", "hint", "hintLine"]);
+    expect(Object.keys(state).slice(-5)).toEqual([
+      "save",
+      "moveList",
+      "hint",
+      "hintLine",
+      "online",
+    ]);
     expect(state.moveList).toEqual(["c3", "a5-b4"]);
     // No Game scene, or one without a hint: none shown.
     expect(state.hint).toBeNull();
@@ -457,5 +463,28 @@ describe("state", () => {
     // A Game scene that the page has paused still tells its hint.
     Object.assign(entry, { hintFromTest: () => "b4-c4", hintLineFromTest: () => "Hint: b4-c4" });
     expect(members.state()).toMatchObject({ hint: "b4-c4", hintLine: "Hint: b4-c4" });
+  });
+
+  test("online play is null outside it and reports the followed game inside it", () => {
+    expect(fakeRuntime().members.state().online).toBeNull();
+    const online = {
+      gameId: "g1",
+      seat: "goats" as const,
+      connection: "reconnecting" as const,
+      ply: 3,
+      clocks: { goats: 1000, tigers: 2000 },
+      invite: null,
+    };
+    let shown: typeof online | null = null;
+    const runtime = fakeRuntime().runtime;
+    const members = createAutomationMembers({
+      runtime: () => runtime as AutomationRuntime,
+      switchScene: () => undefined,
+      changes: automationChanges(() => runtime),
+      online: () => shown,
+    });
+    expect(members.state().online).toBeNull();
+    shown = online;
+    expect(members.state().online).toEqual(online);
   });
 });

@@ -48,6 +48,7 @@ export const SceneKeys = {
   settings: "Settings",
   learn: "Learn",
   review: "Review",
+  online: "Online",
 } as const;
 
 export type SceneKey = (typeof SceneKeys)[keyof typeof SceneKeys];
@@ -115,6 +116,8 @@ export interface AutomationDeps {
   /** Stop every other running scene and start the given one. */
   switchScene(key: SceneKey, data?: unknown): void;
   readonly changes: GameChanges;
+  /** What online play reports; online play is off without it. */
+  readonly online?: () => OnlineTestState | null;
 }
 
 export interface AutomationAction {
@@ -147,6 +150,18 @@ export interface AutomationState extends SessionSnapshot {
   hint: string | null;
   /** The board screen's hint line; null without a board screen. */
   hintLine: string | null;
+  /** Online play: null outside it. */
+  online: OnlineTestState | null;
+}
+
+/** What the automation interface reports of online play: the game followed and the open invite. */
+export interface OnlineTestState {
+  readonly gameId: string | null;
+  readonly seat: "goats" | "tigers" | "watching" | null;
+  readonly connection: "connected" | "reconnecting";
+  readonly ply: number;
+  readonly clocks: { readonly goats: number; readonly tigers: number } | null;
+  readonly invite: string | null;
 }
 
 export type AutomationResult = SessionSnapshot | MoveResult | SaveData["settings"];
@@ -361,6 +376,7 @@ export function createAutomationMembers(deps: AutomationDeps): AutomationMembers
       moveList: playedMoves(runtime.session.match).map(moveToText),
       hint: fromGame(runtime, (scene) => scene.hintFromTest?.()),
       hintLine: fromGame(runtime, (scene) => scene.hintLineFromTest?.()),
+      online: deps.online?.() ?? null,
     };
   };
 

@@ -202,6 +202,7 @@ export const en = {
   records: "Records",
   settings: "Settings",
   comingSoon: "Not available yet",
+  onlineButton: "Play Online",
   playAs: "Play as",
   strengthHeading: "Computer strength",
   startMatch: "Start Match",

@@ -134,6 +134,7 @@ export const hi: TextTable = {
   records: "रिकॉर्ड",
   settings: "सेटिंग्स",
   comingSoon: "अभी उपलब्ध नहीं",
+  onlineButton: "ऑनलाइन खेलें",
   playAs: "आपका पक्ष",
   strengthHeading: "कंप्यूटर का स्तर",
   startMatch: "खेल शुरू करें",

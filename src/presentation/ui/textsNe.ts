@@ -130,6 +130,7 @@ export const ne: TextTable = {
   records: "रेकर्ड",
   settings: "सेटिङ",
   comingSoon: "अहिले उपलब्ध छैन",
+  onlineButton: "अनलाइन खेल्नुहोस्",
   playAs: "तपाईंको पक्ष",
   strengthHeading: "कम्प्युटरको स्तर",
   startMatch: "खेल सुरु गर्नुहोस्",

@@ -9,7 +9,8 @@ import { announce, offerBoard, shareText, UiText } from "../../ui";
 import { BoardAnnouncer, boardPoints } from "./boardSpeech";
 import { boardStandbyStamp } from "./boardStandby";
 import { GameController, type SceneRunState } from "./gameController";
-import { GameView } from "./gameView";
+import { GameView, type GameViewCommands } from "./gameView";
+import { onlineBoardMode, routeCommands } from "./onlineBoardSlot";
 
 /**
  * The board screen on which every mode is played. The scene wires its view (display objects,
@@ -27,6 +28,9 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
 
   /** The view of a screen made ahead of use, while it waits. */
   private standbyView: GameView | undefined;
+
+  /** The commands of an online game played on the screen, in place of the controller's. */
+  private onlineCommands: GameViewCommands | undefined;
 
   constructor() {
     super(SceneKeys.game);
@@ -49,7 +53,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
     this.sys.settings.data = {};
 
     // The view's buttons and points call the controller only once input arrives.
-    const view = new GameView(this, runtime, {
+    const local: GameViewCommands = {
       togglePause: () => this.controller?.togglePause(),
       undo: () => this.controller?.undo(),
       restart: () => this.controller?.restart(),
@@ -75,7 +79,12 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
           else if (outcome === "failed") view.shareDone(UiText.shareFailed);
         });
       },
-    });
+    };
+    const view = new GameView(
+      this,
+      runtime,
+      routeCommands(local, () => this.onlineCommands),
+    );
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => view.shutdown());
 
     if (!standby) {
@@ -103,6 +112,15 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
 
   /** The game on the screen: its controller, input and page wiring, then the first turn. */
   private play(view: GameView): void {
+    // An online game drives the screen itself.
+    const online = onlineBoardMode();
+    if (online) {
+      this.onlineCommands = online.play(this, view);
+      this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+        this.onlineCommands = undefined;
+      });
+      return;
+    }
     const runtime = getRuntime();
     const announcer = new BoardAnnouncer();
     const controller = new GameController({

@@ -12,4 +12,5 @@ export * from "./gameLayout";
 export * from "./gameMotion";
 export * from "./gameView";
 export * from "./index";
+export * from "./onlineBoardSlot";
 export * from "./requestGate";

@@ -1,5 +1,5 @@
 import Phaser from "phaser";
-import { startDaily } from "../../../app";
+import { onlineAccess, startDaily } from "../../../app";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../../menus";
 import { type SceneKey, SceneKeys } from "../../../platform";
 import { localDateKey } from "../../../puzzles";
@@ -7,6 +7,7 @@ import { type Button, fitTextWidth, Palette, UiText } from "../../ui";
 import { openBoard, startDailyWhenReady } from "../board";
 import { openScreen } from "../kit";
 import { hubLayout } from "./menuLayouts";
+import { openOnlineScreen } from "./onlineEntry";
 
 interface HubEntry {
   readonly id: string;
@@ -88,6 +89,16 @@ export class MoreScene extends Phaser.Scene {
         run: open(SceneKeys.settings),
         needs: SceneKeys.settings,
       },
+      // Online play only where its server answered.
+      ...(onlineAccess().available
+        ? [
+            {
+              id: "online-button",
+              label: UiText.onlineButton,
+              run: () => openOnlineScreen(this),
+            },
+          ]
+        : []),
     ];
 
     screen.header(UiText.moreTitle, UiText.back);
@@ -141,5 +152,10 @@ export class MoreScene extends Phaser.Scene {
     };
 
     screen.start();
+    // The server's answer came while the hub was shown: the hub is made again with its button.
+    const unwatch = onlineAccess().onChange(() => {
+      if (this.sys.isActive() && onlineAccess().available) this.scene.restart();
+    });
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, unwatch);
   }
 }

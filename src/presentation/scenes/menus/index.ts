@@ -2,6 +2,7 @@ export * from "./index";
 export * from "./MoreScene";
 export * from "./menuLayouts";
 export * from "./NewMatchScene";
+export * from "./onlineEntry";
 export * from "./PuzzlesScene";
 export * from "./RecordsScene";
 export * from "./recordsLayout";

@@ -1,0 +1,267 @@
+// Online play across processes: 1, 2 and 4 server processes sharing one Postgres, 5,000
+// concurrent games, each player connected to a process chosen at random (so most moves cross
+// from one process to another through the database's notices). Two phases per setup: players
+// moving 0.5–1.5 s after the other's move (the relay's p50/p99 at that load), then as fast as
+// the answers come (the sustained moves per second). CPU time per move is read from /proc for
+// the server processes and for Postgres's own, so the database's share shows. The one-process
+// SQLite figure of the same run stands beside them. All load goes to 127.0.0.1.
+import { type ChildProcess, fork } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type PgCluster, startPgCluster } from "../scripts/pgCluster";
+import { type ServerProcess, startServerProcess } from "../scripts/serverProcess";
+import { findGame } from "../server/scriptedGames";
+import { blankGame, hashToken } from "../server/service";
+import { openStore } from "../server/storage/index";
+import type { ScaleCommand, ScalePair, ScaleReport } from "./onlineScaleClients";
+
+const games = Number(process.env.SCALE_GAMES) || 5_000;
+const loadProcesses = 4;
+const seconds = 8;
+const warmup = 2;
+const processCounts = [1, 2, 4];
+const ticksPerSecond = 100;
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** CPU seconds used so far by the process (user + system), from /proc. */
+function cpuOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return 0;
+  }
+}
+
+/** The postmaster and all its children: Postgres's processes. */
+function postgresPids(cluster: PgCluster): number[] {
+  const master = Number(
+    readFileSync(join(cluster.dir, "data", "postmaster.pid"), "utf8").split("\n")[0],
+  );
+  const pids = [master];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (ppid === master) pids.push(Number(entry));
+    } catch {}
+  }
+  return pids;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted.length === 0
+    ? Number.NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+async function seed(databaseUrl: string, urls: readonly string[]): Promise<ScalePair[]> {
+  const store = await openStore(databaseUrl);
+  const now = Date.now();
+  const identity = async (wsUrl: string) => {
+    const player = randomBytes(12).toString("base64url");
+    const token = randomBytes(32).toString("base64url");
+    await store.createPlayer(player, hashToken(token), now);
+    return { player, token, wsUrl };
+  };
+  const pick = () => urls[Math.floor(Math.random() * urls.length)]!;
+  const pairs: ScalePair[] = [];
+  for (let i = 0; i < games; i += 250) {
+    const chunk = await Promise.all(
+      Array.from({ length: Math.min(250, games - i) }, async () => {
+        const [goats, tigers] = await Promise.all([identity(pick()), identity(pick())]);
+        const game = {
+          ...blankGame(randomBytes(9).toString("base64url"), "none" as const, now),
+          inviter: goats.player,
+          goats: goats.player,
+          tigers: tigers.player,
+        };
+        await store.write({ game, expectedVersion: null });
+        return { gameId: game.id, goats, tigers };
+      }),
+    );
+    pairs.push(...chunk);
+  }
+  await store.close();
+  return pairs;
+}
+
+class Load {
+  private readonly workers: ChildProcess[] = [];
+
+  async start(pairs: ScalePair[], script: unknown[]) {
+    for (let w = 0; w < loadProcesses; w++) {
+      this.workers.push(
+        fork(here("./onlineScaleClients.ts"), [], { execArgv: ["--import", "tsx"] }),
+      );
+    }
+    await this.all(
+      (w) =>
+        ({
+          cmd: "setup",
+          pairs: pairs.filter((_, i) => i % loadProcesses === w),
+          script,
+        }) as ScaleCommand,
+    );
+    const connected = await this.all(() => ({ cmd: "connect" }));
+    return connected.reduce((n, r) => n + (r.kind === "connected" ? r.failed : 0), 0);
+  }
+
+  private all(command: (w: number) => ScaleCommand): Promise<ScaleReport[]> {
+    return Promise.all(
+      this.workers.map(
+        (worker, w) =>
+          new Promise<ScaleReport>((resolve) => {
+            worker.once("message", (report: ScaleReport) => resolve(report));
+            worker.send(command(w));
+          }),
+      ),
+    );
+  }
+
+  async play(meanDelayMs: number) {
+    const reports = await this.all(() => ({ cmd: "play", meanDelayMs, seconds, warmup }));
+    const latencies: number[] = [];
+    let moves = 0;
+    let errors = 0;
+    let time = 0;
+    for (const r of reports) {
+      if (r.kind !== "played") continue;
+      for (const l of r.latencies) latencies.push(l);
+      moves += r.moves;
+      errors += r.errors;
+      time = Math.max(time, r.seconds);
+    }
+    latencies.sort((a, b) => a - b);
+    return {
+      p50: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
+      perSecond: moves / time,
+      moves,
+      errors,
+    };
+  }
+
+  stop() {
+    for (const worker of this.workers) worker.send({ cmd: "stop" } satisfies ScaleCommand);
+  }
+}
+
+interface Row {
+  readonly label: string;
+  readonly paced: { p50: number; p99: number; perSecond: number; errors: number };
+  readonly flat: { p50: number; p99: number; perSecond: number; errors: number };
+  /** CPU milliseconds per move in the fast phase: the servers', and the database's. */
+  readonly serverCpuMs: number;
+  readonly databaseCpuMs: number;
+}
+
+async function measure(
+  label: string,
+  databaseUrl: string,
+  count: number,
+  cluster: PgCluster | undefined,
+): Promise<Row> {
+  const servers: ServerProcess[] = [];
+  const load = new Load();
+  try {
+    for (let i = 0; i < count; i++) {
+      servers.push(
+        await startServerProcess({
+          DATABASE_URL: databaseUrl,
+          ADDRESS_LIMITS: "off",
+          LOG_LEVEL: "error",
+          PG_POOL_SIZE: "16",
+        }),
+      );
+    }
+    const pairs = await seed(
+      databaseUrl,
+      servers.map((s) => s.wsUrl),
+    );
+    const crossing = pairs.filter((p) => p.goats.wsUrl !== p.tigers.wsUrl).length / pairs.length;
+    const failed = await load.start(pairs, findGame("noProgress")!);
+    if (failed > 0) console.log(`${label}: ${failed} sockets did not connect`);
+    const paced = await load.play(1000);
+    const cpu = () => ({
+      servers: servers.reduce((t, s) => t + cpuOf(s.pid), 0),
+      database: cluster ? postgresPids(cluster).reduce((t, pid) => t + cpuOf(pid), 0) : 0,
+    });
+    const before = cpu();
+    const flat = await load.play(0);
+    const after = cpu();
+    const perMove = (s: number) => (flat.moves > 0 ? (s * 1000) / flat.moves : Number.NaN);
+    const row: Row = {
+      label,
+      paced,
+      flat,
+      // The phase's CPU includes its warm-up and its landing; moves counted are the measured ones,
+      // so both figures lean high by the same factor.
+      serverCpuMs: perMove(after.servers - before.servers) * (seconds / (seconds + warmup + 1.5)),
+      databaseCpuMs:
+        perMove(after.database - before.database) * (seconds / (seconds + warmup + 1.5)),
+    };
+    console.log(
+      `${label.padEnd(22)} ${(crossing * 100).toFixed(0).padStart(3)}% cross  ` +
+        `paced: p50 ${paced.p50.toFixed(1).padStart(6)} ms p99 ${paced.p99.toFixed(1).padStart(6)} ms ${paced.perSecond.toFixed(0).padStart(6)}/s  ` +
+        `flat out: ${flat.perSecond.toFixed(0).padStart(6)} moves/s p99 ${flat.p99.toFixed(1).padStart(6)} ms  ` +
+        `cpu/move server ${row.serverCpuMs.toFixed(2)} ms` +
+        (cluster ? `, database ${row.databaseCpuMs.toFixed(2)} ms` : "") +
+        (paced.errors + flat.errors > 0 ? `  ${paced.errors + flat.errors} refusals` : ""),
+    );
+    return row;
+  } finally {
+    load.stop();
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), "quillomar-bench-scale-"));
+let cluster: PgCluster | undefined;
+try {
+  console.log(
+    `${games} concurrent games (${games * 2} sockets) on 127.0.0.1; ${seconds} s measured per phase`,
+  );
+  const sqlite = await measure(
+    "sqlite, 1 process",
+    `sqlite:${join(dir, "bench.sqlite")}`,
+    1,
+    undefined,
+  );
+  // Durable as in production: every commit reaches the disk before it is acknowledged.
+  cluster = await startPgCluster({
+    settings: { fsync: "on", synchronous_commit: "on", max_connections: 200 },
+  });
+  const rows: Row[] = [];
+  for (const count of processCounts) {
+    const url = await cluster.createDatabase(`scale_${count}`);
+    rows.push(
+      await measure(`postgres, ${count} process${count > 1 ? "es" : ""}`, url, count, cluster),
+    );
+  }
+  const one = rows[0]!;
+  const four = rows.at(-1)!;
+  const share = four.databaseCpuMs / (four.databaseCpuMs + four.serverCpuMs);
+  console.log(
+    `\n4 processes at ${games} games: relay p99 ${four.paced.p99.toFixed(1)} ms (goal ≤ 75 ms), p50 ${four.paced.p50.toFixed(1)} ms`,
+  );
+  console.log(
+    `moves/s flat out: 1 process ${one.flat.perSecond.toFixed(0)}, 2 ${rows[1]!.flat.perSecond.toFixed(0)}, 4 ${four.flat.perSecond.toFixed(0)}; ` +
+      `4 ÷ 1 = ${(four.flat.perSecond / one.flat.perSecond).toFixed(2)}× (goal ≥ 2.5×)`,
+  );
+  console.log(
+    `CPU per move on 4 processes: servers ${four.serverCpuMs.toFixed(2)} ms, Postgres ${four.databaseCpuMs.toFixed(2)} ms (the database's share ${(share * 100).toFixed(0)}%)`,
+  );
+  console.log(
+    `one process on SQLite, same run: paced p99 ${sqlite.paced.p99.toFixed(1)} ms, flat out ${sqlite.flat.perSecond.toFixed(0)} moves/s, cpu/move ${sqlite.serverCpuMs.toFixed(2)} ms`,
+  );
+} finally {
+  await cluster?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}

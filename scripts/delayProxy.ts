@@ -1,0 +1,60 @@
+// A loopback TCP proxy that holds every chunk a client sends for a while before passing it on, in
+// order: put in front of a database, each statement answers that much later, as a slow or distant
+// database would. For fault tests and benchmarks.
+import { connect, createServer, type Socket } from "node:net";
+
+export interface DelayProxy {
+  readonly port: number;
+  /** Changes the delay for chunks sent from now on. */
+  setDelay(ms: number): void;
+  close(): Promise<void>;
+}
+
+export function startDelayProxy(
+  target: { host?: string; port: number },
+  delayMs: number,
+): Promise<DelayProxy> {
+  let delay = delayMs;
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(target.port, target.host ?? "127.0.0.1");
+    sockets.add(client);
+    sockets.add(upstream);
+    // Chunks leave in the order they came, each no sooner than `delay` after its arrival.
+    let lastDue = 0;
+    client.on("data", (chunk) => {
+      const due = Math.max(Date.now() + delay, lastDue);
+      lastDue = due;
+      setTimeout(() => {
+        if (!upstream.destroyed) upstream.write(chunk);
+      }, due - Date.now());
+    });
+    upstream.pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on("close", end);
+    upstream.on("close", end);
+    client.on("error", end);
+    upstream.on("error", end);
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      resolve({
+        port: typeof address === "object" && address ? address.port : 0,
+        setDelay(ms) {
+          delay = ms;
+        },
+        close() {
+          for (const socket of sockets) socket.destroy();
+          return new Promise((done) => server.close(() => done()));
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,174 @@
+import { describe, expect, test } from "vitest";
+import type { GameSummary } from "../../../online";
+import { onlineTextTables } from "../../ui/textsOnline";
+import { onlineEn } from "../../ui/textsOnlineEn";
+import { type Slot, screenHeader } from "../kit/screenLayout";
+import { rowsThatFit, stackLayout } from "./onlineLayout";
+import {
+  clockText,
+  gameLine,
+  gameRows,
+  type OnlineView,
+  stackItems,
+  viewParts,
+} from "./onlineModel";
+
+const overlap = (a: Slot, b: Slot) =>
+  Math.abs(a.x - b.x) * 2 < a.width + b.width && Math.abs(a.y - b.y) * 2 < a.height + b.height;
+
+const pages = {
+  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
+  "390x844": { x: 16, y: 16, width: 358, height: 812 },
+  "667x375": { x: 16, y: 16, width: 635, height: 343 },
+  "320x568": { x: 16, y: 16, width: 288, height: 536 },
+};
+
+const views: OnlineView[] = [
+  "home",
+  "name",
+  "code",
+  "invite",
+  "forget",
+  "seek",
+  "leaders",
+  "device",
+];
+
+describe.each(Object.entries(pages))("the Online screen at %s", (_name, safe) => {
+  const body = screenHeader(safe).body;
+  const m = Math.min(safe.width, safe.height);
+
+  test.each(views)("the %s view fits below the header, nothing overlapping", (view) => {
+    const { boxes } = stackLayout(body, stackItems(viewParts(view)), m);
+    const all = boxes.flat();
+    for (const s of all) {
+      expect(s.y - s.height / 2).toBeGreaterThanOrEqual(body.y - 1e-9);
+      expect(s.y + s.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
+      expect(s.height).toBeGreaterThan(0);
+    }
+    for (let i = 0; i < all.length; i++) {
+      for (let j = i + 1; j < all.length; j++) expect(overlap(all[i]!, all[j]!)).toBe(false);
+    }
+  });
+
+  test("as many game rows as fit, with the page row, stay on the page", () => {
+    const withPages = stackItems(viewParts("games", 0, true));
+    const rows = rowsThatFit(body, withPages, m);
+    expect(rows).toBeGreaterThanOrEqual(3);
+    const { boxes } = stackLayout(body, stackItems(viewParts("games", rows, true)), m);
+    const last = boxes.at(-1)![0]!;
+    expect(last.y + last.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
+    for (const row of boxes.slice(1)) expect(row[0]!.height).toBeGreaterThanOrEqual(40);
+  });
+});
+
+test("every view lists each control once; the side and clock rows hold the named buttons", () => {
+  for (const view of [...views, "games" as const]) {
+    const ids = viewParts(view, 3, true).flatMap((p) => (p.kind === "row" ? p.ids : [p.id]));
+    expect(new Set(ids).size).toBe(ids.length);
+  }
+  expect(viewParts("home").flatMap((p) => (p.kind === "row" ? p.ids : []))).toEqual([
+    "name-button",
+    "online-side-goat-button",
+    "online-side-tiger-button",
+    "online-side-random-button",
+    "clock-none-button",
+    "clock-live-button",
+    "clock-days-button",
+    "invite-button",
+    "enter-code-button",
+    "games-button",
+    "device-code-button",
+    "forget-button",
+    "pair-button",
+    "leaderboard-button",
+  ]);
+  // Waiting in the queue: the offer of a computer game comes only after the wait.
+  const seekIds = (offered: boolean) =>
+    viewParts("seek", 0, false, offered).flatMap((p) => (p.kind === "row" ? p.ids : [p.id]));
+  expect(seekIds(false)).toEqual(["seek-status-text", "cancel-button"]);
+  expect(seekIds(true)).toEqual([
+    "seek-status-text",
+    "wait-offer-text",
+    "play-computer-button",
+    "cancel-button",
+  ]);
+});
+
+test.each([
+  [600_000, "live", "10:00"],
+  [65_400, "live", "1:05"],
+  [9_460, "live", "0:09.4"],
+  [-20, "live", "0:00.0"],
+  [86_400_000, "days", "24 h 0 min"],
+  [5_430_000, "days", "1 h 30 min"],
+] as const)("%i ms on a %s clock reads %s", (ms, kind, text) => {
+  expect(clockText(ms, kind, onlineEn)).toBe(text);
+});
+
+const summary = (change: Partial<GameSummary>): GameSummary => ({
+  id: "g",
+  seat: "goats",
+  clock: "none",
+  status: "playing",
+  ply: 3,
+  opponent: "Bikram",
+  toMove: "goats",
+  clocks: null,
+  result: null,
+  updatedAt: 0,
+  ...change,
+});
+
+test.each([
+  ["the player's move", summary({}), "Bikram · your move"],
+  [
+    "the opponent's, with the mover's clock",
+    summary({
+      toMove: "tigers",
+      clock: "live",
+      clocks: { goats: 1, tigers: 125_000, running: "tigers", at: 0 },
+    }),
+    "Bikram · Bikram's move · 2:00",
+  ],
+  ["a forgotten opponent", summary({ opponent: null }), "Your friend · your move"],
+  [
+    "a game won",
+    summary({ status: "finished", result: { winner: "goats", reason: "tigersTrapped" } }),
+    "Bikram · you won",
+  ],
+  [
+    "a game drawn",
+    summary({ status: "finished", result: { winner: null, reason: "repetition" } }),
+    "Bikram · drawn",
+  ],
+  [
+    "an invite still open",
+    summary({ status: "waiting", opponent: null }),
+    "Your friend · waiting for your friend",
+  ],
+])("a line of your games: %s", (_name, game, line) => {
+  expect(gameLine(game, onlineEn, 5_000)).toBe(line);
+});
+
+test("your games: the player's moves first, then the last twenty finished", () => {
+  const playing = [summary({ id: "a", toMove: "tigers" }), summary({ id: "b" })];
+  const finished = Array.from({ length: 25 }, (_, i) =>
+    summary({ id: `f${i}`, status: "finished" }),
+  );
+  const rows = gameRows(playing, finished);
+  expect(rows.slice(0, 2).map((g) => g.id)).toEqual(["b", "a"]);
+  expect(rows).toHaveLength(22);
+});
+
+test("the three languages word every refusal, reason and phrase", () => {
+  for (const texts of Object.values(onlineTextTables)) {
+    for (const code of ["offline", "badName", "unknownInvite", "internal"] as const) {
+      expect(texts.refusal(code).length).toBeGreaterThan(3);
+    }
+    expect(Object.values(texts.reasons).every((r) => r.length > 3)).toBe(true);
+    expect(Object.keys(texts.phrases)).toEqual(["goodGame", "wellPlayed", "thinking", "rematch"]);
+  }
+  expect(onlineTextTables.ne.phrases.goodGame).not.toBe(onlineEn.phrases.goodGame);
+  expect(onlineTextTables.hi.phrases.goodGame).not.toBe(onlineEn.phrases.goodGame);
+});
