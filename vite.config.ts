@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { precompressed } from "./scripts/compressBuild";
 import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
 import { offlineFiles } from "./scripts/offlineBuild";
+import { staticOnlineAnswer } from "./scripts/staticOnlineAnswer";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -16,7 +17,7 @@ export default defineConfig(({ command }) => ({
   base: "./",
   resolve: { alias: command === "build" ? frameworkAliases : [] },
   define: command === "build" ? frameworkFlags : {},
-  plugins: [frameworkStandIns(), offlineFiles(), precompressed()],
+  plugins: [frameworkStandIns(), offlineFiles(), staticOnlineAnswer(), precompressed()],
   build: {
     outDir,
     emptyOutDir: true,
