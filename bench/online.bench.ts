@@ -121,8 +121,20 @@ class Load {
     return Promise.all(
       this.workers.map(
         (worker, w) =>
-          new Promise<LoadReport>((resolve) => {
-            worker.once("message", (report: LoadReport) => resolve(report));
+          new Promise<LoadReport>((resolve, reject) => {
+            // Bounded: a load process that died or hangs ends the run with a message.
+            const timer = setTimeout(
+              () => reject(new Error("a load process did not answer in 2 minutes")),
+              120_000,
+            );
+            const exited = (code: number | null) =>
+              reject(new Error(`a load process exited (${code})`));
+            worker.once("exit", exited);
+            worker.once("message", (report: LoadReport) => {
+              clearTimeout(timer);
+              worker.off("exit", exited);
+              resolve(report);
+            });
             worker.send(command(w));
           }),
       ),

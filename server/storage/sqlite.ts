@@ -1,5 +1,7 @@
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { dirname } from "node:path";
+import { Worker } from "node:worker_threads";
 import BetterSqlite3 from "better-sqlite3";
 import { type ControlledTransaction, Kysely, SqliteDialect } from "kysely";
 import type { Dialect } from "./kyselyStore";
@@ -13,6 +15,9 @@ import type { Database } from "./schema";
  * written alone, so only that piece fails. Every caller hears back only after the commit that
  * holds its work.
  */
+/** The shortest time between the starts of two commits. */
+const minCommitGapMs = 4;
+
 export function openSqlite(path: string): Dialect {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const raw = new BetterSqlite3(path);
@@ -22,6 +27,12 @@ export function openSqlite(path: string): Dialect {
   raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
+  raw.pragma("cache_size = -65536");
+  const checkpointer = path === ":memory:" ? undefined : startCheckpointer(path);
+  // The checkpoints are made beside the game's thread; this one checkpoints only if the log
+  // grew far beyond them, and a log emptied again is cut back to this size.
+  raw.pragma(`wal_autocheckpoint = ${checkpointer === undefined ? 1000 : 25_000}`);
+  raw.pragma("journal_size_limit = 67108864");
 
   // Kysely prepares every statement it runs; the same few statements are kept prepared.
   const prepared = new Map<string, BetterSqlite3.Statement>();
@@ -85,8 +96,15 @@ export function openSqlite(path: string): Dialect {
   }
 
   // The batch is taken after the frames already read in this turn of the event loop have had
-  // their say, so that work arriving together commits together.
-  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  // their say, so that work arriving together commits together; and commits follow each other
+  // at most every few milliseconds, since each one waits for the disk while the process waits.
+  let lastCommit = 0;
+  const nextTurn = () =>
+    new Promise<void>((resolve) => {
+      const wait = lastCommit + minCommitGapMs - performance.now();
+      if (wait > 0) setTimeout(resolve, wait);
+      else setImmediate(resolve);
+    });
 
   async function drain(): Promise<void> {
     writing = true;
@@ -94,6 +112,7 @@ export function openSqlite(path: string): Dialect {
       await nextTurn();
       const batch = queue;
       queue = [];
+      lastCommit = performance.now();
       await writeBatch(batch);
     }
     writing = false;
@@ -113,7 +132,43 @@ export function openSqlite(path: string): Dialect {
     },
     async close() {
       while (writing || queue.length > 0) await new Promise((r) => setTimeout(r, 5));
+      await checkpointer?.stop();
       await db.destroy();
     },
+  };
+}
+
+/**
+ * A thread of its own that copies the write-ahead log into the database file every so often.
+ * A checkpoint writes and flushes many pages; made here it would stop every game on the
+ * process while it runs. A passive checkpoint never waits for the writer nor holds it up.
+ */
+function startCheckpointer(path: string, everyMs = 250): { stop(): Promise<void> } {
+  const driver = createRequire(import.meta.url).resolve("better-sqlite3");
+  const worker = new Worker(
+    `
+    const { workerData, parentPort } = require("node:worker_threads");
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.path);
+    db.pragma("busy_timeout = 5000");
+    const checkpoint = (mode) => { try { db.pragma("wal_checkpoint(" + mode + ")"); } catch {} };
+    const timer = setInterval(() => checkpoint("PASSIVE"), workerData.everyMs);
+    parentPort.on("message", () => {
+      clearInterval(timer);
+      checkpoint("PASSIVE");
+      db.close();
+      parentPort.postMessage("stopped");
+    });
+    `,
+    { eval: true, workerData: { driver, path, everyMs } },
+  );
+  worker.unref();
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        worker.once("message", () => void worker.terminate().then(() => resolve()));
+        worker.once("error", () => resolve());
+        worker.postMessage("stop");
+      }),
   };
 }
