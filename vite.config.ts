@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { precompressed } from "./scripts/compressBuild.ts";
 import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild.ts";
 import { offlineFiles } from "./scripts/offlineBuild.ts";
+import { staticOnlineAnswer } from "./scripts/staticOnlineAnswer.ts";
 
 const root = fileURLToPath(new URL("./public", import.meta.url));
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));
@@ -16,7 +17,7 @@ export default defineConfig(({ command }) => ({
   base: "./",
   resolve: { alias: command === "build" ? frameworkAliases : [] },
   define: command === "build" ? frameworkFlags : {},
-  plugins: [frameworkStandIns(), offlineFiles(), precompressed()],
+  plugins: [frameworkStandIns(), offlineFiles(), staticOnlineAnswer(), precompressed()],
   build: {
     outDir,
     emptyOutDir: true,

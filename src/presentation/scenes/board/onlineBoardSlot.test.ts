@@ -18,6 +18,7 @@ function recorder(name: string, calls: string[]): GameViewCommands {
     },
     hint: record("hint"),
     toggleMoves: record("toggleMoves"),
+    scrollMoves: record("scrollMoves"),
     look: record("look"),
     showCard: record("showCard"),
     review: record("review"),

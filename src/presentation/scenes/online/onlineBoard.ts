@@ -58,9 +58,11 @@ import {
   gameLayout,
   hintOff,
   isArrowKey,
+  maxScrollBack,
   motionReduced,
   moveCursor,
   moveGlideSpeed,
+  moveListRows,
   moveSound,
   type OnlineBoardMode,
   occupied,
@@ -138,6 +140,8 @@ function playOnline(
   let cursorVisible = false;
   let drag: DragState | undefined;
   let movesOpen = false;
+  /** How many rows the move list is scrolled back from the latest move. */
+  let movesBack = 0;
   let card: Card = "none";
   let notice: Notice;
   let noticeTimer: Phaser.Time.TimerEvent | undefined;
@@ -176,11 +180,13 @@ function playOnline(
     movesBack: 0,
     undoOff: undefined,
     movesOpen,
+    movesBack,
     looking: false,
     hinted: false,
     reviewAvailable: false,
     shareLine: undefined,
     reducedMotion: reduced(),
+    undoOff: undefined,
   });
 
   // ---- the presenter's own objects ------------------------------------------------------------
@@ -407,6 +413,7 @@ function playOnline(
   const follow = () => {
     const g = game();
     if (!g) return;
+    if (gamePly(g) !== shownPly) movesBack = 0;
     runtime.setSession(sessionOfGame(g));
     const ply = gamePly(g);
     if (g.id !== shownGame) {
@@ -529,6 +536,7 @@ function playOnline(
     drag = undefined;
     shownPly = gamePly(g);
     notice = undefined;
+    movesBack = 0;
     show({ kind: "moveMade", move, by: "player", speed: speed("player") });
   };
 
@@ -701,6 +709,15 @@ function playOnline(
     scene.scene.start(SceneKeys.online);
   };
 
+  /** Scrolls the move list back (or forward when negative), as far as its lines allow. */
+  const scrollMoves = (rows: number) => {
+    const most = maxScrollBack(moveListRows(sessionNow()).length, view.moveListLines(movesOpen));
+    const back = Math.max(0, Math.min(most, movesBack + Math.trunc(rows)));
+    if (back === movesBack) return;
+    movesBack = back;
+    show({ kind: "moves" });
+  };
+
   const toggleMoves = () => {
     if (card !== "none") return;
     movesOpen = !movesOpen;
@@ -728,6 +745,11 @@ function playOnline(
     }
     if (code === "KeyM") {
       toggleMoves();
+      return true;
+    }
+    if (code === "PageUp" || code === "PageDown") {
+      const page = Math.max(1, view.moveListLines(movesOpen) - 1);
+      scrollMoves(code === "PageUp" ? page : -page);
       return true;
     }
     if (movesOpen || !boardOpen(snapshot())) return false;
@@ -832,6 +854,7 @@ function playOnline(
     pressPoint,
     hint: () => undefined,
     toggleMoves,
+    scrollMoves,
     look: () => undefined,
     showCard: () => undefined,
     review,
