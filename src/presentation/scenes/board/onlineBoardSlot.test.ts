@@ -8,7 +8,6 @@ function recorder(name: string, calls: string[]): GameViewCommands {
   };
   return {
     togglePause: record("togglePause"),
-    scrollMoves: record("scrollMoves"),
     undo: record("undo"),
     restart: record("restart"),
     menu: record("menu"),

@@ -177,8 +177,6 @@ function playOnline(
     hint: hintOff,
     hintEnabled: false,
     notice: undefined,
-    movesBack: 0,
-    undoOff: undefined,
     movesOpen,
     movesBack,
     looking: false,
@@ -846,7 +844,6 @@ function playOnline(
 
   return {
     togglePause: () => undefined,
-    scrollMoves: () => undefined,
     undo: () => undefined,
     restart: () => undefined,
     menu: leave,
