@@ -149,12 +149,15 @@ try {
   for (const [url, body] of bodies) {
     const bytes = await body;
     const name = new URL(url).pathname.slice(1) || "index.html";
-    // Fetched later or beside the page, not needed for the title.
-    if (!bytes || /aiWorker|androidShell/.test(name)) continue;
+    // Fetched later or beside the page, not needed for the title; the screen probe is loaded by
+    // driven pages only (this one is driven to tell when it is ready).
+    if (!bytes || /aiWorker|androidShell|screenProbe/.test(name)) continue;
     files.push({ name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
   }
   const totalGzip = files.reduce((sum, f) => sum + f.gzip, 0);
-  console.log("fetched before the title is ready (AI worker and Android module excluded):");
+  console.log(
+    "fetched before the title is ready (AI worker, Android module and screen probe excluded):",
+  );
   for (const f of files) {
     console.log(
       `  ${f.name.padEnd(36)} ${(f.raw / 1024).toFixed(1).padStart(7)} KB raw ${(f.gzip / 1024).toFixed(1).padStart(7)} KB gzip`,

@@ -1,11 +1,13 @@
 // A few hundred random player actions across the screens, by the pointer and the keyboard, with
 // an AI worker that fails at random (never answers, throws, answers garbage or an illegal move,
-// or ends itself). The page must never throw, and no computer turn may wait for nothing.
+// or ends itself). The page must never throw, no computer turn may wait for nothing, and the
+// canvas, once the page is idle, holds what a whole redraw of it draws.
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { forEachLegalMove, type Move, type Side } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { expectFresh, randomFrom } from "./page";
 
 interface State {
   scene: string;
@@ -74,20 +76,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function randomFrom(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 2 ** 32;
-  };
-  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
-}
 
 const state = (page: Page) => page.evaluate(() => (window as FuzzWindow).__TEST__!.state());
 const layout = (page: Page) => page.evaluate(() => (window as FuzzWindow).__TEST__!.layout());
@@ -182,6 +170,8 @@ test("random actions across the screens with a failing worker: no error, every g
       }
     }
     await page.waitForTimeout(computersTurn(s) ? 120 : 30);
+    // Whenever the page falls idle, the canvas shows what a whole redraw of it would.
+    if (step % 10 === 9) await expectFresh(page, `seed ${seed}, step ${step}`);
   }
   expect(moves, `seed ${seed}`).toBeGreaterThan(50);
   // Faults happened and broken workers were replaced.

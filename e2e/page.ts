@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
@@ -188,4 +189,71 @@ export async function untilReported(page: Page, id: string, shown: boolean, ms =
     if (Date.now() > end) throw new Error(`${id} still ${shown ? "missing" : "shown"}`);
     await page.waitForTimeout(25);
   }
+}
+
+/** What `__SCREEN__` (on driven pages) reports. */
+interface Staleness {
+  settled: boolean;
+  differing: number;
+  largest: number;
+  box: [number, number, number, number] | null;
+  before?: string;
+  whole?: string;
+}
+type Probed = { __SCREEN__?: { staleness(tolerance: number): Staleness; settled(): boolean } };
+
+/**
+ * A pixel differs when a colour channel differs by more than this: a stroke drawn inside a
+ * partial frame's clip is smoothed by a few levels otherwise at its edges (12 at most seen),
+ * while a stale text, colour or picture differs by far more (a hover colour by 17).
+ */
+const smoothing = 14;
+
+/**
+ * The smoothing of a ring's edge drawn inside a clip has been seen to reach 19 levels on a dozen
+ * pixels of its rim. A stale text, ring or piece changes hundreds of pixels, by far more: a few
+ * dozen pixels a little off are an edge smoothed otherwise, not something left undrawn.
+ */
+const edgeNoise = { pixels: 48, levels: 40 };
+
+const stale = (seen: Staleness): boolean =>
+  seen.differing > edgeNoise.pixels || (seen.differing > 0 && seen.largest > edgeNoise.levels);
+
+/** Waits until the page is idle, then expects the canvas to equal a whole redraw of it. */
+export async function expectFresh(page: Page, what: string, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const seen = await page.evaluate(
+      (t) => (window as Probed).__SCREEN__?.staleness(t) ?? null,
+      smoothing,
+    );
+    if (seen?.settled) {
+      if (seen.differing > 0) {
+        // The canvas as it was, and as a whole redraw made it, to look at side by side.
+        const name = `/tmp/stale-${what.replace(/\W+/g, "-")}`;
+        writeFileSync(`${name}-before.png`, Buffer.from(seen.before!.split(",")[1]!, "base64"));
+        writeFileSync(`${name}-whole.png`, Buffer.from(seen.whole!.split(",")[1]!, "base64"));
+      }
+      const where = `${seen.differing} pixels in ${seen.box?.join(",")}, by up to ${seen.largest}`;
+      expect(stale(seen), `${what}: stale pixels, ${where}`).toBe(false);
+      return;
+    }
+    if (Date.now() > end)
+      throw new Error(`${what}: the page never fell idle with its change drawn`);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** A small seeded generator, so that a failing walk can be walked again. */
+export function randomFrom(seed: number) {
+  let s = seed >>> 0 || 1;
+  const next = (): number => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 2 ** 32;
+  };
+  return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, test } from "vitest";
 import {
+  canvasFeaturesWithoutImages,
   featuresWithoutGpuTest,
   frameworkEntry,
   measureTextOncePerFont,
@@ -245,5 +246,47 @@ describe("feature detection without the GPU test", () => {
     const features = module.exports as Record<string, unknown>;
     expect(asked).toEqual(["2d"]);
     expect([features.canvas, features.webGL, features.support32bit]).toEqual([true, false, true]);
+  });
+});
+
+describe("no pictures from data: addresses", () => {
+  test("no module the build replaces holds one (a strict content security policy refuses them)", () => {
+    const texts = Object.entries(standIns).map(([path, standIn]) => [
+      path,
+      standInCode(path, standIn),
+    ]);
+    expect(texts.filter(([, code]) => /data:image/.test(code!)).map(([path]) => path)).toEqual([]);
+    expect(texts.map(([path]) => path)).toEqual(
+      expect.arrayContaining([
+        "textures/TextureManager.js",
+        "device/CanvasFeatures.js",
+        "core/Config.js",
+      ]),
+    );
+  });
+
+  test.each([
+    ["multiplies", [255, 0, 0, 255], true],
+    ["only paints over", [255, 255, 0, 255], false],
+  ])("the blend test draws two rectangles: a canvas that %s", (_what, pixel, supported) => {
+    const drawn: string[] = [];
+    const context = {
+      fillStyle: "",
+      globalCompositeOperation: "source-over",
+      fillRect: () => drawn.push(`${context.globalCompositeOperation} ${context.fillStyle}`),
+      getImageData: () => ({ data: new Uint8ClampedArray(pixel) }),
+      putImageData: () => undefined,
+    };
+    const canvas = { getContext: () => context };
+    const pool = { create2D: () => canvas, remove: () => undefined };
+    const module = { exports: undefined as unknown };
+    new Function("require", "module", "document", canvasFeaturesWithoutImages())(
+      () => pool,
+      module,
+      {},
+    );
+    const features = module.exports as { supportNewBlendModes: boolean };
+    expect(features.supportNewBlendModes).toBe(supported);
+    expect(drawn.slice(0, 2)).toEqual(["source-over #ff00ff", "multiply #ffff00"]);
   });
 });

@@ -89,6 +89,104 @@ export function featuresWithoutGpuTest(): string {
 }
 
 /**
+ * The framework's texture manager with its three built-in textures (blank, missing, white) drawn
+ * on canvases at start instead of decoded from `data:` addresses, which a page under a content
+ * security policy of `default-src 'self'` may not load: there the game never started. They are
+ * ready at once, so the scenes also start a little sooner.
+ */
+export function texturesFromCanvases(): string {
+  const source = readFileSync(`${phaserSrcDir}textures/TextureManager.js`, "utf8");
+  const defaults =
+    /( {8})if \(config\.defaultImage !== null\)[\s\S]*?this\.addBase64\('__WHITE', config\.whiteImage\);\n {8}\}\n/;
+  if (!defaults.test(source)) {
+    throw new Error(
+      "framework build: textures/TextureManager.js no longer adds its defaults as before",
+    );
+  }
+  return source.replace(
+    defaults,
+    `        var manager = this;
+        var drawn = function (key, size, paint)
+        {
+            var canvas = document.createElement('canvas');
+            canvas.width = size;
+            canvas.height = size;
+            var context = canvas.getContext('2d');
+            if (context && paint) { paint(context); }
+            var texture = manager.addCanvas(key, canvas);
+            manager.emit(Events.LOAD, key, texture);
+        };
+        drawn('__DEFAULT', 32, null);
+        drawn('__MISSING', 32, function (context)
+        {
+            context.strokeStyle = '#00ff00';
+            context.strokeRect(0.5, 0.5, 31, 31);
+            context.beginPath();
+            context.moveTo(0, 0);
+            context.lineTo(32, 32);
+            context.stroke();
+        });
+        drawn('__WHITE', 4, function (context)
+        {
+            context.fillStyle = '#ffffff';
+            context.fillRect(0, 0, 4, 4);
+        });
+`,
+  );
+}
+
+/**
+ * The framework's canvas feature test without images: it learned whether the canvas blends by
+ * multiplying from two pictures decoded from `data:` addresses, which a strict content security
+ * policy refuses (an error on the page's console). The same test is made with two filled
+ * rectangles, the module otherwise the framework's own.
+ */
+export function canvasFeaturesWithoutImages(): string {
+  const source = readFileSync(`${phaserSrcDir}device/CanvasFeatures.js`, "utf8");
+  const check = /function checkBlendMode \(\)\n\{[\s\S]*?\n\}\n/;
+  if (!check.test(source)) {
+    throw new Error("framework build: device/CanvasFeatures.js no longer tests blending as before");
+  }
+  return source.replace(
+    check,
+    `function checkBlendMode ()
+{
+    var canvas = CanvasPool.create2D(CanvasFeatures, 6, 1);
+    var context = canvas.getContext('2d', { willReadFrequently: true });
+    var supported = false;
+    if (context)
+    {
+        context.fillStyle = '#ff00ff';
+        context.fillRect(0, 0, 4, 1);
+        context.globalCompositeOperation = 'multiply';
+        context.fillStyle = '#ffff00';
+        context.fillRect(2, 0, 4, 1);
+        var data = context.getImageData(2, 0, 1, 1).data;
+        supported = data[0] === 255 && data[1] === 0 && data[2] === 0;
+    }
+    CanvasPool.remove(CanvasFeatures);
+    return supported;
+}
+`,
+  );
+}
+
+/**
+ * The game's configuration without the built-in textures' pictures, which the texture manager
+ * here no longer reads (see texturesFromCanvases): about a kilobyte less to download.
+ */
+export function configWithoutPictures(): string {
+  const source = readFileSync(`${phaserSrcDir}core/Config.js`, "utf8");
+  // The prefix the first two share, the two, and the white one.
+  const pictures = /(?:pngPrefix \+ |)'data:image\/png;base64,[^']*'|pngPrefix \+ '[^']*'/g;
+  const found = source.match(pictures)?.length ?? 0;
+  if (found !== 4) {
+    throw new Error(`framework build: core/Config.js has ${found} pictures, not 4`);
+  }
+  return source.replace(pictures, "null");
+}
+
+/**
  * Framework modules that the used parts require but the game never runs, by path under the
  * framework's `src/`, with what stands in for each. Delete an entry to put the module back.
  */
@@ -128,6 +226,10 @@ export const standIns: Readonly<Record<string, StandIn>> = {
   "gameobjects/text/MeasureText.js": { kind: "code", code: measureTextOncePerFont() },
   // No GPU context made at start (see featuresWithoutGpuTest).
   "device/Features.js": { kind: "code", code: featuresWithoutGpuTest() },
+  // No pictures from data: addresses (see canvasFeaturesWithoutImages, texturesFromCanvases).
+  "device/CanvasFeatures.js": { kind: "code", code: canvasFeaturesWithoutImages() },
+  "core/Config.js": { kind: "code", code: configWithoutPictures() },
+  "textures/TextureManager.js": { kind: "code", code: texturesFromCanvases() },
   // No render textures.
   "textures/DynamicTexture.js": { kind: "leftOut" },
   // The texture manager makes one tile sprite at start for its `stamp` helpers, never used here.

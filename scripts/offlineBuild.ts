@@ -49,6 +49,8 @@ export function buildCacheName(files: ReadonlyMap<string, string | Uint8Array>):
 }
 
 export function offlineFiles(): Plugin {
+  /** The browser tab's icon, small. */
+  const tabIcon = appIcons([32])[0]!;
   return {
     name: "quillomar:offline",
     apply: "build",
@@ -69,11 +71,17 @@ export function offlineFiles(): Plugin {
           attrs: { rel: "apple-touch-icon", href: "./icons/icon-192.png" },
           injectTo: "head",
         },
+        // A file of its own: a page under a strict content security policy loads no data: icon.
+        {
+          tag: "link",
+          attrs: { rel: "icon", href: `./icons/${tabIcon.fileName}` },
+          injectTo: "head",
+        },
       ];
     },
     generateBundle(_options, bundle) {
       const icons = appIcons();
-      for (const icon of icons) {
+      for (const icon of [...icons, tabIcon]) {
         this.emitFile({ type: "asset", fileName: `icons/${icon.fileName}`, source: icon.png });
       }
       const manifest = `${JSON.stringify(webAppManifest(icons), null, 2)}\n`;
@@ -84,7 +92,7 @@ export function offlineFiles(): Plugin {
         if (name === workerFileName || name.endsWith(".map")) continue;
         contents.set(name, output.type === "chunk" ? output.code : output.source);
       }
-      for (const icon of icons) contents.set(`icons/${icon.fileName}`, icon.png);
+      for (const icon of [...icons, tabIcon]) contents.set(`icons/${icon.fileName}`, icon.png);
       contents.set(manifestFileName, manifest);
 
       const worker = bundle[workerFileName];

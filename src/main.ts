@@ -22,6 +22,7 @@ import {
   type QuietLoop,
   scaleConfig,
   wakingAfterCalls,
+  watchTaskSources,
 } from "./presentation/display";
 import {
   BootScene,
@@ -40,7 +41,7 @@ import {
 } from "./presentation/scenes";
 import { attachAccessibleLayer, Palette, startLanguage } from "./presentation/ui";
 import { createVersionedStore } from "./progress";
-import { type AiClient, createAiService } from "./worker";
+import { createAiService } from "./worker";
 
 type SceneClass = new () => Phaser.Scene;
 
@@ -119,41 +120,19 @@ export function reconcilePause(runtime: PauseRuntime = getRuntime()): void {
   }
 }
 
-/** The AI client, waking the frame loop whenever an answer or a progress message arrives. */
-export function wakingAiClient(client: AiClient, wake: () => void): AiClient {
-  return {
-    chooseMove: (request) => client.chooseMove(request).finally(wake),
-    request: (kind, payload, options) => {
-      const onProgress = options?.onProgress;
-      const woken = onProgress
-        ? {
-            ...options,
-            onProgress: (progress: Parameters<typeof onProgress>[0]) => {
-              onProgress(progress);
-              wake();
-            },
-          }
-        : options;
-      return client.request(kind, payload, woken).finally(wake);
-    },
-    dispose: () => client.dispose(),
-  };
-}
-
 /** The program's start: services, runtime, pause coordination, the game and its page wiring. */
 export function bootstrap(): void {
+  // Every task the page runs from here on is followed by a look at the screen: whatever it
+  // changed is drawn, without its code having to wake the frame loop.
+  let quiet: QuietLoop | undefined;
+  watchTaskSources(window, () => quiet?.look());
   const portal = createPortalBridge();
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1 });
   const audio = createAudioEngine({ storage: store, portal });
-  // Changes that come from outside the frame loop wake it, so that they are drawn.
-  let quiet: QuietLoop | undefined;
+  // Calls from outside the page's own tasks (the automation interface, a portal's notices) wake
+  // the loop themselves.
   const wakeLoop = (): void => quiet?.wake();
-  const runtime = createRuntime({
-    portal,
-    store,
-    audio,
-    createAiWorker: () => wakingAiClient(createAiService(), wakeLoop),
-  });
+  const runtime = createRuntime({ portal, store, audio, createAiWorker: createAiService });
   runtime.seedSource = pageSeedSource(automationEnabled(), globalThis.crypto);
   // Driven pages make the daily puzzle when it starts, as they always did, unless they ask.
   if (!automationEnabled() || new URLSearchParams(location.search).get("prepare") === "1") {
@@ -192,8 +171,6 @@ export function bootstrap(): void {
   });
 
   portal.onMuteChange(wakeLoop);
-  runtime.onSaveWarning(wakeLoop);
-  window.addEventListener("storage", wakeLoop);
   installAutomationHook(
     wakingAfterCalls(
       createAutomationMembers({
@@ -202,6 +179,7 @@ export function bootstrap(): void {
         changes: automationChanges(getRuntime),
       }),
       wakeLoop,
+      ["state", "layout"],
     ),
   );
 
@@ -222,9 +200,15 @@ export function bootstrap(): void {
     ]),
   );
   attachDisplayScaler(game);
-  quiet = keepQuietWhenIdle(game, window);
-  // Each frame draws only what changed since the last one.
-  drawOnlyWhatChanged(game as unknown as PartialGame);
+  // Each frame draws only what changed since the last one; the loop sleeps while nothing does.
+  const partial = drawOnlyWhatChanged(game as unknown as PartialGame);
+  quiet = keepQuietWhenIdle(game, window, { changed: partial.wouldDraw });
+  if (automationEnabled()) {
+    const probed = quiet;
+    import("./presentation/display/screenProbe")
+      .then((probe) => probe.installScreenProbe(window, game, probed, partial))
+      .catch(() => undefined);
+  }
   runtime.gameInstance = game;
   captureInput(game);
   attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });

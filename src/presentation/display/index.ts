@@ -6,3 +6,4 @@ export * from "./quietLoop";
 export * from "./reducedMotion";
 export * from "./registry";
 export * from "./safeArea";
+export * from "./taskSources";

@@ -134,6 +134,22 @@ describe("ChangeTracker", () => {
     expect(frame(tracker, [text])).toHaveLength(1);
   });
 
+  test("a picture redrawn in place, or two objects drawn in the other order, is a change", () => {
+    const tracker = new ChangeTracker(() => 0);
+    class Source {
+      update(): void {}
+    }
+    const source = new Source();
+    const board = image(20, 20, { frame: { source } });
+    const piece = image(22, 22);
+    frame(tracker, [board, piece]);
+    source.update();
+    expect(frame(tracker, [board, piece])).toHaveLength(1);
+    expect(frame(tracker, [board, piece])).toEqual([]);
+    expect(frame(tracker, [piece, board])).toBe("unbounded");
+    expect(frame(tracker, [piece, board])).toEqual([]);
+  });
+
   test("what cannot be bounded makes the frame whole when it changes, and only then", () => {
     const tracker = new ChangeTracker(() => 0);
     const commands = [1, 0xffffff, 0.5, 3, 10, 10];
@@ -192,7 +208,7 @@ function fakeGame() {
   };
   const game = {
     isBooted: false,
-    renderer,
+    renderer: renderer as typeof renderer & { preRender?(): void; postRender?(): void },
     events: { once: (_e: string, fn: () => void) => (ready = fn) },
     scene: {
       scenes: [scene],
@@ -244,5 +260,48 @@ describe("drawOnlyWhatChanged", () => {
     Object.assign(objects[1]!, { scaleX: 20, scaleY: 20 });
     expect(step().drawn).toEqual([0, 1]);
     expect(redraw.last).toBe("full");
+  });
+});
+
+describe("whether a frame would draw", () => {
+  test("asks without taking note: true from a change until a frame draws it", () => {
+    const { game, objects, step, ready } = fakeGame();
+    const redraw = drawOnlyWhatChanged(game);
+    ready();
+    expect(redraw.wouldDraw()).toBe(true);
+    step();
+    expect(redraw.wouldDraw()).toBe(false);
+    const changes: [string, () => void][] = [
+      ["moved", () => (objects[0]!.x = 25)],
+      ["reordered", () => objects.reverse()],
+      ["hidden", () => (objects[1]!.visible = false)],
+      ["added", () => objects.push(image(60, 60))],
+      ["removed", () => objects.pop()],
+      ["camera scrolled", () => ((camera as { scrollX: number }).scrollX = 4)],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      expect([what, redraw.wouldDraw(), redraw.wouldDraw()]).toEqual([what, true, true]);
+      step();
+      expect([what, redraw.wouldDraw()]).toEqual([what, false]);
+    }
+    (camera as { scrollX: number }).scrollX = 0;
+    step();
+  });
+
+  test("a whole frame drawn on demand goes through the renderer's frame start and end", () => {
+    const { game, step, ready } = fakeGame();
+    const calls: string[] = [];
+    Object.assign(game.renderer!, {
+      preRender: () => calls.push("pre"),
+      postRender: () => calls.push("post"),
+    });
+    const redraw = drawOnlyWhatChanged(game);
+    ready();
+    step();
+    redraw.drawWhole();
+    expect(calls).toEqual(["pre", "post"]);
+    expect(redraw.last).toBe("full");
+    expect(redraw.wouldDraw()).toBe(false);
   });
 });

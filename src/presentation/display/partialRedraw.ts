@@ -150,7 +150,7 @@ export interface CameraShape {
 }
 
 /** Members of the signature of an object; the text version is kept apart. */
-const SIG = 22;
+const SIG = 23;
 
 interface Entry {
   readonly sig: Float64Array;
@@ -162,6 +162,8 @@ interface Entry {
   x1: number;
   y1: number;
   seen: number;
+  /** Its place among the shown objects of its scene at the last frame. */
+  rank: number;
 }
 
 /** Logical pixels added round every box: outlines, smoothing and rounding. */
@@ -177,6 +179,9 @@ export class ChangeTracker {
   private nextFrameId = 1;
   private readonly scratch = new Float64Array(SIG);
   private frame = 0;
+  /** The rank of the last shown object looked at in this scene, and the next rank to give. */
+  private lastRank = -1;
+  private nextRank = 0;
   /** Set by `look` when a change cannot be bounded. */
   unbounded = false;
 
@@ -186,6 +191,13 @@ export class ChangeTracker {
   begin(): void {
     this.frame += 1;
     this.unbounded = false;
+    this.nextRank = 0;
+    this.lastRank = -1;
+  }
+
+  /** Starts a scene's objects: their order is compared with the last frame's within it. */
+  beginScene(): void {
+    this.lastRank = -1;
   }
 
   private frameId(frame: FrameLike | null | undefined): number {
@@ -221,6 +233,8 @@ export class ChangeTracker {
     out[19] = (object.fillColor ?? 0) + (object.fillAlpha ?? 0) * 0x1000000;
     out[20] = (object.strokeColor ?? 0) + (object.strokeAlpha ?? 0) * 0x1000000;
     out[21] = object.lineWidth ?? 0;
+    const source = object.frame?.source;
+    out[22] = source && typeof source === "object" ? (sourceVersions.get(source) ?? 0) : 0;
   }
 
   /** Whether the object's box is known: no rotation, mask, container, and a plain blend. */
@@ -247,6 +261,7 @@ export class ChangeTracker {
     height: number,
   ): void {
     const shown = object.willRender(camera);
+    countCalls(object.frame?.source, "update", sourceVersions);
     let entry = this.entries.get(object);
     // Hidden then and hidden now: nothing of it is on the canvas, whatever else changed. One
     // never shown is not kept at all (a new screen's many hidden rings and pieces cost nothing).
@@ -258,6 +273,11 @@ export class ChangeTracker {
     this.signature(object, shown, sig);
     const layer = object.commandBuffer;
     if (layer) sig[17] = layerHash(layer);
+    // Two shown objects drawn in the other order than last time: what overlaps is unknown.
+    if (shown && entry?.shown) {
+      if (entry.rank < this.lastRank) this.unbounded = true;
+      this.lastRank = entry.rank;
+    }
     let changed = entry === undefined;
     if (entry) {
       for (let i = 0; i < SIG; i++) {
@@ -276,10 +296,12 @@ export class ChangeTracker {
         x1: 0,
         y1: 0,
         seen: 0,
+        rank: 0,
       };
       this.entries.set(object, entry);
     }
     entry.seen = this.frame;
+    entry.rank = shown ? this.nextRank++ : -1;
     if (!changed) return;
     // The old box is to be drawn again (what it showed goes), then the new one.
     if (entry.shown) {
@@ -307,6 +329,33 @@ export class ChangeTracker {
       if (entry.known) region.add(entry.x0, entry.y0, entry.x1, entry.y1, width, height);
       else this.unbounded = true;
     }
+  }
+
+  /**
+   * Whether the object looks other than at the last frame, without taking note of it: a frame
+   * would draw it again. Counts, in `known`, the objects the last frame left an entry for.
+   */
+  differs(object: DrawnObject, camera: CameraShape, known: { count: number }): boolean {
+    const shown = object.willRender(camera);
+    const entry = this.entries.get(object);
+    if (entry) known.count += 1;
+    if (!shown && !entry?.shown) return false;
+    if (!entry) return true;
+    const sig = this.scratch;
+    this.signature(object, shown, sig);
+    const layer = object.commandBuffer;
+    if (layer) sig[17] = layerHash(layer);
+    if (shown && entry.shown) {
+      if (entry.rank < this.lastRank) return true;
+      this.lastRank = entry.rank;
+    }
+    for (let i = 0; i < SIG; i++) if (entry.sig[i] !== sig[i]) return true;
+    return false;
+  }
+
+  /** How many objects the last frame left an entry for. */
+  get size(): number {
+    return this.entries.size;
   }
 
   /** Ends the frame: objects not looked at (destroyed, moved away) leave their boxes to redraw. */
@@ -370,12 +419,14 @@ export interface RendererShape {
     readonly backgroundColor: { readonly rgba: string };
   };
   render(scene: unknown, children: DrawnObject[], camera: CameraShape): void;
+  preRender?(): void;
+  postRender?(): void;
 }
 
 export interface RenderedScene {
   readonly sys: {
     readonly settings: { readonly visible: boolean; readonly status: number };
-    readonly displayList?: { readonly list: readonly DrawnObject[] };
+    readonly displayList?: { readonly list: readonly DrawnObject[]; depthSort?(): void };
     readonly cameras?: { readonly cameras: readonly CameraShape[] };
   };
 }
@@ -402,6 +453,10 @@ export interface PartialRedraw {
   readonly counts: Readonly<Record<FrameKind, number>>;
   /** The next frame is drawn whole. */
   invalidate(): void;
+  /** Whether a frame drawn now would draw anything: something shown changed since the last. */
+  wouldDraw(): boolean;
+  /** Draws a whole frame at once, outside the frame loop (for tests that compare pixels). */
+  drawWhole(): void;
 }
 
 const cameraSigSize = 14;
@@ -425,16 +480,20 @@ function cameraSignature(camera: CameraShape, out: unknown[]): void {
 
 /** Text objects drawn into their canvases, counted per object (see `ChangeTracker`). */
 const textDrawings = new WeakMap<object, number>();
-const countedPrototypes = new WeakSet<object>();
+/** How often each texture source's pixels were redrawn in place (a canvas texture refreshed). */
+const sourceVersions = new WeakMap<object, number>();
+const patchedPrototypes = new WeakSet<object>();
 
-function countTextDrawings(object: DrawnObject): void {
-  const proto = Object.getPrototypeOf(object) as { updateText?: (...a: unknown[]) => unknown };
-  if (!proto || countedPrototypes.has(proto) || typeof proto.updateText !== "function") return;
-  countedPrototypes.add(proto);
-  const original = proto.updateText;
-  proto.updateText = function (this: object, ...args: unknown[]) {
-    textDrawings.set(this, (textDrawings.get(this) ?? 0) + 1);
-    return original.apply(this, args);
+/** From now on counts, per object, the calls of a method of the object's kind. */
+function countCalls(object: unknown, method: string, counts: WeakMap<object, number>): void {
+  if (!object || typeof object !== "object") return;
+  const proto = Object.getPrototypeOf(object) as Record<string, unknown> | null;
+  const original = proto?.[method];
+  if (!proto || patchedPrototypes.has(proto) || typeof original !== "function") return;
+  patchedPrototypes.add(proto);
+  proto[method] = function (this: object, ...args: unknown[]) {
+    counts.set(this, (counts.get(this) ?? 0) + 1);
+    return (original as (...a: unknown[]) => unknown).apply(this, args);
   };
 }
 
@@ -448,6 +507,8 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
   const counts: Record<FrameKind, number> = { full: 0, partial: 0, none: 0 };
   let last: FrameKind = "full";
   let forceFull = true;
+  let wouldDraw = (): boolean => false;
+  let drawWhole = (): void => undefined;
   const handle: PartialRedraw = {
     get last() {
       return last;
@@ -456,6 +517,8 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
     invalidate() {
       forceFull = true;
     },
+    wouldDraw: () => wouldDraw(),
+    drawWhole: () => drawWhole(),
   };
 
   const install = (): void => {
@@ -477,6 +540,34 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
     const cameraSig: unknown[] = new Array(cameraSigSize);
     const reaching: DrawnObject[] = [];
 
+    /** The scenes a frame draws, in order. */
+    const shownScenes = (out: RenderedScene[]): RenderedScene[] => {
+      out.length = 0;
+      for (const scene of scenes.scenes) {
+        const { settings } = scene.sys;
+        if (
+          settings.visible &&
+          settings.status >= SCENE_LOADING &&
+          settings.status < SCENE_SLEEPING
+        ) {
+          out.push(scene);
+        }
+      }
+      return out;
+    };
+    const sameScenes = (now: readonly RenderedScene[]): boolean =>
+      now.length === lastScenes.length && now.every((s, i) => s === lastScenes[i]);
+    /** The scene's one camera, unless it has none or several (a frame then draws it whole). */
+    const onlyCamera = (sys: RenderedScene["sys"]): CameraShape | undefined => {
+      const cameras = sys.cameras?.cameras ?? [];
+      return cameras.length === 1 ? cameras[0] : undefined;
+    };
+    /** The scene's objects in the order they are drawn (the framework sorts them first too). */
+    const objectsOf = (sys: RenderedScene["sys"]): readonly DrawnObject[] => {
+      sys.displayList?.depthSort?.();
+      return sys.displayList?.list ?? [];
+    };
+
     /** Decides the frame: compares the scenes, cameras and objects with the last frame's. */
     const decide = (): FrameKind => {
       const width = renderer.width;
@@ -485,29 +576,16 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
       forceFull = false;
       lastWidth = width;
       lastHeight = height;
-      drawn.length = 0;
-      for (const scene of scenes.scenes) {
-        const { settings } = scene.sys;
-        if (
-          settings.visible &&
-          settings.status >= SCENE_LOADING &&
-          settings.status < SCENE_SLEEPING
-        ) {
-          drawn.push(scene);
-        }
-      }
-      if (drawn.length !== lastScenes.length || drawn.some((s, i) => s !== lastScenes[i])) {
-        full = true;
-      }
+      shownScenes(drawn);
+      if (!sameScenes(drawn)) full = true;
       lastScenes.length = 0;
       lastScenes.push(...drawn);
       tracker.begin();
       region.clear();
       for (let s = 0; s < drawn.length; s++) {
         const sys = drawn[s]!.sys;
-        const cameras = sys.cameras?.cameras ?? [];
-        const camera = cameras[0];
-        if (cameras.length !== 1 || !camera) {
+        const camera = onlyCamera(sys);
+        if (!camera) {
           full = true;
           continue;
         }
@@ -516,8 +594,9 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
         if (!before || before.some((v, i) => v !== cameraSig[i])) full = true;
         lastCameras[s] = cameraSig.slice();
         if (camera.rotation !== 0 || camera.originX !== 0 || camera.originY !== 0) full = true;
-        for (const object of sys.displayList?.list ?? []) {
-          if (object.type === "Text") countTextDrawings(object);
+        tracker.beginScene();
+        for (const object of objectsOf(sys)) {
+          if (object.type === "Text") countCalls(object, "updateText", textDrawings);
           tracker.look(object, camera, region, width, height);
         }
       }
@@ -525,6 +604,34 @@ export function drawOnlyWhatChanged(game: PartialGame): PartialRedraw {
       tracker.finish(region, width, height);
       if (full || tracker.unbounded || region.area() > fullShare * width * height) return "full";
       return region.rects.length === 0 ? "none" : "partial";
+    };
+
+    const probed: RenderedScene[] = [];
+    const known = { count: 0 };
+    /** Whether a frame drawn now would draw anything: `decide` without taking note. */
+    wouldDraw = (): boolean => {
+      if (forceFull || renderer.width !== lastWidth || renderer.height !== lastHeight) return true;
+      if (!sameScenes(shownScenes(probed))) return true;
+      known.count = 0;
+      for (let s = 0; s < probed.length; s++) {
+        const sys = probed[s]!.sys;
+        const camera = onlyCamera(sys);
+        if (!camera) return true;
+        cameraSignature(camera, cameraSig);
+        if (lastCameras[s]?.some((v, i) => v !== cameraSig[i]) !== false) return true;
+        tracker.beginScene();
+        for (const object of objectsOf(sys)) {
+          if (tracker.differs(object, camera, known)) return true;
+        }
+      }
+      return known.count !== tracker.size;
+    };
+
+    drawWhole = (): void => {
+      forceFull = true;
+      renderer.preRender?.();
+      scenes.render(renderer);
+      renderer.postRender?.();
     };
 
     scenes.render = (r: unknown): void => {

@@ -38,7 +38,7 @@ function fakeScene(status: number) {
   return { sys: { settings: { status } }, tweens: new FakeTweens(), time: new FakeClock() };
 }
 
-function setup(scenes = [fakeScene(5)]) {
+function setup(scenes = [fakeScene(5)], changed?: () => boolean) {
   let clock = 0;
   const loop = new FakeLoop();
   const frames: (() => void)[] = [];
@@ -63,7 +63,12 @@ function setup(scenes = [fakeScene(5)]) {
     requestAnimationFrame: (fn: () => void) => frames.push(fn),
     document: { addEventListener: (type: string, fn: () => void) => listeners.set(type, fn) },
   };
-  const quiet = keepQuietWhenIdle(game, win, { idleFrames: 3, graceMs: 100, now: () => clock });
+  const quiet = keepQuietWhenIdle(game, win, {
+    idleFrames: 3,
+    graceMs: 100,
+    now: () => clock,
+    ...(changed ? { changed } : {}),
+  });
   /** One frame of the framework's loop, if it is awake; then the animation frame callbacks. */
   const frame = (ms = 16): void => {
     clock += ms;
@@ -169,6 +174,34 @@ describe("quiet loop", () => {
     expect(t.loop.running).toBe(false);
   });
 
+  test("a look after a task wakes the sleeping loop on the next frame only if something changed", () => {
+    let changes = 0;
+    const asked: number[] = [];
+    const t = setup([fakeScene(5)], () => {
+      asked.push(changes);
+      return changes > 0;
+    });
+    t.quiet.look();
+    t.frame();
+    // While the loop runs, a look asks nothing: the next frame draws whatever changed.
+    expect(asked).toEqual([]);
+    t.run(20);
+    expect(t.loop.running).toBe(false);
+    for (let i = 0; i < 3; i++) t.quiet.look();
+    expect(t.pendingFrames).toHaveLength(1);
+    t.frame();
+    expect([asked, t.loop.running]).toEqual([[0], false]);
+    changes = 1;
+    t.quiet.look();
+    t.frame();
+    expect(t.pendingFrames).toHaveLength(1);
+    t.frame();
+    expect([asked, t.loop.running, t.loop.resets]).toEqual([[0, 1], true, 1]);
+    changes = 0;
+    t.run(20);
+    expect(t.loop.running).toBe(false);
+  });
+
   test("many wake-ups before the next frame ask for one frame", () => {
     const t = setup();
     t.run(20);
@@ -190,5 +223,13 @@ describe("quiet loop", () => {
     expect(wrapped.act(1)).toBe(2);
     expect(calls).toEqual(["act 1", "wake"]);
     expect(wrapped.ready).toBe(false);
+  });
+
+  test("methods named as only reading are not followed by a wake-up", () => {
+    const calls: string[] = [];
+    const record = { read: () => 1, act: () => 2 };
+    const wrapped = wakingAfterCalls(record, () => calls.push("wake"), ["read"]);
+    expect([wrapped.read(), wrapped.act()]).toEqual([1, 2]);
+    expect(calls).toEqual(["wake"]);
   });
 });

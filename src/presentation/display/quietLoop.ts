@@ -1,8 +1,14 @@
 // Quiet when nothing moves: the framework's frame loop is sent to sleep once no tween runs, no
 // scene timer waits, no scene is starting or stopping and no input has come for a moment, and it is
 // woken by input, resize, visibility, new tweens and timers, scene operations, and whoever calls
-// `wake` (the automation interface, portal notices). The scenes know nothing of it. A sleeping
-// loop draws no frames, so an idle title costs the phone's battery nothing.
+// `wake` (the automation interface, portal notices). Beside these, `look` is called after every
+// task the page runs (see `taskSources.ts`): on the next animation frame the loop asks whether a
+// frame would draw anything (`changed`, the partial redraw's comparison of every shown object
+// with the canvas), and wakes if so; so a change made anywhere, by anything, is drawn. The scenes
+// know nothing of it. A sleeping loop draws no frames, so an idle title costs the phone's battery
+// nothing.
+
+import { unwatched } from "./taskSources";
 
 /** The framework's frame loop as far as sleeping goes. */
 export interface SleepyLoop {
@@ -61,11 +67,15 @@ export interface QuietLoopOptions {
   /** Time after the last wake-up during which the loop stays awake, in ms. */
   readonly graceMs?: number;
   readonly now?: () => number;
+  /** Whether a frame drawn now would draw anything; asked by `look` while the loop sleeps. */
+  readonly changed?: () => boolean;
 }
 
 export interface QuietLoop {
   /** Asks for frames again (on the next animation frame, never in the caller's own task). */
   wake(): void;
+  /** After a task: on the next animation frame, wakes the loop if something shown changed. */
+  look(): void;
   /** True while the loop sleeps. */
   readonly sleeping: boolean;
 }
@@ -179,7 +189,9 @@ export function keepQuietWhenIdle(
   let quietFrames = 0;
   let lastWake = now();
   let wakePending = false;
+  let lookPending = false;
   const watched = new WeakSet<object>();
+  const changed = options.changed ?? (() => false);
 
   const wakeLoop = (): void => {
     if (game.loop.running) return;
@@ -195,10 +207,23 @@ export function keepQuietWhenIdle(
     quietFrames = 0;
     if (game.loop.running || wakePending) return;
     wakePending = true;
-    win.requestAnimationFrame(() => {
-      wakePending = false;
-      wakeLoop();
-    });
+    win.requestAnimationFrame(
+      unwatched(() => {
+        wakePending = false;
+        wakeLoop();
+      }),
+    );
+  };
+
+  const lookNow = unwatched((): void => {
+    lookPending = false;
+    if (!game.loop.running && !wakePending && changed()) wake();
+  });
+  /** After any task: whatever it changed is drawn, whoever changed it. */
+  const look = (): void => {
+    if (lookPending || wakePending || game.loop.running) return;
+    lookPending = true;
+    win.requestAnimationFrame(lookNow);
   };
 
   /** From a page event, before the framework's own handlers see it: the step brings the scenes'
@@ -242,18 +267,30 @@ export function keepQuietWhenIdle(
 
   return {
     wake,
+    look,
     get sleeping() {
       return !game.loop.running;
     },
   };
 }
 
-/** The same record with every method followed by a wake-up of the loop. */
-export function wakingAfterCalls<T extends object>(record: T, wake: () => void): T {
+/**
+ * The same record with every method followed by a wake-up of the loop, but those named as only
+ * reading (a wake after them would draw what some other path forgot to, and hide it).
+ */
+export function wakingAfterCalls<T extends object>(
+  record: T,
+  wake: () => void,
+  readOnly: readonly (keyof T & string)[] = [],
+): T {
   const copy = { ...record };
   callAfter(
     copy,
-    Object.keys(copy).filter((key) => typeof (copy as Record<string, unknown>)[key] === "function"),
+    Object.keys(copy).filter(
+      (key) =>
+        typeof (copy as Record<string, unknown>)[key] === "function" &&
+        !(readOnly as readonly string[]).includes(key),
+    ),
     wake,
   );
   return copy;

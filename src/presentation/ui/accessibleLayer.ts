@@ -48,6 +48,28 @@ const style = `
 
 let shown: AccessibleLayer | undefined;
 
+/**
+ * Puts the rules on the page; the remover takes them off. A constructed style sheet where the
+ * browser has them, which a page under a strict content security policy accepts (it refuses a
+ * <style> element); a <style> element elsewhere.
+ */
+function addRules(doc: Document, rules: string, parent: HTMLElement): () => void {
+  const win = doc.defaultView as (Window & { CSSStyleSheet?: typeof CSSStyleSheet }) | null;
+  const Sheet = win?.CSSStyleSheet;
+  if (Sheet && "adoptedStyleSheets" in doc && "replaceSync" in Sheet.prototype) {
+    const sheet = new Sheet();
+    sheet.replaceSync(rules);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    return () => {
+      doc.adoptedStyleSheets = doc.adoptedStyleSheets.filter((s) => s !== sheet);
+    };
+  }
+  const element = doc.createElement("style");
+  element.textContent = rules;
+  parent.append(element);
+  return () => element.remove();
+}
+
 /** Says the text through the live region of the layer shown (nothing before one is attached). */
 export function announce(text: string): void {
   shown?.announce(text);
@@ -91,8 +113,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   const parent = options.parent ?? doc.body;
   const interval = options.interval ?? 100;
 
-  const sheet = doc.createElement("style");
-  sheet.textContent = style + boardGridStyle;
+  const removeRules = addRules(doc, style + boardGridStyle, parent);
   const layer = doc.createElement("div");
   layer.id = accessibleLayerId;
   const live = doc.createElement("div");
@@ -100,7 +121,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   live.setAttribute("aria-live", "polite");
   live.setAttribute("aria-atomic", "true");
   live.setAttribute("role", "status");
-  parent.append(sheet, layer);
+  parent.append(layer);
   const board = createBoardGrid(doc, parent);
   parent.append(live);
 
@@ -272,7 +293,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
       if (trailing !== undefined) clearTimeout(trailing);
       game?.events.off("postrender", afterRender);
       window.removeEventListener("resize", onResize);
-      sheet.remove();
+      removeRules();
       layer.remove();
       board.destroy();
       live.remove();
