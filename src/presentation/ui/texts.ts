@@ -5,7 +5,7 @@ import { en, type TextKey, type TextTable } from "./textsEn";
 import { hi } from "./textsHi";
 import { ne } from "./textsNe";
 
-export { en, type SpokenMove, type TextKey, type TextTable } from "./textsEn";
+export { en, type SpokenMove, type TextKey, type TextTable, type UndoOffReason } from "./textsEn";
 export { hi } from "./textsHi";
 export { ne } from "./textsNe";
 
@@ -31,7 +31,7 @@ export const sideNames: Readonly<Record<Side, string>> = liveRecord(
 );
 
 export const strengthNames: Readonly<Record<Strength, string>> = liveRecord(
-  ["easy", "medium", "hard"],
+  ["easy", "medium", "hard", "expert"],
   () => currentTexts().strengths,
 );
 

@@ -8,7 +8,7 @@ const counted = (n: number, one: string, many: string): string =>
   `${num(n)} ${n === 1 ? one : many}`;
 
 const sides = { goat: "बकरी", tiger: "बाघ" } as const;
-const strengths = { easy: "आसान", medium: "मध्यम", hard: "कठिन" } as const;
+const strengths = { easy: "आसान", medium: "मध्यम", hard: "कठिन", expert: "विशेषज्ञ" } as const;
 const twoPlayers = `${num(2)} खिलाड़ी`;
 const soundOn = "आवाज़: चालू";
 const soundOff = "आवाज़: बंद";
@@ -137,6 +137,12 @@ export const hi: TextTable = {
   playAs: "आपका पक्ष",
   strengthHeading: "कंप्यूटर का स्तर",
   startMatch: "खेल शुरू करें",
+  strengthLines: {
+    easy: "नियम सीख रहे हैं",
+    medium: "शौकिया खिलाड़ी",
+    hard: "क्लब का खिलाड़ी",
+    expert: "उस्ताद",
+  },
   previousPage: "‹",
   nextPage: "›",
   choiceLabel: (label, chosen) => (chosen ? `✓ ${label}` : label),
@@ -226,5 +232,23 @@ export const hi: TextTable = {
   },
   shareLine: (dateKey, starCount, moves) =>
     `Quillomar दैनिक ${dateKey} ${starSigns(starCount)} ${counted(moves, "चाल", "चालों")} में`,
+  parLine(goal, par) {
+    const stars = `${starSigns(3)} के लिए पार ${num(par)}`;
+    if (goal.type === "survive") return `सभी ${num(goal.maxMoves)} चाल टिके रहें · ${stars}`;
+    const within = goal.maxMoves === 1 ? `${num(1)} चाल में` : `${num(goal.maxMoves)} या कम चालों में`;
+    return `${within} जीतें · ${stars}`;
+  },
+  gameOverLine: (title) =>
+    title ? `${title} · खेल खत्म: अब कोई चाल नहीं चली जा सकती` : "खेल खत्म: अब कोई चाल नहीं चली जा सकती",
+  hintCost: "संकेत लेने पर अधिकतम ★। देखने के लिए फिर से संकेत दबाएँ।",
+  hintedSolve: "संकेत के साथ हल: अधिकतम ★",
+  undoOff: (reason) =>
+    ({
+      noMoves: "वापस लेने को अभी कोई चाल नहीं।",
+      puzzle: "पहेली में चाल वापस नहीं होती: फिर से शुरू करके कोशिश करें।",
+      match: "चाल वापसी केवल आसान मैच में है।",
+      thinking: "चाल वापसी के लिए कंप्यूटर की चाल का इंतज़ार करें।",
+    })[reason],
+  movesMore: "…",
   learn: learnTextsHi,
 };

@@ -96,21 +96,39 @@ export interface ChoiceLayout {
   readonly sides: readonly Slot[];
   readonly strengthHeadingY: number;
   readonly strengths: readonly Slot[];
+  /** The line under each strength button: centred on its slot's x, at most its width. */
+  readonly strengthLines: readonly Slot[];
   readonly start: Slot;
   readonly headingFont: number;
   readonly buttonFont: number;
+  readonly lineFont: number;
   readonly startFont: number;
 }
 
-/** The new-match screen: a heading and a row of choices for the side, then for the strength. */
-export function choiceLayout(body: ContentRect, m: number): ChoiceLayout {
+/** Width a strength button needs for its name and the line under it. */
+const strengthMinWidth = 140;
+
+/**
+ * The new-match screen: a heading and a row of choices for the side, then the strengths, each
+ * with a line under it saying what it is like (one row of them where the body is wide enough,
+ * else two rows), then the start button.
+ */
+export function choiceLayout(body: ContentRect, m: number, strengthCount = 4): ChoiceLayout {
   const headingFont = round(clamp(0.034 * m, 13, 17));
   const heading = round(headingFont * 1.45);
+  const lineFont = round(clamp(0.03 * m, 12, 14));
+  const line = round(lineFont * 1.45);
   const h = round(clamp(0.09 * m, 44, 52));
   const startH = round(clamp(0.1 * m, 48, 58));
   const gap = round(clamp(0.03 * m, 6, 14));
   const width = Math.min(440, body.width);
-  const total = heading + gap + h + 2.2 * gap + heading + gap + h + 3 * gap + startH;
+  const strengthGap = 8;
+  const oneRow = body.width >= strengthCount * strengthMinWidth + (strengthCount - 1) * strengthGap;
+  const perRow = oneRow ? strengthCount : Math.ceil(strengthCount / 2);
+  const rows = Math.ceil(strengthCount / perRow);
+  const strengthWidth = Math.min(oneRow ? 160 * strengthCount : width, body.width);
+  const strengthBlock = rows * (h + line) + (rows - 1) * gap;
+  const total = heading + gap + h + 2.2 * gap + heading + gap + strengthBlock + 3 * gap + startH;
   let y = body.y + Math.max(0, (body.height - total) / 2);
   const cx = body.x + body.width / 2;
   const sideHeadingY = y + heading / 2;
@@ -119,17 +137,29 @@ export function choiceLayout(body: ContentRect, m: number): ChoiceLayout {
   y += h + 2.2 * gap;
   const strengthHeadingY = y + heading / 2;
   y += heading + gap;
-  const strengths = rowSlots(cx, y + h / 2, width, 3, h, 8);
-  y += h + 3 * gap;
+  const strengths: Slot[] = [];
+  const strengthLines: Slot[] = [];
+  for (let r = 0; r < rows; r++) {
+    const count = Math.min(perRow, strengthCount - r * perRow);
+    const row = rowSlots(cx, y + h / 2, strengthWidth, perRow, h, strengthGap).slice(0, count);
+    strengths.push(...row);
+    strengthLines.push(
+      ...row.map((s) => ({ x: s.x, y: y + h + line / 2, width: s.width, height: line })),
+    );
+    y += h + line + (r < rows - 1 ? gap : 0);
+  }
+  y += 3 * gap;
   const startW = Math.min(300, body.width);
   return {
     sideHeadingY,
     sides,
     strengthHeadingY,
     strengths,
+    strengthLines,
     start: { x: cx, y: y + startH / 2, width: startW, height: startH },
     headingFont,
     buttonFont: round(clamp(0.04 * m, 14, 18)),
+    lineFont,
     startFont: round(clamp(0.046 * m, 17, 22)),
   };
 }
