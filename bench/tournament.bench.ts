@@ -13,7 +13,7 @@
 import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { type EngineGame, type PlayerStrength, playerStrengths } from "../src/puzzles";
+import { type EngineGame, type PlayerStrength, playerStrengths } from "../src/puzzles/enginePlay";
 import {
   formatPairing,
   formatTimes,

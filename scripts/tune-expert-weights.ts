@@ -7,15 +7,14 @@
 //   npx tsx scripts/tune-expert-weights.ts [games per pairing, default 60] [--dry]
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type PlayerStrength, playEngineGame } from "../src/puzzles";
+import { type PlayerStrength, playEngineGame } from "../src/puzzles/enginePlay";
+import { createSearchPosition, loadSearchPosition } from "../src/search";
 import {
-  createSearchPosition,
   EXPERT_FEATURES,
   expertFeatureNames,
   expertFeatures,
   handWeights,
-  loadSearchPosition,
-} from "../src/search";
+} from "../src/search/expertEval";
 import { bestScale, fitWeights, predictionError, type Sample } from "./tuneWeights";
 
 const args = process.argv.slice(2);

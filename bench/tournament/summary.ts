@@ -1,6 +1,6 @@
 // The tournament's figures: wins, draws and losses per pairing and side, the endings, and the
 // move times per strength.
-import type { EngineGame, GameEnding, PlayerStrength } from "../../src/puzzles";
+import type { EngineGame, GameEnding, PlayerStrength } from "../../src/puzzles/enginePlay";
 
 export interface Pairing {
   readonly a: PlayerStrength;

@@ -1,6 +1,6 @@
 // One tournament process's thread: plays each game it is sent and answers with its summary.
 import { parentPort } from "node:worker_threads";
-import { type PlayerStrength, playEngineGame } from "../../src/puzzles";
+import { type PlayerStrength, playEngineGame } from "../../src/puzzles/enginePlay";
 
 export interface GameJob {
   readonly index: number;

@@ -1,12 +1,11 @@
 import { applyMove, type MatchState, type Move } from "../rules";
+import { decodeMove, tigerMoveCount } from "../search";
 import {
-  decodeMove,
   EXPERT_BUDGET_MS,
   type ExpertChoice,
   expertSearchMove,
   expertWeights,
-  tigerMoveCount,
-} from "../search";
+} from "../search/expert";
 import type { PuzzleSpec } from "./puzzleSpec";
 import { solvePuzzle } from "./solver";
 

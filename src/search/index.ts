@@ -1,9 +1,8 @@
+// The expert's search (`./expert`, `./expertEval`, `./expertSearch`) is not behind this door: only
+// the AI thread's module reaches it, by its path, so that it stays out of the page's first download.
 export * from "./alphaBeta";
 export * from "./benchmark";
 export * from "./evaluate";
-export * from "./expert";
-export * from "./expertEval";
-export * from "./expertSearch";
 export * from "./mobility";
 export * from "./moveCode";
 export * from "./openingBook";

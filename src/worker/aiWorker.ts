@@ -2,9 +2,11 @@
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
 import { reviewStep, startReview } from "../learn";
-import { expertMove, prepareDaily } from "../puzzles";
+import { prepareDaily } from "../puzzles";
+import { expertMove } from "../puzzles/endgame";
 import { isOneOf, strengths } from "../rules";
-import { chooseMove, DEFAULT_BUDGET_MS, EXPERT_BUDGET_MS } from "../search";
+import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
+import { EXPERT_BUDGET_MS } from "../search/expert";
 import type {
   AiKind,
   AiKinds,
