@@ -2,6 +2,7 @@
 // region's words, the board's grid of points, and moves that land at once with reduced motion.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { UiText } from "../src/presentation/ui";
 import { launchBrowser } from "./browser";
 import { referenceSizes } from "./layoutChecks";
 import {
@@ -202,6 +203,10 @@ describe("the board's grid", () => {
     );
     // The board's points are no buttons: the screen's buttons stay as they were.
     expect(tree.buttons.slice(0, 5)).toEqual(["Pause", "Sound: On", "Undo", "Restart", "Menu"]);
+    // A disabled Undo says why, after its name.
+    expect(
+      await page.getAttribute('#a11y-layer button[data-id="undo-button"]', "aria-description"),
+    ).toBe(UiText.undoOff("noMoves"));
     expect(tree.buttons.filter((b) => /^[a-e][1-5],/.test(b))).toEqual([]);
     for (const size of referenceSizes) {
       await page.setViewportSize(size);

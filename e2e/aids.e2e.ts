@@ -112,9 +112,18 @@ function pointsOf(text: string): number[] {
   });
 }
 
-/** Taps the hint button, reads the hint and taps its points; the hint as it was shown. */
+/**
+ * Taps the hint button (twice at a puzzle's first hint: the first tap says what it costs), reads
+ * the hint and taps its points; the hint as it was shown.
+ */
 async function followHint(page: Page): Promise<string> {
   await tapId(page, "hint-button");
+  const first = await until(
+    page,
+    "a hint or its cost",
+    (s) => s.hint !== null || s.hintLine === UiText.hintCost,
+  );
+  if (first.hint === null) await tapId(page, "hint-button");
   const { hint } = await until(page, "a hint", (s) => s.hint !== null);
   for (const p of pointsOf(hint!)) await tapPoint(page, p);
   return hint!;

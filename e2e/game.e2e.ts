@@ -227,6 +227,7 @@ describe("layout", () => {
       // The aids come after every specified id.
       "hint-button",
       "moves-text",
+      ...["a", "b", "c", "d", "e", "5", "4", "3", "2", "1"].map((c) => `coord-${c}`),
     ]);
     for (let p = 0; p < 25; p++) {
       const [r, c] = [Math.floor(p / 5), p % 5];

@@ -300,6 +300,8 @@ describe("the browser's language", () => {
       "Trap all 4 tigers in 2 moves",
       "Moves Left: 2 · Captured: 0/5",
       "No moves yet",
+      // Beside the goal: the par, and that fewer moves also win.
+      "Win in 2 moves or fewer · par 1 for ★★★",
     ]);
     await testHook(page).act({ type: "pause" });
     await labelsShown(page, ["Resume", "Restart", "Menu"]);

@@ -1,7 +1,13 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { type LessonState, lessonSolutions, lessons, tryLessonMove } from "../src/learn";
+import {
+  type LessonState,
+  learnTextsEn,
+  lessonSolutions,
+  lessons,
+  tryLessonMove,
+} from "../src/learn";
 import { lessonAt } from "../src/presentation/scenes/learn/lessonModel";
 import { applyMove, createMatch, legalMoves, type Move, threatenedGoats } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
@@ -10,6 +16,7 @@ import {
   act,
   androidBack,
   boardShot,
+  canvasPixels,
   centre,
   closePage,
   frames,
@@ -269,6 +276,94 @@ describe("the review of a finished game", () => {
     await tap(page, "modal-primary-button");
     await frames(page);
     expect((await state(page)).status).toBe("playing");
+    await close(opened);
+  });
+
+  test("the bar stands on its centre tick while the words say Even; the mistake jumps land on the mistakes", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
+    await waitScene(page, "Game");
+    await loseMatch(page);
+    await frames(page);
+    await openReview(page);
+    const read = (id: string) =>
+      page.evaluate(
+        (i) => document.querySelector(`#a11y-layer [data-id="${i}"]`)?.textContent ?? "",
+        id,
+      );
+    // The whole review, found by the worker.
+    await page.waitForFunction(
+      () =>
+        !(
+          document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
+          "Analysing"
+        ).startsWith("Analysing"),
+      undefined,
+      { timeout: 30000 },
+    );
+    /** The goats' share of the bar as drawn: its cream pixels against its orange ones. */
+    const goatsShare = async () => {
+      const goats = await rectOf(page, "review-bar-goats-text");
+      const tigers = await rectOf(page, "review-bar-tigers-text");
+      const x = goats.x + goats.width;
+      const row = await canvasPixels(page, {
+        x,
+        y: goats.y + goats.height / 2,
+        width: tigers.x - x,
+        height: 1,
+      });
+      let cream = 0;
+      let orange = 0;
+      for (let i = 0; i < row.length; i += 4) {
+        const [r, g, b] = [row[i]!, row[i + 1]!, row[i + 2]!];
+        if (r > 240 && g > 235 && b > 220) cream++;
+        else if (r > 230 && g > 90 && g < 140 && b < 60) orange++;
+      }
+      return cream / Math.max(1, cream + orange);
+    };
+    const even = learnTextsEn.leans.even;
+    let sawEven = false;
+    let sawLean = false;
+    for (let ply = 0; ply < 12 && !(sawEven && sawLean); ply++) {
+      // The layer reads the screen once it is idle: the ply's own words, then its bar.
+      const prefix = ply === 0 ? learnTextsEn.reviewPly(0, 1) : `Move ${ply} of `;
+      await page.waitForFunction(
+        (w) =>
+          document
+            .querySelector('#a11y-layer [data-id="review-ply-text"]')
+            ?.textContent?.startsWith(w),
+        prefix,
+      );
+      await frames(page);
+      const words = await read("review-eval-text");
+      const share = await goatsShare();
+      if (words === even) {
+        sawEven = true;
+        expect(share, `ply ${ply}`).toBeCloseTo(0.5, 1);
+      } else if (words === learnTextsEn.leans.tigers || words === learnTextsEn.forcedWin.tigers) {
+        sawLean = true;
+        expect(share, `ply ${ply}: ${words}`).toBeLessThan(0.42);
+      }
+      await tap(page, "review-next-button");
+    }
+    expect(sawEven).toBe(true);
+
+    // The mistakes, by the buttons and by P and N.
+    await page.keyboard.press("Home");
+    await tap(page, "review-next-mistake-button");
+    await untilReported(page, "review-mistake-text", true);
+    const firstMistake = await read("review-ply-text");
+    await page.keyboard.press("KeyN");
+    await frames(page);
+    const second = await read("review-ply-text");
+    if (second !== firstMistake) expect(await ids(page)).toContain("review-mistake-text");
+    await page.keyboard.press("KeyP");
+    await page.waitForFunction(
+      (w) => document.querySelector('#a11y-layer [data-id="review-ply-text"]')?.textContent === w,
+      firstMistake,
+    );
+    expect(await ids(page)).toContain("review-mistake-text");
     await close(opened);
   });
 });

@@ -13,6 +13,9 @@ export interface State extends SessionSnapshot {
   gameplayActive: boolean;
   save: SaveData;
   moveList: string[];
+  /** The suggested move shown on the board screen, and the words of its hint line. */
+  hint: string | null;
+  hintLine: string | null;
 }
 
 /** The automation hook a page started with `?test=1` puts on the window. */
@@ -257,3 +260,23 @@ export function randomFrom(seed: number) {
   };
   return { next, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]! };
 }
+
+/** The canvas's pixels inside a box of the page, as red, green, blue and alpha values in rows. */
+export const canvasPixels = (
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number[]> =>
+  page.evaluate((b) => {
+    const canvas = document.querySelector("#game canvas") as HTMLCanvasElement;
+    const at = canvas.getBoundingClientRect();
+    const ratio = canvas.width / at.width;
+    const data = canvas
+      .getContext("2d")!
+      .getImageData(
+        Math.max(0, Math.round((b.x - at.left) * ratio)),
+        Math.max(0, Math.round((b.y - at.top) * ratio)),
+        Math.max(1, Math.round(b.width * ratio)),
+        Math.max(1, Math.round(b.height * ratio)),
+      ).data;
+    return Array.from(data);
+  }, box);

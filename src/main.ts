@@ -211,7 +211,11 @@ export function bootstrap(): void {
   }
   runtime.gameInstance = game;
   captureInput(game);
-  attachAccessibleLayer({ report: () => getRuntime().layoutProvider(), game });
+  attachAccessibleLayer({
+    report: () => getRuntime().layoutProvider(),
+    screen: () => getRuntime().layoutProvider,
+    game,
+  });
 
   registerOfflineCopy(window, import.meta.env.PROD);
 

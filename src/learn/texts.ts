@@ -47,6 +47,9 @@ export interface LearnTexts {
   readonly reviewTitle: string;
   readonly previousPly: string;
   readonly nextPly: string;
+  /** The review's jumps to the mistake before and after the ply looked at. */
+  readonly previousMistake: string;
+  readonly nextMistake: string;
   /** Who made the move shown, and the move as notation. */
   readonly reviewMove: (sideName: string, move: string) => string;
   /** The evaluation line of a finished game's last position. */
@@ -167,6 +170,8 @@ export const learnTextsEn: LearnTexts = {
   reviewTitle: "Review",
   previousPly: "‹ Prev",
   nextPly: "Next ›",
+  previousMistake: "‹ Mistake",
+  nextMistake: "Mistake ›",
   reviewMove: (sideName, move) => `${sideName}: ${move}`,
   gameEnd: { tigers_win: "Tigers won", goats_win: "Goats won", draw: "Drawn game" },
   reviewDone: (mistakes) =>

@@ -71,6 +71,32 @@ describe("accessibleControls", () => {
     ]);
   });
 
+  test("the result card's extra buttons and line are offered with its own buttons", () => {
+    const known = (id: string) => button(id) ?? { label: id, enabled: true };
+    const report = [
+      rect("undo-button", "button"),
+      rect("modal-primary-button", "button"),
+      rect("modal-menu-button", "button"),
+      rect("hint-cost-text", "text"),
+      rect("review-button", "button"),
+      rect("look-button", "button"),
+      rect("share-button", "button"),
+    ];
+    expect(accessibleControls(report, known, () => "words").map((c) => c.id)).toEqual([
+      "modal-primary-button",
+      "modal-menu-button",
+      "hint-cost-text",
+      "review-button",
+      "look-button",
+      "share-button",
+    ]);
+  });
+
+  test("the board's coordinates along its edge are not read: its grid names the points", () => {
+    const report = [rect("coord-a", "text"), rect("coord-5", "text"), rect("turn-text", "text")];
+    expect(accessibleControls(report, button, text).map((c) => c.id)).toEqual(["turn-text"]);
+  });
+
   test("a reported button no live button answers for, or a text not found, is left out", () => {
     const report = [
       rect("gone-button", "button"),

@@ -7,6 +7,7 @@ import type Phaser from "phaser";
 import { whenIdle } from "../../platform";
 import { boardGridStyle, createBoardGrid } from "./accessibleBoard";
 import { type AccessibleControl, accessibleControls } from "./accessibleControls";
+import { offeredBoard } from "./boardAccess";
 import { liveButton } from "./button";
 import { gameOfScene, type LayoutRect, layoutRectOf } from "./layoutRect";
 import { UiText } from "./texts";
@@ -20,6 +21,11 @@ export interface AccessibleLayerOptions {
   readonly parent?: HTMLElement;
   /** Least time between two looks at the report, in milliseconds. */
   readonly interval?: number;
+  /**
+   * What names the screen shown (the runtime's layout provider): when it changes, the live region
+   * is emptied and the board's points leave the layer at once, so a new screen starts silent.
+   */
+  readonly screen?: () => unknown;
 }
 
 export interface AccessibleLayer {
@@ -159,6 +165,11 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   const apply = (el: HTMLElement, c: AccessibleControl): void => {
     if (el.textContent !== c.label) el.textContent = c.label;
     if (el instanceof HTMLButtonElement && el.disabled !== c.disabled) el.disabled = c.disabled;
+    const described = c.description ?? null;
+    if (el.getAttribute("aria-description") !== described) {
+      if (described === null) el.removeAttribute("aria-description");
+      else el.setAttribute("aria-description", described);
+    }
     const pressed = c.pressed === undefined ? null : String(c.pressed);
     if (el.getAttribute("aria-pressed") !== pressed) {
       if (pressed === null) el.removeAttribute("aria-pressed");
@@ -172,13 +183,19 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
   };
 
   const sync = (): void => {
+    screenCheck();
     const report = options.report();
     const controls = accessibleControls(
       report,
       (id) => {
         const b = liveButton(id);
         return b?.isVisible()
-          ? { label: b.spokenName(), enabled: b.isEnabled(), pressed: b.isPressed() }
+          ? {
+              label: b.spokenName(),
+              enabled: b.isEnabled(),
+              pressed: b.isPressed(),
+              description: b.description(),
+            }
           : undefined;
       },
       textFinder(options.game),
@@ -255,6 +272,7 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
     look(performance.now());
   };
   const afterRender = (): void => {
+    screenCheck();
     if (queued) return;
     queued = true;
     whenIdle(lookSoon, 250);
@@ -272,14 +290,30 @@ export function attachAccessibleLayer(options: AccessibleLayerOptions): Accessib
 
   let spoken = "";
   let said: string[] = [];
+  const screenNow = options.screen ?? (() => undefined);
+  /** The screen the live region's words were said on. */
+  let spokenOn = screenNow();
   const speak = (): void => {
     const text = UiText.spokenSentences(said);
     said = [];
     // The same words again must be heard again: a live region speaks only when its text changes.
     const next = text === spoken ? `${text}\u00a0` : text;
     spoken = next;
+    spokenOn = screenNow();
     live.textContent = next;
   };
+  /** A new screen: the last screen's words are not left to be read, nor its board's points. */
+  function screenCheck(): void {
+    const now = screenNow();
+    if (now === spokenOn) return;
+    spokenOn = now;
+    if (said.length === 0 && live.textContent !== "") {
+      spoken = "";
+      live.textContent = "";
+    }
+    // The old board's points go at once; a new screen's own controls follow once it is idle.
+    if (offeredBoard() === undefined) board.sync([]);
+  }
   const layerHandle: AccessibleLayer = {
     sync,
     announce(text) {

@@ -45,6 +45,9 @@ export interface Button {
   setSpokenName(name: string | undefined): void;
   /** The spoken name when one is set, else the label as drawn. */
   spokenName(): string;
+  /** What a screen reader adds after the name (why a button is off); none by default. */
+  setDescription(text: string | undefined): void;
+  description(): string | undefined;
   getRect(game: GameLike | undefined): LayoutRect;
   destroy(): void;
 }
@@ -55,6 +58,7 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
   let enabled = true;
   let pressed: boolean | undefined;
   let spoken: string | undefined;
+  let described: string | undefined;
   const bg = scene.add
     .rectangle(0, 0, 180, 48, bgColor)
     .setStrokeStyle(2, 0xffffff, 0.22)
@@ -162,6 +166,12 @@ export function createButton(scene: Phaser.Scene, options: ButtonOptions): Butto
     },
     spokenName() {
       return spoken ?? labelText.text;
+    },
+    setDescription(text) {
+      described = text;
+    },
+    description() {
+      return described;
     },
     getRect(game) {
       return layoutRectOf(game, id, "button", bg);

@@ -110,6 +110,8 @@ export const learnTextsHi: LearnTexts = {
   reviewTitle: "समीक्षा",
   previousPly: "‹ पिछली",
   nextPly: "अगली ›",
+  previousMistake: "‹ गलती",
+  nextMistake: "गलती ›",
   reviewMove: (sideName, move) => `${sideName}: ${move}`,
   gameEnd: { tigers_win: "बाघ जीते", goats_win: "बकरियाँ जीतीं", draw: "खेल बराबरी पर ख़त्म" },
   reviewDone: (mistakes) =>

@@ -110,6 +110,8 @@ export const learnTextsNe: LearnTexts = {
   reviewTitle: "समीक्षा",
   previousPly: "‹ अघिल्लो",
   nextPly: "अर्को ›",
+  previousMistake: "‹ गल्ती",
+  nextMistake: "गल्ती ›",
   reviewMove: (sideName, move) => `${sideName}: ${move}`,
   gameEnd: { tigers_win: "बाघ जिते", goats_win: "बाख्रा जिते", draw: "खेल बराबरीमा सकियो" },
   reviewDone: (mistakes) => (mistakes === 0 ? "कुनै गल्ती भेटिएन" : `${num(mistakes)} वटा गल्ती भेटियो`),

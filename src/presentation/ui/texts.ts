@@ -5,7 +5,7 @@ import { en, type TextKey, type TextTable } from "./textsEn";
 import { hi } from "./textsHi";
 import { ne } from "./textsNe";
 
-export { en, type SpokenMove, type TextKey, type TextTable } from "./textsEn";
+export { en, type SpokenMove, type TextKey, type TextTable, type UndoOffReason } from "./textsEn";
 export { hi } from "./textsHi";
 export { ne } from "./textsNe";
 

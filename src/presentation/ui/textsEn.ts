@@ -390,9 +390,48 @@ export const en = {
     return `Quillomar daily ${dateKey} ${starSigns(starCount)} in ${counted(moves, "move", "moves")}`;
   },
 
+  /** Beside a puzzle's goal: that a win in fewer moves counts, and the par for three stars. */
+  parLine(goal: PuzzleGoal, par: number): string {
+    const stars = `par ${par} for ${starSigns(3)}`;
+    if (goal.type === "survive")
+      return `Last all ${counted(goal.maxMoves, "move", "moves")} · ${stars}`;
+    const within = counted(goal.maxMoves, "move", "moves");
+    return goal.maxMoves === 1
+      ? `Win in ${within} · ${stars}`
+      : `Win in ${within} or fewer · ${stars}`;
+  },
+
+  /** While the final board is looked at: how the game ended, and that it takes no more moves. */
+  gameOverLine(title: string): string {
+    return title ? `${title} · The game is over: no more moves` : "The game is over: no more moves";
+  },
+
+  /** Said before the first hint of a puzzle is shown. */
+  hintCost: "A hint caps this puzzle at ★. Tap Hint again to see it.",
+  /** On the result card of a puzzle solved after a hint. */
+  hintedSolve: "Solved with a hint: ★ at most",
+
+  /** Why Undo is off now. */
+  undoOff(reason: UndoOffReason): string {
+    return undoOffEn[reason];
+  },
+
+  /** The move list's word when earlier or later rows are scrolled out of sight. */
+  movesMore: "…",
+
   /** The lessons, the review, refused moves and lost puzzles. */
   learn: learnTextsEn,
 } as const;
+
+/** Why the Undo button is off: nothing to take back, the mode has none, the computer's move awaited. */
+export type UndoOffReason = "noMoves" | "puzzle" | "match" | "thinking";
+
+const undoOffEn: Readonly<Record<UndoOffReason, string>> = {
+  noMoves: "Nothing to undo yet.",
+  puzzle: "No undo in puzzles: Restart tries again.",
+  match: "Undo is only in easy matches.",
+  thinking: "Undo waits for the computer's move.",
+};
 
 /** A move with its points named: a drop has only `to`, a jump also `over`. */
 export interface SpokenMove {

@@ -226,5 +226,23 @@ export const hi: TextTable = {
   },
   shareLine: (dateKey, starCount, moves) =>
     `Quillomar दैनिक ${dateKey} ${starSigns(starCount)} ${counted(moves, "चाल", "चालों")} में`,
+  parLine(goal, par) {
+    const stars = `${starSigns(3)} के लिए पार ${num(par)}`;
+    if (goal.type === "survive") return `सभी ${num(goal.maxMoves)} चाल टिके रहें · ${stars}`;
+    const within = goal.maxMoves === 1 ? `${num(1)} चाल में` : `${num(goal.maxMoves)} या कम चालों में`;
+    return `${within} जीतें · ${stars}`;
+  },
+  gameOverLine: (title) =>
+    title ? `${title} · खेल खत्म: अब कोई चाल नहीं चली जा सकती` : "खेल खत्म: अब कोई चाल नहीं चली जा सकती",
+  hintCost: "संकेत लेने पर अधिकतम ★। देखने के लिए फिर से संकेत दबाएँ।",
+  hintedSolve: "संकेत के साथ हल: अधिकतम ★",
+  undoOff: (reason) =>
+    ({
+      noMoves: "वापस लेने को अभी कोई चाल नहीं।",
+      puzzle: "पहेली में चाल वापस नहीं होती: फिर से शुरू करके कोशिश करें।",
+      match: "चाल वापसी केवल आसान मैच में है।",
+      thinking: "चाल वापसी के लिए कंप्यूटर की चाल का इंतज़ार करें।",
+    })[reason],
+  movesMore: "…",
   learn: learnTextsHi,
 };

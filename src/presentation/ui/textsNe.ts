@@ -223,5 +223,23 @@ export const ne: TextTable = {
   },
   shareLine: (dateKey, starCount, moves) =>
     `Quillomar दैनिक ${digits(dateKey)} ${starSigns(starCount)} ${num(moves)} चालमा`,
+  parLine(goal, par) {
+    const stars = `${starSigns(3)} का लागि पार ${num(par)}`;
+    if (goal.type === "survive") return `सबै ${num(goal.maxMoves)} चाल टिक्नुहोस् · ${stars}`;
+    const within = goal.maxMoves === 1 ? `${num(1)} चालमा` : `${num(goal.maxMoves)} वा कम चालमा`;
+    return `${within} जित्नुहोस् · ${stars}`;
+  },
+  gameOverLine: (title) =>
+    title ? `${title} · खेल सकियो: अब चाल चल्न मिल्दैन` : "खेल सकियो: अब चाल चल्न मिल्दैन",
+  hintCost: "सङ्केत लिए बढीमा ★ मात्र। हेर्न फेरि सङ्केत थिच्नुहोस्।",
+  hintedSolve: "सङ्केतसहित हल: बढीमा ★",
+  undoOff: (reason) =>
+    ({
+      noMoves: "फिर्ता लिन अहिलेसम्म कुनै चाल छैन।",
+      puzzle: "पजलमा चाल फिर्ता हुँदैन: फेरि सुरु गरेर प्रयास गर्नुहोस्।",
+      match: "चाल फिर्ता सजिलो खेलमा मात्र हुन्छ।",
+      thinking: "चाल फिर्ता गर्न कम्प्युटरको चाल पर्खनुहोस्।",
+    })[reason],
+  movesMore: "…",
   learn: learnTextsNe,
 };

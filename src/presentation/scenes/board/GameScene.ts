@@ -61,6 +61,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
       },
       hint: () => this.controller?.askHint(),
       toggleMoves: () => this.controller?.toggleMoves(),
+      scrollMoves: (rows) => this.controller?.scrollMoves(rows),
       look: () => this.controller?.lookAtBoard(),
       showCard: () => this.controller?.showCard(),
       review: () => this.controller?.openReview(),
@@ -115,6 +116,7 @@ export class GameScene extends Phaser.Scene implements GameSceneTestEntry {
       hasScene: (key) => this.game.scene.keys[key] !== undefined,
       hintLineShown: () => view.hintLineShown(),
       geometry: () => view.geom,
+      moveListLines: () => view.moveListLines(this.controller?.view.movesOpen ?? false),
       systemReducedMotion: systemPrefersReducedMotion,
       show: (update, screen) => {
         view.show(update, screen);

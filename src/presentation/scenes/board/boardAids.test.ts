@@ -21,17 +21,23 @@ import {
 } from "../../../session";
 import { UiText } from "../../ui";
 import {
+  cardLine,
+  gameOverLine,
   hintAvailable,
   hintLine,
   hintOff,
   hintSource,
   lossLine,
+  maxScrollBack,
+  messageLine,
   moveListRows,
   moveTexts,
+  parLine,
   puzzleHintMove,
   refusalAt,
   shareLine,
   stuckPiece,
+  undoOffReason,
   visibleRows,
 } from "./boardAids";
 
@@ -120,6 +126,31 @@ describe("the move list", () => {
   ])("visibleRows(%j, %i) keeps the latest rows", (rows, lines, expected) => {
     expect(visibleRows(rows, lines)).toEqual(expected);
   });
+
+  const ten = Array.from({ length: 10 }, (_, i) => `${i + 1}.`);
+  test.each([
+    [0, ["…", "7.", "8.", "9.", "10."]],
+    [1, ["…", "7.", "8.", "9.", "…"]],
+    [4, ["…", "4.", "5.", "6.", "…"]],
+    [6, ["1.", "2.", "3.", "4.", "…"]],
+    // Scrolled further than the first row: the first rows stay.
+    [40, ["1.", "2.", "3.", "4.", "…"]],
+    [-3, ["…", "7.", "8.", "9.", "10."]],
+  ])("scrolled %i rows back, five lines of ten rows show %j", (back, expected) => {
+    expect(visibleRows(ten, 5, back)).toEqual(expected);
+    expect(visibleRows(ten, 5, back)).toHaveLength(5);
+  });
+
+  test.each([
+    [10, 5, 6],
+    [5, 5, 0],
+    [3, 5, 0],
+    [4, 1, 3],
+  ])("%i rows in %i lines scroll back at most %i", (count, lines, most) => {
+    expect(maxScrollBack(count, lines)).toBe(most);
+    const rows = Array.from({ length: count }, (_, i) => `${i + 1}.`);
+    if (count > 0) expect(visibleRows(rows, lines, most).includes("1.")).toBe(true);
+  });
 });
 
 describe("the hint", () => {
@@ -207,5 +238,74 @@ describe("the result card's lines", () => {
   test("a finished game of the tigers is not a puzzle loss", () => {
     const won = local(createMatch({ tigers: startTigers, captured: 5 }));
     expect(lossLine(won)).toBeUndefined();
+  });
+});
+
+describe("the board screen's own lines", () => {
+  const drop = (session: Session, to: number): Session => {
+    const r = applySessionMove(session, { kind: "drop", to });
+    if (!r.ok) throw new Error(r.reason);
+    return r.state;
+  };
+  const local = newLocalSession();
+  const easy = newMatchSession({ side: "goat", strength: "easy", seed: 1 });
+  const hard = newMatchSession({ side: "goat", strength: "hard", seed: 1 });
+
+  test.each([
+    ["a fresh game between two players", local, false, "noMoves"],
+    ["two players after a drop", drop(local, 12), false, undefined],
+    ["an easy match before two plies", drop(easy, 12), false, "noMoves"],
+    ["a hard match", drop(hard, 12), false, "match"],
+    ["a puzzle", newPuzzleSession("b1-03"), false, "puzzle"],
+    ["the daily puzzle", { ...newPuzzleSession("b1-03"), mode: "daily" as const }, false, "puzzle"],
+    ["the computer thinking", drop(local, 12), true, "thinking"],
+  ])("Undo is off in %s: %s", (_name, session, thinking, reason) => {
+    expect(undoOffReason(session, thinking)).toBe(reason);
+  });
+
+  test("no reason once the game is over: Undo is not offered then", () => {
+    const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 });
+    expect(won.ok && undoOffReason(won.state, false)).toBeUndefined();
+  });
+
+  test.each([
+    ["b1-01", "Win in 2 moves or fewer · par 1 for ★★★"],
+    ["b1-05", "Last all 1 move · par 1 for ★★★"],
+    ["b1-07", "Win in 3 moves or fewer · par 2 for ★★★"],
+  ])("the par line of %s keeps the goal's own words beside it: %s", (id, line) => {
+    const session = newPuzzleSession(id);
+    expect(parLine(session)).toBe(line);
+    expect(UiText.puzzleGoalText(session.puzzle!.spec.goal)).toMatch(/moves?/);
+  });
+
+  test("no par line outside puzzles", () => {
+    expect([parLine(local), parLine(easy)]).toEqual([undefined, undefined]);
+  });
+
+  test("the end line says the result and that the game takes no more moves", () => {
+    const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 });
+    if (!won.ok) throw new Error(won.reason);
+    expect(gameOverLine(won.state)).toBe("Puzzle Solved! · The game is over: no more moves");
+    expect(gameOverLine(local)).toBeUndefined();
+  });
+
+  test("the message line holds what was just said, never the controls or the rings", () => {
+    expect(messageLine(undefined, hintOff)).toBeUndefined();
+    expect(messageLine({ kind: "rings" }, hintOff)).toBeUndefined();
+    expect(messageLine({ kind: "hintCost" }, hintOff)).toBe(UiText.hintCost);
+    expect(messageLine({ kind: "undoOff", reason: "match" }, hintOff)).toBe(
+      "Undo is only in easy matches.",
+    );
+    expect(messageLine(undefined, { status: "shown", move: { kind: "drop", to: 12 } })).toBe(
+      hintLine(local, undefined, { status: "shown", move: { kind: "drop", to: 12 } }),
+    );
+  });
+
+  test("the result card says what a hint cost, under the share line of a daily puzzle", () => {
+    const won = applySessionMove(newPuzzleSession("b1-01"), { kind: "drop", to: 12 });
+    if (!won.ok) throw new Error(won.reason);
+    expect(cardLine(won.state, undefined, true)).toBe(UiText.hintedSolve);
+    expect(cardLine(won.state, undefined, false)).toBeUndefined();
+    expect(cardLine(won.state, "share", true)).toBe(`share\n${UiText.hintedSolve}`);
   });
 });

@@ -16,8 +16,8 @@ import {
   pieceRefusal,
   playedMoves,
 } from "../../../rules";
-import { isPuzzleSession, type Session, sessionStatus } from "../../../session";
-import { UiText } from "../../ui";
+import { canUndo, isPuzzleSession, type Session, sessionStatus } from "../../../session";
+import { UiText, type UndoOffReason } from "../../ui";
 import { inDropPhase, inputOpen, type ViewState } from "./gameFlow";
 
 /** The hint of the current position: none asked, being worked out, shown, or none to give. */
@@ -33,7 +33,11 @@ export const hintOff: HintState = { status: "off" };
 export type Notice =
   | { readonly kind: "refusal"; readonly reason: MoveRefusal }
   /** The first rings the player sees: what cyan and red mean. */
-  | { readonly kind: "rings" };
+  | { readonly kind: "rings" }
+  /** Before the first hint of a puzzle: what a hint costs. */
+  | { readonly kind: "hintCost" }
+  /** A press on the Undo button (or U) while it is off: why. */
+  | { readonly kind: "undoOff"; readonly reason: UndoOffReason };
 
 /** Where a hint comes from: the hard strength in a match, the solver in a puzzle. */
 export type HintSource = "match" | "puzzle";
@@ -97,23 +101,62 @@ export function moveListRows(session: Session): string[] {
   return formatMoveList(playedMoves(session.match), firstMover(session.match));
 }
 
-/** The last rows that fit in so many lines; an ellipsis first when earlier rows are left out. */
-export function visibleRows(rows: readonly string[], lines: number): string[] {
+/**
+ * How far back the move list can be scrolled: `back` rows before the latest, until the first row
+ * shows (an ellipsis then marks the later rows below).
+ */
+export function maxScrollBack(count: number, lines: number): number {
+  if (lines <= 1) return Math.max(0, count - 1);
+  return count <= lines ? 0 : count - lines + 1;
+}
+
+/**
+ * The rows that fit in so many lines, the last of them `back` rows before the latest: an ellipsis
+ * first when earlier rows are left out, and last when later ones are.
+ */
+export function visibleRows(rows: readonly string[], lines: number, back = 0): string[] {
   if (lines <= 0) return [];
-  if (rows.length <= lines) return [...rows];
-  if (lines === 1) return [rows[rows.length - 1]!];
-  return ["…", ...rows.slice(rows.length - lines + 1)];
+  const b = Math.max(0, Math.min(back, maxScrollBack(rows.length, lines)));
+  const end = rows.length - b;
+  if (lines === 1) return end > 0 ? [rows[end - 1]!] : [];
+  if (b === 0 && rows.length <= lines) return [...rows];
+  const after = b > 0;
+  const room = lines - (after ? 1 : 0);
+  const start = end - room;
+  const shown = start <= 0 ? rows.slice(0, end) : ["…", ...rows.slice(start + 1, end)];
+  return after ? [...shown, "…"] : shown;
 }
 
 /** The move list's text for a number of lines: the rows, or a word when no move was made. */
-export function moveListText(session: Session, lines: number): string {
+export function moveListText(session: Session, lines: number, back = 0): string {
   const rows = moveListRows(session);
-  return rows.length === 0 ? UiText.movesEmpty : visibleRows(rows, lines).join("\n");
+  return rows.length === 0 ? UiText.movesEmpty : visibleRows(rows, lines, back).join("\n");
 }
 
 /** The hint line: a refusal first, then the hint, then what the rings mean, else the controls. */
 export function hintLine(session: Session, notice: Notice | undefined, hint: HintState): string {
-  if (notice?.kind === "refusal") return UiText.refusal(notice.reason);
+  return (
+    messageLine(notice, hint) ??
+    (notice?.kind === "rings"
+      ? UiText.ringsExplained
+      : UiText.controlsHint(session.match.phase, session.match.turn))
+  );
+}
+
+/**
+ * What the player was just told: why a tap or Undo was refused, what a hint costs, the hint
+ * itself; none while the hint line shows the controls or the rings. Where the hint line is not
+ * shown, a line of its own says this.
+ */
+export function messageLine(notice: Notice | undefined, hint: HintState): string | undefined {
+  switch (notice?.kind) {
+    case "refusal":
+      return UiText.refusal(notice.reason);
+    case "undoOff":
+      return UiText.undoOff(notice.reason);
+    case "hintCost":
+      return UiText.hintCost;
+  }
   switch (hint.status) {
     case "shown":
       return UiText.hintLine(moveToText(hint.move));
@@ -122,8 +165,30 @@ export function hintLine(session: Session, notice: Notice | undefined, hint: Hin
     case "none":
       return UiText.noHint;
   }
-  if (notice?.kind === "rings") return UiText.ringsExplained;
-  return UiText.controlsHint(session.match.phase, session.match.turn);
+  return undefined;
+}
+
+/** Why Undo is off now; none while it works (or the game is over, when it is not offered). */
+export function undoOffReason(session: Session, aiThinking: boolean): UndoOffReason | undefined {
+  if (sessionStatus(session) !== "playing") return undefined;
+  if (aiThinking) return "thinking";
+  if (canUndo(session)) return undefined;
+  if (session.mode === "puzzle" || session.mode === "daily") return "puzzle";
+  if (session.mode === "match" && session.strength !== "easy") return "match";
+  return "noMoves";
+}
+
+/** Beside a puzzle's goal: its par, and that a win in fewer moves counts. */
+export function parLine(session: Session): string | undefined {
+  const spec = isPuzzleSession(session) ? session.puzzle?.spec : undefined;
+  return spec ? UiText.parLine(spec.goal, spec.parMoves) : undefined;
+}
+
+/** While the final board is looked at: how the game ended and that no more moves are taken. */
+export function gameOverLine(session: Session): string | undefined {
+  const status = sessionStatus(session);
+  if (status === "playing") return undefined;
+  return UiText.gameOverLine(UiText.resultTitle(status, session.mode, session.playerSide));
 }
 
 /** The stars a puzzle's solve is worth, one at most when a hint was shown during it. */
@@ -135,6 +200,21 @@ export function earnedStars(session: Session, hinted: boolean): number {
 export function lossLine(session: Session): string | undefined {
   const reason = session.puzzle ? puzzleLossReason(session.puzzle) : undefined;
   return reason === undefined ? undefined : UiText.puzzleLoss(reason);
+}
+
+/**
+ * The result card's line under its subtitle: why a puzzle was lost, the share line of a solved
+ * daily puzzle, and under it what the hint cost when one was shown.
+ */
+export function cardLine(
+  session: Session,
+  share: string | undefined,
+  hinted: boolean,
+): string | undefined {
+  const first = share ?? lossLine(session);
+  const cost = hinted && sessionStatus(session) === "won" ? UiText.hintedSolve : undefined;
+  if (first === undefined) return cost;
+  return cost === undefined ? first : `${first}\n${cost}`;
 }
 
 /** The line a solved daily puzzle is shared with; none for anything else. */

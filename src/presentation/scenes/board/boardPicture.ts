@@ -5,6 +5,7 @@ import Phaser from "phaser";
 import type { Move } from "../../../rules";
 import { asideBoardTextureKey, drawBoardTexture, TextureKeys } from "../../textures";
 import { gameOfScene, type LayoutRect, layoutRectOf } from "../../ui";
+import { EdgeLabels } from "./edgeLabels";
 import {
   type BoardDrawState,
   type BoardViewHost,
@@ -32,6 +33,7 @@ export class BoardPicture implements BoardViewHost, HintHost {
   private readonly boardImage: Image;
   private readonly zones: Phaser.GameObjects.Rectangle[] = [];
   private drawnSize = "";
+  private readonly edgeLabels: EdgeLabels;
 
   /**
    * `onPress` hears presses on the points; without it the board only shows, and its points are
@@ -64,6 +66,7 @@ export class BoardPicture implements BoardViewHost, HintHost {
       this.zones.push(zone);
     }
     this.cursorSprite = hidden(TextureKeys.cursor, Depth.cursor);
+    this.edgeLabels = new EdgeLabels(scene);
   }
 
   /** Puts the board where the layout says; the picture is drawn again only at a new size. */
@@ -82,6 +85,7 @@ export class BoardPicture implements BoardViewHost, HintHost {
       const c = pointCenter(geom, point);
       zone.setPosition(c.x, c.y).setSize(geom.hitSize, geom.hitSize);
     });
+    this.edgeLabels.place(geom);
   }
 
   /** The position with its rings and cursor, the trail of the move that led to it, and a mark. */
@@ -91,9 +95,12 @@ export class BoardPicture implements BoardViewHost, HintHost {
     drawHint(this, marked);
   }
 
-  /** The point zones as the board screen reports them. */
+  /** The point zones as the board screen reports them, then the coordinates along the edge. */
   report(): LayoutRect[] {
     const game = gameOfScene(this.scene);
-    return this.zones.map((zone, point) => layoutRectOf(game, `point-${point}`, "target", zone));
+    const zones = this.zones.map((zone, point) =>
+      layoutRectOf(game, `point-${point}`, "target", zone),
+    );
+    return [...zones, ...this.edgeLabels.report(game)];
   }
 }

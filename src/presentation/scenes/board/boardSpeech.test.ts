@@ -8,7 +8,7 @@ import {
   type Session,
   targetsFrom,
 } from "../../../session";
-import { setLanguage } from "../../ui";
+import { setLanguage, UiText } from "../../ui";
 import { BoardAnnouncer, boardPoints } from "./boardSpeech";
 import { type BoardRuntime, GameController } from "./gameController";
 import { initialGeometry } from "./gameLayout";
@@ -157,8 +157,14 @@ describe("the live region's words", () => {
   test("a hint is said as the hint line says it; the solve after it earns the one star it is worth", () => {
     const s = speaking(newPuzzleSession("b1-01"));
     s.controller.askHint();
+    s.controller.askHint();
     s.controller.tapPoint(12);
-    expect(s.said).toEqual(["Hint: c3", "Goat placed on c3", "Puzzle Solved! | 1 of 3 stars"]);
+    expect(s.said).toEqual([
+      UiText.hintCost,
+      "Hint: c3",
+      "Goat placed on c3",
+      "Puzzle Solved! | 1 of 3 stars",
+    ]);
   });
 
   test.each([

@@ -89,6 +89,13 @@ export class BoardAnnouncer {
         return view.hint.status === "shown" || view.hint.status === "none"
           ? [hintLine(session, view.notice, view.hint)]
           : [];
+      case "notice": {
+        // What a hint costs, why Undo is off: said as the line says it.
+        const kind = view.notice?.kind;
+        return kind === "hintCost" || kind === "undoOff"
+          ? [hintLine(session, view.notice, view.hint)]
+          : [];
+      }
       default:
         return [];
     }

@@ -13,6 +13,7 @@ import {
   snapshot,
 } from "../../../session";
 import type { AiMoveRequest } from "../../../worker";
+import { UiText } from "../../ui";
 import {
   type BoardRuntime,
   type BoardUpdate,
@@ -50,6 +51,8 @@ function harness(
     reducedMotion?: boolean;
     /** The system's request for reduced motion. */
     systemReducedMotion?: boolean;
+    /** How many lines the move list shows. */
+    listLines?: number;
   } = {},
 ) {
   const portal: string[] = [];
@@ -160,6 +163,7 @@ function harness(
     hintLineShown: () => options.hintLineShown ?? true,
     geometry: initialGeometry,
     systemReducedMotion: () => options.systemReducedMotion ?? false,
+    moveListLines: () => options.listLines ?? 0,
     show: (update) => shown.push(describeUpdate(update)),
   });
   return {
@@ -793,6 +797,10 @@ describe("aids", () => {
 
   test("a puzzle solved after a hint is recorded, and shown, with one star", () => {
     const h = harness(newPuzzleSession("b1-01"));
+    // The first press says what a hint costs, shows none and costs nothing yet.
+    h.controller.askHint();
+    expect(h.controller.view.notice).toEqual({ kind: "hintCost" });
+    expect([h.controller.hintText(), h.controller.view.hinted]).toEqual([undefined, false]);
     h.controller.askHint();
     expect(h.controller.hintText()).toBe("c3");
     expect(h.requests).toEqual([]);
@@ -812,6 +820,7 @@ describe("aids", () => {
       dailyDateKey: "2027-01-05",
     };
     const h = harness(daily);
+    h.controller.askHint();
     h.controller.askHint();
     h.controller.tapPoint(12);
     expect(h.records).toEqual(["daily 2027-01-05 1"]);
@@ -920,5 +929,41 @@ describe("aids", () => {
     h.controller.togglePause();
     h.controller.toggleMoves();
     expect(h.controller.view.movesOpen).toBe(true);
+  });
+
+  test.each([
+    ["U", (h: Harness) => h.controller.pressKey("KeyU")],
+    ["a press on the button", (h: Harness) => h.controller.undo()],
+  ])("Undo while off says why (%s), and the next move ends the words", (_name, press) => {
+    const h = harness(newPuzzleSession("b1-03"));
+    press(h);
+    expect(h.controller.view.notice).toEqual({ kind: "undoOff", reason: "puzzle" });
+    expect(h.controller.hintLineText()).toBe(UiText.undoOff("puzzle"));
+    expect(h.shown).toEqual(["notice"]);
+    h.controller.tapPoint(11);
+    expect(h.controller.view.notice?.kind).not.toBe("undoOff");
+  });
+
+  test("the move list scrolls back by the wheel's rows and by pages, and follows the next move", () => {
+    const h = harness(newLocalSession(), { listLines: 4 });
+    for (let i = 0; i < 11; i++) {
+      h.controller.executeMove(legalMoves(h.runtime.session.match)[0]!, "hook");
+    }
+    // Eleven plies make six rows: scrolled at most three back in four lines.
+    expect(h.controller.view.movesBack).toBe(0);
+    h.controller.scrollMoves(2);
+    expect(h.controller.view.movesBack).toBe(2);
+    h.controller.scrollMoves(9);
+    expect(h.controller.view.movesBack).toBe(3);
+    expect(h.controller.pressKey("PageDown")).toBe(true);
+    expect(h.controller.view.movesBack).toBe(1);
+    expect(h.shown.slice(-3)).toEqual(["moves", "moves", "moves"]);
+    h.controller.executeMove(legalMoves(h.runtime.session.match)[0]!, "player");
+    expect(h.controller.view.movesBack).toBe(0);
+    // Without a list shown nothing scrolls.
+    const bare = harness(newLocalSession());
+    bare.controller.tapPoint(12);
+    bare.controller.scrollMoves(1);
+    expect(bare.controller.view.movesBack).toBe(0);
   });
 });

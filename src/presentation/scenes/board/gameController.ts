@@ -23,17 +23,21 @@ import {
   sessionStatus,
 } from "../../../session";
 import type { AiMoveRequest } from "../../../worker";
+import type { UndoOffReason } from "../../ui";
 import {
   type HintState,
   hintAvailable,
   hintLine,
   hintOff,
   hintSource,
+  maxScrollBack,
+  moveListRows,
   type Notice,
   puzzleHintMove,
   refusalAt,
   shareLine,
   stuckPiece,
+  undoOffReason,
 } from "./boardAids";
 import {
   boardView,
@@ -91,6 +95,8 @@ export interface BoardScreenView extends ViewState {
   readonly notice: Notice | undefined;
   /** The move list opened over the board on screens without room for it beside the board. */
   readonly movesOpen: boolean;
+  /** How many rows the move list is scrolled back from the latest move. */
+  readonly movesBack: number;
   /** The result card put aside to look at the final position. */
   readonly looking: boolean;
   /** A hint was shown during this puzzle: its solve earns one star at most. */
@@ -101,6 +107,8 @@ export interface BoardScreenView extends ViewState {
   readonly shareLine: string | undefined;
   /** Moves land at once, refused taps shake nothing (the player's switch or the system's). */
   readonly reducedMotion: boolean;
+  /** Why Undo is off now; none while it works. */
+  readonly undoOff: UndoOffReason | undefined;
 }
 
 /** Who made a move: the player (pointer or keyboard), the computer or a puzzle's script, the hook. */
@@ -166,6 +174,8 @@ export interface GameControllerDeps {
   geometry(): BoardGeometry;
   /** Whether the system asks for reduced motion now; it does not when this is missing. */
   systemReducedMotion?(): boolean;
+  /** How many lines the move list shows now (none while it is not shown). */
+  moveListLines?(): number;
   show(update: BoardUpdate, view: BoardScreenView): void;
 }
 
@@ -198,9 +208,12 @@ export class GameController {
   private hint: HintState = hintOff;
   private notice: Notice | undefined;
   private movesOpen = false;
+  private movesBack = 0;
   private looking = false;
   /** The puzzles (by id) during which a hint was shown on this board screen. */
   private readonly hintedPuzzles = new Set<string>();
+  /** The puzzles (by id) whose hint's cost was said on this board screen. */
+  private readonly warnedPuzzles = new Set<string>();
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
@@ -228,11 +241,13 @@ export class GameController {
       hintEnabled: hintAvailable(session, base, this.hint),
       notice: this.notice,
       movesOpen: this.movesOpen,
+      movesBack: this.movesBack,
       looking: this.looking,
       hinted,
       reviewAvailable: this.modalMode === "result" && this.deps.hasScene(SceneKeys.review),
       shareLine: this.modalMode === "result" ? shareLine(session, hinted) : undefined,
       reducedMotion: this.reducedMotion(),
+      undoOff: undoOffReason(session, runtime.aiThinking),
     };
   }
 
@@ -314,7 +329,7 @@ export class GameController {
   private noteSelection(point: number | undefined): void {
     const stuck = point === undefined ? undefined : stuckPiece(this.runtime.session, point);
     if (stuck) this.notice = { kind: "refusal", reason: stuck };
-    else if (this.notice?.kind === "refusal") this.notice = undefined;
+    else if (this.notice !== undefined && this.notice.kind !== "rings") this.notice = undefined;
   }
 
   /** The shake, and the rules' reason in the hint line. */
@@ -433,6 +448,11 @@ export class GameController {
       this.showCard();
       return true;
     }
+    if ((code === "PageUp" || code === "PageDown") && this.modalMode === "none") {
+      const page = Math.max(1, (this.deps.moveListLines?.() ?? 0) - 2);
+      this.scrollMoves(code === "PageUp" ? page : -page);
+      return true;
+    }
     if (this.movesOpen && this.modalMode === "none") {
       // The move list covers the board: its keys close it, Undo still takes a move back (the
       // list follows), the board's keys wait.
@@ -497,8 +517,16 @@ export class GameController {
   askHint(): void {
     const session = this.runtime.session;
     if (!hintAvailable(session, this.view, this.hint)) return;
-    if (this.notice?.kind === "refusal") this.notice = undefined;
+    if (this.notice?.kind !== "rings") this.notice = undefined;
     if (hintSource(session) === "puzzle") {
+      const id = session.puzzle?.spec.id ?? "";
+      if (!this.isHinted(session) && !this.warnedPuzzles.has(id)) {
+        // The first press says what a hint costs; the next one shows it.
+        this.warnedPuzzles.add(id);
+        this.notice = { kind: "hintCost" };
+        this.show({ kind: "notice" });
+        return;
+      }
       const move = puzzleHintMove(session);
       if (move !== undefined && session.puzzle) this.hintedPuzzles.add(session.puzzle.spec.id);
       this.hint = move === undefined ? { status: "none" } : { status: "shown", move };
@@ -533,6 +561,19 @@ export class GameController {
   toggleMoves(): void {
     if (this.modalMode !== "none") return;
     this.movesOpen = !this.movesOpen;
+    this.show({ kind: "moves" });
+  }
+
+  /**
+   * Scrolls the move list `rows` back towards the first move (forward when negative), as far as
+   * its lines allow; the next move brings it back to the latest.
+   */
+  scrollMoves(rows: number): void {
+    const lines = this.deps.moveListLines?.() ?? 0;
+    const most = maxScrollBack(moveListRows(this.runtime.session).length, lines);
+    const back = Math.max(0, Math.min(most, this.movesBack + Math.trunc(rows)));
+    if (back === this.movesBack) return;
+    this.movesBack = back;
     this.show({ kind: "moves" });
   }
 
@@ -587,6 +628,7 @@ export class GameController {
     this.hint = hintOff;
     this.notice = undefined;
     this.looking = false;
+    this.movesBack = 0;
     this.show(update);
   }
 
@@ -690,8 +732,15 @@ export class GameController {
 
   /** Undoes where the mode allows it and nothing is awaited; true when something was undone. */
   undo(): boolean {
-    if (this.runtime.aiThinking || this.modalMode !== "none") return false;
-    if (!undoMove(this.runtime)) return false;
+    if (this.modalMode !== "none") return false;
+    const off = undoOffReason(this.runtime.session, this.runtime.aiThinking);
+    if (off !== undefined) {
+      // Undo is off: the line says why.
+      this.notice = { kind: "undoOff", reason: off };
+      this.show({ kind: "notice" });
+      return false;
+    }
+    if (this.runtime.aiThinking || !undoMove(this.runtime)) return false;
     this.sessionChanged({ kind: "undone" });
     return true;
   }

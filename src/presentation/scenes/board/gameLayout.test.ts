@@ -275,26 +275,27 @@ describe("the aids' places", () => {
   );
 
   test.each(sizes)(
-    "at %i × %i the result's extra buttons sit clear of the card and what stays shown",
+    "at %i × %i the result's extra buttons sit inside the grown card, clear of its own and what stays shown",
     (w, h, _list, insets) => {
       const L = gameLayout({ width: w, height: h }, insets);
-      const card = box(L.overlay.card);
+      const frame = box(L.aids.cardFrame);
+      const own = [L.overlay.primary, L.overlay.secondary, L.overlay.menu].map(box);
       // Under an open overlay the specified panel buttons stay shown; the aids' row is hidden.
-      const shown = [
-        ...Object.values(L.buttons),
-        L.overlay.primary,
-        L.overlay.secondary,
-        L.overlay.menu,
-      ].map(box);
-      const panelFree = shown.filter((b) => !overlap(b, card));
+      const panel = Object.values(L.buttons).map(box);
+      for (const b of own) expect(inside(b, frame)).toBe(true);
+      expect(inside(box(L.overlay.card), frame)).toBe(true);
+      expect(
+        inside(frame, { x: L.rect.x, y: L.rect.y, width: L.rect.width, height: L.rect.height }),
+      ).toBe(true);
       for (const count of [1, 2, 3]) {
         const slots = extraSlots(L.aids.extras, count).map(box);
         expect(slots).toHaveLength(count);
         for (const [i, s] of slots.entries()) {
-          expect(overlap(s, card)).toBe(false);
-          for (const b of panelFree) expect(overlap(s, b)).toBe(false);
+          expect(inside(s, frame)).toBe(true);
+          for (const b of [...own, ...panel.filter((p) => !overlap(p, frame))]) {
+            expect(overlap(s, b)).toBe(false);
+          }
           for (const t of slots.slice(i + 1)) expect(overlap(s, t)).toBe(false);
-          expect(inside(s, { x: 0, y: 0, width: w, height: h })).toBe(true);
         }
       }
     },

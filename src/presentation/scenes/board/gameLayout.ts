@@ -118,16 +118,36 @@ export interface AidsLayout {
   coverList: ListPlacement;
   cover: { x: number; y: number; width: number; height: number };
   /**
-   * Where the result overlay's extra buttons go, outside the card: a row of the given width
-   * centred on x at y, or a column at x whose first button is at y; see `extraSlots`.
+   * Where the result card's extra buttons go, inside the card: a row of the given width centred
+   * on x at y under the card's own buttons, or a column at x whose first button is at y, left of
+   * them; see `extraSlots`.
    */
   extras: { row: boolean; x: number; y: number; width: number; fontSize: number };
+  /** The result card grown around its extra buttons (the pause card keeps its size). */
+  cardFrame: CentredBox;
   /** The card's line under the subtitle (why a puzzle was lost, the share line). */
   cardLine: { x: number; y: number; wrapWidth: number; fontSize: number };
+  /** Where the board screen's own lines go (what the player was just told, the par, the end). */
+  notes: NotesSlot;
+}
+
+/**
+ * A column of lines, top-left aligned, between `top` and `bottom`; a line starts no higher than
+ * just under the counters line (its height known only once drawn). The lines are placed by
+ * priority, each shrunk down to `minFont` to fit; one that still does not fit is left out.
+ */
+export interface NotesSlot {
+  x: number;
+  top: number;
+  bottom: number;
+  width: number;
+  fontSize: number;
+  minFont: number;
 }
 
 const listFont = 14;
-const listLineHeight = 18;
+/** The move list's line height. */
+export const listLineHeight = 18;
 /** The panel shows the move list only when this many lines fit. */
 const minPanelLines = 4;
 
@@ -203,19 +223,32 @@ function landscapeLayout(R: ContentRect, F: number) {
       : { visible: false };
   const menuY = R.y + R.height - 34;
   const rowY = menuY - 52;
-  const aidY = rowY - 52;
-  // Below the hint line (room for three lines of it), or the counters when it is hidden.
-  const listTop = hint.visible ? (hint.y ?? y) + 36 : y;
-  const list = listFits(textX, listTop, aidY - 22 - 8, inner);
+  // A short panel (no hint line) gives its message line the room of two small lines: the aids'
+  // row is 40 high, 6 above Undo and Restart.
+  const aidH = hint.visible ? 44 : 40;
+  const aidY = hint.visible ? rowY - 52 : rowY - 48;
+  // Below the hint line (room for three lines of it), or the counters when it is hidden: the
+  // screen's own lines, then the move list.
+  const notesTop = hint.visible ? (hint.y ?? y) + 36 : y - 8;
+  const notes: NotesSlot = {
+    x: textX,
+    top: notesTop,
+    bottom: hint.visible ? Math.min(notesTop + 44, aidY - 22 - 4) : aidY - aidH / 2 - 2,
+    width: inner,
+    fontSize: hint.visible ? 13 : 12,
+    minFont: hint.visible ? 10 : 9,
+  };
+  const list = listFits(textX, notes.bottom + 4, aidY - 22 - 8, inner);
   const aidRow = {
-    hint: { x: leftX, y: aidY, width: half, height: 44, fontSize: F },
-    moves: { x: rightX, y: aidY, width: half, height: 44, fontSize: F },
-    card: { x: px + panelW / 2, y: aidY, width: inner, height: 44, fontSize: F },
+    hint: { x: leftX, y: aidY, width: half, height: aidH, fontSize: F },
+    moves: { x: rightX, y: aidY, width: half, height: aidH, fontSize: F },
+    card: { x: px + panelW / 2, y: aidY, width: inner, height: aidH, fontSize: F },
     panelList: list.lines >= minPanelLines ? list : undefined,
   };
   return {
     geom,
     aidRow,
+    notes,
     panel: { visible: true, x: px, y: R.y, width: panelW, height: R.height },
     buttons: {
       pause: { x: leftX, y: R.y + 34, width: half, height: 44, fontSize: F },
@@ -252,9 +285,20 @@ function portraitLayout(R: ContentRect, F: number) {
     card: { x: R.x + R.width / 2, y: aidY, width: R.width, height: 44, fontSize: F },
     panelList: undefined,
   };
+  // Between the counters and the board: the column's letters and the rows' numbers lie along
+  // the board's left and bottom edges.
+  const notes: NotesSlot = {
+    x: R.x,
+    top: y + 28,
+    bottom: geom.boardY - 2,
+    width: R.width,
+    fontSize: Math.max(12, lineFont - 1),
+    minFont: 10,
+  };
   return {
     geom,
     aidRow,
+    notes,
     bottomTop: btnY - 22,
     panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
     buttons: {
@@ -381,23 +425,44 @@ function aidsLayout(
   const cardTop = card.y - card.height / 2;
   const cardBottom = card.y + card.height / 2;
   const cardLeft = card.x - card.width / 2;
-  const below = cardBottom + 10;
+  const cardRight = card.x + card.width / 2;
+  // The card's own buttons are 40 narrower than it, the first one 8 below its centre, 54 apart.
+  const firstY = card.y + 8;
+  const rowY = firstY + 3 * 54;
   const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
-  const row = limit - below >= 44 || cardLeft - R.x < 100;
-  const extras: AidsLayout["extras"] = row
-    ? { row, x: card.x, y: below + 22, width: Math.min(card.width, R.width), fontSize: F }
-    : {
-        row,
-        x: R.x + (cardLeft - R.x) / 2,
-        y: card.y + 8,
-        width: round(cardLeft - R.x - 16),
-        fontSize: F,
-      };
+  const row = rowY + 22 + 16 <= limit || cardLeft - R.x < 100;
+  let extras: AidsLayout["extras"];
+  let cardFrame: AidsLayout["cardFrame"];
+  if (row) {
+    // A fourth row inside the card, under its own three; the card grows down to hold it.
+    extras = { row, x: card.x, y: rowY, width: card.width - 40, fontSize: F };
+    const bottom = Math.max(cardBottom, rowY + 22 + 16);
+    cardFrame = {
+      x: card.x,
+      y: (cardTop + bottom) / 2,
+      width: card.width,
+      height: bottom - cardTop,
+    };
+  } else {
+    // No room below: a column left of the card's own buttons, in their rows; the card grows left.
+    const width = Math.min(160, Math.floor(cardLeft - R.x - 4));
+    const columnRight = cardLeft + 8;
+    extras = { row, x: columnRight - width / 2, y: firstY, width, fontSize: F };
+    const left = columnRight - width - 12;
+    cardFrame = {
+      x: (left + cardRight) / 2,
+      y: card.y,
+      width: cardRight - left,
+      height: card.height,
+    };
+  }
   return {
     ...part.aidRow,
+    notes: part.notes,
     cover,
     coverList,
     extras,
+    cardFrame,
     cardLine: { x: card.x, y: cardTop + 124, wrapWidth: card.width - 28, fontSize: 13 },
   };
 }

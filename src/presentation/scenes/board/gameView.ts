@@ -24,7 +24,17 @@ import {
   wrapBetweenLabels,
   wrapTo,
 } from "../../ui";
-import { hintLine, hintOff, lossLine, moveListText } from "./boardAids";
+import {
+  cardLine,
+  gameOverLine,
+  hintLine,
+  hintOff,
+  lossLine,
+  messageLine,
+  moveListText,
+  parLine,
+} from "./boardAids";
+import { EdgeLabels } from "./edgeLabels";
 import {
   animateMove,
   type BoardViewHost,
@@ -41,10 +51,13 @@ import {
   type AidsLayout,
   type BoardGeometry,
   type ButtonPlacement,
+  type CentredBox,
+  dragThreshold,
   extraSlots,
   type GameLayout,
   gameLayout,
   initialGeometry,
+  listLineHeight,
   pointCenter,
   type TextPlacement,
 } from "./gameLayout";
@@ -63,6 +76,8 @@ export interface GameViewCommands {
   pressPoint(point: number, pointer: Phaser.Input.Pointer): void;
   hint(): void;
   toggleMoves(): void;
+  /** Scrolls the move list so many rows back (forward when negative). */
+  scrollMoves(rows: number): void;
   look(): void;
   showCard(): void;
   review(): void;
@@ -112,6 +127,29 @@ export class GameView implements BoardViewHost {
   readonly reviewBtn: Button;
   readonly lookBtn: Button;
   readonly shareBtn: Button;
+  /** Takes a press on Undo while it is off (the button then takes none), to say why. */
+  readonly undoWhyZone: Rect;
+  /** What the player was just told, where the hint line is not shown. */
+  readonly messageText: Text;
+  /** Beside a puzzle's goal: the par, and that fewer moves also win. */
+  readonly parText: Text;
+  /** While the final board is looked at: how the game ended, no more moves taken. */
+  readonly endedText: Text;
+  /** Takes the wheel and drags over the move list beside the board. */
+  readonly movesZone: Rect;
+  /** A drag over the move list: where it started and how many rows it has scrolled. */
+  private listDrag: { y: number; rows: number; tap: boolean; moved: boolean } | undefined;
+  private readonly unlisten: () => void;
+  /** The coordinates along the board's edge. */
+  readonly edgeLabels: EdgeLabels;
+  /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
+  private phaseFont = 14;
+  /** What the phase line was last fitted for. */
+  private phaseFitted = "";
+  /** What each of the screen's own lines was last fitted for. */
+  private readonly notesFitted = new Map<Text, string>();
+  /** The overlay card as the layout places it. */
+  private cardBox: CentredBox | undefined;
   private aids: AidsLayout | undefined;
   private hintShown = true;
   private lastBoardCacheKey = "";
@@ -225,8 +263,7 @@ export class GameView implements BoardViewHost {
       .setDepth(Depth.cover)
       .setInteractive()
       .setVisible(false);
-    // A press on the open move list closes it; the board below takes none.
-    this.coverBg.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => commands.toggleMoves());
+    // A tap on the open move list closes it, a drag scrolls it; the board below takes none.
     this.coverText = this.text(14, false, Palette.textPrimary)
       .setDepth(Depth.cover + 1)
       .setVisible(false);
@@ -242,6 +279,66 @@ export class GameView implements BoardViewHost {
       setButtonDepth(b, Depth.modalText);
       b.setVisible(false);
     }
+    this.undoWhyZone = add
+      .rectangle(0, 0, 10, 10, 0xffffff, 0.001)
+      .setDepth(Depth.hud - 1)
+      .setInteractive();
+    this.undoWhyZone.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => commands.undo());
+    this.messageText = this.text(13, false, Palette.textPrimary);
+    this.parText = this.text(13, false, Palette.textMuted);
+    this.endedText = this.text(13, true, Palette.accentHex);
+    for (const t of this.noteTexts()) t.setOrigin(0, 0).setDepth(Depth.hud).setVisible(false);
+    this.edgeLabels = new EdgeLabels(scene);
+
+    this.movesZone = add.rectangle(0, 0, 10, 10, 0xffffff, 0.001).setOrigin(0, 0);
+    this.movesZone.setDepth(Depth.hud).setInteractive().setVisible(false);
+    const Events = Phaser.Input.Events;
+    const wheel = (_p: unknown, _dx: number, dy: number) => {
+      if (dy !== 0) commands.scrollMoves(dy > 0 ? -3 : 3);
+    };
+    const press = (tap: boolean) => (pointer: Phaser.Input.Pointer) => {
+      this.listDrag = { y: pointer.y, rows: 0, tap, moved: false };
+    };
+    this.movesZone.on(Events.GAMEOBJECT_POINTER_DOWN, press(false));
+    this.movesZone.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
+    this.coverBg.on(Events.GAMEOBJECT_POINTER_DOWN, press(true));
+    this.coverBg.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
+    const move = (pointer: Phaser.Input.Pointer) => {
+      const drag = this.listDrag;
+      if (!drag) return;
+      const dy = pointer.y - drag.y;
+      if (Math.abs(dy) > dragThreshold) drag.moved = true;
+      // A finger drawn down brings the earlier rows down into sight.
+      const rows = Math.trunc(dy / listLineHeight);
+      if (rows !== drag.rows) {
+        commands.scrollMoves(rows - drag.rows);
+        drag.rows = rows;
+      }
+    };
+    const release = () => {
+      const drag = this.listDrag;
+      this.listDrag = undefined;
+      if (drag?.tap && !drag.moved) commands.toggleMoves();
+    };
+    scene.input.on(Events.POINTER_MOVE, move);
+    scene.input.on(Events.POINTER_UP, release);
+    this.unlisten = () => {
+      scene.input.off(Events.POINTER_MOVE, move);
+      scene.input.off(Events.POINTER_UP, release);
+    };
+  }
+
+  /** How many lines the move list shows now: beside the board, or over it while open. */
+  moveListLines(movesOpen: boolean): number {
+    const a = this.aids;
+    if (!a) return 0;
+    if (a.panelList) return a.panelList.lines;
+    return movesOpen ? a.coverList.lines - 1 : 0;
+  }
+
+  /** The screen's own lines in the order they claim room: the end, the message, the par. */
+  private noteTexts(): Text[] {
+    return [this.endedText, this.messageText, this.parText];
   }
 
   private extraButtons(): Button[] {
@@ -314,9 +411,13 @@ export class GameView implements BoardViewHost {
     placeButton(this.undoBtn, L.buttons.undo);
     placeButton(this.restartBtn, L.buttons.restart);
     placeButton(this.menuBtn, L.buttons.menu);
+    const u = L.buttons.undo;
+    this.undoWhyZone.setPosition(u.x, u.y).setSize(u.width, u.height);
+    this.undoWhyZone.input?.hitArea.setTo(0, 0, u.width, u.height);
     placeText(this.modeText, L.texts.mode);
     placeText(this.turnText, L.texts.turn);
     placeText(this.phaseText, L.texts.phase);
+    this.phaseFont = L.texts.phase.fontSize ?? this.phaseFont;
     placeText(this.countersText, L.texts.counters);
     placeText(this.hintText, L.texts.hint);
 
@@ -331,10 +432,12 @@ export class GameView implements BoardViewHost {
       const c = pointCenter(g, point);
       zone.setPosition(c.x, c.y).setSize(g.hitSize, g.hitSize);
     });
+    this.edgeLabels.place(g);
 
     const o = L.overlay;
     this.modalScrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
     this.modalCard.setPosition(o.card.x, o.card.y).setSize(o.card.width, o.card.height);
+    this.cardBox = o.card;
     wrapTo(this.modalTitle, o.title.wrapWidth).setPosition(o.title.x, o.title.y);
     wrapTo(this.modalSub, o.sub.wrapWidth).setPosition(o.sub.x, o.sub.y);
     placeButton(this.modalPrimaryBtn, o.primary);
@@ -354,7 +457,13 @@ export class GameView implements BoardViewHost {
     for (const t of [this.movesText, this.coverText]) {
       spaceLines(t.setFontSize(list.fontSize), list.lineHeight - list.fontSize - 3);
     }
-    if (a.panelList) this.movesText.setPosition(a.panelList.x, a.panelList.y);
+    if (a.panelList) {
+      const list = a.panelList;
+      this.movesText.setPosition(list.x, list.y);
+      this.movesZone.setPosition(list.x, list.y).setSize(list.width, list.lines * list.lineHeight);
+      this.movesZone.input?.hitArea.setTo(0, 0, list.width, list.lines * list.lineHeight);
+    }
+    this.movesZone.setVisible(a.panelList !== undefined);
     this.coverBg.setPosition(a.cover.x, a.cover.y).setSize(a.cover.width, a.cover.height);
     this.coverText.setPosition(a.coverList.x, a.coverList.y);
     wrapTo(this.cardLine, a.cardLine.wrapWidth)
@@ -393,11 +502,24 @@ export class GameView implements BoardViewHost {
     if (this.movesText.visible)
       rects.push(layoutRectOf(game, "moves-text", "text", this.movesText));
     if (this.cardLine.visible) {
-      const id = screen.shareLine === undefined ? "loss-text" : "share-text";
+      const id =
+        screen.shareLine !== undefined
+          ? "share-text"
+          : lossLine(screen.session) !== undefined
+            ? "loss-text"
+            : "hint-cost-text";
       rects.push(layoutRectOf(game, id, "text", this.cardLine));
     }
     for (const b of this.extraButtons()) if (b.isVisible()) rects.push(b.getRect(game));
     if (this.cardBtn.isVisible()) rects.push(this.cardBtn.getRect(game));
+    const notes: [string, Text][] = [
+      ["message-text", this.messageText],
+      ["par-text", this.parText],
+      ["ended-text", this.endedText],
+    ];
+    for (const [id, t] of notes) if (t.visible) rects.push(layoutRectOf(game, id, "text", t));
+    // The coordinates are read with the board: not while a card covers it.
+    if (screen.modalMode === "none" || screen.looking) rects.push(...this.edgeLabels.report(game));
     return rects;
   }
 
@@ -421,6 +543,8 @@ export class GameView implements BoardViewHost {
         // Kept still, an empty point still shows the cursor where the tap was refused.
         if (!screen.reducedMotion) shakeInvalid(this, update.point, update.onPiece);
         else if (!update.onPiece) showCursor(this, update.point, true);
+        // The reason is on the line at once.
+        this.syncHud(screen);
         return;
       case "held": {
         const piece = this.pieceSprites[update.point]!;
@@ -456,8 +580,61 @@ export class GameView implements BoardViewHost {
     this.countersText.setText(hud.counters);
     this.hintText.setText(hintLine(screen.session, screen.notice, screen.hint));
     this.undoBtn.setEnabled(hud.undoEnabled);
+    const off = screen.undoOff;
+    this.undoBtn.setDescription(off === undefined ? undefined : UiText.undoOff(off));
+    this.undoWhyZone.setVisible(this.undoBtn.isVisible() && off !== undefined);
     this.pauseBtn.setLabel(hud.pauseLabel);
+    this.fitPhase();
     this.syncAids(screen);
+    this.syncNotes(screen);
+  }
+
+  /** A long goal is set smaller until it ends above the counters line. */
+  private fitPhase(): void {
+    const phase = this.phaseText;
+    const counters = this.countersText.getBounds().top;
+    // Fitted once per text and place: a text drawn again is what a slow phone pays most for.
+    const key = `${phase.text}|${this.phaseFont}|${counters}|${phase.y}`;
+    if (key === this.phaseFitted) return;
+    this.phaseFitted = key;
+    const room = () => counters - 2 - phase.getBounds().bottom;
+    let font = this.phaseFont;
+    sizeTo(phase, font);
+    while (room() < 0 && font > 10) sizeTo(phase, --font);
+  }
+
+  /** The screen's own lines, stacked in their slot by priority, each shrunk to fit or left out. */
+  private syncNotes(screen: BoardScreenView): void {
+    const slot = this.aids?.notes;
+    const looking = screen.modalMode === "result" && screen.looking;
+    const calm = screen.modalMode === "none";
+    const words: (string | undefined)[] = [
+      looking ? gameOverLine(screen.session) : undefined,
+      calm && !this.hintShown ? messageLine(screen.notice, screen.hint) : undefined,
+      calm || looking ? parLine(screen.session) : undefined,
+    ];
+    let top = slot ? Math.max(slot.top, this.countersText.getBounds().bottom + 4) : 0;
+    this.noteTexts().forEach((t, i) => {
+      const line = words[i];
+      if (!slot || line === undefined) {
+        t.setVisible(false);
+        this.notesFitted.delete(t);
+        return;
+      }
+      const key = `${line}|${top}|${slot.bottom}|${slot.width}|${slot.fontSize}`;
+      if (this.notesFitted.get(t) !== key) {
+        this.notesFitted.set(t, key);
+        wrapTo(t, slot.width).setText(line);
+        let font = slot.fontSize;
+        sizeTo(t, font);
+        while (top + t.height > slot.bottom && font > slot.minFont) sizeTo(t, --font);
+      }
+      const fits = top + t.height <= slot.bottom;
+      t.setVisible(fits);
+      if (!fits) return;
+      t.setPosition(slot.x, top);
+      top += t.height + 2;
+    });
   }
 
   /** The hint and moves row, the move list and its cover, and the look-back button. */
@@ -470,12 +647,14 @@ export class GameView implements BoardViewHost {
     this.movesBtn.setLabel(screen.movesOpen ? UiText.movesClose : UiText.movesButton);
     this.cardBtn.setVisible(screen.modalMode === "result" && screen.looking);
     this.movesText.setVisible(a?.panelList !== undefined);
-    if (a?.panelList) this.movesText.setText(moveListText(screen.session, a.panelList.lines));
+    if (a?.panelList) {
+      this.movesText.setText(moveListText(screen.session, a.panelList.lines, screen.movesBack));
+    }
     const cover = calm && screen.movesOpen && a !== undefined && a.panelList === undefined;
     this.coverBg.setVisible(cover);
     this.coverText.setVisible(cover);
     if (cover) {
-      const rows = moveListText(screen.session, a.coverList.lines - 1);
+      const rows = moveListText(screen.session, a.coverList.lines - 1, screen.movesBack);
       this.coverText.setText(`${UiText.movesButton}\n${rows}`);
     }
   }
@@ -489,6 +668,9 @@ export class GameView implements BoardViewHost {
     }
     for (const b of this.modalButtons()) b.setVisible(open);
     this.syncExtras(screen, open);
+    // The result card holds its extra buttons; the pause card keeps the card's own size.
+    const frame = screen.modalMode === "result" ? this.aids?.cardFrame : this.cardBox;
+    if (frame) this.modalCard.setPosition(frame.x, frame.y).setSize(frame.width, frame.height);
     if (!content.open) return;
     this.modalTitle.setText(content.title);
     this.modalSub.setText(content.sub);
@@ -500,7 +682,7 @@ export class GameView implements BoardViewHost {
   /** The result card's line and extra buttons, the shown ones in slot order. */
   private syncExtras(screen: BoardScreenView, open: boolean): void {
     const result = open && screen.modalMode === "result";
-    const line = result ? (screen.shareLine ?? lossLine(screen.session)) : undefined;
+    const line = result ? cardLine(screen.session, screen.shareLine, screen.hinted) : undefined;
     this.cardLine.setVisible(line !== undefined);
     if (line !== undefined) this.cardLine.setText(line);
     const shown: Button[] = [];
@@ -519,7 +701,13 @@ export class GameView implements BoardViewHost {
   /** Ends the sound button's subscription; the framework destroys the objects. */
   shutdown(): void {
     this.muteBtn.unsubscribe();
+    this.unlisten();
   }
+}
+
+/** Sets the text's size, drawing it again only when the size changes. */
+function sizeTo(text: Text, font: number): void {
+  if (text.style.fontSize !== `${font}px`) text.setFontSize(font);
 }
 
 function setButtonDepth(button: Button, depth: number): void {

@@ -65,6 +65,9 @@ export class LearnScene extends Phaser.Scene {
     const has = (key: SceneKey) => this.game.scene.getScene(key) !== null;
     const backKey =
       data.from !== undefined && has(data.from) ? data.from : menuBackKey((k) => has(k));
+    // The framework keeps a scene's last start data when the next start gives none: a later
+    // start without it must not go back where an earlier one came from.
+    this.sys.settings.data = {};
 
     let index = 0;
     let lesson: LessonState = lessonAt(0);

@@ -77,7 +77,9 @@ export class MoreScene extends Phaser.Scene {
       {
         id: "learn-button",
         label: UiText.learn.learnButton,
-        run: open(SceneKeys.learn),
+        run: () => {
+          if (has(SceneKeys.learn)) this.scene.start(SceneKeys.learn, { from: SceneKeys.more });
+        },
         needs: SceneKeys.learn,
       },
       {

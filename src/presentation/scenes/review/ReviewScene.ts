@@ -10,6 +10,7 @@ import {
   BoardPicture,
   boardScreenFrame,
   boardScreenLayout,
+  minBoardSize,
   openBoard,
   stackCentres,
   stackHeight,
@@ -17,6 +18,7 @@ import {
 import { openScreen, rowSlots, tallest } from "../kit";
 import { boardSession } from "../learn";
 import {
+  mistakeJump,
   plyAfterKey,
   plyView,
   type ReviewSoFar,
@@ -83,6 +85,12 @@ export class ReviewScene extends Phaser.Scene {
     const next = screen.button("review-next-button", texts.nextPly, () => step(1), {
       primary: true,
     });
+    const prevMistake = screen.button("review-prev-mistake-button", texts.previousMistake, () =>
+      jumpToMistake(-1),
+    );
+    const nextMistake = screen.button("review-next-mistake-button", texts.nextMistake, () =>
+      jumpToMistake(1),
+    );
     const board = new BoardPicture(this);
     const bar = this.add.graphics();
     let barBox = { x: 0, y: 0, width: 0, height: 0 };
@@ -112,6 +120,8 @@ export class ReviewScene extends Phaser.Scene {
       progressText.setText(view.progress);
       prev.setEnabled(ply > 0);
       next.setEnabled(ply < last);
+      prevMistake.setEnabled(mistakeJump(so.mistakes, ply, -1) !== undefined);
+      nextMistake.setEnabled(mistakeJump(so.mistakes, ply, 1) !== undefined);
       board.draw(
         {
           session: boardSession(view.state),
@@ -136,7 +146,21 @@ export class ReviewScene extends Phaser.Scene {
       sync();
     };
 
+    const jumpToMistake = (direction: -1 | 1): void => {
+      const to = mistakeJump(so.mistakes, ply, direction);
+      if (to === undefined) return;
+      ply = to;
+      sync();
+    };
+
     const onKey = (event: KeyboardEvent): boolean => {
+      // P and N: the mistake before and after the ply looked at.
+      const jump = event.code === "KeyP" ? -1 : event.code === "KeyN" ? 1 : 0;
+      if (jump !== 0) {
+        screen.blur();
+        jumpToMistake(jump);
+        return true;
+      }
       const to = plyAfterKey(event.code, ply, last);
       if (to === undefined) return false;
       screen.blur();
@@ -172,7 +196,18 @@ export class ReviewScene extends Phaser.Scene {
         mistakeRoom,
         line(small),
         buttonH,
+        buttonH,
       ];
+      // Where the column would push the board below its least size, the mistake jumps join the
+      // row of the steps, named short.
+      const frame = boardScreenFrame(body);
+      const room = frame.landscape ? body.height : body.height - 16 - minBoardSize;
+      const oneRow = stackHeight(heights, spacing) > room;
+      if (oneRow) heights.pop();
+      prevMistake.setLabel(oneRow ? "«" : texts.previousMistake);
+      nextMistake.setLabel(oneRow ? "»" : texts.nextMistake);
+      prevMistake.setSpokenName(oneRow ? texts.previousMistake : undefined);
+      nextMistake.setSpokenName(oneRow ? texts.nextMistake : undefined);
       const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
@@ -191,10 +226,32 @@ export class ReviewScene extends Phaser.Scene {
       barBox = { x: cx - barW / 2, y: ys[3]! - barH / 2, width: barW, height: barH };
       mistakeText.setPosition(cx, ys[4]!);
       progressText.setPosition(cx, ys[5]!);
-      const [left, right] = rowSlots(cx, ys[6]!, width, 2, buttonH, 10);
       const buttonFont = round(clamp(0.04 * m, 14, 18));
-      prev.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
-      next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
+      const place = (b: typeof prev, s: { x: number; y: number; width: number; height: number }) =>
+        b.setLayout(s.x, s.y, s.width, s.height, buttonFont);
+      if (oneRow) {
+        // « ‹ Prev  Next › »: the jumps narrow at the ends.
+        const jumpW = buttonH;
+        const stepW = (width - 2 * jumpW - 3 * 8) / 2;
+        let x = cx - width / 2;
+        const y = ys[6]!;
+        for (const [b, w] of [
+          [prevMistake, jumpW],
+          [prev, stepW],
+          [next, stepW],
+          [nextMistake, jumpW],
+        ] as const) {
+          place(b, { x: x + w / 2, y, width: w, height: buttonH });
+          x += w + 8;
+        }
+      } else {
+        const [left, right] = rowSlots(cx, ys[6]!, width, 2, buttonH, 10);
+        place(prev, left!);
+        place(next, right!);
+        const [mLeft, mRight] = rowSlots(cx, ys[7]!, width, 2, buttonH, 10);
+        place(prevMistake, mLeft!);
+        place(nextMistake, mRight!);
+      }
       sync();
     };
 

@@ -3,6 +3,8 @@ import { learnTextsEn, reviewGame, reviewStep, startReview } from "../../../lear
 import { applyMove, createMatch, type MatchState, moveToText, parseMove } from "../../../rules";
 import { chooseMove } from "../../../search";
 import {
+  barShown,
+  mistakeJump,
   plyAfterKey,
   plyView,
   reviewedGame,
@@ -62,7 +64,7 @@ describe("each ply's lines", () => {
       so = withProgress(so, { done: positions.length, position: positions.at(-1)!, mistakes });
     }
     const reviewed = plyView(game, so, 2, learnTextsEn, side);
-    expect(reviewed.bar).toBe(cursor.review.positions[2]!.bar);
+    expect(reviewed.bar).toBe(barShown(cursor.review.positions[2]!));
     expect(Object.values(learnTextsEn.leans)).toContain(reviewed.evaluation);
     const waiting = plyView(game, so, 3, learnTextsEn, side);
     expect(waiting.evaluation).toBe(learnTextsEn.evaluationPending);
@@ -110,5 +112,44 @@ describe("keys", () => {
     ["KeyQ", 2, undefined],
   ] as const)("%s from ply %i goes to %s", (code, ply, expected) => {
     expect(plyAfterKey(code, ply, 10)).toBe(expected);
+  });
+});
+
+describe("the review's bar and its words", () => {
+  const at = (score: number, lean: "tigers" | "even" | "goats", forced?: "tigers" | "goats") => ({
+    score,
+    lean,
+    status: "playing" as const,
+    ...(forced ? { forced } : {}),
+  });
+  test.each([
+    ["an even position on the centre tick", at(650, "even"), 0, 0],
+    ["even, leaning to the goats by a little", at(-400, "even"), 0, 0],
+    ["just beyond the even band, a fifth of the way", at(710, "tigers"), 0.2, 0.21],
+    ["good for goats: on the goats' side", at(-3000, "goats"), -0.95, -0.8],
+    ["a win by force for the tigers at the end", at(99000, "tigers", "tigers"), 1, 1],
+  ])("%s", (_name, position, low, high) => {
+    const bar = barShown(position);
+    expect(bar).toBeGreaterThanOrEqual(low);
+    expect(bar).toBeLessThanOrEqual(high);
+  });
+
+  test("a finished game's position stands on its end, a draw on the centre", () => {
+    expect(barShown({ score: 0, lean: "even", status: "draw" })).toBe(0);
+    expect(barShown({ score: -99990, lean: "goats", status: "goats_win", forced: "goats" })).toBe(
+      -1,
+    );
+  });
+
+  test.each([
+    [0, 1, 3],
+    [3, 1, 7],
+    [3, -1, undefined],
+    [5, -1, 3],
+    [7, 1, undefined],
+    [9, -1, 7],
+  ])("from ply %i the mistake in direction %i is at %s", (ply, direction, to) => {
+    const mistakes = [{ ply: 7 }, { ply: 3 }];
+    expect(mistakeJump(mistakes, ply, direction as -1 | 1)).toBe(to);
   });
 });

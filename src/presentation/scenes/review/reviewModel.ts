@@ -2,6 +2,8 @@
 // positions of the game, the review as far as the worker has got with it, and the ply looked at.
 // Nothing here touches the framework.
 import {
+  BAR_SCALE,
+  EVEN_BAND,
   type GameReview,
   type LearnTexts,
   type PositionReview,
@@ -118,7 +120,7 @@ export function plyView(
     state,
     plyLine: texts.reviewPly(at, last),
     evaluation: evaluation(texts, position),
-    ...(position ? { bar: position.bar } : {}),
+    ...(position ? { bar: barShown(position) } : {}),
     progress,
   };
   if (at === 0) return view;
@@ -147,4 +149,42 @@ export function plyAfterKey(code: string, ply: number, last: number): number | u
   if (code === "End") return last;
   const d = step[code];
   return d === undefined ? undefined : Math.max(0, Math.min(last, ply + d));
+}
+
+/** Where the bar leaves the centre tick for a lean beyond the even band. */
+const leanStart = 0.2;
+
+/**
+ * Where the bar stands for a position, agreeing with its words: on the centre tick while the
+ * position reads as even, beyond a fifth of the way to a side once it leans to that side, at the
+ * end for a win by force (or a finished game).
+ */
+export function barShown(
+  position: Pick<PositionReview, "score" | "lean" | "forced" | "status">,
+): number {
+  if (position.forced === "tigers") return 1;
+  if (position.forced === "goats") return -1;
+  if (position.status !== "playing" || position.lean === "even") return 0;
+  const beyond = Math.max(0, Math.abs(position.score) - EVEN_BAND);
+  const share = leanStart + (1 - leanStart) * Math.tanh(beyond / BAR_SCALE);
+  return position.lean === "tigers" ? share : -share;
+}
+
+/** The ply of the nearest mistake before (`-1`) or after (`1`) the one looked at; none if there is none. */
+export function mistakeJump(
+  mistakes: readonly Pick<ReviewMistake, "ply">[],
+  ply: number,
+  direction: -1 | 1,
+): number | undefined {
+  let found: number | undefined;
+  for (const { ply: at } of mistakes) {
+    if (
+      direction < 0
+        ? at < ply && (found === undefined || at > found)
+        : at > ply && (found === undefined || at < found)
+    ) {
+      found = at;
+    }
+  }
+  return found;
 }
