@@ -130,8 +130,9 @@ describe("edge cases of the layout", () => {
     const land = gameLayout({ width: 300, height: 200 }, noInsets);
     expect(land.panel.width).toBe(216);
     expect(land.panel.x).toBe(8 + 180 + 16);
+    // Too narrow for the lines beside the top buttons: they go below them, the board 50 lower.
     const port = gameLayout({ width: 200, height: 300 }, noInsets);
-    expect(port.geom.boardY).toBe(round(8 + 100 + (160 - port.geom.boardSize) / 2));
+    expect(port.geom.boardY).toBe(round(8 + 100 + 50 + (160 - port.geom.boardSize) / 2));
   });
 
   test("rotation changes the board cache key even when the board size stays", () => {

@@ -60,6 +60,11 @@ export function hubLayout(
   if (columns === 0) {
     columns = Math.min(3, Math.max(1, Math.floor((body.width + colGap) / (150 + colGap))));
     height = 44;
+    // A small page that holds them in none of those: two narrower columns, where those fit.
+    const narrow = (body.width - colGap) / 2;
+    if (need(columns, height) > body.height && narrow >= 120 && need(2, 44) <= body.height) {
+      columns = 2;
+    }
   }
   const buttons = need(columns, height);
   const width = Math.min(320, (body.width - (columns - 1) * colGap) / columns);
@@ -108,9 +113,11 @@ export function choiceLayout(body: ContentRect, m: number): ChoiceLayout {
   const heading = round(headingFont * 1.45);
   const h = round(clamp(0.09 * m, 44, 52));
   const startH = round(clamp(0.1 * m, 48, 58));
-  const gap = round(clamp(0.03 * m, 6, 14));
+  const fixed = heading + h + heading + h + startH;
+  // The spaces (7.2 gaps in all) shrink, down to 3 each, where the usual ones do not fit.
+  const gap = Math.min(round(clamp(0.03 * m, 6, 14)), Math.max(3, (body.height - fixed) / 7.2));
   const width = Math.min(440, body.width);
-  const total = heading + gap + h + 2.2 * gap + heading + gap + h + 3 * gap + startH;
+  const total = fixed + 7.2 * gap;
   let y = body.y + Math.max(0, (body.height - total) / 2);
   const cx = body.x + body.width / 2;
   const sideHeadingY = y + heading / 2;
