@@ -360,6 +360,78 @@ function portraitLayout(R: ContentRect, F: number) {
   };
 }
 
+/**
+ * Whether the page is too small both ways for the panel beside the board and for the rows above
+ * and below it (about 460 × 420 and less, e.g. 320 × 320).
+ */
+function isSmallSquare(R: ContentRect): boolean {
+  return R.width - 232 < 232 && R.height - 190 < 232;
+}
+
+/**
+ * The smallest pages: the board in the top-left corner, its lines below it, and every button in
+ * one column on the right, as high as the column leaves them (44 at the most).
+ */
+function squareLayout(R: ContentRect, F: number) {
+  // The board keeps its points' zones apart (232 where the page has room for it); the column
+  // takes the width it leaves, the four lines the height.
+  const size = round(Math.max(120, Math.min(232, R.width - 72, R.height - 72)));
+  const columnW = R.width - size - 8;
+  const geom: BoardGeometry = { ...boardGeometry(size, 58, 72, 0.8), boardX: R.x, boardY: R.y };
+  const cx = R.x + R.width - columnW / 2;
+  const gap = 4;
+  const h = Math.min(44, Math.floor((R.height - 6 * gap) / 7));
+  const total = 7 * h + 6 * gap;
+  const top = R.y + Math.max(0, (R.height - total) / 2);
+  const slot = (i: number): ButtonPlacement => ({
+    x: cx,
+    y: top + i * (h + gap) + h / 2,
+    width: columnW,
+    height: h,
+    fontSize: Math.min(F, 12),
+  });
+  const lines = geom.boardY + size;
+  const lineFont = 11;
+  const text = (y: number, fontSize = lineFont): TextPlacement => ({
+    x: R.x,
+    y: lines + y,
+    fontSize,
+    wrapWidth: size,
+  });
+  return {
+    geom,
+    aidRow: {
+      hint: slot(2),
+      moves: slot(3),
+      card: slot(2),
+      panelList: undefined,
+    },
+    notes: {
+      x: R.x,
+      top: lines + 70,
+      bottom: R.y + R.height,
+      width: size,
+      fontSize: 11,
+      minFont: 9,
+    },
+    panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
+    buttons: {
+      pause: slot(0),
+      mute: slot(1),
+      undo: slot(4),
+      restart: slot(5),
+      menu: slot(6),
+    },
+    texts: {
+      mode: text(9),
+      turn: text(25, 13),
+      phase: text(42),
+      counters: text(58),
+      hint: { visible: false },
+    },
+  };
+}
+
 /** The key of the board picture: it is drawn again only when size, padding or page size change. */
 export function boardCacheKey(
   geom: Pick<BoardGeometry, "boardSize" | "padding">,
@@ -377,7 +449,11 @@ export function gameLayout(
   const R = contentRect(css.width, css.height, insets, margin);
   const landscape = R.width >= R.height;
   const F = round(clamp(0.032 * Math.min(R.width, R.height), 13, 16));
-  const part = landscape ? landscapeLayout(R, F) : portraitLayout(R, F);
+  const part = isSmallSquare(R)
+    ? squareLayout(R, F)
+    : landscape
+      ? landscapeLayout(R, F)
+      : portraitLayout(R, F);
 
   const cardW = round(Math.min(340, R.width - 16));
   const cardH = round(Math.min(320, R.height - 16));
@@ -392,6 +468,15 @@ export function gameLayout(
     height: 44,
     fontSize: F,
   });
+  // A card on a page too low for a fourth row of buttons under its three, with no room beside
+  // it either (320 × 320): its first two buttons share a row, the extras go in the third.
+  const lowCard = by + 3 * 54 + 22 > R.y + R.height && cx - cardW / 2 - R.x < 100;
+  const halfW = (btnW - 8) / 2;
+  const halfButton = (side: -1 | 1): ButtonPlacement => ({
+    ...overlayButton(by),
+    x: cx + side * (btnW / 2 - halfW / 2),
+    width: halfW,
+  });
   return {
     css: { width: css.width, height: css.height },
     margin,
@@ -404,17 +489,23 @@ export function gameLayout(
       card: { x: cx, y: cy, width: cardW, height: cardH },
       title: { x: cx, y: cy - cardH / 2 + 42, wrapWidth: cardW - 28 },
       sub: { x: cx, y: cy - cardH / 2 + 86, wrapWidth: cardW - 28 },
-      primary: overlayButton(by),
-      secondary: overlayButton(by + 54),
-      menu: overlayButton(by + 108),
+      primary: lowCard ? halfButton(-1) : overlayButton(by),
+      secondary: lowCard ? halfButton(1) : overlayButton(by + 54),
+      menu: overlayButton(by + (lowCard ? 50 : 108)),
     },
     boardCacheKey: boardCacheKey(part.geom, css),
-    aids: aidsLayout(part, R, F, {
-      x: cx,
-      y: cy,
-      width: cardW,
-      height: cardH,
-    }),
+    aids: aidsLayout(
+      part,
+      R,
+      F,
+      {
+        x: cx,
+        y: cy,
+        width: cardW,
+        height: cardH,
+      },
+      lowCard ? by + 100 : undefined,
+    ),
   };
 }
 
@@ -429,6 +520,8 @@ function aidsLayout(
   R: ContentRect,
   F: number,
   card: CentredBox,
+  /** The row of the extras where the card's own buttons take only two rows. */
+  extrasRowY?: number,
 ): AidsLayout {
   const g = part.geom;
   const inset = 16;
@@ -445,7 +538,7 @@ function aidsLayout(
   const cardRight = card.x + card.width / 2;
   // The card's own buttons are 40 narrower than it, the first one 8 below its centre, 54 apart.
   const firstY = card.y + 8;
-  const rowY = firstY + 3 * 54;
+  const rowY = extrasRowY ?? firstY + 3 * 54;
   const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
   const row = rowY + 22 + 16 <= limit || cardLeft - R.x < 100;
   let extras: AidsLayout["extras"];
