@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser } from "./browser";
 import { labelsOutside } from "./labelChecks";
-import { phoneSizes, screenProblems } from "./layoutChecks";
+import { layoutProblems, phoneSizes, screenProblems } from "./layoutChecks";
 import {
   act,
   closePage,
@@ -145,7 +145,19 @@ function walk(page: Page): [string, () => Promise<unknown>][] {
       async () => {
         await tap(page, "card-button");
         await untilReported(page, "review-button", true);
-        await tapTo(page, "review-button", "Review");
+        // The card shown again takes taps once it has come in: tap until the review opens.
+        for (let i = 0; (await state(page)).scene !== "Review"; i++) {
+          if (i === 10) throw new Error("the card's Review button never opened the review");
+          await tap(page, "review-button");
+          await page
+            .waitForFunction(
+              () => (window as unknown as TestWindow).__TEST__!.state().scene === "Review",
+              undefined,
+              { timeout: 1000 },
+            )
+            .catch(() => undefined);
+        }
+        await waitScene(page, "Review");
       },
     ],
     [
@@ -190,6 +202,44 @@ describe("every screen at the phone sizes", () => {
             path: `${shots}/${name}-${locale}-${size.width}x${size.height}.png`,
           });
         }
+      }
+      expect(problems).toEqual([]);
+      await closePage(opened);
+    },
+    240000,
+  );
+
+  test.each(["en-US", "ne-NP"])(
+    "%s: at 320 × 320 every button of every screen lies inside the page, apart from one another",
+    async (locale) => {
+      const smallest = { width: 320, height: 320 };
+      const opened = await openPage(browser, {
+        size: phoneSizes[0],
+        query: "&sdkmock=1",
+        context: { locale, deviceScaleFactor: 1 },
+        stored: { "t-vornaplex:save:v1": earlierProgress },
+      });
+      const { page } = opened;
+      const problems: string[] = [];
+      for (const [name, reach] of walk(page)) {
+        await resize(page, phoneSizes[0]);
+        await reach();
+        // The lessons and the review need a board of 232 beside or above their column.
+        if (name.startsWith("learn") || name === "review") continue;
+        await resize(page, smallest);
+        const rects = await layout(page);
+        const carded = rects.some((r) => r.id.startsWith("modal-"));
+        const buttons = rects.filter(
+          (r) =>
+            r.kind === "button" &&
+            !r.id.startsWith("point-") &&
+            (!carded || r.id.startsWith("modal-") || r.id.endsWith("review-button")),
+        );
+        const page320 = { x: 0, y: 0, ...smallest };
+        for (const p of layoutProblems(buttons, page320)) problems.push(`${name}: ${p}`);
+        const labelled = buttons.filter((r) => r.id.endsWith("-button"));
+        for (const p of await labelsOutside(page, labelled)) problems.push(`${name}: ${p}`);
+        await page.screenshot({ path: `${shots}/${name}-${locale}-320x320.png` });
       }
       expect(problems).toEqual([]);
       await closePage(opened);
