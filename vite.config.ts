@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { precompressed } from "./scripts/compressBuild";
 import { frameworkAliases, frameworkFlags, frameworkStandIns } from "./scripts/frameworkBuild";
 import { offlineFiles } from "./scripts/offlineBuild";
 
@@ -15,7 +16,7 @@ export default defineConfig(({ command }) => ({
   base: "./",
   resolve: { alias: command === "build" ? frameworkAliases : [] },
   define: command === "build" ? frameworkFlags : {},
-  plugins: [frameworkStandIns(), offlineFiles()],
+  plugins: [frameworkStandIns(), offlineFiles(), precompressed()],
   build: {
     outDir,
     emptyOutDir: true,

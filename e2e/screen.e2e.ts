@@ -157,6 +157,11 @@ describe("the screen shows what the game knows", () => {
     await waitScene(page, "Puzzles");
     await step("back to the chart");
     await tapTo(page, "puzzle-b1-01", "Game");
+    const solvedBefore = ((await state(page)) as Hinted).hintLine;
+    // The first press in a puzzle says what a hint costs; the second shows it.
+    await tap(page, "hint-button");
+    await until(page, "the hint's cost", (x) => (x as Hinted).hintLine !== solvedBefore);
+    await step("the hint's cost");
     await tap(page, "hint-button");
     const solved = (await until(
       page,

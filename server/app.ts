@@ -1,0 +1,204 @@
+import { existsSync } from "node:fs";
+import { basename } from "node:path";
+import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import {
+  apiPaths,
+  closeCodes,
+  type Health,
+  type Identity,
+  type OnlineInfo,
+  protocolVersion,
+} from "../src/online/index";
+import { type Clock, systemClock } from "./clock";
+import { serverVersion } from "./config";
+import { type Fanout, localFanout } from "./fanout";
+import { Hub } from "./hub";
+import { GameService } from "./service";
+import { heartbeat, type MessageRate, serveSocket } from "./socket";
+import type { Store } from "./storage/index";
+
+export interface ServerOptions {
+  readonly store: Store;
+  readonly clock?: Clock;
+  readonly fanout?: Fanout;
+  readonly publicUrl?: string | undefined;
+  readonly allowedOrigins?: readonly string[];
+  /** The built page; served when the folder exists. */
+  readonly distDir?: string;
+  readonly logLevel?: string;
+  readonly heartbeatMs?: number;
+  readonly messageRate?: MessageRate;
+}
+
+export interface GameServer {
+  readonly app: FastifyInstance;
+  readonly service: GameService;
+  close(): Promise<void>;
+}
+
+/** Frames above this are cut off by the socket itself; smaller oversized ones are answered. */
+const socketPayloadLimit = 64 * 1024;
+const hashedFile = /-[A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?)$/;
+
+export async function buildServer(options: ServerOptions): Promise<GameServer> {
+  const clock = options.clock ?? systemClock;
+  const fanout = options.fanout ?? localFanout();
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? "warn",
+      redact: [
+        "req.headers.authorization",
+        "req.headers.cookie",
+        'req.headers["sec-websocket-key"]',
+      ],
+      serializers: {
+        // The query may hold an invite code: only the path is logged.
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: req.url.split("?")[0],
+          id: req.id,
+        }),
+      },
+    },
+    // Forwarded addresses are believed only from a proxy on this machine.
+    trustProxy: ["127.0.0.0/8", "::1"],
+    bodyLimit: 4096,
+  });
+  const hub = new Hub(fanout);
+  const service = new GameService(options.store, hub, clock, options.publicUrl);
+  await service.start();
+
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) app.log.error({ err: error }, "request failed");
+    void reply.code(status).send({ error: status >= 500 ? "internal" : "badRequest" });
+  });
+
+  const allowed = new Set(options.allowedOrigins ?? []);
+  if (options.publicUrl !== undefined) allowed.add(new URL(options.publicUrl).origin);
+  const ownOrigin = (request: FastifyRequest) =>
+    `${request.protocol}://${request.headers.host ?? ""}`;
+  const originAllowed = (request: FastifyRequest): boolean => {
+    const origin = request.headers.origin;
+    return origin === undefined || origin === ownOrigin(request) || allowed.has(origin);
+  };
+  // Pages of other allowed origins may read the API's answers.
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowed.has(origin) && request.url.startsWith("/api/")) {
+      void reply.header("access-control-allow-origin", origin).header("vary", "origin");
+    }
+  });
+
+  // A page elsewhere that sends JSON asks first.
+  app.options("/api/*", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin))
+      return reply.code(403).send({ error: "origin" });
+    return reply
+      .code(204)
+      .header("access-control-allow-methods", "GET, POST")
+      .header("access-control-allow-headers", "content-type")
+      .header("access-control-max-age", "600")
+      .send();
+  });
+
+  app.get(apiPaths.online, async (_request, reply): Promise<OnlineInfo> => {
+    void reply.header("cache-control", "no-store");
+    return { online: true, version: serverVersion, protocol: protocolVersion };
+  });
+  app.get(apiPaths.health, async (_request, reply): Promise<Health> => {
+    const ok = await options.store.ping();
+    void reply.code(ok ? 200 : 503).header("cache-control", "no-store");
+    return { version: serverVersion, database: ok ? "ok" : "down" };
+  });
+  const created = new Map<string, { count: number; since: number }>();
+  app.post(apiPaths.players, async (request, reply): Promise<Identity | { error: string }> => {
+    void reply.header("cache-control", "no-store");
+    if (!originAllowed(request)) return reply.code(403).send({ error: "origin" });
+    const now = clock.now();
+    const seen = created.get(request.ip);
+    if (seen !== undefined && now - seen.since < 60_000 && seen.count >= 30) {
+      return reply.code(429).send({ error: "rateLimited" });
+    }
+    if (created.size > 10_000) created.clear();
+    created.set(
+      request.ip,
+      seen === undefined || now - seen.since >= 60_000
+        ? { count: 1, since: now }
+        : { count: seen.count + 1, since: seen.since },
+    );
+    void reply.code(201);
+    return service.createPlayer();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: socketPayloadLimit } });
+  app.register(async (scope) => {
+    scope.get(
+      apiPaths.socket,
+      {
+        websocket: true,
+        preValidation: async (request, reply) => {
+          if (!originAllowed(request)) await reply.code(403).send({ error: "origin" });
+        },
+      },
+      (socket, request) => {
+        serveSocket(socket, {
+          service,
+          log: request.log,
+          linkOrigin: options.publicUrl ?? ownOrigin(request),
+          now: () => clock.now(),
+          ...(options.messageRate === undefined ? {} : { rate: options.messageRate }),
+        });
+      },
+    );
+  });
+
+  if (options.distDir !== undefined && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      preCompressed: true,
+      index: ["index.html"],
+      // The headers below say how long each file may be kept.
+      cacheControl: false,
+      setHeaders(res, path) {
+        const file = basename(path).replace(/\.(br|gz)$/, "");
+        const immutable = hashedFile.test(file) && path.includes("assets");
+        res.setHeader(
+          "cache-control",
+          immutable ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  }
+  // The same address answers in several encodings: caches must keep them apart.
+  app.addHook("onSend", async (request, reply) => {
+    if (!request.url.startsWith("/api/")) void reply.header("vary", "accept-encoding");
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: "notFound" });
+  });
+
+  const stopHeartbeat = heartbeat(
+    () => app.websocketServer?.clients ?? [],
+    options.heartbeatMs ?? 30_000,
+  );
+
+  return {
+    app,
+    service,
+    async close() {
+      stopHeartbeat();
+      service.stop();
+      // Pages told the server is going away reconnect at once, to this one or another.
+      for (const client of app.websocketServer?.clients ?? []) {
+        client.close(closeCodes.goingAway, "restarting");
+      }
+      await app.close();
+      await fanout.close();
+      await options.store.close();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { ServerMessage } from "../src/online/index";
+
+/** A message about one game, told to everyone following it. */
+export type GameEvent = Extract<ServerMessage, { gameId: string; ply: number }>;
+
+/** `origin` names the connection whose command caused the event; it is answered directly. */
+export type GameListener = (event: GameEvent, origin: number | undefined) => void;
+
+/**
+ * How the events of a game reach the connections following it, in this process and in any
+ * other sharing the database. Published only after the change they tell of has committed.
+ */
+export interface Fanout {
+  publish(gameId: string, event: GameEvent, origin?: number): void;
+  /** Answers a function that ends the subscription. */
+  subscribe(gameId: string, listener: GameListener): () => void;
+  close(): Promise<void>;
+}
+
+/** The fan-out of one process. */
+export function localFanout(): Fanout {
+  const listeners = new Map<string, Set<GameListener>>();
+  return {
+    publish(gameId, event, origin) {
+      const set = listeners.get(gameId);
+      if (set === undefined) return;
+      for (const listener of [...set]) listener(event, origin);
+    },
+    subscribe(gameId, listener) {
+      let set = listeners.get(gameId);
+      if (set === undefined) {
+        set = new Set();
+        listeners.set(gameId, set);
+      }
+      set.add(listener);
+      return () => {
+        const current = listeners.get(gameId);
+        current?.delete(listener);
+        if (current?.size === 0) listeners.delete(gameId);
+      };
+    },
+    async close() {
+      listeners.clear();
+    },
+  };
+}

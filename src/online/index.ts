@@ -1,0 +1,4 @@
+export * from "./api";
+export * from "./codes";
+export * from "./names";
+export * from "./protocol";
