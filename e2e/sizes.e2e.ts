@@ -45,6 +45,15 @@ const earlierProgress = JSON.stringify({
   },
 });
 
+/** A page of the game in the browser's language `locale`, with that progress, on its side. */
+const openIn = (locale: string) =>
+  openPage(browser, {
+    size: phoneSizes[0],
+    query: "&sdkmock=1",
+    context: { locale, deviceScaleFactor: 1 },
+    stored: { "t-vornaplex:save:v1": earlierProgress },
+  });
+
 const goto = (page: Page, key: string, data?: unknown) =>
   page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
     key,
@@ -174,12 +183,7 @@ describe("every screen at the phone sizes", () => {
   test.each(["en-US", "ne-NP", "hi-IN"])(
     "%s: nothing overlaps or leaves the safe area, and every label fits its button",
     async (locale) => {
-      const opened = await openPage(browser, {
-        size: phoneSizes[0],
-        query: "&sdkmock=1",
-        context: { locale, deviceScaleFactor: 1 },
-        stored: { "t-vornaplex:save:v1": earlierProgress },
-      });
+      const opened = await openIn(locale);
       const { page } = opened;
       const problems: string[] = [];
       for (const [name, reach] of walk(page)) {
@@ -213,12 +217,7 @@ describe("every screen at the phone sizes", () => {
     "%s: at 320 × 320 every button of every screen lies inside the page, apart from one another",
     async (locale) => {
       const smallest = { width: 320, height: 320 };
-      const opened = await openPage(browser, {
-        size: phoneSizes[0],
-        query: "&sdkmock=1",
-        context: { locale, deviceScaleFactor: 1 },
-        stored: { "t-vornaplex:save:v1": earlierProgress },
-      });
+      const opened = await openIn(locale);
       const { page } = opened;
       const problems: string[] = [];
       for (const [name, reach] of walk(page)) {
