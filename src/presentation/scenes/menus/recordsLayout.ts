@@ -32,7 +32,7 @@ const headingExtra = 2;
 const maxColumnWidth = 480;
 const columnGap = 24;
 /** The narrowest column of the two on a low page. */
-const minColumnWidth = 200;
+const minColumnWidth = 130;
 
 const rowStep = (kind: RowKind, font: number): number =>
   kind === "heading" ? (font + headingExtra) * headingStep : font * lineStep;

@@ -84,7 +84,7 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
 
 describe.each([
   ["568x320", { x: 16, y: 16, width: 536, height: 288 }, 2],
-  ["320x320", { x: 16, y: 16, width: 288, height: 288 }, 1],
+  ["320x320", { x: 16, y: 16, width: 288, height: 288 }, 2],
 ] as const)("on the small page %s", (_name, safe, recordColumns) => {
   const body = screenHeader(safe).body;
 
