@@ -1,6 +1,8 @@
 // Engine benchmark: alpha-beta speed over a fixed set of positions at a fixed node budget (the
-// total node count is a signature: it changes exactly when search results change), the
-// computer's thinking time per strength, and the heap growth over a million searched nodes.
+// total node count is a signature: it changes exactly when search results change), beside it the
+// same searches in a native C build of the same algorithm (bench/native/, built here with the
+// machine's C compiler) timed turn about with ours, the computer's thinking time per strength,
+// and the heap growth over a million searched nodes.
 //
 //   node --import tsx bench/engine.bench.ts
 import { PerformanceObserver } from "node:perf_hooks";
@@ -14,9 +16,10 @@ import {
   deepen,
   SearchEngine,
 } from "../src/search";
+import { buildNativeEngine } from "./native/native";
 
 const NODE_BUDGET = 100000;
-const SPEED_RUNS = 5;
+const SPEED_RUNS = 7;
 const HEAP_NODES = 1000000;
 
 interface SearchTotals {
@@ -54,21 +57,57 @@ console.log(
   `positions: ${positions.length} (${placementCount} placement, ${positions.length - placementCount} movement)`,
 );
 
+// Our runs and the native runs alternate, so that a busy machine slows both alike; the ratio is
+// taken per pair of runs.
+const native = buildNativeEngine();
 const rates: number[] = [];
+const nativeRates: number[] = [];
+const ratios: number[] = [];
+let nativeSignature: number | undefined;
 let totals = searchAll(engine, positions, NODE_BUDGET);
 for (let run = 0; run < SPEED_RUNS; run++) {
   const started = performance.now();
   totals = searchAll(engine, positions, NODE_BUDGET);
-  rates.push(totals.nodes / ((performance.now() - started) / 1000));
+  const rate = totals.nodes / ((performance.now() - started) / 1000);
+  rates.push(rate);
+  if (typeof native === "string") continue;
+  const [nativeRun] = native.run(positions, NODE_BUDGET, 1);
+  nativeSignature = nativeRun!.signature;
+  const nativeRate = nativeRun!.nodes / nativeRun!.seconds;
+  nativeRates.push(nativeRate);
+  ratios.push(nativeRate / rate);
 }
+const mnps = (rate: number): string => (rate / 1e6).toFixed(2);
 console.log(
   `alpha-beta: signature ${totals.completedNodes} nodes in ${totals.depths} completed depths ` +
     `(${totals.nodes} nodes searched, budget ${NODE_BUDGET} per position)`,
 );
 console.log(
-  `alpha-beta speed: ${(median(rates) / 1e6).toFixed(2)} M nodes/s median of ${SPEED_RUNS} runs ` +
-    `(best ${(Math.max(...rates) / 1e6).toFixed(2)})`,
+  `alpha-beta speed: ${mnps(median(rates))} M nodes/s median of ${SPEED_RUNS} runs ` +
+    `(best ${mnps(Math.max(...rates))})`,
 );
+if (typeof native === "string") {
+  console.log(`native search: skipped, ${native}`);
+} else {
+  native.dispose();
+  if (nativeSignature !== totals.completedNodes) {
+    console.log(
+      `native search: signature ${nativeSignature} differs from ours, so it searched other ` +
+        "trees and its speed is no measure; the C port must follow the engine's change",
+    );
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `native search (${native.compiler}): signature ${nativeSignature}, ` +
+        `${mnps(median(nativeRates))} M nodes/s median (best ${mnps(Math.max(...nativeRates))})`,
+    );
+    const sorted = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `native ratio: ${median(ratios).toFixed(2)}x median of ${SPEED_RUNS} runs turn about ` +
+        `(${sorted[0]!.toFixed(2)}-${sorted[sorted.length - 1]!.toFixed(2)}x)`,
+    );
+  }
+}
 
 for (const strength of strengths) {
   const times: number[] = [];

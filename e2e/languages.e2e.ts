@@ -416,6 +416,7 @@ describe("the accessible layer", () => {
       "✓ Medium",
       "Hard",
       "Start Match",
+      "Expert",
     ]);
     expect(choices.map((b) => b.pressed)).toEqual([
       null,
@@ -425,6 +426,7 @@ describe("the accessible layer", () => {
       "true",
       "false",
       null,
+      "false",
     ]);
     // A choice made by a real tap shows at once in the tree.
     await tapLayerButton(page, "side-goat-button");

@@ -134,6 +134,11 @@ describe("new match", () => {
       "strength-medium-button",
       "strength-hard-button",
       "start-button",
+      "strength-expert-button",
+      "strength-easy-line",
+      "strength-medium-line",
+      "strength-hard-line",
+      "strength-expert-line",
     ]);
     const before = await page.screenshot();
     await tap(page, "side-goat-button");

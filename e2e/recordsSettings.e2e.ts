@@ -174,6 +174,10 @@ const recordIds = [
       ["text", "won", "lost", "drawn"].map((c) => `match-${side}-${s}-${c}`),
     ),
   ),
+  // The expert's rows come after the three strengths' rows.
+  ...["goat", "tiger"].flatMap((side) =>
+    ["text", "won", "lost", "drawn"].map((c) => `match-${side}-expert-${c}`),
+  ),
 ];
 
 const settingIds = [

@@ -205,6 +205,57 @@ describe("recording progress", () => {
     expect(runtime.lastMatchStrength).toBe("medium");
   });
 
+  test("the expert: its matches kept under their own key, its choice beside the record's strength", () => {
+    const { runtime, storage, reloaded } = setup({ save: { lastMatchStrength: "hard", wins: 2 } });
+    runtime.setLastSessionMeta({
+      hasPlayedMatch: true,
+      lastMode: "match",
+      lastMatchSide: "goat",
+      lastMatchStrength: "expert",
+    });
+    runtime.recordMatchEnd("goat", "expert", "win");
+    runtime.recordMatchEnd("tiger", "expert", "loss");
+    expect(runtime.lastMatchStrength).toBe("expert");
+    expect(runtime.expertRecord.goat).toStrictEqual({ wins: 1, losses: 0, draws: 0 });
+    expect(runtime.expertRecord.tiger).toStrictEqual({ wins: 0, losses: 1, draws: 0 });
+    expect(runtime.wins).toBe(3);
+    // The progress record keeps its format: the three strengths, the older last strength.
+    const saved = reloaded();
+    expect(saved).toStrictEqual(runtime.save);
+    expect(saved.lastMatchStrength).toBe("hard");
+    expect(Object.keys(saved.matchRecord.goat)).toEqual(["easy", "medium", "hard"]);
+    const expert = JSON.parse(storage.entries.get("t-vornaplex:expert:v1")!).d;
+    expect(expert).toMatchObject({ goat: { wins: 1 }, tiger: { losses: 1 } });
+
+    // A page started on the same store reads it all back; a later choice of hard wins again.
+    const again = createRuntime({
+      portal: runtime.portal,
+      store: runtime.store,
+      audio: runtime.audio,
+      createAiWorker: () => runtime.ensureAiWorker(),
+    });
+    expect(again.lastMatchStrength).toBe("expert");
+    expect(again.expertRecord).toStrictEqual(runtime.expertRecord);
+    again.setLastSessionMeta({ lastMatchStrength: "hard" });
+    expect(again.lastMatchStrength).toBe("hard");
+    again.setLastSessionMeta({ lastMatchStrength: "expert" });
+    expect(again.lastMatchStrength).toBe("expert");
+  });
+
+  test("a page that knows only the three strengths leaves the expert's record as it was", () => {
+    const { runtime, storage } = setup();
+    runtime.recordMatchEnd("tiger", "expert", "draw");
+    const expertText = storage.entries.get("t-vornaplex:expert:v1");
+    // An older page writes the progress record alone, as it knows it.
+    const older = createSaveManager({ storage });
+    older.save({ ...older.load(), wins: 9 });
+    runtime.adoptStorageChange(saveKey, storage.entries.get(saveKey)!);
+    runtime.recordMatchEnd("goat", "hard", "win");
+    expect(runtime.wins).toBe(10);
+    expect(runtime.expertRecord.tiger).toStrictEqual({ wins: 0, losses: 0, draws: 1 });
+    expect(storage.entries.get("t-vornaplex:expert:v1")).toBe(expertText);
+  });
+
   test("settings: only a given mute reaches the audio engine", () => {
     const { runtime, audio } = setup();
     const setMuted = vi.spyOn(audio, "setMuted");

@@ -4,12 +4,15 @@ import { type AudioEngine, type PortalBridge, type SceneKey, SceneKeys } from ".
 import {
   createProgressKeeper,
   createSaveManager,
+  type ExpertRecord,
   type GameSettings,
+  lastMatchStrengthOf,
   layOver,
   type MatchOutcome,
   type MatchSide,
-  type MatchStrength,
+  nextStamp,
   type Prefs,
+  type Progress,
   type SaveData,
   type SaveManager,
   type SaveMode,
@@ -17,11 +20,13 @@ import {
   stampedFields,
   type VersionedStore,
   withDailyOutcome,
+  withExpertMatchEnd,
   withMatchEnd,
   withPrefs,
   withPuzzleOutcome,
   withSettings,
 } from "../progress";
+import type { Strength } from "../rules";
 import { newPuzzleSession, type Session } from "../session";
 import { type AiClient, createAiService } from "../worker";
 import type { DailyPreparer } from "./dailyPrep";
@@ -55,11 +60,11 @@ export interface LayoutRect {
 
 export type LayoutProvider = () => readonly LayoutRect[];
 
+/** What was played last; a last match strength of "expert" is kept in the expert's record. */
 export type SessionMeta = Partial<
-  Pick<
-    SaveData,
-    "lastMode" | "lastPuzzleId" | "lastMatchSide" | "lastMatchStrength" | "hasPlayedMatch"
-  >
+  Pick<SaveData, "lastMode" | "lastPuzzleId" | "lastMatchSide" | "hasPlayedMatch"> & {
+    lastMatchStrength: Strength;
+  }
 >;
 
 export const startSeed = 1337;
@@ -78,7 +83,8 @@ export interface Runtime {
   readonly lastMode: SaveMode;
   readonly lastPuzzleId: string;
   readonly lastMatchSide: MatchSide;
-  readonly lastMatchStrength: MatchStrength;
+  /** The record's last strength, or "expert" when the expert was chosen after it. */
+  readonly lastMatchStrength: Strength;
   readonly ftueSeen: boolean;
   seed: number;
   aiThinking: boolean;
@@ -96,6 +102,8 @@ export interface Runtime {
   daily?: DailyPreparer | undefined;
   /** True while progress cannot be stored (the store cannot be read, or is full or refusing). */
   readonly saveWarning: boolean;
+  /** The matches against the expert strength, kept beside the progress record. */
+  readonly expertRecord: ExpertRecord;
 
   /** The AI client, made (with its worker) on the first call and kept for good. */
   ensureAiWorker(): AiClient;
@@ -104,7 +112,7 @@ export interface Runtime {
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   /** Fails on a text that is not a valid UTC date key, changing nothing. */
   recordDailyOutcome(dateKey: string, stars: number): void;
-  recordMatchEnd(side: MatchSide, strength: MatchStrength, outcome: MatchOutcome): void;
+  recordMatchEnd(side: MatchSide, strength: Strength, outcome: MatchOutcome): void;
   setLastSessionMeta(meta: SessionMeta): void;
   updateSettings(settings: Partial<GameSettings>): void;
   /** Lays the change over the preferences and stores them; they apply whether or not stored. */
@@ -127,6 +135,7 @@ export interface RuntimeOptions {
 
 type Mirrored = Pick<
   Runtime,
+  | "expertRecord"
   | "save"
   | "wins"
   | "hasPlayedMatch"
@@ -141,16 +150,20 @@ type RuntimeState = { -readonly [K in keyof Runtime]: Runtime[K] };
 
 let current: Runtime | undefined;
 
-const mirrorOf = (save: SaveData): Mirrored => ({
-  save,
-  wins: save.wins,
-  hasPlayedMatch: save.hasPlayedMatch,
-  lastMode: save.lastMode,
-  lastPuzzleId: save.lastPuzzleId,
-  lastMatchSide: save.lastMatchSide,
-  lastMatchStrength: save.lastMatchStrength,
-  ftueSeen: save.ftueSeen,
-});
+const mirrorOf = (progress: Progress): Mirrored => {
+  const save = progress.save;
+  return {
+    save,
+    wins: save.wins,
+    hasPlayedMatch: save.hasPlayedMatch,
+    lastMode: save.lastMode,
+    lastPuzzleId: save.lastPuzzleId,
+    lastMatchSide: save.lastMatchSide,
+    lastMatchStrength: lastMatchStrengthOf(progress),
+    ftueSeen: save.ftueSeen,
+    expertRecord: progress.expert,
+  };
+};
 
 /** The fields of a partial record that are set later than another copy's win. */
 const stampedIn = (partial: object): StampedField[] =>
@@ -175,7 +188,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       if (muted !== runtime.save.settings.muted && muted !== audio.isUserMuted()) {
         audio.setMuted(muted);
       }
-      Object.assign(runtime, mirrorOf(next), { prefs });
+      Object.assign(runtime, mirrorOf(keeper.progress), { prefs });
       const warning = !keeper.stored;
       if (warning !== runtime.saveWarning) {
         runtime.saveWarning = warning;
@@ -206,7 +219,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     lastMode: save.lastMode,
     lastPuzzleId: save.lastPuzzleId,
     lastMatchSide: save.lastMatchSide,
-    lastMatchStrength: save.lastMatchStrength,
+    lastMatchStrength: lastMatchStrengthOf(keeper.progress),
     ftueSeen: save.ftueSeen,
     seed: startSeed,
     aiThinking: false,
@@ -217,6 +230,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     daily: undefined,
     prefs: keeper.progress.prefs,
     saveWarning: !keeper.stored,
+    expertRecord: keeper.progress.expert,
 
     ensureAiWorker() {
       aiWorker ??= makeAiWorker();
@@ -241,10 +255,31 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       change((s) => withDailyOutcome(s, dateKey, stars));
     },
     recordMatchEnd(side, strength, outcome) {
-      change((s) => withMatchEnd(s, side, strength, outcome));
+      if (strength !== "expert") {
+        change((s) => withMatchEnd(s, side, strength, outcome));
+        return;
+      }
+      keeper.change((p) => ({
+        ...p,
+        expert: withExpertMatchEnd(p.expert, side, outcome),
+        save: outcome === "win" ? { ...p.save, wins: p.save.wins + 1 } : p.save,
+      }));
     },
     setLastSessionMeta(meta) {
-      change((s) => layOver<SaveData>(s, meta), stampedIn(meta));
+      const { lastMatchStrength, ...rest } = meta;
+      if (lastMatchStrength !== "expert") {
+        change((s) => layOver<SaveData>(s, { ...rest, lastMatchStrength }), stampedIn(meta));
+        return;
+      }
+      // The record keeps its own last strength; the expert's choice is timed after every field.
+      keeper.change(
+        (p) => ({
+          ...p,
+          save: layOver<SaveData>(p.save, rest),
+          expert: { ...p.expert, chosenAt: nextStamp(p, Date.now()) },
+        }),
+        stampedIn(rest),
+      );
     },
     updateSettings(settings) {
       if (settings.muted !== undefined) audio.setMuted(settings.muted);

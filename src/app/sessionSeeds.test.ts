@@ -41,7 +41,11 @@ function fakeRuntime(seedSource?: SeedSource, save: Partial<SaveData> = {}): Tes
     },
     setLastSessionMeta(meta: SessionMeta) {
       Object.assign(runtime, meta);
-      runtime.save = { ...runtime.save, ...meta };
+      const { lastMatchStrength, ...rest } = meta;
+      runtime.save = { ...runtime.save, ...rest };
+      if (lastMatchStrength !== undefined && lastMatchStrength !== "expert") {
+        runtime.save = { ...runtime.save, lastMatchStrength };
+      }
     },
     seedSource,
   };

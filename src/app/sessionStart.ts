@@ -5,7 +5,7 @@
 // a choice of the player's, puts the session into the runtime and reports gameplay start. Showing
 // the board screen is left to the caller, which knows how it moves between scenes.
 import type { GameChanges, MoveResult } from "../platform";
-import type { MatchSide, MatchStrength, SaveMode } from "../progress";
+import type { MatchSide, SaveMode } from "../progress";
 import {
   type DailyDate,
   dailyDateKey,
@@ -35,7 +35,7 @@ export interface StartRuntime {
   readonly lastPuzzleId: string;
   readonly hasPlayedMatch: boolean;
   readonly lastMatchSide: MatchSide;
-  readonly lastMatchStrength: MatchStrength;
+  readonly lastMatchStrength: Strength;
   readonly portal: { gameplayStart(): void };
   setSession(session: Session): void;
   setLastSessionMeta(meta: SessionMeta): void;

@@ -223,7 +223,7 @@ function isSide(value: unknown): value is Side {
 }
 
 function isStrength(value: unknown): value is Strength {
-  return value === "easy" || value === "medium" || value === "hard";
+  return value === "easy" || value === "medium" || value === "hard" || value === "expert";
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

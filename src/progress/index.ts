@@ -1,3 +1,4 @@
+export * from "./expertRecord";
 export * from "./keeper";
 export * from "./merge";
 export * from "./prefs";

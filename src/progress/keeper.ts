@@ -3,6 +3,7 @@
 // written; a store that could not be read is never written over: until one read succeeds the
 // progress lives in memory, its changes are remembered, and at the first successful read they
 // are applied again to what the store held. While anything is not stored, it tries again.
+import { type ExpertRecord, expertKey, normalizeExpertRecord } from "./expertRecord";
 import {
   mergeProgress,
   nextStamp,
@@ -60,6 +61,7 @@ interface StoredParts {
   readonly save: SaveData;
   readonly prefs: Prefs;
   readonly stamps: unknown;
+  readonly expert: ExpertRecord;
   readonly progress: Progress;
 }
 
@@ -80,6 +82,7 @@ const normalized = (p: Progress): Progress => ({
   save: normalizeSave(p.save),
   prefs: normalizePrefs(p.prefs),
   stamps: p.stamps,
+  expert: normalizeExpertRecord(p.expert),
 });
 
 export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKeeper {
@@ -87,7 +90,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
   const now = options.now ?? Date.now;
   const retryMs = options.retryMs ?? saveRetryMs;
   const fullKey = (key: string) => `${store.namespace}:${key}`;
-  const partKeys = [saveKey, prefsKey, stampsKey] as const;
+  const partKeys = [saveKey, prefsKey, stampsKey, expertKey] as const;
   const keys = partKeys.map(fullKey);
   // What other pages last wrote, for when the store cannot be read but told us through an event.
   const seen = new Map<string, string | null>();
@@ -102,16 +105,24 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     return { ok: true, value: store.decode(seen.get(fullKey(key)), migrate) };
   }
 
-  function readParts(): StoredParts | undefined {
+  /**
+   * The stored parts, or none when one of them cannot be read. The expert's record is one that
+   * pages knowing only the older strengths never write: where the store cannot be read and no
+   * page has told of it, this page's own copy (`ownExpert`) stands in for it.
+   */
+  function readParts(ownExpert?: ExpertRecord): StoredParts | undefined {
     const save = readPart(saveKey, migrateSave);
     const prefs = readPart(prefsKey);
     const stamps = readPart(stampsKey);
+    const read = readPart(expertKey);
     if (!save.ok || !prefs.ok || !stamps.ok) return undefined;
+    const expert = read.ok ? read.value : ownExpert;
     return {
       save: normalizeSave(save.value),
       prefs: normalizePrefs(prefs.value),
       stamps: stamps.value,
-      progress: progressOf(save.value, prefs.value, stamps.value),
+      expert: normalizeExpertRecord(expert),
+      progress: progressOf(save.value, prefs.value, stamps.value, expert),
     };
   }
 
@@ -141,6 +152,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     save: p.save,
     prefs: p.prefs,
     stamps: storedStamps(p),
+    expert: p.expert,
     progress: p,
   });
 
@@ -158,7 +170,7 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
       if (texts?.every((text, i) => text === held.texts[i])) return held.parts;
     }
     settled = undefined;
-    const parts = readParts();
+    const parts = readParts(progress.expert);
     if (!parts) return undefined;
     if (readOnce) {
       progress = kept(progress, mergeProgress(progress, parts.progress));
@@ -185,6 +197,9 @@ export function createProgressKeeper(options: ProgressKeeperOptions): ProgressKe
     const side = storedStamps(progress);
     if (!parts || canonical(parts.stamps) !== canonical(side)) {
       ok = store.set(stampsKey, side) && ok;
+    }
+    if (!parts || canonical(parts.expert) !== canonical(progress.expert)) {
+      ok = store.set(expertKey, progress.expert) && ok;
     }
     if (!parts || canonical(parts.prefs) !== canonical(progress.prefs)) {
       ok = store.set(prefsKey, progress.prefs) && ok;

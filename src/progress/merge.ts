@@ -5,6 +5,13 @@
 // "last played" field the value that was set later. When each such field was set is kept in a
 // side record under its own key, so that the progress record keeps its format; the side record
 // holds the values too, so that any one copy of it read alone is consistent.
+import {
+  defaultExpertRecord,
+  type ExpertRecord,
+  joinCounts,
+  mergeExpertRecords,
+  normalizeExpertRecord,
+} from "./expertRecord";
 import { languages, normalizePrefs, type Prefs } from "./prefs";
 import {
   animSpeeds,
@@ -16,7 +23,6 @@ import {
   type PuzzleProgress,
   type SaveData,
   saveModes,
-  type WinLossDraw,
 } from "./saveData";
 
 export const stampsKey = "stamps:v1";
@@ -42,6 +48,8 @@ export interface Progress {
   readonly save: SaveData;
   readonly prefs: Prefs;
   readonly stamps: Stamps;
+  /** The expert strength's record, stored under its own key. */
+  readonly expert: ExpertRecord;
 }
 
 /** The side record as stored: each field's time and the value it was set to. */
@@ -49,7 +57,12 @@ export type StoredStamps = {
   readonly [F in StampedField]?: { readonly at: number; readonly value: unknown };
 };
 
-type Draft = { save: Record<string, unknown>; settings: Record<string, unknown>; prefs: Prefs };
+type Draft = {
+  save: Record<string, unknown>;
+  settings: Record<string, unknown>;
+  prefs: Prefs;
+  expert: ExpertRecord;
+};
 
 interface FieldRule {
   get(p: Progress): unknown;
@@ -98,12 +111,14 @@ const draftOf = (p: Progress): Draft => ({
   save: { ...p.save },
   settings: { ...p.save.settings },
   prefs: p.prefs,
+  expert: p.expert,
 });
 
 const finish = (d: Draft, stamps: Stamps): Progress => ({
   save: normalizeSave({ ...d.save, settings: d.settings }),
   prefs: normalizePrefs(d.prefs),
   stamps,
+  expert: normalizeExpertRecord(d.expert),
 });
 
 export function defaultStamps(): Stamps {
@@ -114,15 +129,22 @@ const toStamp = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
 
 /**
- * The progress that three stored values describe: the progress record, the preferences and the
- * side record. Any values give a valid result; a side entry with a time and a fitting value
- * decides its field, a missing or wrong one leaves the field as the record has it, never set.
+ * The progress that the stored values describe: the progress record, the preferences, the side
+ * record and the expert's record. Any values give a valid result; a side entry with a time and a
+ * fitting value decides its field, a missing or wrong one leaves the field as the record has it,
+ * never set.
  */
-export function progressOf(save: unknown, prefs: unknown, stored: unknown): Progress {
+export function progressOf(
+  save: unknown,
+  prefs: unknown,
+  stored: unknown,
+  expert?: unknown,
+): Progress {
   const base: Progress = {
     save: normalizeSave(save),
     prefs: normalizePrefs(prefs),
     stamps: defaultStamps(),
+    expert: expert === undefined ? defaultExpertRecord() : normalizeExpertRecord(expert),
   };
   const record =
     typeof stored === "object" && stored !== null && !Array.isArray(stored)
@@ -151,7 +173,7 @@ export function storedStamps(p: Progress): StoredStamps {
 
 /** A time for a change made now: the clock, or just after every time already known. */
 export function nextStamp(p: Progress, now: number): number {
-  let latest = 0;
+  let latest = p.expert.chosenAt;
   for (const f of stampedFields) latest = Math.max(latest, p.stamps[f]);
   return Math.max(toStamp(now), latest + 1);
 }
@@ -198,17 +220,11 @@ function mergeDaily(a: DailyProgress, b: DailyProgress): DailyProgress {
   };
 }
 
-const mergeCounts = (x: WinLossDraw, y: WinLossDraw): WinLossDraw => ({
-  wins: Math.max(x.wins, y.wins),
-  losses: Math.max(x.losses, y.losses),
-  draws: Math.max(x.draws, y.draws),
-});
-
 function mergeMatchRecord(a: MatchRecord, b: MatchRecord): MatchRecord {
   const side = (s: "goat" | "tiger") => ({
-    easy: mergeCounts(a[s].easy, b[s].easy),
-    medium: mergeCounts(a[s].medium, b[s].medium),
-    hard: mergeCounts(a[s].hard, b[s].hard),
+    easy: joinCounts(a[s].easy, b[s].easy),
+    medium: joinCounts(a[s].medium, b[s].medium),
+    hard: joinCounts(a[s].hard, b[s].hard),
   });
   return { goat: side("goat"), tiger: side("tiger") };
 }
@@ -227,6 +243,7 @@ export function mergeProgress(a: Progress, b: Progress): Progress {
     },
     settings: { ...a.save.settings },
     prefs: { ...a.prefs, lessonsOffered: a.prefs.lessonsOffered || b.prefs.lessonsOffered },
+    expert: mergeExpertRecords(a.expert, b.expert),
   };
   const stamps: Record<string, number> = {};
   for (const f of stampedFields) {
@@ -256,4 +273,9 @@ export function withUnsetFrom(p: Progress, from: Progress): Progress {
     changed = true;
   }
   return changed ? finish(draft, stamps as Stamps) : p;
+}
+
+/** The strength of the last match: the expert while it was chosen later than the record's. */
+export function lastMatchStrengthOf(p: Progress): SaveData["lastMatchStrength"] | "expert" {
+  return p.expert.chosenAt > p.stamps.lastMatchStrength ? "expert" : p.save.lastMatchStrength;
 }

@@ -3,9 +3,9 @@ import {
   dayMs,
   isOneOf,
   isSide,
+  type RecordStrength,
   type SessionMode,
   type Side,
-  type Strength,
   sessionModes,
   sides,
   strengths,
@@ -15,7 +15,7 @@ import {
 export type SaveMode = SessionMode;
 /** The side and the strength of a match against the computer, as the record keeps them. */
 export type MatchSide = Side;
-export type MatchStrength = Strength;
+export type MatchStrength = RecordStrength;
 /** The values the record's mode and match fields may hold. */
 export const saveModes = sessionModes;
 export const matchSides = sides;
@@ -200,7 +200,7 @@ function normalizeDaily(value: unknown): DailyProgress {
   return { solvedDates, lastDate, streak, bestStreak, lastStars };
 }
 
-function normalizeCounts(value: unknown): WinLossDraw {
+export function normalizeCounts(value: unknown): WinLossDraw {
   if (!isRecord(value)) return { ...emptyCounts };
   return {
     wins: toCount(member(value, "wins")),
@@ -324,6 +324,13 @@ export function withDailyOutcome(save: SaveData, dateKey: string, stars: number)
   };
 }
 
+/** The counts with one more match of the outcome: a win, a loss, or else a draw. */
+export function withOutcome(counts: WinLossDraw, outcome: MatchOutcome): WinLossDraw {
+  if (outcome === "win") return { ...counts, wins: counts.wins + 1 };
+  if (outcome === "loss") return { ...counts, losses: counts.losses + 1 };
+  return { ...counts, draws: counts.draws + 1 };
+}
+
 export function withMatchEnd(
   save: SaveData,
   side: MatchSide,
@@ -335,13 +342,7 @@ export function withMatchEnd(
   if (!isOneOf(strengths, strength)) {
     throw new RangeError(`Invalid match strength: "${strength}"`);
   }
-  const counts = save.matchRecord[side][strength];
-  const next: WinLossDraw =
-    outcome === "win"
-      ? { ...counts, wins: counts.wins + 1 }
-      : outcome === "loss"
-        ? { ...counts, losses: counts.losses + 1 }
-        : { ...counts, draws: counts.draws + 1 };
+  const next = withOutcome(save.matchRecord[side][strength], outcome);
   return {
     ...save,
     matchRecord: {

@@ -1,4 +1,6 @@
 export * from "./daily";
+export * from "./endgame";
+export * from "./enginePlay";
 export * from "./generator";
 export * from "./hint";
 export * from "./lossReason";

@@ -78,7 +78,7 @@ export class ProofTable extends PositionSlots {
 
 /** The second key of a proof slot: the goats and the captures made during the puzzle. */
 function proofKeyB(s: SearchPosition, capturesAtStart: number): number {
-  return (s.goats | (((s.captured - capturesAtStart) & 31) << 25)) >>> 0;
+  return s.goats | (((s.captured - capturesAtStart) & 31) << 25);
 }
 
 /** The position, table and buffers every solver call reuses; made on first use. */

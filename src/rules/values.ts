@@ -14,9 +14,15 @@ export type MatchStatus = (typeof matchStatuses)[number];
 export const moveKinds = ["drop", "slide", "jump"] as const;
 export type MoveKind = (typeof moveKinds)[number];
 
-/** The computer's strengths, weakest first. */
+/** The computer's strengths the progress record "save:v1" keeps, weakest first. */
 export const strengths = ["easy", "medium", "hard"] as const;
-export type Strength = (typeof strengths)[number];
+export type RecordStrength = (typeof strengths)[number];
+
+/** Every strength the computer plays, weakest first: the expert is kept beside the record. */
+export const playStrengths = [...strengths, "expert"] as const;
+export type Strength = (typeof playStrengths)[number];
+/** The expert strength's thinking time for one move, in milliseconds. */
+export const expertBudgetMs = 500;
 
 /** What a session plays, and what the progress record remembers as the mode played last. */
 export const sessionModes = ["match", "local", "puzzle", "daily"] as const;

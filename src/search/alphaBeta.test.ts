@@ -214,7 +214,7 @@ describe("table and killers", () => {
     // A shallower entry only orders the moves; another history does not match at all.
     store(3, s.historyHash);
     expect(probe()).toBeLessThan(90000);
-    store(4, (s.historyHash ^ 1) >>> 0);
+    store(4, s.historyHash ^ 1);
     expect(probe()).toBeLessThan(90000);
   });
 

@@ -1,6 +1,5 @@
-import { capturesToWin, drawPlies } from "../rules";
-import { centralityTable, evaluateForMover } from "./evaluate";
-import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode, NO_MOVE } from "./moveCode";
+import { centralityTable, evaluateBoard, evaluateForMover } from "./evaluate";
+import { type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
   generateMoves,
@@ -9,19 +8,7 @@ import {
   type SearchPosition,
   unmakeMove,
 } from "./searchPosition";
-import {
-  FLAG_EXACT,
-  FLAG_LOWER,
-  FLAG_UPPER,
-  nextGeneration,
-  scoreFromTable,
-  scoreToTable,
-  slotHolds,
-  TABLE_INDEX_MASK,
-  TranspositionTable,
-  tableKeyA,
-  tableKeyB,
-} from "./transpositionTable";
+import { nextGeneration, TranspositionTable } from "./transpositionTable";
 
 export const MATE_SCORE = 100000;
 export const INFINITY_SCORE = 1000000;
@@ -31,11 +18,13 @@ export const SEARCH_PLIES = 64;
 export const BUFFER_SIZE = SEARCH_PLIES * MOVES_PER_PLY;
 export const TIME_CHECK_INTERVAL = 1024;
 
-const TABLE_MOVE_BONUS = 1000000;
-const JUMP_BONUS = 50000;
-const KILLER1_BONUS = 10000;
-const KILLER2_BONUS = 5000;
-const QUIET_BONUS = 100;
+/*
+ * The search's inner functions write their constants as numbers, named in a comment where the
+ * name says more than the number (a test holds each to its named export): a constant of a module,
+ * its own or imported, is read through its binding and checked at every use, which in the inner
+ * loops cost the search about a sixth of its speed. The move ordering's bonuses: the table move
+ * 1000000, a jump 50000, the first killer 10000, the second 5000, any other move 100.
+ */
 
 /** What one engine owns for its whole life: a position, a table, move buffers and killers. */
 export class SearchEngine {
@@ -119,7 +108,7 @@ export function checkAbort(ctx: SearchContext): boolean {
   const nodes = ++ctx.nodes;
   // The common case first and in few instructions: every node passes here, and a short function
   // leaves the search's inner loop room to take its other helpers in as well.
-  if ((nodes & (TIME_CHECK_INTERVAL - 1)) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
+  if ((nodes & 1023) !== 0 && (ctx.nodeLimit <= 0 || nodes < ctx.nodeLimit)) {
     return false;
   }
   return limitReached(ctx, nodes);
@@ -152,16 +141,17 @@ export function scoreMoves(
 ): void {
   const moves = ctx.moveBuf;
   const scores = ctx.scoreBuf;
-  const k1 = ply < SEARCH_PLIES ? ctx.killer1[ply]! : NO_MOVE;
-  const k2 = ply < SEARCH_PLIES ? ctx.killer2[ply]! : NO_MOVE;
+  const centrality = centralityTable;
+  const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
+  const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
   for (let i = start, end = start + count; i < end; i++) {
     const m = moves[i]!;
-    let score = centralityTable[(m >>> 12) & 31]!;
-    if (m === tableMove) score += TABLE_MOVE_BONUS;
-    else if ((m & 3) === KIND_JUMP) score += JUMP_BONUS;
-    else if (m === k1) score += KILLER1_BONUS;
-    else if (m === k2) score += KILLER2_BONUS;
-    else score += QUIET_BONUS;
+    let score = centrality[(m >>> 12) & 31]!;
+    if (m === tableMove) score += 1000000;
+    else if ((m & 3) === 2) score += 50000;
+    else if (m === k1) score += 10000;
+    else if (m === k2) score += 5000;
+    else score += 100;
     scores[i] = score;
   }
 }
@@ -198,7 +188,12 @@ export function pickNextMove(
   return move;
 }
 
-/** Negamax alpha-beta, fail-soft; the score is from the side to move's point of view. */
+/**
+ * Negamax alpha-beta, fail-soft; the score is from the side to move's point of view. The small
+ * helpers of each step (the node count's fast path, the table's keys and mate distances, the
+ * move picker) are written out here: the compiler takes only so much code into one function,
+ * and what it leaves out becomes a call per node or per move.
+ */
 export function alphaBeta(
   ctx: SearchContext,
   depth: number,
@@ -206,34 +201,56 @@ export function alphaBeta(
   beta: number,
   ply: number,
 ): number {
-  // 1. Limits first: every pending call returns 0 once a limit is hit.
-  if (ply > 0 && checkAbort(ctx)) return 0;
+  // 1. Limits first: every pending call returns 0 once a limit is hit (`checkAbort`). The flag
+  // and the check's answer are compared with true: a plain test of a value the compiler has no
+  // type for costs a full truthiness check.
+  if (ply > 0) {
+    if (ctx.aborted === true) return 0;
+    const nodes = ++ctx.nodes;
+    if (
+      ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+      limitReached(ctx, nodes) === true
+    ) {
+      return 0;
+    }
+  }
   const s = ctx.s;
-  // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher.
-  if (s.captured >= capturesToWin) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
-  // 3. The draw limit comes before move generation: a drawn position scores 0 even if blocked.
-  if (s.inHand === 0 && s.movementPlies >= drawPlies) return 0;
-  // 4. Horizon.
-  if (depth <= 0 || ply >= PLY_LIMIT) return evaluateForMover(s);
+  // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
+  // mate score is 100000).
+  if (s.captured >= 5) return s.turn === "tiger" ? 100000 - ply : ply - 100000;
+  // 3. The draw limit (150 plies) comes before move generation: a drawn position scores 0 even
+  // if blocked.
+  if (s.inHand === 0 && s.movementPlies >= 150) return 0;
+  // 4. Horizon, or the last ply a search may reach (63).
+  if (depth <= 0 || ply >= 63) return evaluateForMover(s);
 
-  // 5. Table probe: the stored move orders first; a deep enough bound may settle the node.
+  // 5. Table probe (`slotHolds` with `tableKeyA` and `tableKeyB`): the stored move orders
+  // first; a deep enough bound may settle the node. Mate scores are stored as distances from
+  // the storing node (`scoreFromTable`, beyond 90000).
   const alphaOnEntry = alpha;
   const tt = ctx.tt;
-  let tableMove = NO_MOVE;
+  let tableMove = -1;
   let slot = 0;
   let keyA = 0;
   let keyB = 0;
   if (tt !== undefined) {
-    slot = s.hash & TABLE_INDEX_MASK;
-    keyA = tableKeyA(s);
-    keyB = tableKeyB(s);
-    if (slotHolds(tt, slot, keyA, keyB, s.historyHash)) {
+    slot = s.hash & 65535;
+    keyA = s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
+    keyB = s.goats | (s.captured << 25);
+    if (
+      tt.gen[slot] === tt.currentGen &&
+      tt.keyA[slot] === keyA &&
+      tt.keyB[slot] === keyB &&
+      tt.histHash[slot] === s.historyHash
+    ) {
       tableMove = tt.bestMove[slot]!;
       if (tt.depth[slot]! >= depth) {
-        const stored = scoreFromTable(tt.score[slot]!, ply);
+        let stored = tt.score[slot]!;
+        if (stored > 90000) stored -= ply;
+        else if (stored < -90000) stored += ply;
         const flag = tt.flag[slot]!;
-        if (flag === FLAG_EXACT) return stored;
-        if (flag === FLAG_LOWER) {
+        if (flag === 0 /* exact */) return stored;
+        if (flag === 1 /* lower bound */) {
           if (stored > alpha) alpha = stored;
         } else if (stored < beta) {
           beta = stored;
@@ -243,61 +260,182 @@ export function alphaBeta(
     }
   }
 
-  // 6. No legal move loses for the side to move.
+  // 6. No legal move loses for the side to move. Each ply has 64 entries of the move buffer.
   const moves = ctx.moveBuf;
-  const start = ply * MOVES_PER_PLY;
+  const start = ply * 64;
   const count = generateMoves(s, moves, start);
-  if (count === 0) return ply - MATE_SCORE;
+  if (count === 0) return ply - 100000;
+  const end = start + count;
 
-  // 7. Ordering is worth its cost only above the last ply or with a table move to try first.
-  const ordered = depth > 1 || tableMove !== NO_MOVE;
-  if (ordered) scoreMoves(ctx, start, count, ply, tableMove);
+  // 7. Ordering is worth its cost only above the last ply or with a table move to try first
+  // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
+  // move 100, each plus its destination's centrality).
+  const ordered = depth > 1 || tableMove !== -1;
+  const scores = ctx.scoreBuf;
+  if (ordered) {
+    const centrality = centralityTable;
+    const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
+    const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
+    for (let i = start; i < end; i++) {
+      const m = moves[i]!;
+      let score = centrality[(m >>> 12) & 31]!;
+      if (m === tableMove) score += 1000000;
+      else if ((m & 3) === 2) score += 50000;
+      else if (m === k1) score += 10000;
+      else if (m === k2) score += 5000;
+      else score += 100;
+      scores[i] = score;
+    }
+  }
 
-  // 8. The moves, with killers recorded on quiet cut-offs.
-  let best = -INFINITY_SCORE;
-  let bestMove = NO_MOVE;
-  for (let k = 0; k < count; k++) {
-    const move = ordered ? pickNextMove(moves, ctx.scoreBuf, start, k, count) : moves[start + k]!;
-    let score: number;
-    if (depth === 1) {
-      score = 0 - leafValue(ctx, move, ply + 1);
-    } else {
+  // 8. The moves, with killers recorded on quiet cut-offs (`recordCut`).
+  let best = -1000000;
+  let bestMove = -1;
+  if (depth === 1) {
+    // 8a. The last ply: each move is scored from the fields it gives, as a search at depth 0
+    // would score its position, without making it. The position's fields are read once for all
+    // the moves, and the node count's fast path is written out (`checkAbort`).
+    const tigers = s.tigers;
+    const goats = s.goats;
+    const inHand = s.inHand;
+    const captured = s.captured;
+    const goatMoves = s.turn === "goat";
+    const plies = inHand === 0 ? s.movementPlies + 1 : 0;
+    const mate = 100000 - (ply + 1);
+    for (let k = 0; k < count; k++) {
+      // The picker swaps its move to place k; read back from there, the move stays an integer
+      // for the compiler, where the call's result would be any number.
+      if (ordered) pickNextMove(moves, scores, start, k, count);
+      const move = moves[start + k]!;
+      if (ctx.aborted === true) return 0;
+      const nodes = ++ctx.nodes;
+      if (
+        ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
+        limitReached(ctx, nodes) === true
+      ) {
+        return 0;
+      }
+      const kind = move & 3;
+      const from = (move >>> 2) & 31;
+      const to = (move >>> 12) & 31;
+      let nt = tigers;
+      let ng = goats;
+      let nh = inHand;
+      let score: number;
+      if (kind === 0 /* drop */) {
+        ng |= 1 << to;
+        nh--;
+      } else if (kind === 1 /* slide */) {
+        if (goatMoves) ng ^= (1 << from) | (1 << to);
+        else nt ^= (1 << from) | (1 << to);
+      } else {
+        nt ^= (1 << from) | (1 << to);
+        ng ^= 1 << ((move >>> 7) & 31);
+      }
+      // A fifth capture wins for the tigers; the draw limit scores 0; otherwise the evaluation
+      // (from the tigers' side) for the mover.
+      if (kind === 2 && captured >= 4) score = mate;
+      else if (nh === 0 && kind !== 2 && plies >= 150) score = 0;
+      else {
+        const v = evaluateBoard(nt, ng, nh, kind === 2 ? captured + 1 : captured, goatMoves);
+        score = goatMoves ? 0 - v : v;
+      }
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
+        }
+      }
+    }
+  } else {
+    // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
+    // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
+    // after a cut-off are never sorted), made, searched and taken back: as `unmakeMove` takes a
+    // move back, but from the position's fields read once before the loop.
+    const tigers = s.tigers;
+    const goats = s.goats;
+    const inHand = s.inHand;
+    const captured = s.captured;
+    const turn = s.turn;
+    const plies = s.movementPlies;
+    const hash = s.hash;
+    const historyHash = s.historyHash;
+    const made = s.ply;
+    for (let at = start; at < end; at++) {
+      let move = moves[at]!;
+      let pick = at;
+      let pickScore = scores[at]!;
+      for (let i = at + 1; i < end; i++) {
+        const sc = scores[i]!;
+        if (sc > pickScore) {
+          pickScore = sc;
+          pick = i;
+        }
+      }
+      if (pick !== at) {
+        const picked = moves[pick]!;
+        moves[pick] = move;
+        scores[pick] = scores[at]!;
+        moves[at] = picked;
+        scores[at] = pickScore;
+        move = picked;
+      }
       makeMove(s, move);
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
-      score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
-      unmakeMove(s);
-    }
-    if (ctx.aborted) return 0;
-    if (score > best) {
-      best = score;
-      bestMove = move;
-    }
-    if (score > alpha) {
-      alpha = score;
-      if (alpha >= beta) {
-        if ((move & 3) !== KIND_JUMP && ply < SEARCH_PLIES && ctx.killer1[ply] !== move) {
-          ctx.killer2[ply] = ctx.killer1[ply]!;
-          ctx.killer1[ply] = move;
+      const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
+      const frames = s.undoFrames;
+      const pushed = frames[made * 8 + 6]!;
+      if (pushed !== -1) s.historySet.deleteParts(frames[made * 8 + 5]!, pushed);
+      s.tigers = tigers;
+      s.goats = goats;
+      s.inHand = inHand;
+      s.captured = captured;
+      s.turn = turn;
+      s.movementPlies = plies;
+      s.hash = hash;
+      s.historyHash = historyHash;
+      s.ply = made;
+      if (ctx.aborted === true) return 0;
+      if (score > best) {
+        best = score;
+        bestMove = move;
+      }
+      if (score > alpha) {
+        alpha = score;
+        if (alpha >= beta) {
+          recordCut(ctx, move, ply);
+          break;
         }
-        break;
       }
     }
   }
 
-  // 9. Always replace the slot. The keys are written here as `claimSlot` writes them: one call
-  // more in this loop would push the move picker out of the search's inlined code.
+  // 9. Always replace the slot (`claimSlot`, then the payload; `scoreToTable`).
   if (tt !== undefined) {
     tt.keyA[slot] = keyA;
     tt.keyB[slot] = keyB;
     tt.histHash[slot] = s.historyHash;
     tt.gen[slot] = tt.currentGen;
     tt.depth[slot] = depth;
-    tt.flag[slot] = best <= alphaOnEntry ? FLAG_UPPER : best >= beta ? FLAG_LOWER : FLAG_EXACT;
-    tt.score[slot] = scoreToTable(best, ply);
+    tt.flag[slot] = best <= alphaOnEntry ? 2 /* upper */ : best >= beta ? 1 /* lower */ : 0;
+    tt.score[slot] = best > 90000 ? best + ply : best < -90000 ? best - ply : best;
     tt.bestMove[slot] = bestMove;
   }
   // 10. Fail-soft: the value may lie outside the window.
   return best;
+}
+
+/** A quiet move that cut off becomes the ply's first killer, the first killer its second. */
+function recordCut(ctx: SearchContext, move: MoveCode, ply: number): void {
+  if ((move & 3) !== 2 /* jump */ && ply < 64 && ctx.killer1[ply] !== move) {
+    ctx.killer2[ply] = ctx.killer1[ply]!;
+    ctx.killer1[ply] = move;
+  }
 }
 
 /**
@@ -329,49 +467,4 @@ export function searchRoot(
     if (score > alpha) alpha = score;
   }
   return { bestMove, bestScore, completed: true };
-}
-
-/** What alphaBeta at depth 0 answers for the position after the move, without making it. */
-function leafValue(ctx: SearchContext, move: number, ply: number): number {
-  if (checkAbort(ctx)) return 0;
-  const s = ctx.s;
-  const tigers = s.tigers;
-  const goats = s.goats;
-  const inHand = s.inHand;
-  const captured = s.captured;
-  const turn = s.turn;
-  const kind = move & 3;
-  const from = (move >>> 2) & 31;
-  const to = (move >>> 12) & 31;
-  let nt = tigers;
-  let ng = goats;
-  let nh = inHand;
-  let nc = captured;
-  if (kind === KIND_DROP) {
-    ng |= 1 << to;
-    nh--;
-  } else if (kind === KIND_SLIDE) {
-    if (turn === "goat") ng ^= (1 << from) | (1 << to);
-    else nt ^= (1 << from) | (1 << to);
-  } else {
-    nt ^= (1 << from) | (1 << to);
-    ng ^= 1 << ((move >>> 7) & 31);
-    nc++;
-  }
-  const childTurn = turn === "goat" ? "tiger" : "goat";
-  if (nc >= capturesToWin) return childTurn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
-  const np = inHand === 0 ? (kind === KIND_JUMP ? 0 : s.movementPlies + 1) : 0;
-  if (nh === 0 && np >= drawPlies) return 0;
-  s.tigers = nt;
-  s.goats = ng;
-  s.inHand = nh;
-  s.captured = nc;
-  s.turn = childTurn;
-  const v = evaluateForMover(s);
-  s.tigers = tigers;
-  s.goats = goats;
-  s.inHand = inHand;
-  s.captured = captured;
-  s.turn = turn;
-  return v;
 }

@@ -1,11 +1,4 @@
-import {
-  ADJ_MASK,
-  boardMask,
-  DIRECTION_STEP,
-  JUMP_ORIGINS,
-  type PointSet,
-  popcount,
-} from "../rules";
+import { ADJ_MASK, boardMask, DIRECTION_STEP, JUMP_ORIGINS, type PointSet } from "../rules";
 
 /*
  * What the tigers can do on a board, whoever is to move and with the repetition ban left out.
@@ -25,40 +18,88 @@ import {
  */
 export type TigerScan = number;
 
+/**
+ * The population count of `popcount`, here again: a function of this module is called without
+ * the check that an imported one costs at every use, and the scan uses it up to nine times.
+ */
+function bitCount(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 /** The tigers' counts on the board, packed. */
 export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
-  const empty = ~(tigers | goats) & boardMask;
-  // The open captures of all tigers at once, one direction at a time: a tiger, a goat one step
-  // on, an empty point one step further.
+  const empty = ~(tigers | goats) & 0x1ffffff; // the board
+  // 1. The open captures of all tigers at once, one direction at a time: a tiger, a goat one
+  // step on, an empty point one step further. Each direction is written out with its origins
+  // (the topology's `JUMP_ORIGINS`, as numbers, since a module constant is checked at every
+  // read), so that every shift is a constant and no table is read: north -5, west -1, east +1,
+  // south +5, north-west -6, north-east -4, south-west +4, south-east +6.
   let captures = 0;
   let threatened = 0;
   let capturers = 0;
-  for (let d = 0; d < 8; d++) {
-    const k = DIRECTION_STEP[d]!;
-    const jumpers = tigers & JUMP_ORIGINS[d]!;
-    const land =
-      k > 0 ? (((jumpers << k) & goats) << k) & empty : (((jumpers >>> -k) & goats) >>> -k) & empty;
-    if (land === 0) continue;
-    captures += popcount(land);
-    if (k > 0) {
-      threatened |= land >>> k;
-      capturers |= land >>> (2 * k);
-    } else {
-      threatened |= land << -k;
-      capturers |= land << (-2 * k);
-    }
+  let land = ((((tigers & 0x1fffc00) >>> 5) & goats) >>> 5) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land << 5;
+    capturers |= land << 10;
   }
+  land = ((((tigers & 0x1ce739c) >>> 1) & goats) >>> 1) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land << 1;
+    capturers |= land << 2;
+  }
+  land = ((((tigers & 0x739ce7) << 1) & goats) << 1) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land >>> 1;
+    capturers |= land >>> 2;
+  }
+  land = ((((tigers & 0x7fff) << 5) & goats) << 5) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land >>> 5;
+    capturers |= land >>> 10;
+  }
+  land = ((((tigers & 0x1445000) >>> 6) & goats) >>> 6) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land << 6;
+    capturers |= land << 12;
+  }
+  land = ((((tigers & 0x511400) >>> 4) & goats) >>> 4) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land << 4;
+    capturers |= land << 8;
+  }
+  land = ((((tigers & 0x5114) << 4) & goats) << 4) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land >>> 4;
+    capturers |= land >>> 8;
+  }
+  land = ((((tigers & 0x1445) << 6) & goats) << 6) & empty;
+  if (land !== 0) {
+    captures += bitCount(land);
+    threatened |= land >>> 6;
+    capturers |= land >>> 12;
+  }
+  // 2. Per tiger its free neighbours; a tiger with none that starts no capture is trapped.
   let freedom = 0;
   let trapped = 0;
+  const adjacent = ADJ_MASK;
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
     r ^= rb;
-    const free = ADJ_MASK[31 - Math.clz32(rb)]! & empty;
-    if (free !== 0) freedom += popcount(free);
+    const free = adjacent[31 - Math.clz32(rb)]! & empty;
+    if (free !== 0) freedom += bitCount(free);
     else if ((capturers & rb) === 0) trapped++;
   }
-  return freedom | (captures << 8) | (trapped << 16) | (popcount(threatened) << 21);
+  return freedom | (captures << 8) | (trapped << 16) | (bitCount(threatened) << 21);
 }
 
 export function scanFreedom(scan: TigerScan): number {

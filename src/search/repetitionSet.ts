@@ -10,9 +10,10 @@ const PART = 67108864;
  * short however often the search adds and removes keys.
  */
 export class RepetitionKeySet {
-  private los: Int32Array;
-  private his: Int32Array;
-  private mask: number;
+  /** Read by the move generator, which probes them with `holdsParts`; replaced when the set grows. */
+  los: Int32Array;
+  his: Int32Array;
+  mask: number;
   private count = 0;
 
   constructor(initialCapacity = 256) {
@@ -60,18 +61,7 @@ export class RepetitionKeySet {
 
   /** Whether the key hi x 2^26 + lo is held. */
   hasParts(lo: number, hi: number): boolean {
-    const l = lo;
-    const h = hi + 1;
-    const los = this.los;
-    const his = this.his;
-    const mask = this.mask;
-    let i = slotOf(lo, hi) & mask;
-    for (;;) {
-      const s = his[i]!;
-      if (s === 0) return false;
-      if (s === h && los[i] === l) return true;
-      i = (i + 1) & mask;
-    }
+    return holdsParts(this.los, this.his, this.mask, lo, hi);
   }
 
   /** Adds the key hi x 2^26 + lo; false when it was already held. */
@@ -143,6 +133,31 @@ export class RepetitionKeySet {
   }
 }
 
+/**
+ * Whether a set's arrays hold the key hi x 2^26 + lo. The move generator reads the arrays once
+ * and probes them here for every move it tests, with the slot's hash written out, so that the
+ * probe is small enough for the compiler to take into each of its loops.
+ */
+export function holdsParts(
+  los: Int32Array,
+  his: Int32Array,
+  mask: number,
+  lo: number,
+  hi: number,
+): boolean {
+  let x = Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1);
+  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b);
+  let i = (x ^ (x >>> 13)) & mask;
+  const h = hi + 1;
+  for (;;) {
+    const s = his[i]!;
+    if (s === 0) return false;
+    if (s === h && los[i] === lo) return true;
+    i = (i + 1) & mask;
+  }
+}
+
+/** The home slot of a key, before the mask (as `holdsParts` computes it). */
 function slotOf(lo: number, hi: number): number {
   let h = Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1);
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);

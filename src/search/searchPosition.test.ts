@@ -1,13 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { applyMove, mix64to32, repetitionKey, setOf, startTigers } from "../rules";
-import { decodeMove, encodeMove } from "./moveCode";
+import { decodeMove, encodeMove, KIND_JUMP } from "./moveCode";
 import {
   createSearchPosition,
   generateMoves,
   loadSearchPosition,
   makeMove,
   mixKeyParts,
+  pushedKey,
+  UNDO_STRIDE,
   unmakeMove,
 } from "./searchPosition";
 import { expectedFields, match, positionFields, randomGame, show } from "./testSupport";
@@ -31,8 +33,7 @@ describe("loading", () => {
       historyHash: 0,
     });
     expect(s.ply).toBe(0);
-    expect(s.undoFrames).toHaveLength(64);
-    expect(s.undoFrames[0]).toMatchObject({ prevTurn: "goat", pushedKey: -1, prevHash: 0 });
+    expect(s.undoFrames).toHaveLength(64 * UNDO_STRIDE);
   });
 
   test("reloading replaces the history, keeps each key once and reuses the frames", () => {
@@ -45,7 +46,7 @@ describe("loading", () => {
     loadSearchPosition(s, state);
     expect(positionFields(s)).toEqual(expectedFields(state));
     expect(s.historySet.size).toBe(2);
-    expect(s.historyHash).toBe((mix64to32(a) ^ mix64to32(b)) >>> 0);
+    expect(s.historyHash).toBe(mix64to32(a) ^ mix64to32(b));
     expect(s.ply).toBe(0);
     expect(s.undoFrames).toBe(frames);
   });
@@ -86,7 +87,7 @@ describe("move generation", () => {
 
     const s = createSearchPosition(placement);
     makeMove(s, encodeMove({ kind: "slide", from: 0, to: 5 }));
-    expect(s.undoFrames[0]!.pushedKey).toBe(-1);
+    expect(pushedKey(s, 0)).toBe(-1);
     expect(s.historySet.size).toBe(1);
   });
 });
@@ -98,8 +99,8 @@ describe("make and unmake", () => {
     makeMove(s, encodeMove({ kind: "drop", to: 23 }));
     const key = repetitionKey(startTigers, goats | setOf(23), "tiger");
     expect(s.historySet.keys()).toEqual([key]);
-    expect(s.historyHash).toBe(mix64to32(key));
-    expect(s.undoFrames[0]!.pushedKey).toBe(key);
+    expect(s.historyHash).toBe(mix64to32(key) | 0);
+    expect(pushedKey(s, 0)).toBe(key);
     expect(s).toMatchObject({ inHand: 0, movementPlies: 0, turn: "tiger", ply: 1 });
   });
 
@@ -127,7 +128,7 @@ describe("make and unmake", () => {
     const s = createSearchPosition(state);
     const before = positionFields(s);
     makeMove(s, encodeMove({ kind: "slide", from: 0, to: 1 }));
-    expect(s.undoFrames[0]!.pushedKey).toBe(-1);
+    expect(pushedKey(s, 0)).toBe(-1);
     expect(s.historySet.keys()).toEqual([target]);
     unmakeMove(s);
     expect(positionFields(s)).toEqual(before);
@@ -141,6 +142,24 @@ describe("make and unmake", () => {
     expect(s.tigers).toBe(setOf(0, 6, 7));
     expect(s.goats).toBe(setOf(6));
   });
+});
+
+test("a line deeper than the frames made ahead grows the stack and unmakes to each position", () => {
+  const s = createSearchPosition(match({ goats: setOf(7, 12, 17), inHand: 0 }));
+  const seen: ReturnType<typeof positionFields>[] = [];
+  for (let ply = 0; ply < 150; ply++) {
+    const count = generateMoves(s, buf);
+    const quiet = Array.from(buf.subarray(0, count)).filter((code) => (code & 3) !== KIND_JUMP);
+    if (quiet.length === 0) break;
+    seen.push(positionFields(s));
+    makeMove(s, quiet[(ply * 7) % quiet.length]!);
+  }
+  expect(seen.length).toBeGreaterThan(64);
+  expect(s.undoFrames.length).toBeGreaterThan(64 * UNDO_STRIDE);
+  while (s.ply > 0) {
+    unmakeMove(s);
+    expect(positionFields(s)).toEqual(seen[s.ply]);
+  }
 });
 
 test("the key mixer on key parts equals mix64to32 of the whole key", () => {

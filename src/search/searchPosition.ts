@@ -1,6 +1,5 @@
 import {
   ADJ_MASK,
-  boardMask,
   JUMP_COUNT,
   JUMP_OVER,
   JUMP_TO,
@@ -15,8 +14,8 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
-import { KIND_DROP, KIND_JUMP, KIND_SLIDE, type MoveCode } from "./moveCode";
-import { RepetitionKeySet } from "./repetitionSet";
+import type { MoveCode } from "./moveCode";
+import { holdsParts, RepetitionKeySet } from "./repetitionSet";
 
 /** Moves reserved per ply in a search buffer; no position of the game has more. */
 export const MOVES_PER_PLY = 64;
@@ -40,22 +39,21 @@ export function mixKeyParts(low: number, tigers: number): number {
   return r ^ (r >>> 16);
 }
 
-/** What a move changed, saved so that `unmakeMove` can restore the position before it. */
-export class UndoFrame {
-  prevTigers: PointSet = 0;
-  prevGoats: PointSet = 0;
-  prevInHand = 0;
-  prevCaptured = 0;
-  prevTurn: Side = "goat";
-  prevMovementPlies = 0;
-  prevHash = 0;
-  prevHistoryHash = 0;
-  /** The repetition key this move added to the history, or -1 when it added none. */
-  pushedKey: RepetitionKey = -1;
-  /** The pushed key's bits 0..25 (side to move and goats) and bits 26..50 (tigers). */
-  pushedLow = 0;
-  pushedTigers = 0;
-}
+/*
+ * The undo stack: per ply, what the move made at that ply changed, in one typed array so that
+ * making a move stores a few integers and allocates nothing. Words of a frame:
+ *
+ * | word | value                                                                    |
+ * |------|--------------------------------------------------------------------------|
+ * | 0, 1 | tigers and goats before the move                                         |
+ * | 2    | goats in hand, captures x 32 and movement plies x 1024 before it         |
+ * | 3, 4 | hash and history hash before it                                          |
+ * | 5, 6 | the repetition key the move added: bits 0..25 and bits 26..50, or -1, -1 |
+ *
+ * The side to move is not saved: every move passes the turn, so undoing one passes it back.
+ * `makeMove` and `unmakeMove` write the word offsets as numbers (see `generateMoves` for why).
+ */
+export const UNDO_STRIDE = 8;
 
 /** The engine's mutable position: moves are made and unmade in place. */
 export class SearchPosition {
@@ -65,17 +63,28 @@ export class SearchPosition {
   captured = 0;
   turn: Side = "goat";
   movementPlies = 0;
+  /** The Zobrist hash's bits as a signed 32-bit value (`>>> 0` gives the match's `hash`). */
   hash = 0;
-  /** XOR of `mix64to32` over the keys of `historySet`. */
+  /** XOR of `mix64to32` over the keys of `historySet`, signed like `hash`. */
   historyHash = 0;
   /** The distinct repetition keys of the movement history, with those pushed since loading. */
   readonly historySet = new RepetitionKeySet();
-  readonly undoFrames: UndoFrame[] = [];
+  /** The undo stack, `UNDO_STRIDE` words per ply; it grows when a search goes deeper. */
+  undoFrames = new Int32Array(INITIAL_FRAMES * UNDO_STRIDE);
   ply = 0;
+}
 
-  constructor() {
-    for (let i = 0; i < INITIAL_FRAMES; i++) this.undoFrames.push(new UndoFrame());
-  }
+/** The repetition key that the move made at `ply` added to the history, or -1 when none. */
+export function pushedKey(s: SearchPosition, ply: number): RepetitionKey {
+  const b = ply * UNDO_STRIDE;
+  const tigers = s.undoFrames[b + 6]!;
+  return tigers === -1 ? -1 : tigers * KEY_PART + s.undoFrames[b + 5]!;
+}
+
+function growUndoFrames(s: SearchPosition): void {
+  const frames = new Int32Array(s.undoFrames.length * 2);
+  frames.set(s.undoFrames);
+  s.undoFrames = frames;
 }
 
 /** The fields of a match that a search position is loaded from. */
@@ -100,14 +109,14 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
   s.captured = state.captured;
   s.turn = state.turn;
   s.movementPlies = state.movementPlies;
-  s.hash = state.hash >>> 0;
+  s.hash = state.hash | 0;
   s.ply = 0;
   s.historySet.clear();
   let historyHash = 0;
   for (const key of state.movementHistory) {
     if (s.historySet.add(key)) historyHash ^= mix64to32(key);
   }
-  s.historyHash = historyHash >>> 0;
+  s.historyHash = historyHash | 0;
   return s;
 }
 
@@ -117,10 +126,17 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
  * its jumps. A movement-phase move that would recreate a position of the history is left out.
  */
 export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): number {
+  // Imported tables are read once into locals and constants are written as numbers (the board
+  // is 0x1ffffff; a slide is kind 1, a jump kind 2): each read of a module's binding is checked
+  // again, which inside these loops would cost more than the reads themselves.
+  const adjacent = ADJ_MASK;
   const tigers = s.tigers;
   const goats = s.goats;
-  const empty = ~(tigers | goats) & boardMask;
+  const empty = ~(tigers | goats) & 0x1ffffff;
   const set = s.historySet;
+  const los = set.los;
+  const his = set.his;
+  const mask = set.mask;
   let n = offset;
   if (s.turn === "goat") {
     if (s.inHand > 0) {
@@ -139,42 +155,45 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       g ^= fb;
       const from = 31 - Math.clz32(fb);
       const rest = goats ^ fb;
-      let t = ADJ_MASK[from]! & empty;
+      let t = adjacent[from]! & empty;
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
-        if (set.hasParts(1 | ((rest | tb) << 1), tigers)) continue;
-        buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
+        if (holdsParts(los, his, mask, 1 | ((rest | tb) << 1), tigers)) continue;
+        buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
     return n - offset;
   }
   const banCheck = s.inHand === 0;
+  const jumpCount = JUMP_COUNT;
+  const jumpOver = JUMP_OVER;
+  const jumpTo = JUMP_TO;
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
     r ^= rb;
     const from = 31 - Math.clz32(rb);
     const others = tigers ^ rb;
-    let t = ADJ_MASK[from]! & empty;
+    let t = adjacent[from]! & empty;
     while (t !== 0) {
       const tb = t & -t;
       t ^= tb;
       if (banCheck) {
-        if (set.hasParts(goats << 1, others | tb)) continue;
+        if (holdsParts(los, his, mask, goats << 1, others | tb)) continue;
       }
-      buf[n++] = KIND_SLIDE | (from << 2) | ((31 - Math.clz32(tb)) << 12);
+      buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
     const base = from * 8;
-    const count = JUMP_COUNT[from]!;
+    const count = jumpCount[from]!;
     for (let i = 0; i < count; i++) {
-      const over = JUMP_OVER[base + i]!;
-      const to = JUMP_TO[base + i]!;
+      const over = jumpOver[base + i]!;
+      const to = jumpTo[base + i]!;
       if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
       if (banCheck) {
-        if (set.hasParts((goats ^ (1 << over)) << 1, others | (1 << to))) continue;
+        if (holdsParts(los, his, mask, (goats ^ (1 << over)) << 1, others | (1 << to))) continue;
       }
-      buf[n++] = KIND_JUMP | (from << 2) | (over << 7) | (to << 12);
+      buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
     }
   }
   return n - offset;
@@ -182,59 +201,60 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
 
 /** Plays a move that `generateMoves` gave for this position; nothing is checked. */
 export function makeMove(s: SearchPosition, code: MoveCode): void {
-  const frames = s.undoFrames;
   const ply = s.ply;
-  if (ply === frames.length) frames.push(new UndoFrame());
-  const f = frames[ply]!;
+  const b = ply * 8; // UNDO_STRIDE
+  if (b === s.undoFrames.length) growUndoFrames(s);
+  const frames = s.undoFrames;
   let tigers = s.tigers;
   let goats = s.goats;
   const inHand = s.inHand;
   const turn = s.turn;
-  f.prevTigers = tigers;
-  f.prevGoats = goats;
-  f.prevInHand = inHand;
-  f.prevCaptured = s.captured;
-  f.prevTurn = turn;
-  f.prevMovementPlies = s.movementPlies;
-  f.prevHash = s.hash;
-  f.prevHistoryHash = s.historyHash;
-  f.pushedKey = -1;
+  // 1. Save what the move changes; the counts share a word (all three stay below 1024).
+  frames[b] = tigers;
+  frames[b + 1] = goats;
+  frames[b + 2] = inHand | (s.captured << 5) | (s.movementPlies << 10);
+  frames[b + 3] = s.hash;
+  frames[b + 4] = s.historyHash;
+  frames[b + 6] = -1;
 
+  // 2. The pieces and the hash (the key tables read once, as in `generateMoves`).
+  const zGoat = Z_GOAT;
+  const zTiger = Z_TIGER;
   const kind = code & 3;
   const from = (code >>> 2) & 31;
   const to = (code >>> 12) & 31;
   let h = s.hash ^ Z_TURN_TIGER;
   let newInHand = inHand;
-  if (kind === KIND_DROP) {
+  if (kind === 0 /* drop */) {
+    const zInHand = Z_IN_HAND;
     goats |= 1 << to;
     newInHand = inHand - 1;
-    h ^= Z_GOAT[to]! ^ Z_IN_HAND[inHand]! ^ Z_IN_HAND[newInHand]!;
-  } else if (kind === KIND_SLIDE) {
+    h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[newInHand]!;
+  } else if (kind === 1 /* slide */) {
     if (turn === "goat") {
       goats = goats ^ (1 << from) ^ (1 << to);
-      h ^= Z_GOAT[from]! ^ Z_GOAT[to]!;
+      h ^= zGoat[from]! ^ zGoat[to]!;
     } else {
       tigers = tigers ^ (1 << from) ^ (1 << to);
-      h ^= Z_TIGER[from]! ^ Z_TIGER[to]!;
+      h ^= zTiger[from]! ^ zTiger[to]!;
     }
   } else {
     const over = (code >>> 7) & 31;
     tigers = tigers ^ (1 << from) ^ (1 << to);
     goats ^= 1 << over;
     s.captured++;
-    h ^= Z_TIGER[from]! ^ Z_TIGER[to]! ^ Z_GOAT[over]!;
+    h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
   }
   const newTurn: Side = turn === "goat" ? "tiger" : "goat";
 
+  // 3. A movement-phase move, or the last drop, which starts the history, records its position.
   if (inHand === 0 || newInHand === 0) {
-    // A movement-phase move, or the last drop, which starts the history.
-    s.movementPlies = inHand === 0 && kind !== KIND_JUMP ? s.movementPlies + 1 : 0;
+    s.movementPlies = inHand === 0 && kind !== 2 ? s.movementPlies + 1 : 0;
     const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
-      s.historyHash = (s.historyHash ^ mixKeyParts(low, tigers)) >>> 0;
-      f.pushedKey = tigers * KEY_PART + low;
-      f.pushedLow = low;
-      f.pushedTigers = tigers;
+      s.historyHash ^= mixKeyParts(low, tigers);
+      frames[b + 5] = low;
+      frames[b + 6] = tigers;
     }
   } else {
     s.movementPlies = 0;
@@ -243,22 +263,25 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   s.goats = goats;
   s.inHand = newInHand;
   s.turn = newTurn;
-  s.hash = h >>> 0;
+  s.hash = h;
   s.ply = ply + 1;
 }
 
 /** Takes back the last move made. */
 export function unmakeMove(s: SearchPosition): void {
   const ply = s.ply - 1;
-  const f = s.undoFrames[ply]!;
-  if (f.pushedKey !== -1) s.historySet.deleteParts(f.pushedLow, f.pushedTigers);
-  s.tigers = f.prevTigers;
-  s.goats = f.prevGoats;
-  s.inHand = f.prevInHand;
-  s.captured = f.prevCaptured;
-  s.turn = f.prevTurn;
-  s.movementPlies = f.prevMovementPlies;
-  s.hash = f.prevHash;
-  s.historyHash = f.prevHistoryHash;
+  const b = ply * 8; // UNDO_STRIDE
+  const frames = s.undoFrames;
+  const pushed = frames[b + 6]!;
+  if (pushed !== -1) s.historySet.deleteParts(frames[b + 5]!, pushed);
+  const counts = frames[b + 2]!;
+  s.tigers = frames[b]!;
+  s.goats = frames[b + 1]!;
+  s.inHand = counts & 31;
+  s.captured = (counts >>> 5) & 31;
+  s.movementPlies = counts >>> 10;
+  s.turn = s.turn === "goat" ? "tiger" : "goat";
+  s.hash = frames[b + 3]!;
+  s.historyHash = frames[b + 4]!;
   s.ply = ply;
 }

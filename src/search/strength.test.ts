@@ -10,6 +10,7 @@ import {
   strengths,
 } from "../rules";
 import { createSearchContext, defaultEngine, searchRoot } from "./alphaBeta";
+import { benchPositions } from "./benchmark";
 import { centralityTable } from "./evaluate";
 import { decodeMove } from "./moveCode";
 import { createSearchPosition } from "./searchPosition";
@@ -190,4 +191,38 @@ test("a state copied as plain data chooses like the original", () => {
   expect(chooseMove(copy, "hard", "c", 300, 5000)).toEqual(
     chooseMove(state, "hard", "c", 300, 5000),
   );
+});
+
+/*
+ * What each strength plays, and the nodes it searched, on twelve fixed positions: the engine is
+ * made faster without changing a single choice, and any change to the search that alters one
+ * shows here (hard with a node limit, so that the clock plays no part).
+ */
+describe("the strengths' choices on fixed positions", () => {
+  const positions = benchPositions().filter((_, i) => i % 3 === 0);
+  for (let seed = 0; seed < 4; seed++) {
+    const states = randomGame(`pin:${seed}`, 10 + seed * 13);
+    positions.push(states.filter((s) => s.status === "playing").at(-1)!);
+  }
+  test.each<[Strength, string]>([
+    [
+      "easy",
+      "20-16/149 7-12/49 d2/306 d7/75 15-20/24 19-18/24 9-8/43 16-10/42 d16/249 12-8/50 d22/8 12x11-10/20",
+    ],
+    [
+      "medium",
+      "0-6/1764 8-12/900 d2/3826 d19/1837 15-20/386 19-18/147 9-8/477 16-10/455 d2/1373 12-8/786 d22/25 12x11-10/86",
+    ],
+    [
+      "hard",
+      "20-15/0 8-12/6000 d2/4096 d21/6000 15-20/6000 19-18/23 9-8/6000 16-10/6000 d2/6000 12-8/4953 d22/52 12x11-10/6",
+    ],
+  ])("%s: move/nodes per position", (strength, expected) => {
+    const limit = strength === "hard" ? 6000 : undefined;
+    const played = positions.map((p, i) => {
+      const move = chooseMove(p, strength, `pin:${i}`, 300, limit);
+      return `${show(move)}/${defaultEngine().lastNodes}`;
+    });
+    expect(played.join(" ")).toBe(expected);
+  });
 });

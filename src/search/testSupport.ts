@@ -45,9 +45,9 @@ export function positionFields(s: SearchPosition) {
     captured: s.captured,
     turn: s.turn,
     movementPlies: s.movementPlies,
-    hash: s.hash,
+    hash: s.hash >>> 0,
     history: [...s.historySet.keys()].sort((a, b) => a - b),
-    historyHash: s.historyHash,
+    historyHash: s.historyHash >>> 0,
   };
 }
 
@@ -73,16 +73,9 @@ export function expectedFields(state: MatchState) {
  */
 export function positionDiff(s: SearchPosition, state: MatchState): string {
   const out: string[] = [];
-  const fields = [
-    "tigers",
-    "goats",
-    "inHand",
-    "captured",
-    "turn",
-    "movementPlies",
-    "hash",
-  ] as const;
+  const fields = ["tigers", "goats", "inHand", "captured", "turn", "movementPlies"] as const;
   for (const f of fields) if (s[f] !== state[f]) out.push(`${f} ${s[f]} != ${state[f]}`);
+  if (s.hash >>> 0 !== state.hash) out.push(`hash ${s.hash >>> 0} != ${state.hash}`);
   const distinct = new Set(state.movementHistory);
   let historyHash = 0;
   for (const k of distinct) {
@@ -90,6 +83,6 @@ export function positionDiff(s: SearchPosition, state: MatchState): string {
     if (!s.historySet.has(k)) out.push(`missing key ${k}`);
   }
   if (s.historySet.size !== distinct.size) out.push(`history size ${s.historySet.size}`);
-  if (s.historyHash !== historyHash >>> 0) out.push(`historyHash ${s.historyHash}`);
+  if (s.historyHash !== (historyHash | 0)) out.push(`historyHash ${s.historyHash}`);
   return out.join("; ");
 }

@@ -19,9 +19,9 @@ export const MATE_THRESHOLD = 90000;
  * `gen` array is cleared once when the counter would reach 65535.
  */
 export class PositionSlots {
-  readonly keyA = new Uint32Array(TABLE_SLOTS);
-  readonly keyB = new Uint32Array(TABLE_SLOTS);
-  readonly histHash = new Uint32Array(TABLE_SLOTS);
+  readonly keyA = new Int32Array(TABLE_SLOTS);
+  readonly keyB = new Int32Array(TABLE_SLOTS);
+  readonly histHash = new Int32Array(TABLE_SLOTS);
   readonly gen = new Uint16Array(TABLE_SLOTS);
   currentGen = 0;
 }
@@ -75,14 +75,14 @@ export function nextGeneration(t: PositionSlots): void {
   }
 }
 
-/** Tigers, goats in hand and side to move in one word. */
+/** Tigers, goats in hand and side to move in one word (signed, like every key of a slot). */
 export function tableKeyA(s: SearchPosition): number {
-  return (s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0)) >>> 0;
+  return s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
 }
 
 /** Goats and captures in one word. */
 export function tableKeyB(s: SearchPosition): number {
-  return (s.goats | (s.captured << 25)) >>> 0;
+  return s.goats | (s.captured << 25);
 }
 
 /** Mate scores are stored as distances from the storing node. */

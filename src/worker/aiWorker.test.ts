@@ -87,6 +87,24 @@ describe("handleAiRequest", () => {
     expect(reply.durationMs).toBeGreaterThan(0);
   });
 
+  test("an expert request is answered by the expert on the request's budget, with a legal move", () => {
+    const reply = handleAiRequest({
+      id: 4,
+      state: game,
+      strength: "expert",
+      seed: "x",
+      budgetMs: 40,
+    });
+    expect(reply).toMatchObject({ id: 4, ok: true });
+    expect(isLegalMove(game, reply.move!)).toBe(true);
+    const refused = handleAiRequest({ id: 5, state: won, strength: "expert", seed: "x" });
+    expect(refused).toMatchObject({
+      id: 5,
+      ok: false,
+      error: expect.stringContaining("tigers_win"),
+    });
+  });
+
   test("a refused state gives the refusal's message, with a duration", () => {
     const reply = handleAiRequest({ id: 9, state: won, strength: "easy", seed: "x" });
     expect(reply).toEqual({

@@ -2,9 +2,9 @@
 // one reply, strictly in turn; imported anywhere else it only defines its functions (the main
 // thread runs them itself when no worker can be had).
 import { reviewStep, startReview } from "../learn";
-import { prepareDaily } from "../puzzles";
+import { expertMove, prepareDaily } from "../puzzles";
 import { isOneOf, strengths } from "../rules";
-import { chooseMove, DEFAULT_BUDGET_MS } from "../search";
+import { chooseMove, DEFAULT_BUDGET_MS, EXPERT_BUDGET_MS } from "../search";
 import type {
   AiKind,
   AiKinds,
@@ -23,14 +23,18 @@ export type AiHandler<K extends AiKind> = (
 /** What the thread does for each kind of request. */
 export const aiHandlers: { readonly [K in AiKind]: AiHandler<K> } = {
   move: ({ state, strength, seed, budgetMs, maxNodes }) => ({
-    // A strength the thread does not know plays as the hard one.
-    move: chooseMove(
-      state,
-      isOneOf(strengths, strength) ? strength : "hard",
-      seed,
-      budgetMs ?? DEFAULT_BUDGET_MS,
-      maxNodes,
-    ),
+    // The expert on its clock, with proven endings; a strength the thread does not know plays as
+    // the hard one.
+    move:
+      strength === "expert"
+        ? expertMove(state, seed, budgetMs ?? EXPERT_BUDGET_MS).move
+        : chooseMove(
+            state,
+            isOneOf(strengths, strength) ? strength : "hard",
+            seed,
+            budgetMs ?? DEFAULT_BUDGET_MS,
+            maxNodes,
+          ),
   }),
   review: (request, report) => {
     let cursor = startReview(request);

@@ -5,7 +5,7 @@ import type { MatchState, Move } from "../rules";
 /** What the caller asks for: the state travels to the thread as a full copy. */
 export interface AiMoveRequest {
   state: MatchState;
-  /** "easy", "medium" or "hard"; anything else plays as hard. */
+  /** "easy", "medium", "hard" or "expert"; anything else plays as hard. */
   strength: string;
   seed: string;
   /** Time budget in milliseconds; absent means 300. */

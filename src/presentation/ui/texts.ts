@@ -31,7 +31,7 @@ export const sideNames: Readonly<Record<Side, string>> = liveRecord(
 );
 
 export const strengthNames: Readonly<Record<Strength, string>> = liveRecord(
-  ["easy", "medium", "hard"],
+  ["easy", "medium", "hard", "expert"],
   () => currentTexts().strengths,
 );
 

@@ -9,7 +9,7 @@ const sides = { goat: "Goats", tiger: "Tigers" } as const;
 /** One piece of a side, as a move or a board point names it. */
 const pieces = { goat: "Goat", tiger: "Tiger" } as const;
 
-const strengths = { easy: "Easy", medium: "Medium", hard: "Hard" } as const;
+const strengths = { easy: "Easy", medium: "Medium", hard: "Hard", expert: "Expert" } as const;
 
 const counted = (n: number, singular: string, plural: string): string =>
   `${n} ${n === 1 ? singular : plural}`;
@@ -205,6 +205,13 @@ export const en = {
   playAs: "Play as",
   strengthHeading: "Computer strength",
   startMatch: "Start Match",
+  /** What each strength is like: the line under its button on the new-match screen. */
+  strengthLines: {
+    easy: "learning the rules",
+    medium: "a weekend player",
+    hard: "a club player",
+    expert: "a master",
+  },
   previousPage: "‹",
   nextPage: "›",
 

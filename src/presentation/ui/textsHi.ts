@@ -8,7 +8,7 @@ const counted = (n: number, one: string, many: string): string =>
   `${num(n)} ${n === 1 ? one : many}`;
 
 const sides = { goat: "बकरी", tiger: "बाघ" } as const;
-const strengths = { easy: "आसान", medium: "मध्यम", hard: "कठिन" } as const;
+const strengths = { easy: "आसान", medium: "मध्यम", hard: "कठिन", expert: "विशेषज्ञ" } as const;
 const twoPlayers = `${num(2)} खिलाड़ी`;
 const soundOn = "आवाज़: चालू";
 const soundOff = "आवाज़: बंद";
@@ -137,6 +137,12 @@ export const hi: TextTable = {
   playAs: "आपका पक्ष",
   strengthHeading: "कंप्यूटर का स्तर",
   startMatch: "खेल शुरू करें",
+  strengthLines: {
+    easy: "नियम सीख रहे हैं",
+    medium: "शौकिया खिलाड़ी",
+    hard: "क्लब का खिलाड़ी",
+    expert: "उस्ताद",
+  },
   previousPage: "‹",
   nextPage: "›",
   choiceLabel: (label, chosen) => (chosen ? `✓ ${label}` : label),

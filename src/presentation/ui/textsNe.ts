@@ -6,7 +6,7 @@ const digits = devanagariDigits;
 const num = nepaliNumber;
 
 const sides = { goat: "बाख्रा", tiger: "बाघ" } as const;
-const strengths = { easy: "सजिलो", medium: "मध्यम", hard: "कठिन" } as const;
+const strengths = { easy: "सजिलो", medium: "मध्यम", hard: "कठिन", expert: "विशेषज्ञ" } as const;
 // "sarnu" and "garnu" in the past take the half ra of र्‍य (ra, virama, zero-width joiner).
 const moved = "सर्\u200dयो";
 const did = "गर्\u200dयो";
@@ -133,6 +133,12 @@ export const ne: TextTable = {
   playAs: "तपाईंको पक्ष",
   strengthHeading: "कम्प्युटरको स्तर",
   startMatch: "खेल सुरु गर्नुहोस्",
+  strengthLines: {
+    easy: "नियम सिक्दै",
+    medium: "फुर्सदको खेलाडी",
+    hard: "क्लबको खेलाडी",
+    expert: "उस्ताद",
+  },
   previousPage: "‹",
   nextPage: "›",
   choiceLabel: (label, chosen) => (chosen ? `✓ ${label}` : label),

@@ -12,8 +12,8 @@
 import { nextGame, playMove, restartGame, type StartRuntime, undoMove } from "../../../app";
 import { matchHintRequest } from "../../../learn";
 import { type MoveResult, type SceneKey, SceneKeys } from "../../../platform";
-import type { AnimSpeed, MatchOutcome, MatchSide, MatchStrength } from "../../../progress";
-import { type Move, type MoveRefusal, moveToText } from "../../../rules";
+import type { AnimSpeed, MatchOutcome, MatchSide } from "../../../progress";
+import { type Move, type MoveRefusal, moveToText, type Strength } from "../../../rules";
 import {
   isPlayersTurn,
   isPuzzleSession,
@@ -74,7 +74,7 @@ export interface BoardRuntime extends StartRuntime {
   recordWin(): void;
   recordPuzzleOutcome(puzzleId: string, stars: number, moves: number): void;
   recordDailyOutcome(dateKey: string, stars: number): void;
-  recordMatchEnd(side: MatchSide, strength: MatchStrength, outcome: MatchOutcome): void;
+  recordMatchEnd(side: MatchSide, strength: Strength, outcome: MatchOutcome): void;
   readonly prefs: { readonly ringsExplained: boolean; readonly reducedMotion: boolean };
   updatePrefs(change: { readonly ringsExplained: boolean }): void;
 }

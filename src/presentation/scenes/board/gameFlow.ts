@@ -2,7 +2,14 @@
 // answers into display changes, sounds and calls; nothing here touches the framework.
 import { type MatchOutcome, parseDateKey } from "../../../progress";
 import { starsWithHints } from "../../../puzzles";
-import { hasPoint, type MatchStatus, type Move, type Side, threatenedGoats } from "../../../rules";
+import {
+  expertBudgetMs,
+  hasPoint,
+  type MatchStatus,
+  type Move,
+  type Side,
+  threatenedGoats,
+} from "../../../rules";
 import {
   canUndo,
   isPlayersTurn,
@@ -356,6 +363,7 @@ export function computerRequest(session: Session) {
     state: session.match,
     strength: session.strength ?? ("medium" as Strength),
     seed: `${session.seed}:ply${session.ply}`,
-    budgetMs: 300,
+    // The expert thinks for its own budget; the others for the game's 300 ms.
+    budgetMs: session.strength === "expert" ? expertBudgetMs : 300,
   };
 }

@@ -1,8 +1,8 @@
 import Phaser from "phaser";
 import { lastMatchChoice, startMatch } from "../../../app";
 import { SceneKeys } from "../../../platform";
-import { matchSides, matchStrengths } from "../../../progress";
-import type { Side } from "../../../rules";
+import { matchSides } from "../../../progress";
+import { playStrengths, type Side } from "../../../rules";
 import type { Strength } from "../../../session";
 import type { ContentRect } from "../../display";
 import {
@@ -53,13 +53,23 @@ export class NewMatchScene extends Phaser.Scene {
       16,
       Palette.textMuted,
     );
-    const strengthButtons = matchStrengths.map((s) =>
+    const strengthButtons = playStrengths.slice(0, 3).map((s) =>
       screen.button(`strength-${s}-button`, strengthNames[s], () => {
         strength = s;
         show();
       }),
     );
     const startButton = screen.button("start-button", UiText.startMatch, start, { primary: true });
+    // Reported after the screen's first controls: the expert's button, then what each strength is like.
+    strengthButtons.push(
+      screen.button("strength-expert-button", strengthNames.expert, () => {
+        strength = "expert";
+        show();
+      }),
+    );
+    const strengthLines = playStrengths.map((s) =>
+      screen.text(`strength-${s}-line`, UiText.strengthLines[s], 13, Palette.textMuted),
+    );
 
     /** The chosen side and strength stand out by colour and a check mark. */
     const show = (): void => {
@@ -71,7 +81,7 @@ export class NewMatchScene extends Phaser.Scene {
       matchSides.forEach((s: Side, i) => {
         mark(sideButtons[i]!, sideNames[s], s === side);
       });
-      matchStrengths.forEach((s: Strength, i) => {
+      playStrengths.forEach((s: Strength, i) => {
         mark(strengthButtons[i]!, strengthNames[s], s === strength);
       });
     };
@@ -92,6 +102,11 @@ export class NewMatchScene extends Phaser.Scene {
       };
       place(sideButtons, c.sides);
       place(strengthButtons, c.strengths);
+      strengthLines.forEach((line, i) => {
+        const slot = c.strengthLines[i]!;
+        fitTextWidth(line, c.lineFont, slot.width);
+        line.setPosition(slot.x, slot.y).setVisible(c.linesShown);
+      });
       startButton.setLayout(c.start.x, c.start.y, c.start.width, c.start.height, c.startFont);
       show();
     };

@@ -28,7 +28,7 @@ export class RecordsScene extends Phaser.Scene {
     });
     screen.header(UiText.recordsTitle, UiText.back);
 
-    const view = recordsView(screen.runtime.save, builtInPack);
+    const view = recordsView(screen.runtime.save, builtInPack, screen.runtime.expertRecord);
     const make = (line: RecordsLine, color: string = Palette.textPrimary, bold = false): Text =>
       screen.text(line.id, line.text, 16, line.muted ? Palette.textMuted : color, bold);
     const section = (s: RecordsSection): Text[] => [

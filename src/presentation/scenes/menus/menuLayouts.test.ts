@@ -133,8 +133,23 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
     };
     Object.assign(boxes, named("side", c.sides));
     Object.assign(boxes, named("strength", c.strengths));
+    if (c.linesShown) Object.assign(boxes, named("strength line", c.strengthLines));
     expect(faults(boxes, body)).toEqual([]);
-    for (const s of [...c.sides, ...c.strengths]) expect(s.height).toBeGreaterThanOrEqual(44);
+    // The lowest page leaves out the lines and takes choices 40 high; a low one one narrower row.
+    const lowest = name === "320x320";
+    expect(c.linesShown).toBe(!lowest);
+    for (const s of [...c.sides, ...c.strengths]) {
+      expect(s.height).toBeGreaterThanOrEqual(lowest ? 40 : 44);
+    }
+    // Four strengths, each with its line right under it and as wide as it.
+    expect(c.strengths).toHaveLength(4);
+    c.strengths.forEach((s, i) => {
+      const l = c.strengthLines[i]!;
+      expect(l.x).toBe(s.x);
+      expect(l.width).toBe(s.width);
+      expect(l.y - l.height / 2).toBeGreaterThanOrEqual(s.y + s.height / 2 - 1e-9);
+      expect(s.width).toBeGreaterThanOrEqual(name === "568x320" ? 110 : lowest ? 100 : 140);
+    });
   });
 
   test("a band's fifteen cells fit below the tabs and the band line, paged on a low page", () => {

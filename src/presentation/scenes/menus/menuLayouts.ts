@@ -101,23 +101,63 @@ export interface ChoiceLayout {
   readonly sides: readonly Slot[];
   readonly strengthHeadingY: number;
   readonly strengths: readonly Slot[];
+  /** The line under each strength button: centred on its slot's x, at most its width. */
+  readonly strengthLines: readonly Slot[];
   readonly start: Slot;
   readonly headingFont: number;
   readonly buttonFont: number;
+  readonly lineFont: number;
+  /** Whether the lines under the strengths are shown (not on the lowest pages). */
+  readonly linesShown: boolean;
   readonly startFont: number;
 }
 
-/** The new-match screen: a heading and a row of choices for the side, then for the strength. */
-export function choiceLayout(body: ContentRect, m: number): ChoiceLayout {
+/** Width a strength button needs for its name and the line under it. */
+const strengthMinWidth = 140;
+/** The narrowest strength button of the one row a low page takes. */
+const narrowStrengthWidth = 110;
+
+/**
+ * The new-match screen: a heading and a row of choices for the side, then the strengths, each
+ * with a line under it saying what it is like (one row of them where the body is wide enough,
+ * else two rows), then the start button.
+ */
+export function choiceLayout(body: ContentRect, m: number, strengthCount = 4): ChoiceLayout {
   const headingFont = round(clamp(0.034 * m, 13, 17));
   const heading = round(headingFont * 1.45);
-  const h = round(clamp(0.09 * m, 44, 52));
-  const startH = round(clamp(0.1 * m, 48, 58));
-  const fixed = heading + h + heading + h + startH;
-  // The spaces (7.2 gaps in all) shrink, down to 3 each, where the usual ones do not fit.
-  const gap = Math.min(round(clamp(0.03 * m, 6, 14)), Math.max(3, (body.height - fixed) / 7.2));
+  const lineFont = round(clamp(0.03 * m, 12, 14));
+  let h = round(clamp(0.09 * m, 44, 52));
+  let startH = round(clamp(0.1 * m, 48, 58));
   const width = Math.min(440, body.width);
-  const total = fixed + 7.2 * gap;
+  const strengthGap = 8;
+  const rowOf = (least: number) =>
+    body.width >= strengthCount * least + (strengthCount - 1) * strengthGap;
+  // The room all but the spaces take with the strengths in `rows` rows, lines `line` high.
+  const fixedOf = (rows: number, line: number) =>
+    heading + h + heading + rows * (h + line) + startH;
+  const fullLine = round(lineFont * 1.45);
+  const lowest = (rows: number, line: number) =>
+    fixedOf(rows, line) + 3 * (7.2 + rows - 1) <= body.height;
+  // A page too low for two rows of strengths puts them in one row of narrower buttons where the
+  // width allows, and leaves out the lines under them where even that does not fit.
+  const usualRow = rowOf(strengthMinWidth);
+  const oneRow = usualRow || (!lowest(2, fullLine) && rowOf(narrowStrengthWidth));
+  const linesShown = lowest(oneRow ? 1 : 2, fullLine) || usualRow;
+  const line = linesShown ? fullLine : 0;
+  // The lowest pages (320 × 320): the choices 40 high and the start 44, the most that fits.
+  if (!lowest(oneRow ? 1 : 2, line)) {
+    h = 40;
+    startH = 44;
+  }
+  const perRow = oneRow ? strengthCount : Math.ceil(strengthCount / 2);
+  const rows = Math.ceil(strengthCount / perRow);
+  const strengthWidth = Math.min(oneRow ? 160 * strengthCount : width, body.width);
+  // The spaces shrink, down to 3 each, where the usual ones do not fit.
+  const gaps = 1 + 2.2 + 1 + (rows - 1) + 3;
+  const fixed = fixedOf(rows, line);
+  const gap = Math.min(round(clamp(0.03 * m, 6, 14)), Math.max(3, (body.height - fixed) / gaps));
+  const strengthBlock = rows * (h + line) + (rows - 1) * gap;
+  const total = heading + gap + h + 2.2 * gap + heading + gap + strengthBlock + 3 * gap + startH;
   let y = body.y + Math.max(0, (body.height - total) / 2);
   const cx = body.x + body.width / 2;
   const sideHeadingY = y + heading / 2;
@@ -126,17 +166,30 @@ export function choiceLayout(body: ContentRect, m: number): ChoiceLayout {
   y += h + 2.2 * gap;
   const strengthHeadingY = y + heading / 2;
   y += heading + gap;
-  const strengths = rowSlots(cx, y + h / 2, width, 3, h, 8);
-  y += h + 3 * gap;
+  const strengths: Slot[] = [];
+  const strengthLines: Slot[] = [];
+  for (let r = 0; r < rows; r++) {
+    const count = Math.min(perRow, strengthCount - r * perRow);
+    const row = rowSlots(cx, y + h / 2, strengthWidth, perRow, h, strengthGap).slice(0, count);
+    strengths.push(...row);
+    strengthLines.push(
+      ...row.map((s) => ({ x: s.x, y: y + h + line / 2, width: s.width, height: line })),
+    );
+    y += h + line + (r < rows - 1 ? gap : 0);
+  }
+  y += 3 * gap;
   const startW = Math.min(300, body.width);
   return {
     sideHeadingY,
     sides,
     strengthHeadingY,
     strengths,
+    strengthLines,
     start: { x: cx, y: y + startH / 2, width: startW, height: startH },
     headingFont,
     buttonFont: round(clamp(0.04 * m, 14, 18)),
+    lineFont,
+    linesShown,
     startFont: round(clamp(0.046 * m, 17, 22)),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { normalizeSave } from "../../../progress";
+import { normalizeExpertRecord, normalizeSave } from "../../../progress";
 import { builtInPack, type PuzzlePack } from "../../../puzzles";
 import { recordsView } from "./recordsModel";
 
@@ -105,5 +105,25 @@ describe("recordsView", () => {
       ...view.match.rows.flat(),
     ].flatMap((l) => (l ? [l.id] : []));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test("the expert's rows follow the other strengths' when its record is given", () => {
+    const save = normalizeSave({ matchRecord: { goat: { hard: { wins: 2 } } } });
+    const expert = normalizeExpertRecord({ goat: { losses: 1 }, tiger: { wins: 4, draws: 2 } });
+    const rows = recordsView(save, builtInPack, expert).match.rows;
+    expect(rows.map((r) => r[0]?.id)).toEqual([
+      undefined,
+      ...["goat", "tiger"].flatMap((side) =>
+        ["easy", "medium", "hard"].map((st) => `match-${side}-${st}-text`),
+      ),
+      "match-goat-expert-text",
+      "match-tiger-expert-text",
+    ]);
+    expect(rows.slice(-2).map((r) => r.map((c) => c?.text))).toEqual([
+      ["Goats · Expert", "0", "1", "0"],
+      ["Tigers · Expert", "4", "0", "2"],
+    ]);
+    // Without the expert's record the table is the older one.
+    expect(recordsView(save, builtInPack).match.rows).toHaveLength(7);
   });
 });

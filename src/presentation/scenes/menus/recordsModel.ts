@@ -3,12 +3,16 @@
 import {
   bandThresholds,
   bandUnlocks,
+  type ExpertRecord,
+  type MatchSide,
   matchSides,
   matchStrengths,
   type SaveData,
   totalStars,
+  type WinLossDraw,
 } from "../../../progress";
 import type { PuzzlePack } from "../../../puzzles";
+import type { Strength } from "../../../rules";
 import { UiText } from "../../ui";
 
 /** One reported line of the screen: its layout-report id and its text. */
@@ -40,7 +44,8 @@ export interface RecordsView {
 
 const bands = ["1", "2", "3", "4"] as const;
 
-export function recordsView(save: SaveData, pack: PuzzlePack): RecordsView {
+/** The record, with the expert's rows after the others' when its record is given. */
+export function recordsView(save: SaveData, pack: PuzzlePack, expert?: ExpertRecord): RecordsView {
   const open = bandUnlocks(save);
   const bandLines = bands.map((band): RecordsLine => {
     const id = `band-${band}-text`;
@@ -71,17 +76,21 @@ export function recordsView(save: SaveData, pack: PuzzlePack): RecordsView {
       { id: "match-drawn-head", text: UiText.matchDrawn },
     ],
   ];
+  const row = (side: MatchSide, strength: Strength, r: WinLossDraw): MatchRow => {
+    const key = `match-${side}-${strength}`;
+    return [
+      { id: `${key}-text`, text: UiText.matchRowLabel(side, strength) },
+      { id: `${key}-won`, text: UiText.number(r.wins) },
+      { id: `${key}-lost`, text: UiText.number(r.losses) },
+      { id: `${key}-drawn`, text: UiText.number(r.draws) },
+    ];
+  };
   for (const side of matchSides) {
-    for (const strength of matchStrengths) {
-      const r = save.matchRecord[side][strength];
-      const key = `match-${side}-${strength}`;
-      rows.push([
-        { id: `${key}-text`, text: UiText.matchRowLabel(side, strength) },
-        { id: `${key}-won`, text: UiText.number(r.wins) },
-        { id: `${key}-lost`, text: UiText.number(r.losses) },
-        { id: `${key}-drawn`, text: UiText.number(r.draws) },
-      ]);
-    }
+    for (const strength of matchStrengths)
+      rows.push(row(side, strength, save.matchRecord[side][strength]));
+  }
+  if (expert !== undefined) {
+    for (const side of matchSides) rows.push(row(side, "expert", expert[side]));
   }
 
   return {

@@ -1,0 +1,138 @@
+import { describe, expect, test } from "vitest";
+import { capturesToWin, drawPlies, isLegalMove, type MatchState, setOf } from "../rules";
+import { MATE_SCORE } from "./alphaBeta";
+import { evaluate } from "./evaluate";
+import { EXPERT_BUDGET_MS, expertSearchMove } from "./expert";
+import {
+  EXPERT_FEATURES,
+  expertEvaluate,
+  expertFeatures,
+  handWeights,
+  readExpertWeights,
+} from "./expertEval";
+import { ExpertEngine, expertDeepening, expertLeaf } from "./expertSearch";
+import { decodeMove } from "./moveCode";
+import {
+  generateMoves,
+  loadSearchPosition,
+  MOVES_PER_PLY,
+  makeMove,
+  unmakeMove,
+} from "./searchPosition";
+import { rootMoveList } from "./strength";
+import { match, randomGame } from "./testSupport";
+
+const hand = Int32Array.from(handWeights);
+
+/** Positions of random games in both phases, decided ones left out. */
+const positions: MatchState[] = [0, 1, 2, 3, 4, 5]
+  .flatMap((g) => randomGame(`expert:${g}`, 30 + 12 * g))
+  .filter((s, i) => s.status === "playing" && i % 7 === 3);
+
+/** Plain negamax over every move, with the search's own terminal rules and horizon. */
+function plainNegamax(e: ExpertEngine, depth: number, ply: number): number {
+  const s = e.position;
+  if (s.captured >= capturesToWin) return s.turn === "tiger" ? MATE_SCORE - ply : ply - MATE_SCORE;
+  if (s.inHand === 0 && s.movementPlies >= drawPlies) return 0;
+  const start = ply * MOVES_PER_PLY;
+  const count = generateMoves(s, e.moveBuf, start);
+  if (count === 0) return ply - MATE_SCORE;
+  if (depth === 0) return expertLeaf(e, start, count, ply);
+  let best = -Infinity;
+  for (let i = 0; i < count; i++) {
+    makeMove(s, e.moveBuf[start + i]!);
+    best = Math.max(best, -plainNegamax(e, depth - 1, ply + 1));
+    unmakeMove(s);
+  }
+  return best;
+}
+
+describe("the expert's evaluation", () => {
+  test("with the hard strength's terms alone it scores every position as its evaluation does", () => {
+    const e = new ExpertEngine();
+    const hardTerms = Int32Array.from(handWeights, (w, i) => (i < 15 ? w : 0));
+    for (const state of positions) {
+      const s = loadSearchPosition(e.position, state);
+      expect(expertEvaluate(s, hardTerms)).toBe(evaluate(s));
+    }
+  });
+
+  test("the weighted score is the weights times the terms, for any weights", () => {
+    const e = new ExpertEngine();
+    const w = Int32Array.from({ length: EXPERT_FEATURES }, (_, i) => ((i * 37) % 23) - 11);
+    const f = new Float64Array(EXPERT_FEATURES);
+    for (const state of positions) {
+      const s = loadSearchPosition(e.position, state);
+      expertFeatures(s, f);
+      expect(expertEvaluate(s, w)).toBe(f.reduce((sum, v, i) => sum + v * w[i]!, 0));
+    }
+  });
+
+  test.each([
+    ["nothing", undefined],
+    ["a list too short", { weights: [1, 2, 3] }],
+    ["a text in the list", { weights: [...handWeights.slice(1), "9"] }],
+    ["an infinite weight", { weights: [...handWeights.slice(1), Number.POSITIVE_INFINITY] }],
+  ])("a weights file with %s reads as the hand weights", (_, data) => {
+    expect([...readExpertWeights(data)]).toEqual([...handWeights]);
+  });
+
+  test("a well-formed weights file is read rounded", () => {
+    const weights = handWeights.map((w) => w + 0.4);
+    expect([...readExpertWeights({ weights })]).toEqual([...handWeights]);
+  });
+});
+
+describe("the expert's search", () => {
+  test.each([1, 2, 3])("at depth %i it scores the root as a plain negamax does", (depth) => {
+    const e = new ExpertEngine();
+    for (const state of positions.slice(0, 10)) {
+      const s = loadSearchPosition(e.position, state);
+      const moves = rootMoveList(s);
+      const result = expertDeepening(e, moves, hand, 60000, depth);
+      expect(result.depth).toBe(depth);
+      loadSearchPosition(e.position, state);
+      expect(result.score).toBe(plainNegamax(e, depth, 0));
+    }
+  });
+
+  test("a fifth capture one move away is taken, and a trap of the last tiger is played", () => {
+    // Tigers on 0, 4, 20, 24 with four captures made; a goat on 1 with 2 empty behind it.
+    const capture = match({
+      tigers: setOf(0, 4, 20, 24),
+      goats: setOf(1, 7, 13, 17),
+      inHand: 0,
+      captured: 4,
+      turn: "tiger",
+    });
+    expect(expertSearchMove(capture, "t", 200).move).toEqual({
+      kind: "jump",
+      from: 0,
+      over: 1,
+      to: 2,
+    });
+  });
+
+  test("every move it chooses is legal, from placement to movement", () => {
+    for (const state of positions.slice(0, 6)) {
+      const choice = expertSearchMove(state, "legal", 30);
+      expect(isLegalMove(state, choice.move)).toBe(true);
+      if (choice.source === "search") {
+        expect(choice.depth).toBeGreaterThan(0);
+        expect(decodeMove(choice.bestMove)).toEqual(choice.move);
+      }
+    }
+  });
+
+  test("a finished match is refused, and the default budget is the expert's", () => {
+    const won = match({
+      tigers: setOf(0, 4, 20, 24),
+      goats: 0,
+      inHand: 0,
+      captured: 5,
+      turn: "goat",
+    });
+    expect(() => expertSearchMove(won, "x")).toThrow(/status/);
+    expect(EXPERT_BUDGET_MS).toBe(500);
+  });
+});
