@@ -43,3 +43,39 @@ export const referenceSizes = [
   { width: 667, height: 375 },
   { width: 320, height: 568 },
 ] as const;
+
+/**
+ * Further phone sizes every screen is checked at: a small phone on its side, a common Android
+ * page, and a nearly square one (a tablet's split screen, a foldable).
+ */
+export const phoneSizes = [
+  { width: 568, height: 320 },
+  { width: 360, height: 640 },
+  { width: 550, height: 533 },
+] as const;
+
+/** The pairs the board screen's fixed layout lets meet: its lines beside each other in the panel. */
+const boardFixedPairs = new Set([
+  "mode-text overlaps turn-text",
+  "phase-text overlaps counters-text",
+]);
+
+/**
+ * The problems of a screen's report at a page size: a menu screen keeps a margin of 16, the board
+ * screen 8 on a small page. Under an open card only the card's own rects count (what lies below
+ * is dimmed and takes no input), and they must keep clear of each other and of the page's edges.
+ */
+export function screenProblems(
+  rects: readonly LayoutRect[],
+  scene: string,
+  size: { width: number; height: number },
+): string[] {
+  const board = scene === "Game";
+  const m = board && Math.min(size.width, size.height) <= 420 ? 8 : 16;
+  const safe = { x: m, y: m, width: size.width - 2 * m, height: size.height - 2 * m };
+  const onCard = (r: LayoutRect) =>
+    r.id.startsWith("modal-") || ["review-button", "look-button", "share-button"].includes(r.id);
+  const carded = board && rects.some((r) => r.id.startsWith("modal-"));
+  const checked = carded ? rects.filter(onCard) : rects;
+  return layoutProblems(checked, safe).filter((p) => !(board && boardFixedPairs.has(p)));
+}

@@ -11,7 +11,7 @@ import {
 import { lessonAt } from "../src/presentation/scenes/learn/lessonModel";
 import { applyMove, createMatch, legalMoves, type Move, threatenedGoats } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
-import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
 import {
   act,
   androidBack,
@@ -411,7 +411,7 @@ describe("the lessons offered at the very first start", () => {
 });
 
 describe("layout", () => {
-  test.each(referenceSizes)(
+  test.each([...referenceSizes, ...phoneSizes])(
     "at $width × $height the lessons and the review keep clear and in the safe area",
     async (size) => {
       const opened = await open(size);

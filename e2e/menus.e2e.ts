@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { localDateKey } from "../src/puzzles";
 import { launchBrowser } from "./browser";
-import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
 import {
   act,
   androidBack,
@@ -384,7 +384,7 @@ describe("stored data", () => {
 });
 
 describe("layout", () => {
-  test.each(referenceSizes)(
+  test.each([...referenceSizes, ...phoneSizes])(
     "at $width × $height every new screen keeps clear and in the safe area",
     async (size) => {
       // Some progress, so that stars, streaks and the calendar show.
@@ -428,7 +428,12 @@ describe("layout", () => {
         await tap(page, `band-${band}-button`);
         await still(page);
         const rects = await layout(page);
-        expect(rects.filter((r) => r.id.startsWith(`puzzle-b${band}-`))).toHaveLength(15);
+        // A page too low for the fifteen cells shows them a page at a time, with page buttons.
+        const paged = rects.some((r) => r.id === "page-next-button");
+        const cells = rects.filter((r) => r.id.startsWith(`puzzle-b${band}-`)).length;
+        if (paged) expect(cells).toBeLessThan(15);
+        else expect(cells).toBe(15);
+        expect(paged).toBe(size.height < 375);
         expect(layoutProblems(rects, safe), `band ${band} at ${name}`).toEqual([]);
       }
       await page.screenshot({ path: `${shots}/Puzzles-band4-${name}.png` });

@@ -14,10 +14,18 @@ export interface BoardScreenFrame {
 }
 
 const gap = 16;
+/** The least a column of texts and buttons takes: below the board, and beside it. */
+const leastColumnHeight = 210;
+const leastColumnWidth = 220;
 
 /** Whether the board goes beside the column, and how wide the column is. */
 export function boardScreenFrame(body: ContentRect): BoardScreenFrame {
-  const landscape = body.width >= 1.2 * body.height;
+  // A page nearly square goes side by side too where a board above the column would come out
+  // smaller than the smallest, and beside it would not.
+  const cramped =
+    body.height - gap - leastColumnHeight < minBoardSize &&
+    body.width - gap - leastColumnWidth >= minBoardSize;
+  const landscape = body.width >= 1.2 * body.height || cramped;
   if (!landscape) return { landscape, panelWidth: round(Math.min(480, body.width)) };
   const room = body.width - gap - Math.min(body.height, 640);
   return { landscape, panelWidth: round(clamp(room, 220, 420)) };

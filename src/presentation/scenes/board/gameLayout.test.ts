@@ -126,12 +126,57 @@ describe("edge cases of the layout", () => {
     });
   });
 
-  test("tiny pages keep the landscape panel and board area and the portrait board area", () => {
-    const land = gameLayout({ width: 300, height: 200 }, noInsets);
-    expect(land.panel.width).toBe(216);
-    expect(land.panel.x).toBe(8 + 180 + 16);
-    const port = gameLayout({ width: 200, height: 300 }, noInsets);
-    expect(port.geom.boardY).toBe(round(8 + 100 + (160 - port.geom.boardSize) / 2));
+  test("a narrow page puts the lines below the top buttons and the board a row lower", () => {
+    const L = gameLayout({ width: 280, height: 653 }, noInsets);
+    const pauseLeft = L.buttons.pause.x - L.buttons.pause.width / 2;
+    expect(L.texts.mode.y).toBe(8 + 8 + 50);
+    expect(L.texts.turn.wrapWidth).toBe(264);
+    expect(L.buttons.pause.y + L.buttons.pause.height / 2).toBeLessThan(L.texts.mode.y! - 6);
+    expect(pauseLeft).toBeGreaterThan(8);
+    expect(L.geom.boardY).toBe(round(8 + 100 + 50 + (637 - 240 - L.geom.boardSize) / 2));
+  });
+
+  test("a short landscape panel packs its rows: every line above the aids, nothing meeting", () => {
+    const L = gameLayout({ width: 568, height: 320 }, noInsets);
+    const boxes = [...Object.values(L.buttons), L.aids.hint, L.aids.moves].map((b) => ({
+      top: b.y - b.height / 2,
+      bottom: b.y + b.height / 2,
+      x: b.x,
+    }));
+    const rows = [...new Set(boxes.map((b) => `${b.top}:${b.bottom}`))].map((r) =>
+      r.split(":").map(Number),
+    );
+    rows.sort((a, b) => a[0]! - b[0]!);
+    for (let i = 1; i < rows.length; i++)
+      expect(rows[i]![0]).toBeGreaterThanOrEqual(rows[i - 1]![1]!);
+    expect(rows[0]![0]).toBe(8);
+    expect(rows.at(-1)![1]).toBe(312);
+    // Two lines of the counters end above the aids' row, under the notes.
+    expect(L.texts.counters.y! + 15).toBeLessThan(L.aids.notes.top + 1);
+    expect(L.aids.notes.bottom).toBeLessThanOrEqual(L.aids.hint.y - L.aids.hint.height / 2);
+    expect(L.panel.width).toBe(552 - 304 - 16);
+  });
+
+  test.each([
+    [320, 320],
+    [315, 311],
+    [200, 300],
+  ])("a page of %i × %i puts the board in the corner and every button in one column", (w, h) => {
+    const L = gameLayout({ width: w, height: h }, noInsets);
+    const buttons = [...Object.values(L.buttons), L.aids.hint, L.aids.moves];
+    const left = L.geom.boardX + L.geom.boardSize;
+    for (const [i, b] of buttons.entries()) {
+      expect(b.x - b.width / 2).toBeGreaterThan(left);
+      expect(b.x + b.width / 2).toBeLessThanOrEqual(w - 8);
+      expect(b.y - b.height / 2).toBeGreaterThanOrEqual(8);
+      expect(b.y + b.height / 2).toBeLessThanOrEqual(h - 8);
+      for (const c of buttons.slice(i + 1)) {
+        expect(Math.abs(b.y - c.y)).toBeGreaterThanOrEqual((b.height + c.height) / 2);
+      }
+    }
+    expect(L.panel.visible).toBe(false);
+    expect(L.texts.mode.y).toBeGreaterThan(L.geom.boardY + L.geom.boardSize);
+    expect(L.texts.counters.y! + 8).toBeLessThanOrEqual(h - 8);
   });
 
   test("rotation changes the board cache key even when the board size stays", () => {
@@ -240,6 +285,11 @@ describe("the aids' places", () => {
     [390, 844, false, phone],
     [667, 375, false, noInsets],
     [320, 568, false, noInsets],
+    // Phones beside the reference sizes, down to the smallest page the game is laid out for.
+    [568, 320, false, noInsets],
+    [360, 640, false, noInsets],
+    [550, 533, false, noInsets],
+    [320, 320, false, noInsets],
   ] as const;
 
   test.each(sizes)(

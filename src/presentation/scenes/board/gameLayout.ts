@@ -174,8 +174,15 @@ export function boardGeometry(
   };
 }
 
+/** A side panel lower than this packs its rows (the usual spacing needs about 340). */
+const compactPanelHeight = 340;
+
 function landscapeLayout(R: ContentRect, F: number) {
-  const panelW = round(clamp(0.29 * R.width, 216, 340));
+  // A short page (a small phone on its side) packs the panel: the top buttons at the top edge,
+  // the lines closer, the bottom rows 4 apart, and the panel as wide as the board leaves it.
+  const short = R.height < compactPanelHeight;
+  const usualW = round(clamp(0.29 * R.width, 216, 340));
+  const panelW = short ? Math.max(usualW, Math.floor(R.width - R.height - 16)) : usualW;
   const area = Math.max(180, R.width - panelW - 16);
   const board = boardGeometry(round(Math.min(640, area, R.height)), 64, 82, 0.78);
   const geom: BoardGeometry = {
@@ -189,24 +196,26 @@ function landscapeLayout(R: ContentRect, F: number) {
   const leftX = px + 12 + half / 2;
   const rightX = px + 12 + half + 8 + half / 2;
   const textX = px + 12;
-  let y = R.y + 74;
+  // Centre heights of the mode, turn, phase and counters lines.
+  const lineYs = short ? [53, 74, 102, 132] : [74, 98, 130, 158];
+  let y = R.y + lineYs[0]!;
   const mode: TextPlacement = {
     x: textX,
     y,
     fontSize: round(clamp(0.052 * panelW, 12, 16)),
     wrapWidth: inner,
   };
-  y += 24;
+  y = R.y + lineYs[1]!;
   const turn: TextPlacement = {
     x: textX,
     y,
     fontSize: round(clamp(0.072 * panelW, 16, 24)),
     wrapWidth: inner,
   };
-  y += 32;
+  y = R.y + lineYs[2]!;
   const phaseFont = round(clamp(0.05 * panelW, 13, 16));
   const phase: TextPlacement = { x: textX, y, fontSize: phaseFont, wrapWidth: inner };
-  y += 28;
+  y = R.y + lineYs[3]!;
   const counters: TextPlacement = { x: textX, y, fontSize: phaseFont, wrapWidth: inner };
   y += 28;
   const hint: TextPlacement =
@@ -221,12 +230,13 @@ function landscapeLayout(R: ContentRect, F: number) {
           wrapWidth: inner,
         }
       : { visible: false };
-  const menuY = R.y + R.height - 34;
-  const rowY = menuY - 52;
+  const topY = R.y + (short ? 22 : 34);
+  const menuY = R.y + R.height - (short ? 22 : 34);
+  const rowY = menuY - (short ? 48 : 52);
   // A short panel (no hint line) gives its message line the room of two small lines: the aids'
-  // row is 40 high, 6 above Undo and Restart.
+  // row is 40 high, 6 above Undo and Restart (4 on the shortest).
   const aidH = hint.visible ? 44 : 40;
-  const aidY = hint.visible ? rowY - 52 : rowY - 48;
+  const aidY = hint.visible ? rowY - 52 : rowY - (short ? 46 : 48);
   // Below the hint line (room for three lines of it), or the counters when it is hidden: the
   // screen's own lines, then the move list.
   const notesTop = hint.visible ? (hint.y ?? y) + 36 : y - 8;
@@ -251,8 +261,8 @@ function landscapeLayout(R: ContentRect, F: number) {
     notes,
     panel: { visible: true, x: px, y: R.y, width: panelW, height: R.height },
     buttons: {
-      pause: { x: leftX, y: R.y + 34, width: half, height: 44, fontSize: F },
-      mute: { x: rightX, y: R.y + 34, width: half, height: 44, fontSize: F },
+      pause: { x: leftX, y: topY, width: half, height: 44, fontSize: F },
+      mute: { x: rightX, y: topY, width: half, height: 44, fontSize: F },
       undo: { x: leftX, y: rowY, width: half, height: 44, fontSize: F },
       restart: { x: rightX, y: rowY, width: half, height: 44, fontSize: F },
       menu: { x: px + panelW / 2, y: menuY, width: inner, height: 44, fontSize: F },
@@ -261,18 +271,25 @@ function landscapeLayout(R: ContentRect, F: number) {
   };
 }
 
+/** The narrowest room beside the portrait top buttons that still holds the mode and turn lines. */
+const narrowTextRoom = 110;
+
 function portraitLayout(R: ContentRect, F: number) {
   const pauseW = round(clamp(0.22 * R.width, 74, 92));
   const muteW = round(clamp(0.28 * R.width, 92, 120));
-  const textW = Math.max(120, R.width - pauseW - muteW - 16 - 6);
-  const y = R.y + 66;
+  // Where the room left of the top buttons is too narrow for the mode and turn lines (a page
+  // under about 300 wide), all four lines go below the buttons and the board a row lower.
+  const narrow = R.width - pauseW - muteW - 16 < narrowTextRoom;
+  const drop = narrow ? 50 : 0;
+  const textW = narrow ? R.width : Math.max(120, R.width - pauseW - muteW - 16 - 6);
+  const y = R.y + 66 + drop;
   const lineFont = round(clamp(0.035 * R.width, 12, 15));
-  const area = Math.max(160, R.height - 190);
+  const area = Math.max(160, R.height - 190 - drop);
   const board = boardGeometry(round(Math.min(R.width, area)), 58, 72, 0.8);
   const geom: BoardGeometry = {
     ...board,
     boardX: round(R.x + (R.width - board.boardSize) / 2),
-    boardY: round(R.y + 100 + (area - board.boardSize) / 2),
+    boardY: round(R.y + 100 + drop + (area - board.boardSize) / 2),
   };
   const btnY = R.y + R.height - 22;
   const third = Math.floor((R.width - 16) / 3);
@@ -321,10 +338,10 @@ function portraitLayout(R: ContentRect, F: number) {
       },
     },
     texts: {
-      mode: { x: R.x, y: R.y + 8, fontSize: round(clamp(0.034 * R.width, 12, 15)) },
+      mode: { x: R.x, y: R.y + 8 + drop, fontSize: round(clamp(0.034 * R.width, 12, 15)) },
       turn: {
         x: R.x,
-        y: R.y + 30,
+        y: R.y + 30 + drop,
         fontSize: round(clamp(0.039 * R.width, 14, 20)),
         wrapWidth: textW,
       },
@@ -339,6 +356,78 @@ function portraitLayout(R: ContentRect, F: number) {
         y: geom.boardY + geom.boardSize + 14,
         wrapWidth: R.width,
       },
+    },
+  };
+}
+
+/**
+ * Whether the page is too small both ways for the panel beside the board and for the rows above
+ * and below it (about 460 × 420 and less, e.g. 320 × 320).
+ */
+function isSmallSquare(R: ContentRect): boolean {
+  return R.width - 232 < 232 && R.height - 190 < 232;
+}
+
+/**
+ * The smallest pages: the board in the top-left corner, its lines below it, and every button in
+ * one column on the right, as high as the column leaves them (44 at the most).
+ */
+function squareLayout(R: ContentRect, F: number) {
+  // The board keeps its points' zones apart (232 where the page has room for it); the column
+  // takes the width it leaves, the four lines the height.
+  const size = round(Math.max(120, Math.min(232, R.width - 72, R.height - 72)));
+  const columnW = R.width - size - 8;
+  const geom: BoardGeometry = { ...boardGeometry(size, 58, 72, 0.8), boardX: R.x, boardY: R.y };
+  const cx = R.x + R.width - columnW / 2;
+  const gap = 4;
+  const h = Math.min(44, Math.floor((R.height - 6 * gap) / 7));
+  const total = 7 * h + 6 * gap;
+  const top = R.y + Math.max(0, (R.height - total) / 2);
+  const slot = (i: number): ButtonPlacement => ({
+    x: cx,
+    y: top + i * (h + gap) + h / 2,
+    width: columnW,
+    height: h,
+    fontSize: Math.min(F, 12),
+  });
+  const lines = geom.boardY + size;
+  const lineFont = 11;
+  const text = (y: number, fontSize = lineFont): TextPlacement => ({
+    x: R.x,
+    y: lines + y,
+    fontSize,
+    wrapWidth: size,
+  });
+  return {
+    geom,
+    aidRow: {
+      hint: slot(2),
+      moves: slot(3),
+      card: slot(2),
+      panelList: undefined,
+    },
+    notes: {
+      x: R.x,
+      top: lines + 70,
+      bottom: R.y + R.height,
+      width: size,
+      fontSize: 11,
+      minFont: 9,
+    },
+    panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
+    buttons: {
+      pause: slot(0),
+      mute: slot(1),
+      undo: slot(4),
+      restart: slot(5),
+      menu: slot(6),
+    },
+    texts: {
+      mode: text(9),
+      turn: text(25, 13),
+      phase: text(42),
+      counters: text(58),
+      hint: { visible: false },
     },
   };
 }
@@ -360,7 +449,11 @@ export function gameLayout(
   const R = contentRect(css.width, css.height, insets, margin);
   const landscape = R.width >= R.height;
   const F = round(clamp(0.032 * Math.min(R.width, R.height), 13, 16));
-  const part = landscape ? landscapeLayout(R, F) : portraitLayout(R, F);
+  const part = isSmallSquare(R)
+    ? squareLayout(R, F)
+    : landscape
+      ? landscapeLayout(R, F)
+      : portraitLayout(R, F);
 
   const cardW = round(Math.min(340, R.width - 16));
   const cardH = round(Math.min(320, R.height - 16));
@@ -375,6 +468,15 @@ export function gameLayout(
     height: 44,
     fontSize: F,
   });
+  // A card on a page too low for a fourth row of buttons under its three, with no room beside
+  // it either (320 × 320): its first two buttons share a row, the extras go in the third.
+  const lowCard = by + 3 * 54 + 22 > R.y + R.height && cx - cardW / 2 - R.x < 100;
+  const halfW = (btnW - 8) / 2;
+  const halfButton = (side: -1 | 1): ButtonPlacement => ({
+    ...overlayButton(by),
+    x: cx + side * (btnW / 2 - halfW / 2),
+    width: halfW,
+  });
   return {
     css: { width: css.width, height: css.height },
     margin,
@@ -387,17 +489,23 @@ export function gameLayout(
       card: { x: cx, y: cy, width: cardW, height: cardH },
       title: { x: cx, y: cy - cardH / 2 + 42, wrapWidth: cardW - 28 },
       sub: { x: cx, y: cy - cardH / 2 + 86, wrapWidth: cardW - 28 },
-      primary: overlayButton(by),
-      secondary: overlayButton(by + 54),
-      menu: overlayButton(by + 108),
+      primary: lowCard ? halfButton(-1) : overlayButton(by),
+      secondary: lowCard ? halfButton(1) : overlayButton(by + 54),
+      menu: overlayButton(by + (lowCard ? 50 : 108)),
     },
     boardCacheKey: boardCacheKey(part.geom, css),
-    aids: aidsLayout(part, R, F, {
-      x: cx,
-      y: cy,
-      width: cardW,
-      height: cardH,
-    }),
+    aids: aidsLayout(
+      part,
+      R,
+      F,
+      {
+        x: cx,
+        y: cy,
+        width: cardW,
+        height: cardH,
+      },
+      lowCard ? by + 100 : undefined,
+    ),
   };
 }
 
@@ -412,6 +520,8 @@ function aidsLayout(
   R: ContentRect,
   F: number,
   card: CentredBox,
+  /** The row of the extras where the card's own buttons take only two rows. */
+  extrasRowY?: number,
 ): AidsLayout {
   const g = part.geom;
   const inset = 16;
@@ -428,7 +538,7 @@ function aidsLayout(
   const cardRight = card.x + card.width / 2;
   // The card's own buttons are 40 narrower than it, the first one 8 below its centre, 54 apart.
   const firstY = card.y + 8;
-  const rowY = firstY + 3 * 54;
+  const rowY = extrasRowY ?? firstY + 3 * 54;
   const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
   const row = rowY + 22 + 16 <= limit || cardLeft - R.x < 100;
   let extras: AidsLayout["extras"];

@@ -221,6 +221,15 @@ export function openScreen(scene: Phaser.Scene, options: ScreenOptions): Screen 
           .setFontSize(h.title.font)
           .setWordWrapWidth(h.title.wrap)
           .setPosition(h.title.x, h.title.y);
+        // A long title wrapped into more lines than the header holds is set smaller, until it
+        // keeps inside the safe area (a smaller font down to 14).
+        for (
+          let size = h.title.font - 1;
+          size >= 14 && title.height / 2 > h.title.y - safe.y;
+          size--
+        ) {
+          title.setFontSize(size);
+        }
       }
       return h.body;
     },

@@ -105,7 +105,7 @@ export class NewMatchScene extends Phaser.Scene {
       strengthLines.forEach((line, i) => {
         const slot = c.strengthLines[i]!;
         fitTextWidth(line, c.lineFont, slot.width);
-        line.setPosition(slot.x, slot.y);
+        line.setPosition(slot.x, slot.y).setVisible(c.linesShown);
       });
       startButton.setLayout(c.start.x, c.start.y, c.start.width, c.start.height, c.startFont);
       show();

@@ -59,9 +59,15 @@ const pages: Record<string, Rect> = {
   "390x844": { x: 16, y: 63, width: 358, height: 731 },
   "667x375": { x: 16, y: 16, width: 635, height: 343 },
   "320x568": { x: 16, y: 16, width: 288, height: 536 },
+  // Phones beside them: one on its side, a common Android page, a nearly square one.
+  "568x320": { x: 16, y: 16, width: 536, height: 288 },
+  "360x640": { x: 16, y: 16, width: 328, height: 608 },
+  "550x533": { x: 16, y: 16, width: 518, height: 501 },
+  // The smallest page laid out.
+  "320x320": { x: 16, y: 16, width: 288, height: 288 },
 };
 
-describe.each(Object.entries(pages))("at %s", (_name, safe) => {
+describe.each(Object.entries(pages))("at %s", (name, safe) => {
   const m = Math.min(safe.width, safe.height);
   const body = screenHeader(safe).body;
 
@@ -111,7 +117,10 @@ describe.each(Object.entries(pages))("at %s", (_name, safe) => {
     const some = hubLayout(body, 6, m, 0, lined);
     const span = (h: typeof all) => h.slots.at(-1)!.y - h.slots[0]!.y;
     const oneColumn = some.slots.every((slot) => slot.x === some.slots[0]!.x);
-    if (oneColumn) expect(span(some)).toBeLessThan(span(all));
+    const columns = (h: typeof all) => new Set(h.slots.map((slot) => slot.x)).size;
+    // Without their lines the buttons may fit in one column where with them they take two.
+    if (columns(some) !== columns(all)) expect(columns(some)).toBeLessThan(columns(all));
+    else if (oneColumn) expect(span(some)).toBeLessThan(span(all));
     else expect(span(some)).toBeLessThanOrEqual(span(all));
   });
 
@@ -124,9 +133,14 @@ describe.each(Object.entries(pages))("at %s", (_name, safe) => {
     };
     Object.assign(boxes, named("side", c.sides));
     Object.assign(boxes, named("strength", c.strengths));
-    Object.assign(boxes, named("strength line", c.strengthLines));
+    if (c.linesShown) Object.assign(boxes, named("strength line", c.strengthLines));
     expect(faults(boxes, body)).toEqual([]);
-    for (const s of [...c.sides, ...c.strengths]) expect(s.height).toBeGreaterThanOrEqual(44);
+    // The lowest page leaves out the lines and takes choices 40 high; a low one one narrower row.
+    const lowest = name === "320x320";
+    expect(c.linesShown).toBe(!lowest);
+    for (const s of [...c.sides, ...c.strengths]) {
+      expect(s.height).toBeGreaterThanOrEqual(lowest ? 40 : 44);
+    }
     // Four strengths, each with its line right under it and as wide as it.
     expect(c.strengths).toHaveLength(4);
     c.strengths.forEach((s, i) => {
@@ -134,17 +148,22 @@ describe.each(Object.entries(pages))("at %s", (_name, safe) => {
       expect(l.x).toBe(s.x);
       expect(l.width).toBe(s.width);
       expect(l.y - l.height / 2).toBeGreaterThanOrEqual(s.y + s.height / 2 - 1e-9);
-      expect(s.width).toBeGreaterThanOrEqual(140);
+      expect(s.width).toBeGreaterThanOrEqual(name === "568x320" ? 110 : lowest ? 100 : 140);
     });
   });
 
-  test("a band's fifteen cells fit on one page below the tabs and the band line", () => {
+  test("a band's fifteen cells fit below the tabs and the band line, paged on a low page", () => {
     const p = puzzleScreenLayout(body, 15, m);
-    expect(p.grid.pages).toBe(1);
-    expect(p.grid.pager).toBeUndefined();
+    const paged = name === "568x320" || name === "320x320";
+    expect(p.grid.pages > 1).toBe(paged);
+    expect(p.grid.pager !== undefined).toBe(paged);
     const boxes: Record<string, Rect> = {
       note: line(body.x + body.width / 2, p.noteY, body.width, p.noteFont * 1.4),
     };
+    if (p.grid.pager) {
+      boxes.previous = box(p.grid.pager.previous);
+      boxes.next = box(p.grid.pager.next);
+    }
     Object.assign(boxes, named("tab", p.tabs));
     Object.assign(boxes, named("cell", p.grid.slots));
     expect(faults(boxes, body)).toEqual([]);

@@ -60,6 +60,11 @@ export function hubLayout(
   if (columns === 0) {
     columns = Math.min(3, Math.max(1, Math.floor((body.width + colGap) / (150 + colGap))));
     height = 44;
+    // A small page that holds them in none of those: two narrower columns, where those fit.
+    const narrow = (body.width - colGap) / 2;
+    if (need(columns, height) > body.height && narrow >= 120 && need(2, 44) <= body.height) {
+      columns = 2;
+    }
   }
   const buttons = need(columns, height);
   const width = Math.min(320, (body.width - (columns - 1) * colGap) / columns);
@@ -102,11 +107,15 @@ export interface ChoiceLayout {
   readonly headingFont: number;
   readonly buttonFont: number;
   readonly lineFont: number;
+  /** Whether the lines under the strengths are shown (not on the lowest pages). */
+  readonly linesShown: boolean;
   readonly startFont: number;
 }
 
 /** Width a strength button needs for its name and the line under it. */
 const strengthMinWidth = 140;
+/** The narrowest strength button of the one row a low page takes. */
+const narrowStrengthWidth = 110;
 
 /**
  * The new-match screen: a heading and a row of choices for the side, then the strengths, each
@@ -117,16 +126,36 @@ export function choiceLayout(body: ContentRect, m: number, strengthCount = 4): C
   const headingFont = round(clamp(0.034 * m, 13, 17));
   const heading = round(headingFont * 1.45);
   const lineFont = round(clamp(0.03 * m, 12, 14));
-  const line = round(lineFont * 1.45);
-  const h = round(clamp(0.09 * m, 44, 52));
-  const startH = round(clamp(0.1 * m, 48, 58));
-  const gap = round(clamp(0.03 * m, 6, 14));
+  let h = round(clamp(0.09 * m, 44, 52));
+  let startH = round(clamp(0.1 * m, 48, 58));
   const width = Math.min(440, body.width);
   const strengthGap = 8;
-  const oneRow = body.width >= strengthCount * strengthMinWidth + (strengthCount - 1) * strengthGap;
+  const rowOf = (least: number) =>
+    body.width >= strengthCount * least + (strengthCount - 1) * strengthGap;
+  // The room all but the spaces take with the strengths in `rows` rows, lines `line` high.
+  const fixedOf = (rows: number, line: number) =>
+    heading + h + heading + rows * (h + line) + startH;
+  const fullLine = round(lineFont * 1.45);
+  const lowest = (rows: number, line: number) =>
+    fixedOf(rows, line) + 3 * (7.2 + rows - 1) <= body.height;
+  // A page too low for two rows of strengths puts them in one row of narrower buttons where the
+  // width allows, and leaves out the lines under them where even that does not fit.
+  const usualRow = rowOf(strengthMinWidth);
+  const oneRow = usualRow || (!lowest(2, fullLine) && rowOf(narrowStrengthWidth));
+  const linesShown = lowest(oneRow ? 1 : 2, fullLine) || usualRow;
+  const line = linesShown ? fullLine : 0;
+  // The lowest pages (320 × 320): the choices 40 high and the start 44, the most that fits.
+  if (!lowest(oneRow ? 1 : 2, line)) {
+    h = 40;
+    startH = 44;
+  }
   const perRow = oneRow ? strengthCount : Math.ceil(strengthCount / 2);
   const rows = Math.ceil(strengthCount / perRow);
   const strengthWidth = Math.min(oneRow ? 160 * strengthCount : width, body.width);
+  // The spaces shrink, down to 3 each, where the usual ones do not fit.
+  const gaps = 1 + 2.2 + 1 + (rows - 1) + 3;
+  const fixed = fixedOf(rows, line);
+  const gap = Math.min(round(clamp(0.03 * m, 6, 14)), Math.max(3, (body.height - fixed) / gaps));
   const strengthBlock = rows * (h + line) + (rows - 1) * gap;
   const total = heading + gap + h + 2.2 * gap + heading + gap + strengthBlock + 3 * gap + startH;
   let y = body.y + Math.max(0, (body.height - total) / 2);
@@ -160,6 +189,7 @@ export function choiceLayout(body: ContentRect, m: number, strengthCount = 4): C
     headingFont,
     buttonFont: round(clamp(0.04 * m, 14, 18)),
     lineFont,
+    linesShown,
     startFont: round(clamp(0.046 * m, 17, 22)),
   };
 }

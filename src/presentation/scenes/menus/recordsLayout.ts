@@ -31,6 +31,8 @@ const headingStep = 1.6;
 const headingExtra = 2;
 const maxColumnWidth = 480;
 const columnGap = 24;
+/** The narrowest column of the two on a low page. */
+const minColumnWidth = 130;
 
 const rowStep = (kind: RowKind, font: number): number =>
   kind === "heading" ? (font + headingExtra) * headingStep : font * lineStep;
@@ -58,8 +60,12 @@ export function recordsLayout(
   options: RecordsLayoutOptions,
 ): RowPlace[][] {
   const minFont = options.minFont ?? 11;
-  const twoColumns =
-    sections.length > 1 && body.width > body.height && body.width >= 2 * 280 + columnGap;
+  // A low page too narrow for the usual two columns takes two narrower ones where a single
+  // column would not fit even at the smallest font.
+  const wide = body.width >= 2 * 280 + columnGap;
+  const lowAndWide =
+    body.width >= 2 * minColumnWidth + columnGap && columnHeight(sections, minFont) > body.height;
+  const twoColumns = sections.length > 1 && body.width > body.height && (wide || lowAndWide);
 
   let split = sections.length;
   if (twoColumns) {

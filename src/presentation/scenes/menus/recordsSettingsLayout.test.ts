@@ -82,6 +82,34 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
   });
 });
 
+describe.each([
+  ["568x320", { x: 16, y: 16, width: 536, height: 288 }, 2],
+  ["320x320", { x: 16, y: 16, width: 288, height: 288 }, 2],
+] as const)("on the small page %s", (_name, safe, recordColumns) => {
+  const body = screenHeader(safe).body;
+
+  test("the settings rows fit the body apart, 4 apart and at least 30 high", () => {
+    const kinds = ["button", "volume", "volume", "button", "button", "button", "button"] as const;
+    const boxes = settingsLayout(body, kinds, 3).flatMap((p) =>
+      [p.down, p.main, p.up].flatMap((s) => (s ? [centred(s.x, s.y, s.width, s.height)] : [])),
+    );
+    expect(problems(boxes, body)).toEqual([]);
+    expect(Math.min(...boxes.map((b) => b.height))).toBeGreaterThanOrEqual(30);
+  });
+
+  test("the records take two narrower columns where that makes them fit", () => {
+    const places = recordsLayout(body, recordSections, { cellShares: shares });
+    const columns = new Set(places.map((section) => Math.round(section[0]!.cells[0]!.x))).size;
+    expect(columns).toBe(recordColumns);
+    if (recordColumns === 2) {
+      const boxes = places
+        .flat()
+        .flatMap((row) => row.cells.map((c) => centred(c.x, row.y, c.width, 1.25 * row.font)));
+      expect(problems(boxes, body)).toEqual([]);
+    }
+  });
+});
+
 describe("recordsLayout", () => {
   test("a wide page takes two columns, the sections split where the taller column is lowest", () => {
     const body = screenHeader(pages["1280x720"]).body;

@@ -28,7 +28,7 @@ export function settingsLayout(
 ): SettingsRowPlace[] {
   const n = kinds.length;
   const m = Math.min(body.width, body.height);
-  const gap = round(clamp(0.025 * body.height, 8, 14));
+  let gap = round(clamp(0.025 * body.height, 8, 14));
   let height = round(clamp(0.1 * m, 44, 52));
   const fits = (rows: number, h: number) => rows * h + (rows - 1) * gap <= body.height;
   const twoColumns =
@@ -37,6 +37,11 @@ export function settingsLayout(
   const tallest = Math.max(...columns.map((c) => c.length));
   if (!fits(tallest, height)) {
     height = Math.max(32, Math.floor((body.height - (tallest - 1) * gap) / tallest));
+  }
+  // The lowest pages: rows 4 apart, and as high as that leaves them (30 at the least).
+  if (!fits(tallest, height)) {
+    gap = 4;
+    height = Math.max(30, Math.floor((body.height - (tallest - 1) * gap) / tallest));
   }
   const font = round(clamp(0.4 * height, 14, 18));
   const width = Math.min(

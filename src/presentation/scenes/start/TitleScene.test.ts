@@ -45,14 +45,16 @@ describe("titleMetrics", () => {
       expected: {
         sound: { x: 60, y: 38, width: 112, height: 44, font: 13 },
         icon: 38,
-        fonts: { title: 26, subtitle: 14, studio: 13, wins: 12 },
+        fonts: { title: 22, subtitle: 14, studio: 13, wins: 12 },
         buttonWidth: 82,
-        playHeight: 48,
-        otherHeight: 44,
+        // Too low for the usual spacing: every button 40 high, 4 apart, the title smaller.
+        playHeight: 40,
+        otherHeight: 40,
         playFont: 18,
         otherFont: 14,
-        gap: 8,
+        gap: 4,
         avail: 200,
+        compact: "tight",
       },
     },
   ])("$name", ({ rect, expected }) => {
@@ -81,8 +83,34 @@ describe("titleColumn", () => {
   });
 
   test("a column taller than the space starts right below the sound button", () => {
-    const small = titleMetrics({ x: 16, y: 16, width: 300, height: 150 });
+    const small = titleMetrics({ x: 16, y: 16, width: 300, height: 340 });
+    expect(small.compact).toBe("none");
     expect(titleColumn(small, heights).iconY).toBe(small.top + small.icon / 2);
+  });
+
+  // Small phones: 568 × 320 on its side, 320 × 320 and lower.
+  test.each([
+    { name: "568 × 320", rect: { x: 16, y: 16, width: 536, height: 288 }, compact: "sides" },
+    { name: "320 × 320", rect: { x: 16, y: 16, width: 288, height: 288 }, compact: "tight" },
+    { name: "315 × 311", rect: { x: 16, y: 16, width: 283, height: 279 }, compact: "tight" },
+  ])("on a page $name low the column keeps every button inside it", ({ rect, compact }) => {
+    const t = titleMetrics(rect);
+    expect(t.compact).toBe(compact);
+    // Heights as measured in Nepali, the tallest script of the three.
+    const tall = { title: 30, subtitle: 19, studio: 17, wins: 16 };
+    const c = titleColumn(t, tall);
+    const bottom = rect.y + rect.height;
+    expect(c.localY + t.otherHeight / 2).toBeLessThanOrEqual(bottom);
+    expect(c.winsY! + tall.wins / 2).toBeLessThanOrEqual(bottom);
+    expect(c.playY - t.playHeight / 2).toBeGreaterThanOrEqual(t.top);
+    expect(c.iconShown).toBe(compact === "sides");
+    if (compact === "sides") {
+      // The texts on the left half, the buttons on the right, neither reaching the other.
+      expect(t.cx + t.wrap / 2).toBeLessThanOrEqual(t.buttonX - t.buttonWidth / 2);
+    } else {
+      expect(c.studioY + tall.studio / 2).toBeLessThanOrEqual(c.playY - t.playHeight / 2);
+      expect(t.buttonX).toBe(t.cx);
+    }
   });
 });
 

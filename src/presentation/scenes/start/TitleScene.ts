@@ -43,7 +43,20 @@ export interface TitleMetrics {
   playFont: number;
   otherFont: number;
   gap: number;
+  /**
+   * How a page too low for the one column holds it: the texts beside the buttons where it is
+   * wide enough, else the column without the pictures and with less space between; none on a
+   * page of the usual heights.
+   */
+  compact: "none" | "sides" | "tight";
+  /** The centre line of the buttons (of the whole column unless the texts go beside them). */
+  buttonX: number;
 }
+
+/** A safe rectangle lower than this is too low for the title's one column. */
+const shortTitleHeight = 330;
+/** The narrowest low page that holds the texts and the buttons side by side. */
+const sidesWidth = 480;
 
 export function titleMetrics(r: ContentRect): TitleMetrics {
   const m = Math.min(r.width, r.height);
@@ -51,6 +64,9 @@ export function titleMetrics(r: ContentRect): TitleMetrics {
   const h = round(clamp(0.095 * m, 44, 48));
   const top = r.y + h + 10;
   const avail = Math.max(200, r.y + r.height - top);
+  const compact = r.height >= shortTitleHeight ? "none" : r.width >= sidesWidth ? "sides" : "tight";
+  const half = r.width / 2;
+  const buttonWidth = round(Math.min(300, 0.82 * r.width, compact === "sides" ? half - 16 : 300));
   return {
     sound: {
       x: r.x + r.width - w / 2,
@@ -61,21 +77,24 @@ export function titleMetrics(r: ContentRect): TitleMetrics {
     },
     top,
     avail,
-    cx: r.x + r.width / 2,
+    cx: compact === "sides" ? r.x + half / 2 : r.x + r.width / 2,
     icon: round(clamp(0.11 * m, 38, 64)),
     fonts: {
-      title: round(clamp(0.095 * m, 26, 54)),
+      title: compact === "tight" ? 22 : round(clamp(0.095 * m, 26, 54)),
       subtitle: round(clamp(0.04 * m, 14, 22)),
       studio: round(clamp(0.034 * m, 13, 18)),
       wins: round(clamp(0.03 * m, 12, 16)),
     },
-    wrap: r.width - 16,
-    buttonWidth: round(Math.min(300, 0.82 * r.width)),
-    playHeight: round(clamp(0.11 * avail, 48, 60)),
-    otherHeight: round(clamp(0.09 * avail, 44, 50)),
+    wrap: compact === "sides" ? half - 16 : r.width - 16,
+    buttonWidth,
+    // On the lowest pages the buttons are 40 high: the most that leaves room for the texts.
+    playHeight: compact === "tight" ? 40 : round(clamp(0.11 * avail, 48, 60)),
+    otherHeight: compact === "tight" ? 40 : round(clamp(0.09 * avail, 44, 50)),
     playFont: round(clamp(0.046 * m, 18, 24)),
     otherFont: round(clamp(0.036 * m, 14, 18)),
-    gap: round(clamp(0.032 * avail, 8, 18)),
+    gap: compact === "tight" ? 4 : round(clamp(0.032 * avail, 8, 18)),
+    compact,
+    buttonX: compact === "sides" ? r.x + half + half / 2 : r.x + r.width / 2,
   };
 }
 
@@ -97,11 +116,16 @@ export interface TitleColumn {
   matchY: number;
   localY: number;
   winsY?: number;
+  /** Whether the tiger and goat pictures above the title are shown. */
+  iconShown: boolean;
 }
 
 /** The column is centred in the space below the sound button and starts at its top when too tall. */
 export function titleColumn(t: TitleMetrics, heights: TitleTextHeights): TitleColumn {
-  const { gap, icon, playHeight: ph, otherHeight: oh } = t;
+  if (t.compact === "sides") return sideColumns(t, heights);
+  const { gap, playHeight: ph, otherHeight: oh } = t;
+  const iconShown = t.compact === "none";
+  const icon = iconShown ? t.icon : -0.6 * gap;
   const winsBlock = heights.wins === undefined ? 0 : heights.wins + 0.6 * gap;
   const total =
     icon +
@@ -133,8 +157,47 @@ export function titleColumn(t: TitleMetrics, heights: TitleTextHeights): TitleCo
   y += oh + 0.75 * gap;
   const localY = y + oh / 2;
   y += oh + 0.6 * gap;
-  const column: TitleColumn = { iconY, titleY, subtitleY, studioY, playY, matchY, localY };
+  const column: TitleColumn = {
+    iconY,
+    titleY,
+    subtitleY,
+    studioY,
+    playY,
+    matchY,
+    localY,
+    iconShown,
+  };
   if (heights.wins !== undefined) column.winsY = y + heights.wins / 2;
+  return column;
+}
+
+/** The pictures, texts and wins line centred on the left, the three buttons on the right. */
+function sideColumns(t: TitleMetrics, heights: TitleTextHeights): TitleColumn {
+  const { gap, icon, playHeight: ph, otherHeight: oh } = t;
+  const texts = [icon, heights.title, heights.subtitle, heights.studio];
+  if (heights.wins !== undefined) texts.push(heights.wins);
+  const spacing = [0.6 * gap, 0.4 * gap, 0.4 * gap, 1.1 * gap];
+  const textsHeight = texts.reduce((sum, h, i) => sum + h + (i > 0 ? spacing[i - 1]! : 0), 0);
+  let y = t.top + Math.max(0, (t.avail - textsHeight) / 2);
+  const centres = texts.map((h, i) => {
+    if (i > 0) y += spacing[i - 1]!;
+    const centre = y + h / 2;
+    y += h;
+    return centre;
+  });
+  const buttonsHeight = ph + oh + oh + 1.5 * gap;
+  const playTop = t.top + Math.max(0, (t.avail - buttonsHeight) / 2);
+  const column: TitleColumn = {
+    iconY: centres[0]!,
+    titleY: centres[1]!,
+    subtitleY: centres[2]!,
+    studioY: centres[3]!,
+    playY: playTop + ph / 2,
+    matchY: playTop + ph + 0.75 * gap + oh / 2,
+    localY: playTop + ph + 1.5 * gap + oh + oh / 2,
+    iconShown: true,
+  };
+  if (heights.wins !== undefined) column.winsY = centres[4]!;
   return column;
 }
 
@@ -292,18 +355,19 @@ export class TitleScene extends Phaser.Scene {
         studio: studio.height,
         ...(winsShown ? { wins: wins.height } : {}),
       });
-      tigerIcon.setPosition(t.cx - 0.65 * t.icon, c.iconY);
-      goatIcon.setPosition(t.cx + 0.65 * t.icon, c.iconY);
+      tigerIcon.setPosition(t.cx - 0.65 * t.icon, c.iconY).setVisible(c.iconShown);
+      goatIcon.setPosition(t.cx + 0.65 * t.icon, c.iconY).setVisible(c.iconShown);
       title.setPosition(t.cx, c.titleY);
       subtitle.setPosition(t.cx, c.subtitleY);
       studio.setPosition(t.cx, c.studioY);
-      play.setLayout(t.cx, c.playY, t.buttonWidth, t.playHeight, t.playFont);
-      match.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
-      local.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+      const bx = t.buttonX;
+      play.setLayout(bx, c.playY, t.buttonWidth, t.playHeight, t.playFont);
+      match.setLayout(bx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
+      local.setLayout(bx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
       if (offer) {
-        wrapTo(offer.text.setFontSize(t.fonts.wins), t.buttonWidth).setPosition(t.cx, c.playY);
-        offer.learn.setLayout(t.cx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
-        offer.skip.setLayout(t.cx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
+        wrapTo(offer.text.setFontSize(t.fonts.wins), t.buttonWidth).setPosition(bx, c.playY);
+        offer.learn.setLayout(bx, c.matchY, t.buttonWidth, t.otherHeight, t.otherFont);
+        offer.skip.setLayout(bx, c.localY, t.buttonWidth, t.otherHeight, t.otherFont);
       }
       if (c.winsY !== undefined) wins.setPosition(t.cx, c.winsY);
     };

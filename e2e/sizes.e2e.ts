@@ -1,0 +1,248 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./browser";
+import { labelsOutside } from "./labelChecks";
+import { layoutProblems, phoneSizes, screenProblems } from "./layoutChecks";
+import {
+  act,
+  closePage,
+  frames,
+  layout,
+  openPage,
+  state,
+  type TestWindow,
+  tap,
+  tapTo,
+  untilReported,
+  waitScene,
+} from "./page";
+
+const shots = process.env.SHOTS_DIR ?? "/tmp/shots-sizes";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Progress of an earlier visit, so that stars, streaks, wins and the match table show. */
+const earlierProgress = JSON.stringify({
+  v: 1,
+  d: {
+    puzzles: Object.fromEntries(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
+    ),
+    daily: { solvedDates: ["2026-12-20", "2027-01-01", "2027-01-02"] },
+    matchRecord: {
+      goat: { hard: { wins: 2, losses: 15, draws: 1 } },
+      tiger: { easy: { wins: 114, losses: 0, draws: 3 } },
+    },
+    wins: 1243,
+  },
+});
+
+/** A page of the game in the browser's language `locale`, with that progress, on its side. */
+const openIn = (locale: string) =>
+  openPage(browser, {
+    size: phoneSizes[0],
+    query: "&sdkmock=1",
+    context: { locale, deviceScaleFactor: 1 },
+    stored: { "t-vornaplex:save:v1": earlierProgress },
+  });
+
+const goto = (page: Page, key: string, data?: unknown) =>
+  page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
+    key,
+    data,
+  });
+
+/** Resizes the page and waits until the scene has laid itself out at the new size. */
+async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((w) => window.innerWidth === w, size.width);
+  await frames(page);
+  await frames(page);
+}
+
+/** Every screen, reached as a player does where a tap gets there, at the first phone size. */
+function walk(page: Page): [string, () => Promise<unknown>][] {
+  const reachGame = async (action: Record<string, unknown>) => {
+    await act(page, action);
+    await waitScene(page, "Game");
+  };
+  const solvedPuzzle = async () => {
+    await reachGame({ type: "startPuzzle", id: "b1-01" });
+    await page.evaluate(() =>
+      (window as unknown as TestWindow & { __TEST__: { solve(): void } }).__TEST__.solve(),
+    );
+    await untilReported(page, "review-button", true);
+  };
+  return [
+    ["title", () => waitScene(page, "Title")],
+    ["more", () => tapTo(page, "more-button", "More")],
+    ["newmatch", () => tapTo(page, "newmatch-button", "NewMatch")],
+    [
+      "puzzles",
+      async () => {
+        await tapTo(page, "back-button", "More");
+        await tapTo(page, "puzzles-button", "Puzzles");
+      },
+    ],
+    ["puzzles-locked", () => tap(page, "band-3-button")],
+    [
+      "records",
+      async () => {
+        await tapTo(page, "back-button", "More");
+        await tapTo(page, "records-button", "Records");
+      },
+    ],
+    [
+      "settings",
+      async () => {
+        await tapTo(page, "back-button", "More");
+        await tapTo(page, "settings-button", "Settings");
+      },
+    ],
+    [
+      "learn",
+      async () => {
+        await tapTo(page, "back-button", "More");
+        await tapTo(page, "learn-button", "Learn");
+      },
+    ],
+    [
+      "learn-last",
+      async () => {
+        for (let i = 0; i < 5; i++) {
+          await tap(page, "lesson-skip-button");
+          await frames(page);
+        }
+      },
+    ],
+    ["match", () => reachGame({ type: "startMatch", side: "goat", strength: "easy" })],
+    [
+      "paused",
+      async () => {
+        await tap(page, "pause-button");
+        await untilReported(page, "modal-primary-button", true);
+      },
+    ],
+    ["puzzle", () => reachGame({ type: "startPuzzle", id: "b2-03" })],
+    [
+      "daily",
+      async () => {
+        await reachGame({ type: "startDaily" });
+        await page.waitForFunction(
+          () => (window as unknown as TestWindow).__TEST__!.state().mode === "daily",
+        );
+      },
+    ],
+    ["result", solvedPuzzle],
+    [
+      "viewboard",
+      async () => {
+        await tap(page, "look-button");
+        await untilReported(page, "card-button", true);
+      },
+    ],
+    [
+      "review",
+      async () => {
+        await tap(page, "card-button");
+        await untilReported(page, "review-button", true);
+        // The card shown again takes taps once it has come in: tap until the review opens.
+        for (let i = 0; (await state(page)).scene !== "Review"; i++) {
+          if (i === 10) throw new Error("the card's Review button never opened the review");
+          await tap(page, "review-button");
+          await page
+            .waitForFunction(
+              () => (window as unknown as TestWindow).__TEST__!.state().scene === "Review",
+              undefined,
+              { timeout: 1000 },
+            )
+            .catch(() => undefined);
+        }
+        await waitScene(page, "Review");
+      },
+    ],
+    [
+      "win",
+      async () => {
+        await goto(page, "Win");
+        await waitScene(page, "Win");
+      },
+    ],
+  ];
+}
+
+describe("every screen at the phone sizes", () => {
+  test.each(["en-US", "ne-NP", "hi-IN"])(
+    "%s: nothing overlaps or leaves the safe area, and every label fits its button",
+    async (locale) => {
+      const opened = await openIn(locale);
+      const { page } = opened;
+      const problems: string[] = [];
+      for (const [name, reach] of walk(page)) {
+        await resize(page, phoneSizes[0]);
+        await reach();
+        await frames(page);
+        for (const size of phoneSizes) {
+          await resize(page, size);
+          const where = `${name} ${size.width}×${size.height}`;
+          const rects = await layout(page);
+          const { scene } = await state(page);
+          for (const p of screenProblems(rects, scene, size)) problems.push(`${where}: ${p}`);
+          const carded = rects.some((r) => r.id.startsWith("modal-"));
+          // The labelled buttons a player can reach (those of an open card alone).
+          const buttons = rects.filter(
+            (r) => r.id.endsWith("-button") && (!carded || r.id.startsWith("modal-")),
+          );
+          for (const p of await labelsOutside(page, buttons)) problems.push(`${where}: ${p}`);
+          await page.screenshot({
+            path: `${shots}/${name}-${locale}-${size.width}x${size.height}.png`,
+          });
+        }
+      }
+      expect(problems).toEqual([]);
+      await closePage(opened);
+    },
+    240000,
+  );
+
+  test.each(["en-US", "ne-NP"])(
+    "%s: at 320 × 320 every button of every screen lies inside the page, apart from one another",
+    async (locale) => {
+      const smallest = { width: 320, height: 320 };
+      const opened = await openIn(locale);
+      const { page } = opened;
+      const problems: string[] = [];
+      for (const [name, reach] of walk(page)) {
+        await resize(page, phoneSizes[0]);
+        await reach();
+        // The lessons and the review need a board of 232 beside or above their column.
+        if (name.startsWith("learn") || name === "review") continue;
+        await resize(page, smallest);
+        const rects = await layout(page);
+        const carded = rects.some((r) => r.id.startsWith("modal-"));
+        const buttons = rects.filter(
+          (r) =>
+            r.kind === "button" &&
+            !r.id.startsWith("point-") &&
+            (!carded || r.id.startsWith("modal-") || r.id.endsWith("review-button")),
+        );
+        const page320 = { x: 0, y: 0, ...smallest };
+        for (const p of layoutProblems(buttons, page320)) problems.push(`${name}: ${p}`);
+        const labelled = buttons.filter((r) => r.id.endsWith("-button"));
+        for (const p of await labelsOutside(page, labelled)) problems.push(`${name}: ${p}`);
+        await page.screenshot({ path: `${shots}/${name}-${locale}-320x320.png` });
+      }
+      expect(problems).toEqual([]);
+      await closePage(opened);
+    },
+    240000,
+  );
+});
