@@ -126,7 +126,9 @@ test("random actions across the screens with a failing worker: no error, every g
   let waitingSince: number | undefined;
   const scenes = new Set<string>();
   let moves = 0;
-  for (let step = 0; step < 300; step++) {
+  // 300 steps of the player's, however long the computer thinks: a step taken while it thinks
+  // (a tap, a key, a button) is not counted, up to three times as many steps in all.
+  for (let step = 0, taken = 0; step < 300 && taken < 900; taken++) {
     const s = await state(page);
     const rects = await layout(page);
     scenes.add(s.scene);
@@ -170,8 +172,10 @@ test("random actions across the screens with a failing worker: no error, every g
       }
     }
     await page.waitForTimeout(computersTurn(s) ? 120 : 30);
+    if (computersTurn(s) && !modal) continue;
     // Whenever the page falls idle, the canvas shows what a whole redraw of it would.
     if (step % 10 === 9) await expectFresh(page, `seed ${seed}, step ${step}`);
+    step++;
   }
   expect(moves, `seed ${seed}`).toBeGreaterThan(50);
   // Faults happened and broken workers were replaced.

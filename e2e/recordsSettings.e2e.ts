@@ -174,7 +174,7 @@ const recordIds = [
       ["text", "won", "lost", "drawn"].map((c) => `match-${side}-${s}-${c}`),
     ),
   ),
-  // The expert's rows come after the three strengths' rows.
+  // The expert's rows, after the rows of the progress record.
   ...["goat", "tiger"].flatMap((side) =>
     ["text", "won", "lost", "drawn"].map((c) => `match-${side}-expert-${c}`),
   ),

@@ -58,7 +58,7 @@ console.log(
 );
 
 const scale = bestScale(samples, handWeights);
-const fitted = fitWeights(samples, handWeights, { scale, iterations: 500, pull: 0.002 }).map(
+const fitted = fitWeights(samples, handWeights, { scale, iterations: 500, pull: 0.02 }).map(
   Math.round,
 );
 const before = predictionError(samples, handWeights, scale);
