@@ -8,7 +8,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
-import { hi, ne, UiText } from "../src/presentation/ui";
+import { UiText } from "../src/presentation/ui";
+import { hi } from "../src/presentation/ui/textsHi";
+import { ne } from "../src/presentation/ui/textsNe";
 import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "../src/rules";
 import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";

@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { en, hi, type LayoutRect, ne, type TextTable } from "../src/presentation/ui";
+import { en, type LayoutRect, type TextTable } from "../src/presentation/ui";
 import { devanagariFontFamily } from "../src/presentation/ui/palette";
+import { hi } from "../src/presentation/ui/textsHi";
+import { ne } from "../src/presentation/ui/textsNe";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { labelsOutside } from "./labelChecks";
 import { layoutProblems, referenceSizes } from "./layoutChecks";

@@ -3,7 +3,7 @@
 // after a first one starts on a board as fresh as the first.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ne } from "../src/presentation/ui";
+import { ne } from "../src/presentation/ui/textsNe";
 import { launchBrowser } from "./browser";
 import {
   act,

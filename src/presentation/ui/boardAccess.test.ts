@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type BoardPointState, boardCells, gridStep } from "./boardAccess";
-import { setLanguage } from "./language";
+import { loadTexts, setLanguage } from "./language";
 import type { LayoutRect } from "./layoutRect";
 
 const pointRect = (point: number): LayoutRect => ({
@@ -25,6 +25,8 @@ const points: BoardPointState[] = Array.from({ length: 25 }, (_, p) => ({
 }));
 
 afterEach(() => setLanguage("en"));
+// The texts of the other languages are fetched on demand; these tests use them all.
+beforeAll(() => Promise.all([loadTexts("ne"), loadTexts("hi")]));
 
 describe("boardCells", () => {
   test("25 cells in point order, named as spoken, over their reported rects", () => {

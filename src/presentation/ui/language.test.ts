@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import {
   chooseLanguage,
+  createTextLoader,
   currentLanguage,
   cycleLanguage,
   fontFamilies,
   languageFromBrowser,
+  loadTexts,
   nextLanguage,
   onLanguageChange,
   remakeOnLanguageChange,
@@ -13,9 +15,12 @@ import {
   textTables,
 } from "./language";
 import { devanagariFontFamily, latinFontFamily, uiFontFamily } from "./palette";
-import { sideNames, strengthNames, UiText } from "./texts";
+import { en, languageNames, sideNames, strengthNames, UiText } from "./texts";
+import { ne } from "./textsNe";
 
 afterEach(() => setLanguage("en"));
+// The texts of the other languages are fetched on demand; these tests use them all.
+beforeAll(() => Promise.all([loadTexts("ne"), loadTexts("hi")]));
 
 describe("the language at start", () => {
   test.each([
@@ -92,7 +97,7 @@ describe("the language button's cycle", () => {
   });
 
   test("each table names itself for the button", () => {
-    expect([textTables.en.language, textTables.ne.language, textTables.hi.language]).toEqual([
+    expect([textTables.en?.language, textTables.ne?.language, textTables.hi?.language]).toEqual([
       "English",
       "नेपाली",
       "हिन्दी",
@@ -119,5 +124,58 @@ describe("scenes made again in the new language", () => {
     shutdown?.();
     setLanguage("en");
     expect(restarts).toBe(1);
+  });
+});
+
+describe("the texts fetched on demand", () => {
+  test("fetched once however often asked; English is there without a fetch", async () => {
+    let fetches = 0;
+    const loader = createTextLoader(
+      { en },
+      {
+        ne: async () => {
+          fetches++;
+          return ne;
+        },
+      },
+    );
+    expect([loader.loaded("en"), loader.loaded("ne")]).toEqual([en, undefined]);
+    expect(await Promise.all([loader.load("ne"), loader.load("ne")])).toEqual([true, true]);
+    expect(await loader.load("ne")).toBe(true);
+    expect(await loader.load("en")).toBe(true);
+    expect([fetches, loader.loaded("ne")]).toEqual([1, ne]);
+  });
+
+  test.each([
+    ["a rejected fetch", () => Promise.reject(new TypeError("Failed to fetch"))],
+    [
+      "a source that throws",
+      () => {
+        throw new Error("gone");
+      },
+    ],
+  ])(
+    "%s leaves nothing loaded and never rejects; the next try fetches again",
+    async (_name, fail) => {
+      const outcomes = [fail, async () => ne];
+      let fetches = 0;
+      const loader = createTextLoader({ en }, { ne: () => outcomes[fetches++]!() });
+      expect(await loader.load("ne")).toBe(false);
+      expect(loader.loaded("ne")).toBeUndefined();
+      expect(await loader.load("ne")).toBe(true);
+      expect([fetches, loader.loaded("ne")]).toEqual([2, ne]);
+    },
+  );
+
+  test("a language without a source is not loaded", async () => {
+    expect(await createTextLoader({ en }, {}).load("hi")).toBe(false);
+  });
+
+  test("each language's own name is the one its table gives itself", () => {
+    expect(languageNames).toEqual({
+      en: textTables.en?.language,
+      ne: textTables.ne?.language,
+      hi: textTables.hi?.language,
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { countersLine, en, hi, ne, UiText, wrapBetweenLabels } from "./texts";
+import { countersLine, en, UiText, wrapBetweenLabels } from "./texts";
+import { hi } from "./textsHi";
+import { ne } from "./textsNe";
 
 describe("modeBadge", () => {
   test.each([

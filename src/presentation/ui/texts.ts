@@ -1,13 +1,10 @@
+import type { Language } from "../../progress";
 import type { Side } from "../../rules";
 import type { Strength } from "../../session";
 import { currentTexts } from "./language";
 import { en, type TextKey, type TextTable } from "./textsEn";
-import { hi } from "./textsHi";
-import { ne } from "./textsNe";
 
 export { en, type SpokenMove, type TextKey, type TextTable, type UndoOffReason } from "./textsEn";
-export { hi } from "./textsHi";
-export { ne } from "./textsNe";
 
 export const studioName = "Tavrelo";
 
@@ -35,8 +32,15 @@ export const strengthNames: Readonly<Record<Strength, string>> = liveRecord(
   () => currentTexts().strengths,
 );
 
-/** Each language by its own name, the same in every language. */
-export const languageNames = { en: en.language, ne: ne.language, hi: hi.language } as const;
+/**
+ * Each language by its own name, the same in every language (here, not only in its table, so
+ * that a language can be named before its texts are fetched).
+ */
+export const languageNames: Readonly<Record<Language, string>> = {
+  en: en.language,
+  ne: "नेपाली",
+  hi: "हिन्दी",
+};
 
 /** What joins the labels of a counter line. */
 export const labelSeparator = " · ";

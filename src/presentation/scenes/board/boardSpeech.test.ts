@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { defaultSave } from "../../../progress";
 import { legalMoves, type Move } from "../../../rules";
 import {
@@ -8,7 +8,7 @@ import {
   type Session,
   targetsFrom,
 } from "../../../session";
-import { setLanguage, UiText } from "../../ui";
+import { loadTexts, setLanguage, UiText } from "../../ui";
 import { BoardAnnouncer, boardPoints } from "./boardSpeech";
 import { type BoardRuntime, GameController } from "./gameController";
 import { initialGeometry } from "./gameLayout";
@@ -82,6 +82,8 @@ function speaking(session: Session) {
 }
 
 afterEach(() => setLanguage("en"));
+// The texts of the other languages are fetched on demand; these tests use them all.
+beforeAll(() => Promise.all([loadTexts("ne"), loadTexts("hi")]));
 
 describe("the live region's words", () => {
   test("a drop, a tiger's slide and a capture in a game between two players, each with the turn after it", () => {

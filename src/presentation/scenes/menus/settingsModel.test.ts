@@ -1,7 +1,10 @@
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { defaultSave } from "../../../progress";
-import { setLanguage } from "../../ui";
+import { loadTexts, setLanguage } from "../../ui";
 import { settingsLabels, stepVolume, toggledAnimSpeed, volumePercent } from "./settingsModel";
+
+// The texts of the other languages are fetched on demand; these tests use them all.
+beforeAll(() => Promise.all([loadTexts("ne"), loadTexts("hi")]));
 
 describe("stepVolume", () => {
   test.each<[number, 1 | -1, number]>([
