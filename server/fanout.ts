@@ -8,10 +8,10 @@ export type GameListener = (event: GameEvent, origin: number | undefined) => voi
 
 /**
  * How the events of a game reach the connections following it, in this process and in any
- * other sharing the database. Published only after the change they tell of has committed.
+ * other sharing the database. Told only after the change they tell of has committed.
  */
 export interface Fanout {
-  publish(gameId: string, event: GameEvent, origin?: number): void;
+  tell(gameId: string, event: GameEvent, origin?: number): void;
   /** Answers a function that ends the subscription. */
   subscribe(gameId: string, listener: GameListener): () => void;
   close(): Promise<void>;
@@ -21,7 +21,7 @@ export interface Fanout {
 export function localFanout(): Fanout {
   const listeners = new Map<string, Set<GameListener>>();
   return {
-    publish(gameId, event, origin) {
+    tell(gameId, event, origin) {
       const set = listeners.get(gameId);
       if (set === undefined) return;
       for (const listener of [...set]) listener(event, origin);

@@ -103,8 +103,8 @@ export class Hub {
     return false;
   }
 
-  publish(gameId: string, event: GameEvent, origin?: Session): void {
-    this.fanout.publish(gameId, event, origin?.id);
+  tell(gameId: string, event: GameEvent, origin?: Session): void {
+    this.fanout.tell(gameId, event, origin?.id);
   }
 
   /** The connections here following the game, in any seat. */
@@ -118,8 +118,8 @@ export class Hub {
   }
 
   /** Tells those listening under `key`. */
-  publishTo(key: string, event: HubEvent): void {
-    this.fanout.publish(key, event as GameEvent);
+  tellTo(key: string, event: HubEvent): void {
+    this.fanout.tell(key, event as GameEvent);
   }
 
   get gameCount(): number {

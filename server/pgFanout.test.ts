@@ -67,7 +67,7 @@ describe("the fan-out across processes", () => {
     await new Promise((r) => setTimeout(r, 100));
 
     await move(0);
-    there.publish(game.id, {
+    there.tell(game.id, {
       type: "moved",
       gameId: game.id,
       ply: 0,
@@ -75,7 +75,7 @@ describe("the fan-out across processes", () => {
       by: "goats",
       clocks: null,
     });
-    there.publish(game.id, {
+    there.tell(game.id, {
       type: "said",
       gameId: game.id,
       ply: 1,
@@ -96,9 +96,9 @@ describe("the fan-out across processes", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(heard).toHaveLength(3);
 
-    // Its own notices are skipped: what it publishes reaches its followers once.
+    // Its own notices are skipped: what it tells reaches its followers once.
     await move(2);
-    here.publish(game.id, {
+    here.tell(game.id, {
       type: "moved",
       gameId: game.id,
       ply: 2,

@@ -87,7 +87,7 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     for (const m of moves) {
       if (m.ply >= game.ply || m.ply < (relayed.get(gameId) ?? from)) continue;
       relayed.set(gameId, m.ply + 1);
-      local.publish(gameId, {
+      local.tell(gameId, {
         type: "moved",
         gameId,
         ply: m.ply,
@@ -131,7 +131,7 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
     if (typeof gameId !== "string" || !followed.has(gameId)) return;
     if ("e" in notice) {
       const event = notice.e;
-      inOrder(gameId, async () => local.publish(gameId, event));
+      inOrder(gameId, async () => local.tell(gameId, event));
     } else if (typeof notice.p === "number") {
       const ply = notice.p;
       inOrder(gameId, () => tellMovesUpTo(gameId, ply));
@@ -194,8 +194,8 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
       resumed = handler;
     },
     catchUp,
-    publish(gameId, event, origin) {
-      local.publish(gameId, event, origin);
+    tell(gameId, event, origin) {
+      local.tell(gameId, event, origin);
       if (event.type === "moved") {
         relayed.set(gameId, Math.max(relayed.get(gameId) ?? 0, event.ply + 1));
         send({ g: gameId, p: event.ply + 1 });

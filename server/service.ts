@@ -200,7 +200,7 @@ export class GameService {
     for (const side of ["goats", "tigers"] as const) {
       const player = playerAt(game, side);
       if (player === null) continue;
-      this.hub.publishTo(seekKey(player), {
+      this.hub.tellTo(seekKey(player), {
         type: "paired",
         gameId: game.id,
         seat: side,
@@ -331,7 +331,7 @@ export class GameService {
         if (!stored) continue;
         this.afterWrite(decision.game);
         for (const event of decision.events) {
-          this.hub.publish(gameId, event, session);
+          this.hub.tell(gameId, event, session);
           if (decision.askerAnsweredApart !== true)
             session?.send({ ...event, ref } as ServerMessage);
         }
@@ -428,7 +428,7 @@ export class GameService {
     const wasPresent = session.player !== null && this.hub.isPresent(game.id, session.player);
     this.hub.follow(session, game.id, seat);
     if (seat === "watching") {
-      this.hub.publish(game.id, {
+      this.hub.tell(game.id, {
         type: "watchers",
         gameId: game.id,
         ply: game.ply,
@@ -446,7 +446,7 @@ export class GameService {
     if (seat === "watching") {
       const game = await this.store.loadGame(gameId);
       if (game !== undefined) {
-        this.hub.publish(gameId, {
+        this.hub.tell(gameId, {
           type: "watchers",
           gameId,
           ply: game.ply,
@@ -465,7 +465,7 @@ export class GameService {
   private async markPresence(game: Game, side: PlaySide, since: number | null): Promise<void> {
     if (awaySince(game, side) === since) return;
     await this.store.setAway(game.id, side, since);
-    this.hub.publish(game.id, {
+    this.hub.tell(game.id, {
       type: "presence",
       gameId: game.id,
       ply: game.ply,
@@ -593,7 +593,7 @@ export class GameService {
           return refuse(session, m.ref, "fullInvite", m.gameId);
         }
         const event: GameEvent = { type: "inviteCancelled", gameId: game.id, ply: 0 };
-        this.hub.publish(game.id, event, session);
+        this.hub.tell(game.id, event, session);
         session.send({ ...event, ref: m.ref });
         this.hub.unfollow(session, game.id);
       });
@@ -842,7 +842,7 @@ export class GameService {
         by: seat,
         phrase: m.phrase,
       };
-      this.hub.publish(game.id, event, session);
+      this.hub.tell(game.id, event, session);
       session.send({ ...event, ref: m.ref });
     },
 
@@ -949,7 +949,7 @@ export class GameService {
         if (seat === null) continue;
         if (game.status === "waiting") {
           if (await this.store.deleteWaitingGame(game.id, game.version)) {
-            this.hub.publish(game.id, { type: "inviteCancelled", gameId: game.id, ply: 0 });
+            this.hub.tell(game.id, { type: "inviteCancelled", gameId: game.id, ply: 0 });
           }
           continue;
         }
