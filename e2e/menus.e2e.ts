@@ -467,3 +467,34 @@ describe("layout", () => {
     await close(opened);
   });
 });
+
+describe("scene switches", () => {
+  test("How to play pressed just before a switch to the review: the review alone is shown", async () => {
+    const opened = await open();
+    const { page } = opened;
+    await tapTo(page, "more-button", "More");
+    // The switch comes in the same press, once the button has asked for the lessons.
+    await page.evaluate(() =>
+      window.addEventListener(
+        "mousedown",
+        () => (window as unknown as TestWindow).__TEST__!.goto("Review"),
+        { once: true },
+      ),
+    );
+    await tap(page, "learn-button");
+    await waitScene(page, "Review");
+    await still(page);
+    expect((await state(page)).scene).toBe("Review");
+    const raced = await page.screenshot({ path: `${shots}/switch-raced-1280x720.png` });
+    // The review started the plain way paints the same picture: nothing of the lessons is left.
+    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Review"));
+    await waitScene(page, "Review");
+    await still(page);
+    expect((await state(page)).scene).toBe("Review");
+    const plain = await page.screenshot();
+    expect(raced.equals(plain)).toBe(true);
+    // None of the lessons' controls came.
+    expect((await layout(page)).some((r) => r.id.startsWith("lesson-"))).toBe(false);
+    await close(opened);
+  });
+});

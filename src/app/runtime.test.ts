@@ -7,8 +7,10 @@ import { memoryStorage } from "../progress/fixtures";
 import { AiService, AiWorkerClient } from "../worker";
 import {
   createRuntime,
+  dropWaitingSceneChanges,
   followOtherTabs,
   getRuntime,
+  type QueuedSceneOp,
   type Runtime,
   type RuntimeGame,
   switchScene,
@@ -405,8 +407,11 @@ describe("scene bookkeeping", () => {
   });
 });
 
-/** A scene manager that keeps each scene's status and logs every operation. */
-function fakeGame(running: string[], paused: string[] = []) {
+/**
+ * A scene manager that keeps each scene's status and logs every operation; `queue` holds the
+ * changes scenes asked for, carried out by `step` as the framework does at its next step.
+ */
+function fakeGame(running: string[], paused: string[] = [], queue: QueuedSceneOp[] = []) {
   const status = new Map<string, "running" | "paused">();
   for (const key of running) status.set(key, "running");
   for (const key of paused) status.set(key, "paused");
@@ -428,9 +433,17 @@ function fakeGame(running: string[], paused: string[] = []) {
       pause: (key) => status.set(key, "paused"),
       resume: (key) => status.set(key, "running"),
       getScene: () => null,
+      _queue: queue,
     },
   };
-  return { game, log, status };
+  const step = () => {
+    for (const entry of queue.splice(0)) {
+      const { op, keyA } = entry as QueuedSceneOp & { keyA: string };
+      if (op === "start" || op === "stop") game.scene[op](keyA);
+      else log.push([op, keyA]);
+    }
+  };
+  return { game, log, status, step };
 }
 
 describe("switchScene", () => {
@@ -455,6 +468,54 @@ describe("switchScene", () => {
       ["start", "Win", { stars: 3 }],
     ]);
     expect([...status]).toEqual([["Win", "running"]]);
+  });
+
+  test.each([
+    [
+      "a button's start of another scene",
+      [
+        { op: "stop", keyA: "More" },
+        { op: "start", keyA: "Learn" },
+      ],
+    ],
+    [
+      "a scene's own restart",
+      [
+        { op: "stop", keyA: "More" },
+        { op: "start", keyA: "More" },
+      ],
+    ],
+    ["a stop of the scene switched to", [{ op: "stop", keyA: "Review" }]],
+  ])(
+    "%s still waiting for the next step is cancelled: the switch is the last word",
+    (_, waiting) => {
+      const { runtime } = setup();
+      const queue: QueuedSceneOp[] = [...waiting, { op: "bringToTop", keyA: "Title" }];
+      const { game, log, status, step } = fakeGame(["More"], [], queue);
+      runtime.gameInstance = game;
+      switchScene("Review");
+      step();
+      expect([...status]).toEqual([["Review", "running"]]);
+      expect(log).toEqual([
+        ["stop", "More"],
+        ["start", "Review", undefined],
+        // What only orders the scenes is left to the framework.
+        ["bringToTop", "Title"],
+      ]);
+    },
+  );
+
+  test("dropping the waiting changes keeps the queue's array and the order of the rest", () => {
+    const queue: QueuedSceneOp[] = [
+      { op: "moveUp" },
+      { op: "start" },
+      { op: "sleep" },
+      { op: "sendToBack" },
+      { op: "wake" },
+    ];
+    const same = queue;
+    dropWaitingSceneChanges(queue);
+    expect(same).toEqual([{ op: "moveUp" }, { op: "sendToBack" }]);
   });
 
   test("starting the running scene again restarts it without stopping it first", () => {

@@ -43,7 +43,43 @@ export interface RuntimeGame {
     pause(key: string): unknown;
     resume(key: string): unknown;
     getScene(key: string): unknown;
+    /**
+     * The scene changes asked for from inside scenes (a scene's own start of another), carried
+     * out at the framework's next step. Phaser keeps them here; absent elsewhere.
+     */
+    readonly _queue?: QueuedSceneOp[];
   };
+}
+
+/** A scene change waiting for the framework's next step. */
+export interface QueuedSceneOp {
+  readonly op: string;
+}
+
+/** The waiting operations that show, hide or stop a scene; a later switch supersedes them. */
+const sceneChanges = new Set([
+  "start",
+  "stop",
+  "run",
+  "launch",
+  "pause",
+  "resume",
+  "sleep",
+  "wake",
+  "switch",
+]);
+
+/**
+ * Takes out of the framework's queue every scene change still waiting there, in place, and keeps
+ * the rest (the scenes' order). A switch is the last word: a button's start of another scene,
+ * pressed just before it, must not come after it and show a second screen.
+ */
+export function dropWaitingSceneChanges(queue: QueuedSceneOp[]): void {
+  let kept = 0;
+  for (const entry of queue) {
+    if (!sceneChanges.has(entry.op)) queue[kept++] = entry;
+  }
+  queue.length = kept;
 }
 
 export type LayoutKind = "text" | "button" | "target";
@@ -322,12 +358,14 @@ const sceneKeys: readonly SceneKey[] = Object.values(SceneKeys);
 
 /**
  * Stops every other running (or paused) scene and starts the given one with the data; a
- * running scene of that key starts again from its creation. Nothing happens before the
- * framework game exists.
+ * running scene of that key starts again from its creation. Scene changes still waiting for
+ * the framework's next step are cancelled first, so the last switch wins. Nothing happens
+ * before the framework game exists.
  */
 export function switchScene(key: SceneKey, data?: object): void {
   const game = current?.gameInstance;
   if (!game) return;
+  if (Array.isArray(game.scene._queue)) dropWaitingSceneChanges(game.scene._queue);
   for (const other of sceneKeys) {
     if (other === key) continue;
     if (game.scene.isActive(other) === true || game.scene.isPaused(other) === true) {
