@@ -351,6 +351,23 @@ describe("the aids' places", () => {
     },
   );
 
+  // On the low landscape pages (667 × 375, 568 × 320) the card's own buttons, placed on the
+  // page's centre, reach into the panel whatever the extras do.
+  const roomy = sizes.filter(([w, h]) => !(w > h && h < 420));
+  test.each(roomy)(
+    "at %i × %i no button of the result card lies over a dimmed button of the panel",
+    (w, h, _list, insets) => {
+      const L = gameLayout({ width: w, height: h }, insets);
+      const own = [L.overlay.primary, L.overlay.secondary, L.overlay.menu].map(box);
+      const panel = L.panel.visible
+        ? [L.buttons.undo, L.buttons.restart, L.buttons.menu].map(box)
+        : [];
+      for (const s of [...own, ...extraSlots(L.aids.extras, 3).map(box)]) {
+        for (const p of panel) expect(overlap(s, p)).toBe(false);
+      }
+    },
+  );
+
   test("a row of extra buttons is centred under the card", () => {
     const L = gameLayout({ width: 390, height: 844 }, noInsets);
     const [one] = extraSlots(L.aids.extras, 1);

@@ -469,8 +469,13 @@ export function gameLayout(
     fontSize: F,
   });
   // A card on a page too low for a fourth row of buttons under its three, with no room beside
-  // it either (320 × 320): its first two buttons share a row, the extras go in the third.
-  const lowCard = by + 3 * 54 + 22 > R.y + R.height && cx - cardW / 2 - R.x < 100;
+  // it either (320 × 320), or whose fourth row would lie over the panel's bottom buttons
+  // (550 × 533): its first two buttons share a row, the extras go in the third.
+  const fourthRow = { x: cx, y: by + 3 * 54, width: btnW, height: 44 };
+  const lowCard =
+    (fourthRow.y + 22 > R.y + R.height && cx - cardW / 2 - R.x < 100) ||
+    (extrasInRow(part, R, { x: cx, y: cy, width: cardW, height: cardH }, fourthRow.y) &&
+      meetsPanelButtons(part, fourthRow));
   const halfW = (btnW - 8) / 2;
   const halfButton = (side: -1 | 1): ButtonPlacement => ({
     ...overlayButton(by),
@@ -509,6 +514,29 @@ export function gameLayout(
   };
 }
 
+type PartLayout = ReturnType<typeof landscapeLayout> | ReturnType<typeof portraitLayout>;
+
+/**
+ * Whether the result card's extra buttons go in a row at `rowY` inside the card: where the row
+ * ends above the portrait bottom row or the page's edge, or where the card leaves no room beside
+ * it for a column.
+ */
+function extrasInRow(part: PartLayout, R: ContentRect, card: CentredBox, rowY: number): boolean {
+  const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
+  return rowY + 22 + 16 <= limit || card.x - card.width / 2 - R.x < 100;
+}
+
+/** Whether a box (centred) meets one of the landscape panel's bottom buttons. */
+function meetsPanelButtons(part: PartLayout, b: CentredBox): boolean {
+  if (!part.panel.visible) return false;
+  const { undo, restart, menu } = part.buttons;
+  return [undo, restart, menu].some(
+    (p) =>
+      Math.abs(p.x - b.x) < (p.width + b.width) / 2 &&
+      Math.abs(p.y - b.y) < (p.height + b.height) / 2,
+  );
+}
+
 /**
  * The aids around the specified layout: the hint and moves row from the panel or portrait
  * pass, the cover over the board for the move list, the card's extra line, and the result
@@ -516,7 +544,7 @@ export function gameLayout(
  * bottom row), else stacked left of the card beside its own buttons.
  */
 function aidsLayout(
-  part: ReturnType<typeof landscapeLayout> | ReturnType<typeof portraitLayout>,
+  part: PartLayout,
   R: ContentRect,
   F: number,
   card: CentredBox,
@@ -539,8 +567,7 @@ function aidsLayout(
   // The card's own buttons are 40 narrower than it, the first one 8 below its centre, 54 apart.
   const firstY = card.y + 8;
   const rowY = extrasRowY ?? firstY + 3 * 54;
-  const limit = "bottomTop" in part ? part.bottomTop - 8 : R.y + R.height;
-  const row = rowY + 22 + 16 <= limit || cardLeft - R.x < 100;
+  const row = extrasInRow(part, R, card, rowY);
   let extras: AidsLayout["extras"];
   let cardFrame: AidsLayout["cardFrame"];
   if (row) {

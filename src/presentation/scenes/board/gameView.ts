@@ -146,6 +146,10 @@ export class GameView implements BoardViewHost {
   private phaseFont = 14;
   /** What the phase line was last fitted for. */
   private phaseFitted = "";
+  /** The mode line's size from the layout, before it is shrunk to keep clear of Pause. */
+  private modeFont = 14;
+  /** What the mode line was last fitted for. */
+  private modeFitted = "";
   /** What each of the screen's own lines was last fitted for. */
   private readonly notesFitted = new Map<Text, string>();
   /** The overlay card as the layout places it. */
@@ -415,6 +419,7 @@ export class GameView implements BoardViewHost {
     this.undoWhyZone.setPosition(u.x, u.y).setSize(u.width, u.height);
     this.undoWhyZone.input?.hitArea.setTo(0, 0, u.width, u.height);
     placeText(this.modeText, L.texts.mode);
+    this.modeFont = L.texts.mode.fontSize ?? this.modeFont;
     placeText(this.turnText, L.texts.turn);
     placeText(this.phaseText, L.texts.phase);
     this.phaseFont = L.texts.phase.fontSize ?? this.phaseFont;
@@ -584,6 +589,7 @@ export class GameView implements BoardViewHost {
     this.undoBtn.setDescription(off === undefined ? undefined : UiText.undoOff(off));
     this.undoWhyZone.setVisible(this.undoBtn.isVisible() && off !== undefined);
     this.pauseBtn.setLabel(hud.pauseLabel);
+    this.fitMode();
     this.fitPhase();
     this.syncAids(screen);
     this.syncNotes(screen);
@@ -597,10 +603,32 @@ export class GameView implements BoardViewHost {
     const key = `${phase.text}|${this.phaseFont}|${counters}|${phase.y}`;
     if (key === this.phaseFitted) return;
     this.phaseFitted = key;
-    const room = () => counters - 2 - phase.getBounds().bottom;
-    let font = this.phaseFont;
-    sizeTo(phase, font);
-    while (room() < 0 && font > 10) sizeTo(phase, --font);
+    shrinkWhile(phase, this.phaseFont, () => phase.getBounds().bottom > counters - 2);
+  }
+
+  /**
+   * A mode line that runs under the Pause button (a long one, in a language of longer words, on
+   * a narrow page) is set smaller until it ends 4 short of it; one clear of it keeps its size.
+   */
+  private fitMode(): void {
+    const mode = this.modeText;
+    const pause = this.pauseBtn.bg.getBounds();
+    // The size it was left at is part of it: a layout pass sets the line's size afresh.
+    const key = () =>
+      `${mode.text}|${this.modeFont}|${mode.style.fontSize}|${mode.x}|${mode.y}|${pause.x}|${pause.y}`;
+    if (key() === this.modeFitted) return;
+    const reaches = (air: number) => {
+      const b = mode.getBounds();
+      return (
+        b.right > pause.left - air &&
+        b.left < pause.right &&
+        b.bottom > pause.top &&
+        b.top < pause.bottom
+      );
+    };
+    sizeTo(mode, this.modeFont);
+    if (reaches(0)) shrinkWhile(mode, this.modeFont, () => reaches(4));
+    this.modeFitted = key();
   }
 
   /** The screen's own lines, stacked in their slot by priority, each shrunk to fit or left out. */
@@ -708,6 +736,16 @@ export class GameView implements BoardViewHost {
 /** Sets the text's size, drawing it again only when the size changes. */
 function sizeTo(text: Text, font: number): void {
   if (text.style.fontSize !== `${font}px`) text.setFontSize(font);
+}
+
+/** The smallest size a status line is shrunk to. */
+const leastLineFont = 10;
+
+/** Sets the line at `font`, then a size smaller at a time while it is too big, down to 10. */
+function shrinkWhile(text: Text, font: number, tooBig: () => boolean): void {
+  let size = font;
+  sizeTo(text, size);
+  while (tooBig() && size > leastLineFont) sizeTo(text, --size);
 }
 
 function setButtonDepth(button: Button, depth: number): void {

@@ -3,7 +3,7 @@ import { onlineAccess, startDaily } from "../../../app";
 import { dailySummary, matchTotals, packStars, recentDays } from "../../../menus";
 import { type SceneKey, SceneKeys } from "../../../platform";
 import { localDateKey } from "../../../puzzles";
-import { type Button, fitTextWidth, Palette, UiText } from "../../ui";
+import { type Button, fitTextWidth, Palette, UiText, wrapTo } from "../../ui";
 import { openBoard, startDailyWhenReady } from "../board";
 import { openScreen } from "../kit";
 import { hubLayout } from "./menuLayouts";
@@ -17,6 +17,28 @@ interface HubEntry {
   readonly run: () => void;
   /** A screen that may not be part of this build: the button is dimmed without it. */
   readonly needs?: SceneKey;
+}
+
+/** The smallest size a summary is set at on one line; below it, it goes on to a second line. */
+const leastSummaryFont = 11;
+
+/**
+ * Fits a summary under its button, `width` wide: on one line at the largest size up to `font`
+ * where that is at least 11 px; else wrapped, at the largest size from `font` down to 11 that
+ * takes at most two lines (at 11 px, as many as it needs). Returns the lines it takes.
+ */
+function fitSummary(text: Phaser.GameObjects.Text, font: number, width: number): number {
+  if (text.style.wordWrapWidth !== null) text.setWordWrapWidth(null);
+  if (fitTextWidth(text, font, width) >= leastSummaryFont) return 1;
+  const lines = () => text.getWrappedText().length;
+  for (let size = font; size > leastSummaryFont; size--) {
+    text.setFontSize(size);
+    wrapTo(text, width);
+    if (lines() <= 2 && text.width <= width) return lines();
+  }
+  text.setFontSize(leastSummaryFont);
+  wrapTo(text, width);
+  return lines();
 }
 
 /** The hub of everything beyond the title's quick starts: new match, puzzles, daily, records, settings. */
@@ -132,22 +154,23 @@ export class MoreScene extends Phaser.Scene {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
       calendar.setFontSize(Math.round(Math.max(12, Math.min(15, 0.03 * m))));
-      const hub = hubLayout(
-        body,
-        items.length,
-        m,
-        calendar.height,
-        items.map((item) => item.text !== undefined),
-      );
+      const fitted = (lined: readonly (boolean | number)[]) => {
+        const hub = hubLayout(body, items.length, m, calendar.height, lined);
+        const lines = items.map(({ text }) =>
+          text ? fitSummary(text, hub.lineFont, hub.lineWidth) : 0,
+        );
+        return { hub, lines };
+      };
+      let { hub, lines } = fitted(items.map((item) => item.text !== undefined));
+      // Summaries that went on to a second line take the room of it; fitted again to the
+      // columns that leaves.
+      if (lines.some((l) => l > 1)) ({ hub } = fitted(lines));
       calendar.setVisible(hub.blockY !== undefined);
       if (hub.blockY !== undefined) calendar.setPosition(body.x + body.width / 2, hub.blockY);
       items.forEach(({ button, text }, i) => {
         const s = hub.slots[i]!;
         button.setLayout(s.x, s.y, s.width, s.height, hub.buttonFont);
-        if (text) {
-          fitTextWidth(text, hub.lineFont, hub.lineWidth);
-          text.setPosition(s.x, hub.lineY[i]!);
-        }
+        text?.setPosition(s.x, hub.lineY[i]!);
       });
     };
 

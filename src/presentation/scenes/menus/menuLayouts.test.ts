@@ -124,6 +124,27 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
     else expect(span(some)).toBeLessThanOrEqual(span(all));
   });
 
+  test("summaries gone on to a second line get its room, the hub's buttons still 44 high", () => {
+    // The hub as a narrow page makes it: the two first rows' summaries wrapped, the last none.
+    const lined = [2, 1, 2, 2, 0, 0];
+    const hub = hubLayout(body, 6, m, 0, lined);
+    const step = Math.round(hub.lineFont * 1.45);
+    const boxes: Record<string, Rect> = named("button", hub.slots);
+    hub.slots.forEach((s, i) => {
+      const lines = lined[i]!;
+      if (lines > 0) boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, lines * step);
+    });
+    expect(faults(boxes, body)).toEqual([]);
+    for (const s of hub.slots) expect(s.height).toBeGreaterThanOrEqual(44);
+    // A summary of one line beside one of two starts just under its button, as the other does.
+    const top = (i: number) => hub.lineY[i]! - (lined[i]! * step) / 2;
+    if (hub.slots[1]!.y === hub.slots[0]!.y) expect(top(1)).toBeCloseTo(top(0));
+    // One line each, given as counts or as flags, is the same hub.
+    expect(hubLayout(body, 6, m, 0, [1, 1, 1, 1, 0, 0])).toEqual(
+      hubLayout(body, 6, m, 0, [true, true, true, true, false, false]),
+    );
+  });
+
   test("the new-match screen's headings, choices and start fit apart", () => {
     const c = choiceLayout(body, m);
     const boxes: Record<string, Rect> = {

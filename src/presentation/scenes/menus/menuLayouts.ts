@@ -21,30 +21,41 @@ export interface HubLayout {
   readonly blockY?: number;
 }
 
+/** The summary line's size at the hub's smallest side `m`, before it is fitted to its column. */
+export const hubLineFont = (m: number): number => round(clamp(0.03 * m, 12, 15));
+
+/** The height of one summary line at a font size. */
+const summaryLine = (font: number): number => round(font * 1.45);
+
 /**
- * The hub's buttons, each with room for a summary line under it (`lined`: which buttons have
- * one; all when not given, and a row without any takes no room for one): one column where it
- * fits, otherwise two or three side by side, row by row, centred in the body. A block `block`
- * high (the daily calendar) goes below them where the body has room for it, and is left out
- * otherwise.
+ * The hub's buttons, each with room for a summary under it (`lined`: which buttons have one, or
+ * how many lines each one's takes; one line each when not given, and a row without any takes
+ * no room for one): one column where it fits, otherwise two or three side by side, row by row,
+ * centred in the body. A row takes the room of its longest summary. A block `block` high (the
+ * daily calendar) goes below them where the body has room for it, and is left out otherwise.
  */
 export function hubLayout(
   body: ContentRect,
   count: number,
   m: number,
   block = 0,
-  lined?: readonly boolean[],
+  lined?: readonly (boolean | number)[],
 ): HubLayout {
-  const lineFont = round(clamp(0.03 * m, 12, 15));
-  const line = round(lineFont * 1.45);
+  const lineFont = hubLineFont(m);
+  const line = summaryLine(lineFont);
   const gap = round(clamp(0.025 * m, 8, 14));
   const colGap = 16;
   let height = round(clamp(0.085 * m, 44, 52));
+  const linesOf = (i: number): number => {
+    const l = lined?.[i] ?? true;
+    return typeof l === "number" ? l : l ? 1 : 0;
+  };
   const rowLine = (row: number, c: number): number => {
+    let most = 0;
     for (let i = row * c; i < Math.min(count, (row + 1) * c); i++) {
-      if (lined?.[i] ?? true) return line;
+      most = Math.max(most, linesOf(i));
     }
-    return 0;
+    return most * line;
   };
   const need = (c: number, h: number): number => {
     const rows = Math.ceil(count / c);
@@ -83,7 +94,7 @@ export function hubLayout(
     const row = Math.floor(i / columns);
     if (col === 0 && row > 0) y += height + rowLine(row - 1, columns) + gap;
     slots.push({ x: left + col * (width + colGap) + width / 2, y: y + height / 2, width, height });
-    lineY.push(y + height + line / 2);
+    lineY.push(y + height + (Math.max(1, linesOf(i)) * line) / 2);
   }
   const layout: HubLayout = {
     slots,
