@@ -272,6 +272,81 @@ describe("Records screen", () => {
   });
 });
 
+describe("Records screen at 320 × 320", () => {
+  const size = { width: 320, height: 320 };
+  const shown = async (page: Page) => (await layout(page)).map((r) => r.id);
+  const lastRow = "match-tiger-expert-drawn";
+  /** The scroll bar's strip at the page's right, where the thumb shows how far down the view is. */
+  const bar = (page: Page) => page.screenshot({ clip: { x: 296, y: 70, width: 12, height: 234 } });
+  /** Waits until the row is reported (shown) or not, after a scroll. */
+  const until = (page: Page, id: string, on: boolean) =>
+    page.waitForFunction(
+      ({ id, on }) =>
+        (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === id) === on,
+      { id, on },
+      { timeout: 5000 },
+    );
+
+  test("the column scrolls by the wheel, a drag and the keys, its bar showing where", async () => {
+    const opened = await open(size, { "save:v1": seededSave });
+    const { page } = opened;
+    await show(page, "Records");
+    const safe = { x: 16, y: 16, width: 288, height: 288 };
+    const atTop = await shown(page);
+    expect(atTop).toContain("records-wins-text");
+    expect(atTop).not.toContain(lastRow);
+    // Every row shown keeps a readable size: 11 px lines are 14 high.
+    const check = async () => {
+      const rects = await layout(page);
+      expect(layoutProblems(rects, safe)).toEqual([]);
+      for (const r of rects) expect(r.height, r.id).toBeGreaterThanOrEqual(14);
+    };
+    await check();
+    const topShot = await page.screenshot();
+    const topBar = await bar(page);
+
+    // The wheel over the column brings the lower rows into sight.
+    await page.mouse.move(160, 200);
+    await page.mouse.wheel(0, 2000);
+    await until(page, lastRow, true);
+    await settle(page);
+    expect(await shown(page)).not.toContain("records-wins-text");
+    await check();
+    expect((await page.screenshot()).equals(topShot)).toBe(false);
+    const endBar = await bar(page);
+    expect(endBar.equals(topBar)).toBe(false);
+    await page.screenshot({ path: `${shots}/Records-scrolled-320x320.png` });
+
+    // A finger drawn down over it brings the top back.
+    await page.mouse.move(160, 120);
+    await page.mouse.down();
+    for (let y = 130; y <= 300; y += 10) await page.mouse.move(160, y);
+    await page.mouse.up();
+    await until(page, "records-wins-text", true);
+    await settle(page);
+    expect((await bar(page)).equals(topBar)).toBe(true);
+    expect(await shown(page)).not.toContain(lastRow);
+
+    // End and Home go to the end and back; the arrow keys a line at a time.
+    await page.keyboard.press("End");
+    await until(page, lastRow, true);
+    await settle(page);
+    expect((await bar(page)).equals(endBar)).toBe(true);
+    await page.keyboard.press("Home");
+    await until(page, "records-wins-text", true);
+    await page.keyboard.press("ArrowDown");
+    await until(page, "records-wins-text", false);
+    await page.keyboard.press("ArrowUp");
+    await until(page, "records-wins-text", true);
+    await settle(page);
+    expect((await page.screenshot()).equals(topShot)).toBe(true);
+    // The back button still goes back.
+    await tap(page, "back-button");
+    await waitScene(page, "More");
+    await close(opened);
+  });
+});
+
 describe("Settings screen", () => {
   const toggles = [
     "mute-button",

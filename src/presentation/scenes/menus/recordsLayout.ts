@@ -24,6 +24,28 @@ export interface RecordsLayoutOptions {
   readonly cellShares: readonly number[];
   readonly maxFont?: number;
   readonly minFont?: number;
+  /**
+   * Whether a column too tall for the body even at `minFont` scrolls (at 12 px, from the body's
+   * top, beside a scroll bar) rather than being squeezed; off by default.
+   */
+  readonly scrollable?: boolean;
+}
+
+/** A column taller than the body, scrolled under it. */
+export interface RecordsScroll {
+  /** The column's whole height, from the body's top. */
+  readonly content: number;
+  /** The scroll bar's centre line and width, right of the column. */
+  readonly barX: number;
+  readonly barWidth: number;
+  /** One line's height: what an arrow key scrolls by. */
+  readonly line: number;
+}
+
+export interface RecordsPage {
+  readonly places: RowPlace[][];
+  /** Present when the column scrolls; the places are then those at no scroll. */
+  readonly scroll?: RecordsScroll;
 }
 
 const lineStep = 1.5;
@@ -31,8 +53,16 @@ const headingStep = 1.6;
 const headingExtra = 2;
 const maxColumnWidth = 480;
 const columnGap = 24;
-/** The narrowest column of the two on a low page. */
-const minColumnWidth = 130;
+/**
+ * The narrowest column of the two on a low page: the match table's labels ("Tigers · Medium")
+ * and heads need this much at 11 px. A page narrower than two of them scrolls one column.
+ */
+const minColumnWidth = 200;
+/** The size of a scrolled column's lines. */
+const scrolledFont = 12;
+/** The scroll bar's width and the room kept for it right of a scrolled column. */
+const barWidth = 4;
+const barRoom = 12;
 
 const rowStep = (kind: RowKind, font: number): number =>
   kind === "heading" ? (font + headingExtra) * headingStep : font * lineStep;
@@ -59,6 +89,19 @@ export function recordsLayout(
   sections: readonly (readonly RowKind[])[],
   options: RecordsLayoutOptions,
 ): RowPlace[][] {
+  return recordsPage(body, sections, options).places;
+}
+
+/**
+ * The places of `recordsLayout`, or, where `scrollable` and one column does not fit the body
+ * even at the smallest font, those of a column of 12 px lines from the body's top, narrower by
+ * the room of a scroll bar, with what its scrolling needs.
+ */
+export function recordsPage(
+  body: ContentRect,
+  sections: readonly (readonly RowKind[])[],
+  options: RecordsLayoutOptions,
+): RecordsPage {
   const minFont = options.minFont ?? 11;
   // A low page too narrow for the usual two columns takes two narrower ones where a single
   // column would not fit even at the smallest font.
@@ -82,23 +125,30 @@ export function recordsLayout(
     }
   }
   const columns = twoColumns ? [sections.slice(0, split), sections.slice(split)] : [sections];
+  const scrolled =
+    options.scrollable === true && !twoColumns && columnHeight(sections, minFont) > body.height;
+  const room = scrolled ? body.width - barRoom : body.width;
 
   const colWidth = Math.min(
     maxColumnWidth,
-    (body.width - columnGap * (columns.length - 1)) / columns.length,
+    (room - columnGap * (columns.length - 1)) / columns.length,
   );
   // A line of about twenty characters fits the column at the largest font.
   const maxFont = Math.max(minFont, Math.min(options.maxFont ?? 22, Math.floor(colWidth / 18)));
-  let font = maxFont;
-  while (font > minFont && columns.some((c) => columnHeight(c, font) > body.height)) font -= 1;
+  let font = scrolled ? Math.max(minFont, Math.min(maxFont, scrolledFont)) : maxFont;
+  while (!scrolled && font > minFont && columns.some((c) => columnHeight(c, font) > body.height)) {
+    font -= 1;
+  }
 
   const totalWidth = colWidth * columns.length + columnGap * (columns.length - 1);
-  const left = body.x + (body.width - totalWidth) / 2;
+  const left = body.x + (room - totalWidth) / 2;
 
   const places: RowPlace[][] = [];
   columns.forEach((column, c) => {
     const colLeft = left + c * (colWidth + columnGap);
-    let y = body.y + Math.max(0, (body.height - columnHeight(column, font)) / 2);
+    let y = scrolled
+      ? body.y
+      : body.y + Math.max(0, (body.height - columnHeight(column, font)) / 2);
     column.forEach((rows, i) => {
       if (i > 0) y += sectionGap(font);
       places.push(
@@ -118,7 +168,53 @@ export function recordsLayout(
       );
     });
   });
-  return places;
+  if (!scrolled) return { places };
+  return {
+    places,
+    scroll: {
+      content: columnHeight(sections, font),
+      barX: body.x + body.width - barWidth / 2,
+      barWidth,
+      line: font * lineStep,
+    },
+  };
+}
+
+/** The scroll offset kept within the column: from 0 to what the body does not show. */
+export function clampScroll(offset: number, content: number, view: number): number {
+  return Math.max(0, Math.min(Math.max(0, content - view), offset));
+}
+
+/** Where a key scrolls the column to: a line, a page, the top or the end; none for other keys. */
+export function scrollByKey(
+  code: string,
+  offset: number,
+  scroll: Pick<RecordsScroll, "content" | "line">,
+  view: number,
+): number | undefined {
+  const page = Math.max(scroll.line, view - scroll.line);
+  const to: Record<string, number> = {
+    ArrowDown: offset + scroll.line,
+    ArrowUp: offset - scroll.line,
+    PageDown: offset + page,
+    PageUp: offset - page,
+    Home: 0,
+    End: scroll.content,
+  };
+  const target = to[code];
+  return target === undefined ? undefined : clampScroll(target, scroll.content, view);
+}
+
+/** The scroll bar's thumb in a track `view` high at `top`: its top and height. */
+export function scrollThumb(
+  offset: number,
+  content: number,
+  top: number,
+  view: number,
+): { y: number; height: number } {
+  const height = Math.min(view, Math.max(24, (view * view) / Math.max(view, content)));
+  const most = Math.max(0, content - view);
+  return { y: top + (most === 0 ? 0 : ((view - height) * offset) / most), height };
 }
 
 function shareCells(left: number, width: number, shares: readonly number[]): CellPlace[] {

@@ -2,7 +2,14 @@ import { describe, expect, test } from "vitest";
 import { SceneKeys } from "../../../platform";
 import { menuBackKey } from "../kit/menuBack";
 import { screenHeader } from "../kit/screenLayout";
-import { type RowKind, recordsLayout } from "./recordsLayout";
+import {
+  clampScroll,
+  type RowKind,
+  recordsLayout,
+  recordsPage,
+  scrollByKey,
+  scrollThumb,
+} from "./recordsLayout";
 import { settingsLayout } from "./settingsLayout";
 
 interface Box {
@@ -84,7 +91,7 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
 
 describe.each([
   ["568x320", { x: 16, y: 16, width: 536, height: 288 }, 2],
-  ["320x320", { x: 16, y: 16, width: 288, height: 288 }, 2],
+  ["320x320", { x: 16, y: 16, width: 288, height: 288 }, 1],
 ] as const)("on the small page %s", (_name, safe, recordColumns) => {
   const body = screenHeader(safe).body;
 
@@ -107,6 +114,68 @@ describe.each([
         .flatMap((row) => row.cells.map((c) => centred(c.x, row.y, c.width, 1.25 * row.font)));
       expect(problems(boxes, body)).toEqual([]);
     }
+  });
+});
+
+describe("the records scrolled", () => {
+  const small = screenHeader({ x: 16, y: 16, width: 288, height: 288 }).body;
+  const options = { cellShares: shares, scrollable: true };
+
+  test.each([...Object.entries(pages), ["568x320", { x: 16, y: 16, width: 536, height: 288 }]])(
+    "at %s, where the records fit, scrolling changes nothing",
+    (_name, safe) => {
+      const body = screenHeader(safe).body;
+      const page = recordsPage(body, recordSections, options);
+      expect(page.scroll).toBeUndefined();
+      expect(page.places).toEqual(recordsLayout(body, recordSections, { cellShares: shares }));
+    },
+  );
+
+  test("at 320 × 320 one column of 12 px lines scrolls beside a bar, its table readable", () => {
+    const { places, scroll } = recordsPage(small, recordSections, options);
+    expect(scroll).toBeDefined();
+    const fonts = places.flat().map((r) => r.font);
+    expect(Math.min(...fonts)).toBe(12);
+    expect(scroll!.content).toBeGreaterThan(small.height);
+    // From the body's top; the last row ends where the column does.
+    const first = places[0]![0]!;
+    expect(first.y - (first.font * 1.5) / 2).toBeCloseTo(small.y);
+    const last = places.at(-1)!.at(-1)!;
+    expect(last.y + (last.font * 1.5) / 2).toBeCloseTo(small.y + scroll!.content);
+    // The match table's label cell holds "Tigers · Medium", its heads "Drawn", at 12 px.
+    const row = places[3]![1]!;
+    expect(row.cells[0]!.width).toBeGreaterThanOrEqual(110);
+    for (const c of row.cells.slice(1)) expect(c.width).toBeGreaterThanOrEqual(40);
+    // The bar is inside the body, right of every cell.
+    const right = Math.max(...places.flat().flatMap((r) => r.cells.map((c) => c.x + c.width / 2)));
+    expect(scroll!.barX - scroll!.barWidth / 2).toBeGreaterThan(right);
+    expect(scroll!.barX + scroll!.barWidth / 2).toBeLessThanOrEqual(small.x + small.width);
+  });
+
+  const scroll = { content: 400, line: 18 };
+  test.each([
+    ["ArrowDown", 0, 18],
+    ["ArrowUp", 18, 0],
+    ["ArrowUp", 0, 0],
+    ["PageDown", 0, 182],
+    ["PageDown", 150, 200],
+    ["PageUp", 190, 8],
+    ["End", 10, 200],
+    ["Home", 150, 0],
+    ["KeyA", 50, undefined],
+  ])("%s from %i scrolls to %s", (code, from, to) => {
+    expect(scrollByKey(code, from, scroll, 200)).toBe(to);
+  });
+
+  test("the thumb runs the track's length as the offset goes from the top to the end", () => {
+    expect(scrollThumb(0, 400, 60, 200)).toEqual({ y: 60, height: 100 });
+    expect(scrollThumb(200, 400, 60, 200)).toEqual({ y: 160, height: 100 });
+    // A long column keeps a thumb big enough to see; a short one fills the track.
+    expect(scrollThumb(0, 10000, 0, 200).height).toBe(24);
+    expect(scrollThumb(0, 100, 0, 200)).toEqual({ y: 0, height: 200 });
+    expect(clampScroll(-5, 400, 200)).toBe(0);
+    expect(clampScroll(999, 400, 200)).toBe(200);
+    expect(clampScroll(50, 100, 200)).toBe(0);
   });
 });
 
