@@ -179,6 +179,35 @@ function walk(page: Page): [string, () => Promise<unknown>][] {
   ];
 }
 
+/**
+ * What is wrong with a menu screen's texts at 320 × 320: a text or button overlapping another
+ * or leaving the safe area, or a text set below 11 px (an 11 px line is 14 high). The records
+ * are checked at their top and, scrolled by End, at their end.
+ */
+async function readableTexts(page: Page, name: string): Promise<string[]> {
+  const safe = { x: 16, y: 16, width: 288, height: 288 };
+  const check = async (where: string) => {
+    const rects = await layout(page);
+    const problems = layoutProblems(rects, safe);
+    for (const r of rects) {
+      if (r.kind === "text" && r.height < 14) problems.push(`${r.id} is ${r.height} high`);
+    }
+    return problems.map((p) => `${where}: ${p}`);
+  };
+  const problems = await check("top");
+  if (name !== "records") return problems;
+  const lastRow = "match-tiger-expert-drawn";
+  await page.keyboard.press("End");
+  await page.waitForFunction(
+    (id) => (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === id),
+    lastRow,
+  );
+  await frames(page);
+  problems.push(...(await check("end")));
+  await page.keyboard.press("Home");
+  return problems;
+}
+
 describe("every screen at the phone sizes", () => {
   test.each(["en-US", "ne-NP", "hi-IN"])(
     "%s: nothing overlaps or leaves the safe area, and every label fits its button",
@@ -196,6 +225,14 @@ describe("every screen at the phone sizes", () => {
           const rects = await layout(page);
           const { scene } = await state(page);
           for (const p of screenProblems(rects, scene, size)) problems.push(`${where}: ${p}`);
+          // The result card on the nearly square page keeps clear of the dimmed panel's texts
+          // and buttons too (the board's points lie under it).
+          if (name === "result" && size.width === 550) {
+            const shownRects = rects.filter((r) => r.kind !== "target");
+            for (const p of layoutProblems(shownRects, { x: 0, y: 0, ...size })) {
+              problems.push(`${where}: ${p}`);
+            }
+          }
           const carded = rects.some((r) => r.id.startsWith("modal-"));
           // The labelled buttons a player can reach (those of an open card alone).
           const buttons = rects.filter(
@@ -206,6 +243,16 @@ describe("every screen at the phone sizes", () => {
             path: `${shots}/${name}-${locale}-${size.width}x${size.height}.png`,
           });
         }
+        // The daily puzzle's long mode line on the narrow reference page keeps clear of Pause.
+        if (name === "daily") {
+          const narrow = { width: 320, height: 568 };
+          await resize(page, narrow);
+          const rects = await layout(page);
+          for (const p of screenProblems(rects, "Game", narrow)) {
+            problems.push(`daily 320×568: ${p}`);
+          }
+          await page.screenshot({ path: `${shots}/daily-${locale}-320x568.png` });
+        }
       }
       expect(problems).toEqual([]);
       await closePage(opened);
@@ -213,7 +260,7 @@ describe("every screen at the phone sizes", () => {
     240000,
   );
 
-  test.each(["en-US", "ne-NP"])(
+  test.each(["en-US", "ne-NP", "hi-IN"])(
     "%s: at 320 × 320 every button of every screen lies inside the page, apart from one another",
     async (locale) => {
       const smallest = { width: 320, height: 320 };
@@ -239,6 +286,9 @@ describe("every screen at the phone sizes", () => {
         const labelled = buttons.filter((r) => r.id.endsWith("-button"));
         for (const p of await labelsOutside(page, labelled)) problems.push(`${name}: ${p}`);
         await page.screenshot({ path: `${shots}/${name}-${locale}-320x320.png` });
+        if (name === "more" || name === "records") {
+          for (const p of await readableTexts(page, name)) problems.push(`${name}: ${p}`);
+        }
       }
       expect(problems).toEqual([]);
       await closePage(opened);
