@@ -229,12 +229,33 @@ describe("the line says what the player was just told", () => {
       } else {
         await startPuzzle(page, id);
       }
-      const phase = await rectOf(page, "phase-text");
-      const counters = await rectOf(page, "counters-text");
-      const turn = await rectOf(page, "turn-text");
-      expect(phase.y + phase.height).toBeLessThanOrEqual(counters.y + 0.5);
-      expect(phase.y).toBeGreaterThanOrEqual(turn.y + turn.height - 0.5);
-      expect(problems(await layout(page), size)).toEqual([]);
+      const fitted = async () => {
+        const phase = await rectOf(page, "phase-text");
+        const counters = await rectOf(page, "counters-text");
+        const turn = await rectOf(page, "turn-text");
+        expect(phase.y + phase.height).toBeLessThanOrEqual(counters.y + 0.5);
+        expect(phase.y).toBeGreaterThanOrEqual(turn.y + turn.height - 0.5);
+        expect(problems(await layout(page), size)).toEqual([]);
+        return phase;
+      };
+      const first = await fitted();
+      // A page turned and turned back is laid out afresh: the goal is fitted again, the same way.
+      const turnedTo = async (width: number, height: number) => {
+        await page.setViewportSize({ width, height });
+        await page.waitForFunction(
+          ([w, h]) => {
+            const turn = (window as unknown as TestWindow)
+              .__TEST__!.layout()
+              .find((r) => r.id === "turn-text");
+            return innerWidth === w && turn !== undefined && turn.x + turn.width <= w && h > 0;
+          },
+          [width, height],
+        );
+        await frames(page);
+      };
+      await turnedTo(375, 667);
+      await turnedTo(size.width, size.height);
+      expect(await fitted()).toEqual(first);
       await closePage(opened);
     },
   );

@@ -600,10 +600,12 @@ export class GameView implements BoardViewHost {
     const phase = this.phaseText;
     const counters = this.countersText.getBounds().top;
     // Fitted once per text and place: a text drawn again is what a slow phone pays most for.
-    const key = `${phase.text}|${this.phaseFont}|${counters}|${phase.y}`;
-    if (key === this.phaseFitted) return;
-    this.phaseFitted = key;
+    // The size it was left at is part of it: a layout pass sets the line's size afresh.
+    const key = () =>
+      `${phase.text}|${this.phaseFont}|${phase.style.fontSize}|${counters}|${phase.x}|${phase.y}`;
+    if (key() === this.phaseFitted) return;
     shrinkWhile(phase, this.phaseFont, () => phase.getBounds().bottom > counters - 2);
+    this.phaseFitted = key();
   }
 
   /**
