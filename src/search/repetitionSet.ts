@@ -145,8 +145,23 @@ export function holdsParts(
   lo: number,
   hi: number,
 ): boolean {
-  let x = Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1);
-  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b);
+  return holdsMixed(los, his, mask, Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1), lo, hi);
+}
+
+/**
+ * `holdsParts` from the first step of the slot's hash, `Math.imul(lo, 0x85ebca6b) ^
+ * Math.imul(hi, 0x9e3779b1)`: the generator tests many keys that share one part, and multiplies
+ * that part once.
+ */
+export function holdsMixed(
+  los: Int32Array,
+  his: Int32Array,
+  mask: number,
+  mixed: number,
+  lo: number,
+  hi: number,
+): boolean {
+  const x = Math.imul(mixed ^ (mixed >>> 16), 0x85ebca6b);
   let i = (x ^ (x >>> 13)) & mask;
   const h = hi + 1;
   for (;;) {
