@@ -272,8 +272,11 @@ export function alphaBeta(
   // 7. Ordering is worth its cost only above the last ply or with a table move to try first
   // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
   // move 100, each plus its destination's centrality).
+  // The table move's place is noted: it scores above every other move, so it is the first pick
+  // without a look at the others.
   const ordered = depth > 1 || tableMove !== -1;
   const scores = ctx.scoreBuf;
+  let tableAt = -1;
   if (ordered) {
     const centrality = centralityTable;
     const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
@@ -281,8 +284,10 @@ export function alphaBeta(
     for (let i = start; i < end; i++) {
       const m = moves[i]!;
       let score = centrality[(m >>> 12) & 31]!;
-      if (m === tableMove) score += 1000000;
-      else if ((m & 3) === 2) score += 50000;
+      if (m === tableMove) {
+        score += 1000000;
+        tableAt = i;
+      } else if ((m & 3) === 2) score += 50000;
       else if (m === k1) score += 10000;
       else if (m === k2) score += 5000;
       else score += 100;
@@ -311,7 +316,16 @@ export function alphaBeta(
     for (let k = 0; k < count; k++) {
       // The picker swaps its move to place k; read back from there, the move stays an integer
       // for the compiler, where the call's result would be any number.
-      if (ordered) pickNextMove(moves, scores, start, k, count);
+      if (tableAt !== -1) {
+        const tableScore = scores[tableAt]!;
+        moves[tableAt] = moves[start]!;
+        scores[tableAt] = scores[start]!;
+        moves[start] = tableMove;
+        scores[start] = tableScore;
+        tableAt = -1;
+      } else if (ordered) {
+        pickNextMove(moves, scores, start, k, count);
+      }
       const move = moves[start + k]!;
       nodes++;
       if ((nodes & 1023) === 0 || (limit > 0 && nodes >= limit)) {
@@ -382,11 +396,17 @@ export function alphaBeta(
       let move = moves[at]!;
       let pick = at;
       let pickScore = scores[at]!;
-      for (let i = at + 1; i < end; i++) {
-        const sc = scores[i]!;
-        if (sc > pickScore) {
-          pickScore = sc;
-          pick = i;
+      if (tableAt !== -1) {
+        pick = tableAt;
+        pickScore = scores[tableAt]!;
+        tableAt = -1;
+      } else {
+        for (let i = at + 1; i < end; i++) {
+          const sc = scores[i]!;
+          if (sc > pickScore) {
+            pickScore = sc;
+            pick = i;
+          }
         }
       }
       if (pick !== at) {

@@ -102,6 +102,25 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   return freedom | (captures << 8) | (trapped << 16) | (bitCount(threatened) << 21);
 }
 
+/**
+ * The tigers with an open capture, as a set: those that `scanTigers` counts as capturers, found
+ * by the same shifts taken back from the tiger (a goat one step on, an empty point two steps on).
+ */
+export function capturingTigers(tigers: PointSet, goats: PointSet): PointSet {
+  const empty = ~(tigers | goats) & 0x1ffffff; // the board
+  return (
+    tigers &
+    (((goats << 5) & (empty << 10) & 0x1fffc00) |
+      ((goats << 1) & (empty << 2) & 0x1ce739c) |
+      ((goats >>> 1) & (empty >>> 2) & 0x739ce7) |
+      ((goats >>> 5) & (empty >>> 10) & 0x7fff) |
+      ((goats << 6) & (empty << 12) & 0x1445000) |
+      ((goats << 4) & (empty << 8) & 0x511400) |
+      ((goats >>> 4) & (empty >>> 8) & 0x5114) |
+      ((goats >>> 6) & (empty >>> 12) & 0x1445))
+  );
+}
+
 export function scanFreedom(scan: TigerScan): number {
   return scan & 255;
 }

@@ -14,6 +14,7 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
+import { capturingTigers } from "./mobility";
 import type { MoveCode } from "./moveCode";
 import { holdsMixed, RepetitionKeySet } from "./repetitionSet";
 
@@ -185,6 +186,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   const banCheck = s.inHand === 0;
   const jumpLines = JUMP_LINES;
   const goatsMixed = Math.imul(goats << 1, 0x85ebca6b);
+  const jumpers = capturingTigers(tigers, goats);
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
@@ -205,7 +207,9 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       }
       buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
-    // The point's capture lines as jump codes, ended by a 0 (no jump's code is 0).
+    // The point's capture lines as jump codes, ended by a 0 (no jump's code is 0), read only
+    // for a tiger that has an open capture.
+    if ((jumpers & rb) === 0) continue;
     for (let i = from * 9; ; i++) {
       const code = jumpLines[i]!;
       if (code === 0) break;
