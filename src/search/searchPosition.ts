@@ -16,7 +16,7 @@ import {
 } from "../rules";
 import { capturingTigers } from "./mobility";
 import type { MoveCode } from "./moveCode";
-import { holdsMixed, RepetitionKeySet } from "./repetitionSet";
+import { highBucket, holdsMixed, lowBucket, RepetitionKeySet } from "./repetitionSet";
 
 /** Moves reserved per ply in a search buffer; no position of the game has more. */
 export const MOVES_PER_PLY = 64;
@@ -162,7 +162,9 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       }
       return n - offset;
     }
-    // After a goat slide the tigers are to move: bit 0 of the key is set.
+    // After a goat slide the tigers are to move: bit 0 of the key is set. The tigers stay, so
+    // when no key holds them with the tigers to move, no slide needs a probe.
+    const probe = set.highCounts[highBucket(1, tigers)] !== 0;
     const tigersMixed = Math.imul(tigers, 0x9e3779b1);
     let g = goats;
     while (g !== 0) {
@@ -174,16 +176,21 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
-        const low = 1 | ((rest | tb) << 1);
-        if (holdsMixed(los, his, mask, Math.imul(low, 0x85ebca6b) ^ tigersMixed, low, tigers)) {
-          continue;
+        if (probe) {
+          const low = 1 | ((rest | tb) << 1);
+          if (holdsMixed(los, his, mask, Math.imul(low, 0x85ebca6b) ^ tigersMixed, low, tigers)) {
+            continue;
+          }
         }
         buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
     return n - offset;
   }
+  // The goats stay on a tiger slide: when no key holds them with the goats to move, no slide
+  // needs a probe.
   const banCheck = s.inHand === 0;
+  const slideCheck = banCheck && set.lowCounts[lowBucket(goats << 1)] !== 0;
   const jumpLines = JUMP_LINES;
   const goatsMixed = Math.imul(goats << 1, 0x85ebca6b);
   const jumpers = capturingTigers(tigers, goats);
@@ -197,7 +204,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
     while (t !== 0) {
       const tb = t & -t;
       t ^= tb;
-      if (banCheck) {
+      if (slideCheck) {
         const high = others | tb;
         if (
           holdsMixed(los, his, mask, goatsMixed ^ Math.imul(high, 0x9e3779b1), goats << 1, high)
