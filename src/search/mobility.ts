@@ -122,6 +122,26 @@ export function capturingTigers(tigers: PointSet, goats: PointSet): PointSet {
   );
 }
 
+/**
+ * The points on which the tigers of `from` land by a capture, on a board whose empty points are
+ * `empty` (the other tigers taken into account): a goat one step on, the point beyond it empty,
+ * by the scan's shifts. For one tiger these are its jumps' landing points, and their ascending
+ * order is the order of its capture lines.
+ */
+export function captureLandings(from: PointSet, goats: PointSet, empty: PointSet): PointSet {
+  return (
+    empty &
+    (((((from & 0x1fffc00) >>> 5) & goats) >>> 5) |
+      ((((from & 0x1ce739c) >>> 1) & goats) >>> 1) |
+      ((((from & 0x739ce7) << 1) & goats) << 1) |
+      ((((from & 0x7fff) << 5) & goats) << 5) |
+      ((((from & 0x1445000) >>> 6) & goats) >>> 6) |
+      ((((from & 0x511400) >>> 4) & goats) >>> 4) |
+      ((((from & 0x5114) << 4) & goats) << 4) |
+      ((((from & 0x1445) << 6) & goats) << 6))
+  );
+}
+
 export function scanFreedom(scan: TigerScan): number {
   return scan & 255;
 }

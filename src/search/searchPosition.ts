@@ -1,8 +1,5 @@
 import {
   ADJ_MASK,
-  JUMP_COUNT,
-  JUMP_OVER,
-  JUMP_TO,
   type MatchState,
   mix64to32,
   type PointSet,
@@ -14,7 +11,7 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
-import { capturingTigers } from "./mobility";
+import { captureLandings, capturingTigers } from "./mobility";
 import type { MoveCode } from "./moveCode";
 import { highBucket, holdsMixed, lowBucket, RepetitionKeySet } from "./repetitionSet";
 
@@ -122,19 +119,6 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
 }
 
 /**
- * Each point's capture lines as the codes of their jumps, in the topology's order, nine entries
- * a point (no point has more than eight lines), each list ended by a 0: the generator reads one
- * table where it would read three.
- */
-const JUMP_LINES = new Int32Array(25 * 9);
-for (let from = 0; from < 25; from++) {
-  for (let i = 0; i < JUMP_COUNT[from]!; i++) {
-    const at = from * 8 + i;
-    JUMP_LINES[from * 9 + i] = 2 | (from << 2) | (JUMP_OVER[at]! << 7) | (JUMP_TO[at]! << 12);
-  }
-}
-
-/**
  * Writes the legal moves of the side to move from `offset` on and returns their number, in the
  * rules' order: drops by point; goat slides by goat, then neighbour; per tiger its slides, then
  * its jumps. A movement-phase move that would recreate a position of the history is left out.
@@ -191,7 +175,6 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   // needs a probe.
   const banCheck = s.inHand === 0;
   const slideCheck = banCheck && set.lowCounts[lowBucket(goats << 1)] !== 0;
-  const jumpLines = JUMP_LINES;
   const goatsMixed = Math.imul(goats << 1, 0x85ebca6b);
   const jumpers = capturingTigers(tigers, goats);
   let r = tigers;
@@ -214,22 +197,22 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       }
       buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
-    // The point's capture lines as jump codes, ended by a 0 (no jump's code is 0), read only
-    // for a tiger that has an open capture.
+    // The tiger's jumps in the order of its capture lines, which is that of their landing
+    // points; the jumped goat stands midway. Only a tiger with an open capture is looked at.
     if ((jumpers & rb) === 0) continue;
-    for (let i = from * 9; ; i++) {
-      const code = jumpLines[i]!;
-      if (code === 0) break;
-      const over = (code >>> 7) & 31;
-      const to = code >>> 12;
-      if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
+    let land = captureLandings(rb, goats, empty);
+    while (land !== 0) {
+      const lb = land & -land;
+      land ^= lb;
+      const to = 31 - Math.clz32(lb);
+      const over = (from + to) >>> 1;
       if (banCheck) {
         const low = (goats ^ (1 << over)) << 1;
-        const high = others | (1 << to);
+        const high = others | lb;
         const mixed = Math.imul(low, 0x85ebca6b) ^ Math.imul(high, 0x9e3779b1);
         if (holdsMixed(los, his, mask, mixed, low, high)) continue;
       }
-      buf[n++] = code;
+      buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
     }
   }
   return n - offset;
