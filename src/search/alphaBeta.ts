@@ -219,7 +219,7 @@ export function alphaBeta(
   const s = ctx.s;
   // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
   // mate score is 100000).
-  if (s.captured >= 5) return s.turn === "tiger" ? 100000 - ply : ply - 100000;
+  if (s.captured >= 5) return s.tigersToMove === 1 ? 100000 - ply : ply - 100000;
   // 3. The draw limit (150 plies) comes before move generation: a drawn position scores 0 even
   // if blocked.
   if (s.inHand === 0 && s.movementPlies >= 150) return 0;
@@ -237,7 +237,7 @@ export function alphaBeta(
   let keyB = 0;
   if (tt !== undefined) {
     slot = s.hash & 65535;
-    keyA = s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
+    keyA = s.tigers | (s.inHand << 25) | (s.tigersToMove << 30);
     keyB = s.goats | (s.captured << 25);
     if (
       tt.gen[slot] === tt.currentGen &&
@@ -309,7 +309,7 @@ export function alphaBeta(
     const goats = s.goats;
     const inHand = s.inHand;
     const captured = s.captured;
-    const goatMoves = s.turn === "goat";
+    const goatMoves = s.tigersToMove === 0;
     const plies = inHand === 0 ? s.movementPlies + 1 : 0;
     const mate = 100000 - (ply + 1);
     // The node count is kept in a local through the loop: nothing else counts meanwhile.
@@ -385,12 +385,12 @@ export function alphaBeta(
     const goats = s.goats;
     const inHand = s.inHand;
     const captured = s.captured;
-    const turn = s.turn;
+    const tigersToMove = s.tigersToMove;
     const plies = s.movementPlies;
     const hash = s.hash;
     const historyHash = s.historyHash;
     const made = s.ply;
-    const goatMoves = turn === "goat";
+    const goatMoves = tigersToMove === 0;
     const set = s.historySet;
     const zTurn = Z_TURN_TIGER;
     const zGoat = Z_GOAT;
@@ -461,7 +461,7 @@ export function alphaBeta(
       s.tigers = nt;
       s.goats = ng;
       s.inHand = nh;
-      s.turn = goatMoves ? "tiger" : "goat";
+      s.tigersToMove = 1 - tigersToMove;
       s.hash = h;
       s.ply = made + 1;
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
@@ -471,7 +471,7 @@ export function alphaBeta(
       s.goats = goats;
       s.inHand = inHand;
       s.captured = captured;
-      s.turn = turn;
+      s.tigersToMove = tigersToMove;
       s.movementPlies = plies;
       s.hash = hash;
       s.historyHash = historyHash;

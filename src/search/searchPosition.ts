@@ -59,7 +59,13 @@ export class SearchPosition {
   goats: PointSet = 0;
   inHand = totalGoats;
   captured = 0;
-  turn: Side = "goat";
+  /**
+   * 1 when the tigers are to move, 0 when the goats are; `turn` reads and writes it as a side.
+   * A small integer, so that making and taking back a move stores no pointer: while the
+   * collector marks, every pointer store calls into it, which in the search's loops doubled the
+   * time of a whole run now and then.
+   */
+  tigersToMove = 0;
   movementPlies = 0;
   /** The Zobrist hash's bits as a signed 32-bit value (`>>> 0` gives the match's `hash`). */
   hash = 0;
@@ -70,6 +76,14 @@ export class SearchPosition {
   /** The undo stack, `UNDO_STRIDE` words per ply; it grows when a search goes deeper. */
   undoFrames = new Int32Array(INITIAL_FRAMES * UNDO_STRIDE);
   ply = 0;
+
+  get turn(): Side {
+    return this.tigersToMove === 1 ? "tiger" : "goat";
+  }
+
+  set turn(side: Side) {
+    this.tigersToMove = side === "tiger" ? 1 : 0;
+  }
 }
 
 /** The repetition key that the move made at `ply` added to the history, or -1 when none. */
@@ -136,7 +150,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   const his = set.his;
   const mask = set.mask;
   let n = offset;
-  if (s.turn === "goat") {
+  if (s.tigersToMove === 0) {
     if (s.inHand > 0) {
       let m = empty;
       while (m !== 0) {
@@ -227,7 +241,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   let tigers = s.tigers;
   let goats = s.goats;
   const inHand = s.inHand;
-  const turn = s.turn;
+  const tigersToMove = s.tigersToMove;
   // 1. Save what the move changes; the counts share a word (all three stay below 1024).
   frames[b] = tigers;
   frames[b + 1] = goats;
@@ -250,7 +264,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
     newInHand = inHand - 1;
     h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[newInHand]!;
   } else if (kind === 1 /* slide */) {
-    if (turn === "goat") {
+    if (tigersToMove === 0) {
       goats = goats ^ (1 << from) ^ (1 << to);
       h ^= zGoat[from]! ^ zGoat[to]!;
     } else {
@@ -264,12 +278,12 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
     s.captured++;
     h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
   }
-  const newTurn: Side = turn === "goat" ? "tiger" : "goat";
+  const newTigersToMove = 1 - tigersToMove;
 
   // 3. A movement-phase move, or the last drop, which starts the history, records its position.
   if (inHand === 0 || newInHand === 0) {
     s.movementPlies = inHand === 0 && kind !== 2 ? s.movementPlies + 1 : 0;
-    const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
+    const low = newTigersToMove | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
       s.historyHash ^= mixKeyParts(low, tigers);
       frames[b + 5] = low;
@@ -281,7 +295,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   s.tigers = tigers;
   s.goats = goats;
   s.inHand = newInHand;
-  s.turn = newTurn;
+  s.tigersToMove = newTigersToMove;
   s.hash = h;
   s.ply = ply + 1;
 }
@@ -299,7 +313,7 @@ export function unmakeMove(s: SearchPosition): void {
   s.inHand = counts & 31;
   s.captured = (counts >>> 5) & 31;
   s.movementPlies = counts >>> 10;
-  s.turn = s.turn === "goat" ? "tiger" : "goat";
+  s.tigersToMove = 1 - s.tigersToMove;
   s.hash = frames[b + 3]!;
   s.historyHash = frames[b + 4]!;
   s.ply = ply;
