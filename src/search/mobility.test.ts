@@ -21,6 +21,12 @@ import {
 } from "./mobility";
 import { plainMobility, randomGame } from "./testSupport";
 
+/** Tigers anywhere, and goats on any of the other points. */
+const anyBoard = fc.tuple(
+  fc.integer({ min: 0, max: boardMask }),
+  fc.integer({ min: 0, max: boardMask }),
+);
+
 const scan = (tigers: number, goats: number) => {
   const m = scanTigers(tigers, goats);
   return {
@@ -61,12 +67,8 @@ describe("scanTigers", () => {
   });
 
   test("agrees with the plain count on boards of any piece count", () => {
-    const board = fc.tuple(
-      fc.integer({ min: 0, max: boardMask }),
-      fc.integer({ min: 0, max: boardMask }),
-    );
     fc.assert(
-      fc.property(board, ([tigers, taken]) => {
+      fc.property(anyBoard, ([tigers, taken]) => {
         const goats = taken & ~tigers;
         expect(scan(tigers, goats)).toEqual(plain(tigers, goats));
       }),
@@ -97,12 +99,8 @@ describe("capturingTigers", () => {
   });
 
   test("agrees with the capture lines on boards of any piece count, landings included", () => {
-    const board = fc.tuple(
-      fc.integer({ min: 0, max: boardMask }),
-      fc.integer({ min: 0, max: boardMask }),
-    );
     fc.assert(
-      fc.property(board, ([tigers, taken]) => {
+      fc.property(anyBoard, ([tigers, taken]) => {
         const goats = taken & ~tigers;
         const empty = boardMask & ~(tigers | goats);
         expect(capturingTigers(tigers, goats)).toBe(plainCapturers(tigers, goats));
