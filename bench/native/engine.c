@@ -365,49 +365,49 @@ static int evaluate(uint32_t tigers, uint32_t goats, int in_hand, int captured, 
   uint32_t threatened = 0, capturers = 0, land;
   land = ((((tigers & 0x1fffc00u) >> 5) & goats) >> 5) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land << 5;
     capturers |= land << 10;
   }
   land = ((((tigers & 0x1ce739cu) >> 1) & goats) >> 1) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land << 1;
     capturers |= land << 2;
   }
   land = ((((tigers & 0x739ce7u) << 1) & goats) << 1) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land >> 1;
     capturers |= land >> 2;
   }
   land = ((((tigers & 0x7fffu) << 5) & goats) << 5) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land >> 5;
     capturers |= land >> 10;
   }
   land = ((((tigers & 0x1445000u) >> 6) & goats) >> 6) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land << 6;
     capturers |= land << 12;
   }
   land = ((((tigers & 0x511400u) >> 4) & goats) >> 4) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land << 4;
     capturers |= land << 8;
   }
   land = ((((tigers & 0x5114u) << 4) & goats) << 4) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land >> 4;
     capturers |= land >> 8;
   }
   land = ((((tigers & 0x1445u) << 6) & goats) << 6) & empty;
   if (land != 0) {
-    captures += (land & (land - 1)) == 0 ? 1 : popcount(land);
+    captures += popcount(land);
     threatened |= land >> 6;
     capturers |= land >> 12;
   }
