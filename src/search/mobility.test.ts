@@ -1,7 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { boardMask, boardWithout, setOf, threatenedGoats } from "../rules";
 import {
+  boardMask,
+  boardWithout,
+  pointsOf,
+  setOf,
+  sharedTopology,
+  threatenedGoats,
+} from "../rules";
+import {
+  captureLandings,
+  capturingTigers,
   scanCaptures,
   scanFreedom,
   scanThreatened,
@@ -11,6 +20,12 @@ import {
   tigerMoveCount,
 } from "./mobility";
 import { plainMobility, randomGame } from "./testSupport";
+
+/** Tigers anywhere, and goats on any of the other points. */
+const anyBoard = fc.tuple(
+  fc.integer({ min: 0, max: boardMask }),
+  fc.integer({ min: 0, max: boardMask }),
+);
 
 const scan = (tigers: number, goats: number) => {
   const m = scanTigers(tigers, goats);
@@ -52,16 +67,60 @@ describe("scanTigers", () => {
   });
 
   test("agrees with the plain count on boards of any piece count", () => {
-    const board = fc.tuple(
-      fc.integer({ min: 0, max: boardMask }),
-      fc.integer({ min: 0, max: boardMask }),
-    );
     fc.assert(
-      fc.property(board, ([tigers, taken]) => {
+      fc.property(anyBoard, ([tigers, taken]) => {
         const goats = taken & ~tigers;
         expect(scan(tigers, goats)).toEqual(plain(tigers, goats));
       }),
     );
+  });
+});
+
+describe("capturingTigers", () => {
+  /** The tigers with a capture line whose goat stands and whose landing point is empty. */
+  const plainCapturers = (tigers: number, goats: number) => {
+    const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
+    const capturers = pointsOf(tigers).filter((t) =>
+      sharedTopology.jumps[t]!.some((j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to)),
+    );
+    return setOf(...capturers);
+  };
+
+  test.each([
+    ["one jump", setOf(0), setOf(1), setOf(0)],
+    ["the landing point taken", setOf(0), setOf(1, 2), 0],
+    ["a tiger on the landing point", setOf(0, 2), setOf(1), 0],
+    ["the other tiger's line open", setOf(0, 2), setOf(1, 7), setOf(2)],
+    ["along the diagonals from the centre", setOf(12), setOf(6, 8, 16, 18), setOf(12)],
+    ["no diagonal from an odd point", setOf(7), setOf(11, 13), 0],
+    ["no line across the board's edge", setOf(4), setOf(5), 0],
+  ])("%s", (_name, tigers, goats, expected) => {
+    expect(capturingTigers(tigers, goats)).toBe(expected);
+  });
+
+  test("agrees with the capture lines on boards of any piece count, landings included", () => {
+    fc.assert(
+      fc.property(anyBoard, ([tigers, taken]) => {
+        const goats = taken & ~tigers;
+        const empty = boardMask & ~(tigers | goats);
+        expect(capturingTigers(tigers, goats)).toBe(plainCapturers(tigers, goats));
+        for (const t of pointsOf(tigers)) {
+          const open = sharedTopology.jumps[t]!.filter(
+            (j) => (goats >>> j.over) % 2 === 1 && (empty >>> j.to) % 2 === 1,
+          );
+          expect(captureLandings(setOf(t), goats, empty)).toBe(setOf(...open.map((j) => j.to)));
+        }
+      }),
+    );
+  });
+
+  test("each point's capture lines run in the order of their landing points, over the midpoint", () => {
+    // The generator lists a tiger's jumps by landing point and finds the jumped goat midway.
+    for (const [from, lines] of sharedTopology.jumps.entries()) {
+      const landings = lines.map((j) => j.to);
+      expect(landings).toEqual([...landings].sort((a, b) => a - b));
+      for (const j of lines) expect(j.over).toBe((from + j.to) / 2);
+    }
   });
 });
 

@@ -102,6 +102,45 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   return freedom | (captures << 8) | (trapped << 16) | (bitCount(threatened) << 21);
 }
 
+/**
+ * The tigers with an open capture, as a set: those that `scanTigers` counts as capturers, found
+ * by the same shifts taken back from the tiger (a goat one step on, an empty point two steps on).
+ */
+export function capturingTigers(tigers: PointSet, goats: PointSet): PointSet {
+  const empty = ~(tigers | goats) & 0x1ffffff; // the board
+  return (
+    tigers &
+    (((goats << 5) & (empty << 10) & 0x1fffc00) |
+      ((goats << 1) & (empty << 2) & 0x1ce739c) |
+      ((goats >>> 1) & (empty >>> 2) & 0x739ce7) |
+      ((goats >>> 5) & (empty >>> 10) & 0x7fff) |
+      ((goats << 6) & (empty << 12) & 0x1445000) |
+      ((goats << 4) & (empty << 8) & 0x511400) |
+      ((goats >>> 4) & (empty >>> 8) & 0x5114) |
+      ((goats >>> 6) & (empty >>> 12) & 0x1445))
+  );
+}
+
+/**
+ * The points on which the tigers of `from` land by a capture, on a board whose empty points are
+ * `empty` (the other tigers taken into account): a goat one step on, the point beyond it empty,
+ * by the scan's shifts. For one tiger these are its jumps' landing points, and their ascending
+ * order is the order of its capture lines.
+ */
+export function captureLandings(from: PointSet, goats: PointSet, empty: PointSet): PointSet {
+  return (
+    empty &
+    (((((from & 0x1fffc00) >>> 5) & goats) >>> 5) |
+      ((((from & 0x1ce739c) >>> 1) & goats) >>> 1) |
+      ((((from & 0x739ce7) << 1) & goats) << 1) |
+      ((((from & 0x7fff) << 5) & goats) << 5) |
+      ((((from & 0x1445000) >>> 6) & goats) >>> 6) |
+      ((((from & 0x511400) >>> 4) & goats) >>> 4) |
+      ((((from & 0x5114) << 4) & goats) << 4) |
+      ((((from & 0x1445) << 6) & goats) << 6))
+  );
+}
+
 export function scanFreedom(scan: TigerScan): number {
   return scan & 255;
 }
