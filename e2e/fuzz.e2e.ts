@@ -122,6 +122,14 @@ test("random actions across the screens with a failing worker: no error, every g
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
   await page.waitForFunction(() => (window as FuzzWindow).__TEST__?.ready === true);
+  // The walk starts with a match against the computer, so that whatever the seed the failing
+  // worker is met; where it goes from there is the seed's.
+  await page.waitForFunction(() =>
+    (window as FuzzWindow).__TEST__!.layout().some((r) => r.id === "play-button"),
+  );
+  const play = (await layout(page)).find((r) => r.id === "play-button")!;
+  await page.mouse.click(centre(play).x, centre(play).y);
+  await page.waitForFunction(() => (window as FuzzWindow).__TEST__!.state().scene === "Game");
 
   let waitingSince: number | undefined;
   const scenes = new Set<string>();
