@@ -472,6 +472,7 @@ export class GameService {
             expiresAt: game.inviteExpiresAt ?? 0,
           }
         : null,
+      rated: game.rated,
     };
   }
 
@@ -657,6 +658,31 @@ export class GameService {
         this.hub.tell(game.id, event, session);
         session.send({ ...event, ref: m.ref });
         await this.leave(session, game.id);
+      });
+    },
+
+    peekInvite: async (session, m) => {
+      const player = identified(session, m.ref);
+      if (player === undefined) return;
+      // A look counts as a try of the code, as a join does: guessing codes stays as slow.
+      if (
+        !this.allowed(session, m.ref, ["joins-player", player], ["joins-address", session.address])
+      )
+        return;
+      const code = normalizeInviteCode(m.code);
+      const g = code === undefined ? undefined : await this.store.findInvite(code);
+      if (g === undefined) return refuse(session, m.ref, "unknownInvite");
+      const seat = seatOfPlayer(g, player);
+      if (seat !== null && g.status === "waiting") return refuse(session, m.ref, "ownInvite");
+      if (seat === null && g.status !== "waiting") return refuse(session, m.ref, "fullInvite");
+      if (seat === null && g.inviteExpiresAt !== null && this.clock.now() >= g.inviteExpiresAt)
+        return refuse(session, m.ref, "expiredInvite");
+      session.send({
+        type: "inviteInfo",
+        ref: m.ref,
+        rated: g.rated,
+        clock: g.clock,
+        seat: seat ?? (g.goats === null ? "goats" : "tigers"),
       });
     },
 

@@ -209,6 +209,7 @@ const writtenColumns: readonly GameColumn[] = [
   "rematch_by",
   "rematch_game",
   "rematch_of",
+  "rated",
   "created_at",
   "updated_at",
 ];
