@@ -67,9 +67,9 @@ describe("play someone now", () => {
     await press(host.page, "pair-button");
     const status = await untilRect(host.page, "seek-status-text");
     await untilSaid(host.page, "Looking for an opponent");
-    expect((await host.page.evaluate(() => document.body.innerText)).includes("Nobody yet")).toBe(
-      false,
-    );
+    const said = () =>
+      host.page.evaluate(() => document.getElementById("a11y-layer")?.textContent ?? "");
+    expect(await said()).not.toContain("Nobody yet");
     const offer = await untilRect(host.page, "wait-offer-text", 20_000);
     await untilSaid(host.page, "Nobody yet. Play the computer while you wait?");
     // The offer is drawn: its text and its button are on the canvas.

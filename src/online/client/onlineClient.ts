@@ -471,9 +471,7 @@ export class OnlineClient {
   /** Takes the invite; `rated` accepts a rated one (without it the game is casual). */
   join(code: string, rated = false): Promise<Outcome<OnlineGame>> {
     this.startFollowing(undefined, "open");
-    return this.ask({ type: "join", code, ...(rated ? { rated } : {}) }, (a) =>
-      this.followGame(a),
-    );
+    return this.ask({ type: "join", code, ...(rated ? { rated } : {}) }, (a) => this.followGame(a));
   }
 
   /** Follows a game as one of its players (to resume it) or as a spectator. */
