@@ -9,7 +9,16 @@ import type { LayoutRect } from "../src/presentation/ui";
 import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-import { onlineState, press, untilOnline, untilRect, untilSaid } from "./onlinePage";
+import {
+  onlineState,
+  openOnlinePage,
+  press,
+  toOnlineScreen,
+  untilConnected,
+  untilOnline,
+  untilRect,
+  untilSaid,
+} from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
 import {
   centre,
@@ -18,7 +27,6 @@ import {
   layout,
   type Opened,
   state,
-  type TestWindow,
   waitReady,
   waitScene,
 } from "./page";
@@ -42,35 +50,12 @@ afterAll(async () => {
 const size = { width: 1280, height: 720 };
 
 /** A fresh player's page on the game's server, ready on the title. */
-async function openOnline(
+const openOnline = (
   query = "",
   viewport: { width: number; height: number } = size,
   language?: string,
   touch = false,
-): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport,
-    ...(language ? { locale: language } : {}),
-    ...(touch ? { hasTouch: true, isMobile: true } : {}),
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${server.url}/?test=1${query}`);
-  await waitReady(page);
-  return { context, page, errors };
-}
-
-/** The hub's online button, then the Online screen, connected. */
-async function toOnlineScreen(page: Page): Promise<void> {
-  await press(page, "more-button");
-  await waitScene(page, "More");
-  await press(page, "online-button");
-  await waitScene(page, "Online");
-  // Connected once the name line shows in place of "Connecting…": the invite button takes taps.
-  await page.waitForFunction(() =>
-    (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "invite-button"),
-  );
-}
+) => openOnlinePage(browser, server.url, query, viewport, language, touch);
 
 /** The first player invites, the second opens the link: both boards start. */
 async function startGame(
@@ -114,20 +99,6 @@ async function startGame(
   expect(h.gameId).toBe(g.gameId);
   await Promise.all([waitScene(host.page, "Game"), waitScene(guest.page, "Game")]);
   return { host, guest, gameId: h.gameId! };
-}
-
-async function untilConnected(page: Page) {
-  await page.waitForFunction(() => {
-    const rects = (window as unknown as TestWindow).__TEST__!.layout();
-    return rects.some((r) => r.id === "invite-button");
-  });
-  // The invite button is enabled once the socket is welcomed.
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll("#a11y-layer button")].find(
-      (b) => (b as HTMLButtonElement).dataset.id === "invite-button",
-    ) as HTMLButtonElement | undefined;
-    return el !== undefined && !el.disabled;
-  });
 }
 
 /** The canvas's colour around a point: a small patch beside the chalk dot, where a piece shows. */

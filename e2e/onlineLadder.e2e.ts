@@ -4,10 +4,19 @@
 import BetterSqlite3 from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { collectPageErrors, launchBrowser } from "./browser";
-import { coloursIn, press, untilOnline, untilRect, untilSaid } from "./onlinePage";
+import { launchBrowser } from "./browser";
+import {
+  coloursIn,
+  openOnlinePage,
+  press,
+  toOnlineScreen,
+  untilConnected,
+  untilOnline,
+  untilRect,
+  untilSaid,
+} from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
-import { closePage, type Opened, waitReady, waitScene } from "./page";
+import { closePage, waitScene } from "./page";
 
 let browser: Browser;
 let server: RunningServer;
@@ -20,27 +29,12 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop()]);
 });
 
-async function openOnline(query = "", viewport = { width: 1280, height: 720 }): Promise<Opened> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${server.url}/?test=1${query}`);
-  await waitReady(page);
-  return { context, page, errors };
-}
+const openOnline = (query = "") => openOnlinePage(browser, server.url, query);
 
-/** The hub's online button, then the Online screen, connected (its Invite takes taps). */
-async function toOnlineScreen(page: Page): Promise<void> {
-  await press(page, "more-button");
-  await waitScene(page, "More");
-  await press(page, "online-button");
-  await waitScene(page, "Online");
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll("#a11y-layer button")].find(
-      (b) => (b as HTMLButtonElement).dataset.id === "invite-button",
-    ) as HTMLButtonElement | undefined;
-    return el !== undefined && !el.disabled;
-  });
+/** The Online screen, connected. */
+async function toOnline(page: Page): Promise<void> {
+  await toOnlineScreen(page);
+  await untilConnected(page);
 }
 
 /** The player id the page keeps in its online record. */
@@ -63,7 +57,7 @@ describe("play someone now", () => {
   test("alone in the queue, the player is offered the computer after the wait, and can take it", async () => {
     // The wait is 30 s for players; a driven page may make it shorter.
     const host = await openOnline("&waitOffer=1500");
-    await toOnlineScreen(host.page);
+    await toOnline(host.page);
     await press(host.page, "pair-button");
     const status = await untilRect(host.page, "seek-status-text");
     await untilSaid(host.page, "Looking for an opponent");
@@ -85,7 +79,7 @@ describe("play someone now", () => {
 describe("the leaderboard", () => {
   test("lists the ratings in the database, best first, and the player's own place", async () => {
     const host = await openOnline();
-    await toOnlineScreen(host.page);
+    await toOnline(host.page);
     const me = await playerOf(host.page);
     const db = new BetterSqlite3(server.databasePath);
     try {
@@ -135,7 +129,7 @@ describe("the leaderboard", () => {
 describe("a rated friend game", () => {
   test("the inviter turns Rated on; the friend sees it is rated before joining, and joining accepts it", async () => {
     const host = await openOnline();
-    await toOnlineScreen(host.page);
+    await toOnline(host.page);
     const rated = await untilRect(host.page, "rated-button");
     const before = await host.page.screenshot({ clip: rated });
     await press(host.page, "rated-button");

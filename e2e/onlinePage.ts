@@ -1,8 +1,50 @@
 // What the browser tests of online play share: the page's online state as the automation hook
 // tells it, waiting on it, and real taps on reported controls.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { LayoutRect } from "../src/presentation/ui";
-import { centre, frames, layout, type TestWindow } from "./page";
+import { collectPageErrors } from "./browser";
+import { centre, frames, layout, type Opened, type TestWindow, waitReady, waitScene } from "./page";
+
+/** A fresh player's page on the game's server at `base`, driven (`test=1`), ready on the title. */
+export async function openOnlinePage(
+  browser: Browser,
+  base: string,
+  query = "",
+  viewport: { width: number; height: number } = { width: 1280, height: 720 },
+  language?: string,
+  touch = false,
+): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport,
+    ...(language ? { locale: language } : {}),
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${base}/?test=1${query}`);
+  await waitReady(page);
+  return { context, page, errors };
+}
+
+/** The hub's online button, then the Online screen, reported (its Invite shows once connected). */
+export async function toOnlineScreen(page: Page): Promise<void> {
+  await press(page, "more-button");
+  await waitScene(page, "More");
+  await press(page, "online-button");
+  await waitScene(page, "Online");
+  await untilRect(page, "invite-button");
+}
+
+/** Waits until the Online screen's Invite is enabled: the socket was welcomed. */
+export async function untilConnected(page: Page): Promise<void> {
+  await untilRect(page, "invite-button");
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll("#a11y-layer button")].find(
+      (b) => (b as HTMLButtonElement).dataset.id === "invite-button",
+    ) as HTMLButtonElement | undefined;
+    return el !== undefined && !el.disabled;
+  });
+}
 
 export interface OnlineState {
   gameId: string | null;
