@@ -150,8 +150,9 @@ export class GameService {
       timer.unref();
       this.intervals.push(timer);
     };
-    // This process is alive; the followers of processes that stopped saying so are gone.
-    every(heartbeatMs, () => this.heartbeat());
+    // This process is alive; the followers of processes that stopped saying so are gone. (A
+    // process alone with its SQLite file counts its own followers, which are always alive.)
+    if (this.store.flavour === "postgres") every(heartbeatMs, () => this.heartbeat());
     // Windows widen while players wait: pair again now and then.
     every(seekSweepMs, () => this.sweepSeeks());
     every(seekLapseMs / 3, () =>
