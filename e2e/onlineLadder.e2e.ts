@@ -5,6 +5,7 @@ import BetterSqlite3 from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser } from "./browser";
+import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
   coloursIn,
   openOnlinePage,
@@ -16,7 +17,7 @@ import {
   untilSaid,
 } from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
-import { closePage, waitScene } from "./page";
+import { closePage, layout, waitScene } from "./page";
 
 let browser: Browser;
 let server: RunningServer;
@@ -29,7 +30,8 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.stop()]);
 });
 
-const openOnline = (query = "") => openOnlinePage(browser, server.url, query);
+const openOnline = (query = "", locale?: string) =>
+  openOnlinePage(browser, server.url, query, undefined, locale);
 
 /** The Online screen, connected. */
 async function toOnline(page: Page): Promise<void> {
@@ -156,6 +158,52 @@ describe("a rated friend game", () => {
     await untilRect(host.page, "rematch-button");
     expect(host.errors).toEqual([]);
     expect(guest.errors).toEqual([]);
+    await closePage(host);
+    await closePage(guest);
+  });
+});
+
+describe.each(["en-US", "ne-NP", "hi-IN"])("the rated invite's screens in %s", (locale) => {
+  test("the toggle, the invite and the friend's look at it keep clear at every reference size", async () => {
+    const host = await openOnline("", locale);
+    await toOnline(host.page);
+    await press(host.page, "rated-button");
+    const problems: string[] = [];
+    const check = async (page: Page, view: string) => {
+      for (const size of referenceSizes) {
+        await page.setViewportSize(size);
+        // Laid out for this size once every rect lies inside it.
+        await page.waitForFunction(
+          ({ w, h }) =>
+            (
+              window as unknown as {
+                __TEST__: { layout(): { x: number; y: number; width: number; height: number }[] };
+              }
+            ).__TEST__
+              .layout()
+              .every((r) => r.x + r.width <= w + 0.5 && r.y + r.height <= h + 0.5),
+          { w: size.width, h: size.height },
+        );
+        const safe = { x: 16, y: 16, width: size.width - 32, height: size.height - 32 };
+        for (const p of layoutProblems(await layout(page), safe))
+          problems.push(`${view} at ${size.width}x${size.height}: ${p}`);
+      }
+      await page.setViewportSize({ width: 1280, height: 720 });
+    };
+    await check(host.page, "home");
+    await press(host.page, "invite-button");
+    const invite = await untilOnline(host.page, "the invite", (o) => o?.invite != null);
+    await untilRect(host.page, "invite-rated-text");
+    await check(host.page, "invite");
+    const code = new URL(invite.invite!).searchParams.get("join")!;
+    const guest = await openOnline(`&join=${code}`, locale);
+    await untilRect(guest.page, "join-rated-text", 20_000);
+    await check(guest.page, "rated");
+    // Cancel leaves the invite open: the friend is back on the Online screen.
+    await press(guest.page, "cancel-button");
+    await untilRect(guest.page, "invite-button");
+    expect((await untilOnline(host.page, "the invite", (o) => o !== null)).invite).not.toBeNull();
+    expect(problems).toEqual([]);
     await closePage(host);
     await closePage(guest);
   });
