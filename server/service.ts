@@ -663,16 +663,10 @@ export class GameService {
     },
 
     peekInvite: async (session, m) => {
-      const player = identified(session, m.ref);
-      if (player === undefined) return;
       // A look counts as a try of the code, as a join does: guessing codes stays as slow.
-      if (
-        !this.allowed(session, m.ref, ["joins-player", player], ["joins-address", session.address])
-      )
-        return;
-      const code = normalizeInviteCode(m.code);
-      const g = code === undefined ? undefined : await this.store.findInvite(code);
-      if (g === undefined) return refuse(session, m.ref, "unknownInvite");
+      const tried = await this.tryCode(session, m.ref, m.code);
+      if (tried === undefined) return;
+      const { player, game: g } = tried;
       const seat = seatOfPlayer(g, player);
       if (seat !== null && g.status === "waiting") return refuse(session, m.ref, "ownInvite");
       if (seat === null && g.status !== "waiting") return refuse(session, m.ref, "fullInvite");
@@ -688,15 +682,9 @@ export class GameService {
     },
 
     join: async (session, m) => {
-      const player = identified(session, m.ref);
-      if (player === undefined) return;
-      if (
-        !this.allowed(session, m.ref, ["joins-player", player], ["joins-address", session.address])
-      )
-        return;
-      const code = normalizeInviteCode(m.code);
-      const found = code === undefined ? undefined : await this.store.findInvite(code);
-      if (found === undefined) return refuse(session, m.ref, "unknownInvite");
+      const tried = await this.tryCode(session, m.ref, m.code);
+      if (tried === undefined) return;
+      const { player, game: found } = tried;
       const taken: { seat: PlaySide | null } = { seat: null };
       const game = await this.command(session, m.ref, found.id, async (g, now) => {
         taken.seat = seatOfPlayer(g, player);
@@ -1047,6 +1035,25 @@ export class GameService {
       session.send({ type: "forgotten", ref: m.ref });
     },
   };
+
+  /**
+   * An invite code tried by an identified player, within the limits of tries; answers the player
+   * and the invite's game, or none with the refusal sent.
+   */
+  private async tryCode(
+    session: Session,
+    ref: number | undefined,
+    typed: string,
+  ): Promise<{ player: string; game: Game } | undefined> {
+    const player = identified(session, ref);
+    if (player === undefined) return undefined;
+    if (!this.allowed(session, ref, ["joins-player", player], ["joins-address", session.address]))
+      return undefined;
+    const code = normalizeInviteCode(typed);
+    const game = code === undefined ? undefined : await this.store.findInvite(code);
+    if (game === undefined) return void refuse(session, ref, "unknownInvite");
+    return { player, game };
+  }
 
   /** The game and the asker's seat in it; none, with the refusal sent, when they have none. */
   private async seated(
