@@ -17,7 +17,7 @@ import {
   untilSaid,
 } from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
-import { closePage, layout, waitScene } from "./page";
+import { closePage, frames, layout, waitScene } from "./page";
 
 let browser: Browser;
 let server: RunningServer;
@@ -160,6 +160,25 @@ describe("a rated friend game", () => {
     expect(guest.errors).toEqual([]);
     await closePage(host);
     await closePage(guest);
+  });
+});
+
+describe("a friend who leaves", () => {
+  test("is shown away on the other board at once, in its words and its pixels", async () => {
+    const host = await openOnline();
+    await toOnline(host.page);
+    await press(host.page, "invite-button");
+    const invite = await untilOnline(host.page, "the invite", (o) => o?.invite != null);
+    const guest = await openOnline(`&join=${new URL(invite.invite!).searchParams.get("join")}`);
+    await Promise.all([waitScene(host.page, "Game"), waitScene(guest.page, "Game")]);
+    await guest.context.close();
+    await untilSaid(host.page, "Your friend is away");
+    // The line is drawn on the canvas, with nothing else to wake the page.
+    const line = await untilRect(host.page, "online-status-text");
+    const end = Date.now() + 5000;
+    while ((await coloursIn(host.page, line)) <= 2 && Date.now() < end) await frames(host.page);
+    expect(await coloursIn(host.page, line)).toBeGreaterThan(2);
+    await closePage(host);
   });
 });
 
