@@ -16,6 +16,7 @@ import { type ServerProcess, startServerProcess } from "../scripts/serverProcess
 import { findGame } from "../server/scriptedGames";
 import { blankGame, hashToken } from "../server/service";
 import { openStore } from "../server/storage/index";
+import { gather } from "./loadPhase";
 import type { ScaleCommand, ScalePair, ScaleReport } from "./onlineScaleClients";
 
 const games = Number(process.env.SCALE_GAMES) || 5_000;
@@ -53,12 +54,6 @@ function postgresPids(cluster: PgCluster): number[] {
     } catch {}
   }
   return pids;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted.length === 0
-    ? Number.NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
 async function seed(databaseUrl: string, urls: readonly string[]): Promise<ScalePair[]> {
@@ -127,21 +122,10 @@ class Load {
 
   async play(meanDelayMs: number) {
     const reports = await this.all(() => ({ cmd: "play", meanDelayMs, seconds, warmup }));
-    const latencies: number[] = [];
-    let moves = 0;
-    let errors = 0;
-    let time = 0;
-    for (const r of reports) {
-      if (r.kind !== "played") continue;
-      for (const l of r.latencies) latencies.push(l);
-      moves += r.moves;
-      errors += r.errors;
-      time = Math.max(time, r.seconds);
-    }
-    latencies.sort((a, b) => a - b);
+    const { p50, p99, moves, errors, time } = gather(reports);
     return {
-      p50: quantile(latencies, 0.5),
-      p99: quantile(latencies, 0.99),
+      p50,
+      p99,
       perSecond: moves / time,
       moves,
       errors,

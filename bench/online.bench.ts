@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { findGame } from "../server/scriptedGames";
 import { blankGame, hashToken } from "../server/service";
 import { openStore } from "../server/storage/index";
+import { gather } from "./loadPhase";
 import type { LoadCommand, LoadReport, PairSpec } from "./onlineClients";
 
 const loadProcesses = 4;
@@ -34,11 +35,6 @@ function rssOf(pid: number): number {
 function cpuOf(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
 async function seed(database: string, phases: number): Promise<PairSpec[]> {
@@ -155,24 +151,13 @@ class Load {
       seconds,
       warmup,
     }));
-    const latencies: number[] = [];
-    let moves = 0;
-    let errors = 0;
-    let time = 0;
-    for (const r of reports) {
-      if (r.kind !== "played") continue;
-      for (const l of r.latencies) latencies.push(l);
-      moves += r.moves;
-      errors += r.errors;
-      time = Math.max(time, r.seconds);
-    }
-    latencies.sort((a, b) => a - b);
+    const { p50, p99, moves, errors, time } = gather(reports);
     // Over the whole phase (its warm-up too), against every move relayed in it.
     const all = moves * ((time + warmup) / time);
     const cpuPerMove = (cpuOf(pid) - cpuBefore) / all;
     return {
-      p50: quantile(latencies, 0.5),
-      p99: quantile(latencies, 0.99),
+      p50,
+      p99,
       perSecond: moves / time,
       errors,
       cpuPerMove,

@@ -3,6 +3,7 @@
 // measures the relay time of every move: sent by one player to received by the other.
 import WebSocket from "ws";
 import type { Move } from "../src/online/index";
+import { Meter, type PlayedReport, send } from "./loadPhase";
 
 export interface PairSpec {
   readonly goats: { player: string; token: string };
@@ -17,10 +18,7 @@ export type LoadCommand =
   | { cmd: "play"; phase: number; count: number; pace: number; seconds: number; warmup: number }
   | { cmd: "stop" };
 
-export type LoadReport =
-  | { kind: "ready" }
-  | { kind: "connected"; sockets: number }
-  | { kind: "played"; latencies: number[]; moves: number; seconds: number; errors: number };
+export type LoadReport = { kind: "ready" } | { kind: "connected"; sockets: number } | PlayedReport;
 
 interface Player {
   socket: WebSocket;
@@ -42,25 +40,17 @@ let wsUrl = "";
 let script: Move[] = [];
 let pairs: PairState[] = [];
 let connected = 0;
-let latencies: number[] = [];
-let moves = 0;
-let errors = 0;
-let measuring = false;
 let pace = 1;
-let playing = false;
+const meter = new Meter();
 const waiting = new Map<string, () => void>();
 
-function send(socket: WebSocket, message: object): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-}
-
 function moveLater(pair: PairState): void {
-  if (!playing || !pair.active || pair.ply >= script.length) return;
+  if (!meter.playing || !pair.active || pair.ply >= script.length) return;
   const mover = pair.ply % 2 === 0 ? pair.goats! : pair.tigers!;
   const delay = (500 + Math.random() * 1000) / pace;
   const ply = pair.ply;
   setTimeout(() => {
-    if (!playing || !pair.active || pair.ply !== ply) return;
+    if (!meter.playing || !pair.active || pair.ply !== ply) return;
     pair.sentAt = performance.now();
     send(mover.socket, { type: "move", gameId: pair.gameId, ply, move: script[ply] });
   }, delay);
@@ -77,15 +67,12 @@ function onMessage(player: Player, text: string): void {
     case "moved":
       if (m.gameId !== pair.gameId || m.by === player.seat) return;
       if (m.ply !== pair.ply) return;
-      if (measuring) {
-        latencies.push(performance.now() - pair.sentAt);
-        moves++;
-      }
+      meter.heard(pair.sentAt);
       pair.ply = m.ply + 1;
       moveLater(pair);
       return;
     case "refused":
-      errors++;
+      meter.errors++;
       return;
   }
 }
@@ -101,7 +88,7 @@ async function connectPlayer(pair: PairState, seat: "goats" | "tigers"): Promise
   const player: Player = { socket, seat, pair };
   pair[seat] = player;
   socket.on("message", (data) => onMessage(player, String(data)));
-  socket.on("error", () => errors++);
+  socket.on("error", () => meter.errors++);
   await new Promise<void>((resolve, reject) => {
     socket.once("open", () => resolve());
     socket.once("error", reject);
@@ -124,9 +111,7 @@ async function connect(count: number): Promise<void> {
 }
 
 async function play(command: Extract<LoadCommand, { cmd: "play" }>): Promise<LoadReport> {
-  latencies = [];
-  moves = 0;
-  errors = 0;
+  meter.reset();
   pace = command.pace;
   const active = pairs.slice(0, command.count);
   for (let i = 0; i < active.length; i += 100) {
@@ -142,22 +127,21 @@ async function play(command: Extract<LoadCommand, { cmd: "play" }>): Promise<Loa
       }),
     );
   }
-  playing = true;
-  for (const pair of active) moveLater(pair);
-  await new Promise((r) => setTimeout(r, command.warmup * 1000));
-  measuring = true;
-  const start = performance.now();
-  await new Promise((r) => setTimeout(r, command.seconds * 1000));
-  measuring = false;
-  const seconds = (performance.now() - start) / 1000;
-  playing = false;
-  for (const pair of active) {
-    pair.active = false;
-    send(pair.goats!.socket, { type: "leave", gameId: pair.gameId });
-    send(pair.tigers!.socket, { type: "leave", gameId: pair.gameId });
-  }
-  await new Promise((r) => setTimeout(r, 300));
-  return { kind: "played", latencies, moves, seconds, errors };
+  return meter.phase(
+    command.warmup,
+    command.seconds,
+    () => {
+      for (const pair of active) moveLater(pair);
+    },
+    () => {
+      for (const pair of active) {
+        pair.active = false;
+        send(pair.goats!.socket, { type: "leave", gameId: pair.gameId });
+        send(pair.tigers!.socket, { type: "leave", gameId: pair.gameId });
+      }
+    },
+    300,
+  );
 }
 
 process.on("message", (command: LoadCommand) => {

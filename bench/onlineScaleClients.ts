@@ -4,6 +4,7 @@
 // relay time: sent by one player to received by the other.
 import WebSocket from "ws";
 import type { Move } from "../src/online/index";
+import { Meter, type PlayedReport, send } from "./loadPhase";
 
 export interface Seat {
   readonly player: string;
@@ -24,9 +25,7 @@ export type ScaleCommand =
   | { cmd: "stop" };
 
 export type ScaleReport =
-  | { kind: "ready" }
-  | { kind: "connected"; sockets: number; failed: number }
-  | { kind: "played"; latencies: number[]; moves: number; seconds: number; errors: number };
+  { kind: "ready" } | { kind: "connected"; sockets: number; failed: number } | PlayedReport;
 
 interface PairState {
   readonly spec: ScalePair;
@@ -37,23 +36,15 @@ interface PairState {
 
 let script: Move[] = [];
 let pairs: PairState[] = [];
-let playing = false;
-let measuring = false;
 let meanDelay = 1000;
-let latencies: number[] = [];
-let moves = 0;
-let errors = 0;
-
-function send(socket: WebSocket | undefined, message: object): void {
-  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
-}
+const meter = new Meter();
 
 function moveSoon(pair: PairState): void {
-  if (!playing || pair.ply >= script.length) return;
+  if (!meter.playing || pair.ply >= script.length) return;
   const mover = pair.ply % 2 === 0 ? pair.sockets.goats : pair.sockets.tigers;
   const ply = pair.ply;
   const go = () => {
-    if (!playing || pair.ply !== ply) return;
+    if (!meter.playing || pair.ply !== ply) return;
     pair.sentAt = performance.now();
     send(mover, { type: "move", gameId: pair.spec.gameId, ply, move: script[ply] });
   };
@@ -65,15 +56,12 @@ function moveSoon(pair: PairState): void {
 function onMessage(pair: PairState, seat: "goats" | "tigers", text: string): void {
   const m = JSON.parse(text) as { type: string; ply?: number; by?: string; gameId?: string };
   if (m.type === "refused") {
-    errors++;
+    meter.errors++;
     return;
   }
   if (m.type !== "moved" || m.gameId !== pair.spec.gameId || m.by === seat || m.ply !== pair.ply)
     return;
-  if (measuring) {
-    latencies.push(performance.now() - pair.sentAt);
-    moves++;
-  }
+  meter.heard(pair.sentAt);
   pair.ply = m.ply + 1;
   moveSoon(pair);
 }
@@ -114,22 +102,18 @@ async function connect(): Promise<ScaleReport> {
 }
 
 async function play(command: Extract<ScaleCommand, { cmd: "play" }>): Promise<ScaleReport> {
-  latencies = [];
-  moves = 0;
-  errors = 0;
+  meter.reset();
   meanDelay = command.meanDelayMs;
-  playing = true;
-  for (const pair of pairs) moveSoon(pair);
-  await new Promise((r) => setTimeout(r, command.warmup * 1000));
-  measuring = true;
-  const start = performance.now();
-  await new Promise((r) => setTimeout(r, command.seconds * 1000));
-  measuring = false;
-  const seconds = (performance.now() - start) / 1000;
-  playing = false;
-  // Let the moves in flight land, so the next phase starts from known plies.
-  await new Promise((r) => setTimeout(r, 1500));
-  return { kind: "played", latencies, moves, seconds, errors };
+  // After the phase the moves in flight land, so the next phase starts from known plies.
+  return meter.phase(
+    command.warmup,
+    command.seconds,
+    () => {
+      for (const pair of pairs) moveSoon(pair);
+    },
+    () => {},
+    1500,
+  );
 }
 
 process.on("message", (command: ScaleCommand) => {

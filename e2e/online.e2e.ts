@@ -9,6 +9,16 @@ import type { LayoutRect } from "../src/presentation/ui";
 import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import {
+  onlineState,
+  openOnlinePage,
+  press,
+  toOnlineScreen,
+  untilConnected,
+  untilOnline,
+  untilRect,
+  untilSaid,
+} from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
 import {
   centre,
@@ -17,19 +27,9 @@ import {
   layout,
   type Opened,
   state,
-  type TestWindow,
   waitReady,
   waitScene,
 } from "./page";
-
-interface OnlineState {
-  gameId: string | null;
-  seat: "goats" | "tigers" | "watching" | null;
-  connection: "connected" | "reconnecting";
-  ply: number;
-  clocks: { goats: number; tigers: number } | null;
-  invite: string | null;
-}
 
 /** Where the tests leave their screenshots, to be looked at. */
 const shots = join(tmpdir(), "quillomar-online-shots");
@@ -50,84 +50,12 @@ afterAll(async () => {
 const size = { width: 1280, height: 720 };
 
 /** A fresh player's page on the game's server, ready on the title. */
-async function openOnline(
+const openOnline = (
   query = "",
   viewport: { width: number; height: number } = size,
   language?: string,
   touch = false,
-): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport,
-    ...(language ? { locale: language } : {}),
-    ...(touch ? { hasTouch: true, isMobile: true } : {}),
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${server.url}/?test=1${query}`);
-  await waitReady(page);
-  return { context, page, errors };
-}
-
-const online = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as TestWindow).__TEST__!.state() as unknown as {
-        online: OnlineState | null;
-      },
-  );
-
-async function untilOnline(
-  page: Page,
-  what: string,
-  ok: (o: OnlineState | null) => boolean,
-  ms = 20_000,
-) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const o = (await online(page)).online;
-    if (ok(o)) return o!;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(o)}`);
-    await page.waitForTimeout(25);
-  }
-}
-
-async function untilRect(page: Page, id: string, ms = 15_000): Promise<LayoutRect> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const r = (await layout(page)).find((x) => x.id === id);
-    if (r) return r;
-    if (Date.now() > end) {
-      throw new Error(`no ${id} in ${(await layout(page)).map((x) => x.id).join(", ")}`);
-    }
-    await page.waitForTimeout(25);
-  }
-}
-
-/** A real tap on a control once it is reported (and enabled: a disabled one ignores the tap). */
-async function press(page: Page, id: string): Promise<void> {
-  const r = await untilRect(page, id);
-  await frames(page);
-  await page.mouse.click(centre(r).x, centre(r).y);
-}
-
-/** The hub's online button, then the Online screen, connected. */
-async function toOnlineScreen(page: Page): Promise<void> {
-  await press(page, "more-button");
-  await waitScene(page, "More");
-  await press(page, "online-button");
-  await waitScene(page, "Online");
-  // Connected once the name line shows in place of "Connecting…": the invite button takes taps.
-  await page.waitForFunction(() =>
-    (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "invite-button"),
-  );
-}
-
-/** Waits until the accessible layer (the words of the reported texts) holds the words. */
-const untilSaid = (page: Page, words: string) =>
-  page.waitForFunction(
-    (w) => document.getElementById("a11y-layer")?.textContent?.includes(w) === true,
-    words,
-  );
+) => openOnlinePage(browser, server.url, query, viewport, language, touch);
 
 /** The first player invites, the second opens the link: both boards start. */
 async function startGame(
@@ -171,20 +99,6 @@ async function startGame(
   expect(h.gameId).toBe(g.gameId);
   await Promise.all([waitScene(host.page, "Game"), waitScene(guest.page, "Game")]);
   return { host, guest, gameId: h.gameId! };
-}
-
-async function untilConnected(page: Page) {
-  await page.waitForFunction(() => {
-    const rects = (window as unknown as TestWindow).__TEST__!.layout();
-    return rects.some((r) => r.id === "invite-button");
-  });
-  // The invite button is enabled once the socket is welcomed.
-  await page.waitForFunction(() => {
-    const el = [...document.querySelectorAll("#a11y-layer button")].find(
-      (b) => (b as HTMLButtonElement).dataset.id === "invite-button",
-    ) as HTMLButtonElement | undefined;
-    return el !== undefined && !el.disabled;
-  });
 }
 
 /** The canvas's colour around a point: a small patch beside the chalk dot, where a piece shows. */
@@ -356,7 +270,7 @@ describe("online play through the game's server", () => {
     await Promise.all(pages.map((p) => untilRect(p, "rematch-button")));
     const drawn = await state(host.page);
     expect(drawn.status).toBe("playing");
-    expect((await online(host.page)).online?.gameId).toBe(gameId);
+    expect((await onlineState(host.page))?.gameId).toBe(gameId);
 
     await press(host.page, "rematch-button");
     await press(guest.page, "rematch-button");
@@ -424,7 +338,7 @@ describe("online play through the game's server", () => {
     writeFileSync(`${shots}/reconnecting.png`, await side.tigers.page.screenshot());
     const offlineSince = Date.now();
     await playByTaps(side.tigers.page, game[3]!);
-    expect((await online(side.tigers.page)).online?.ply).toBe(3);
+    expect((await onlineState(side.tigers.page))?.ply).toBe(3);
     await new Promise((r) => setTimeout(r, Math.max(0, 5000 - (Date.now() - offlineSince))));
     await side.tigers.context.setOffline(false);
     await play(3);
@@ -503,7 +417,7 @@ describe("online play through the game's server", () => {
     // The host leaves the board and comes back to the game from "Your games".
     await press(host.page, "menu-button");
     await waitScene(host.page, "Online");
-    expect((await online(host.page)).online).toBeNull();
+    expect(await onlineState(host.page)).toBeNull();
     await untilConnected(host.page);
     await press(host.page, "games-button");
     await press(host.page, "game-0-button");
@@ -541,7 +455,7 @@ describe("online play through the game's server", () => {
     await press(page, "more-button");
     await waitScene(page, "More");
     expect((await layout(page)).map((r) => r.id)).not.toContain("online-button");
-    expect((await online(page)).online).toBeNull();
+    expect(await onlineState(page)).toBeNull();
 
     await page.goto(`${inject("baseUrl")}?test=1&server=${encodeURIComponent(server.url)}`);
     await waitReady(page);

@@ -10,6 +10,7 @@ import { type ServerProcess, startServerProcess } from "../scripts/serverProcess
 import { findGame } from "../server/scriptedGames";
 import type { Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { press, untilOnline } from "./onlinePage";
 import {
   boardShot,
   centre,
@@ -21,14 +22,6 @@ import {
   waitReady,
   waitScene,
 } from "./page";
-
-interface OnlineState {
-  gameId: string | null;
-  seat: "goats" | "tigers" | "watching" | null;
-  connection: "connected" | "reconnecting";
-  ply: number;
-  invite: string | null;
-}
 
 let browser: Browser;
 let cluster: PgCluster;
@@ -51,48 +44,6 @@ afterAll(async () => {
   await Promise.all(servers.map((s) => s.stop()));
   await Promise.all([browser?.close(), cluster?.stop()]);
 });
-
-const online = async (page: Page): Promise<OnlineState | null> =>
-  (
-    (await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state())) as unknown as {
-      online: OnlineState | null;
-    }
-  ).online;
-
-async function untilOnline(
-  page: Page,
-  what: string,
-  ok: (o: OnlineState | null) => boolean,
-  ms = 30_000,
-) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const o = await online(page);
-    if (ok(o)) return o!;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(o)}`);
-    await page.waitForTimeout(25);
-  }
-}
-
-/** A real tap on a control once it is reported and enabled. */
-async function press(page: Page, id: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const shown = (window as unknown as TestWindow)
-        .__TEST__!.layout()
-        .some((r) => r.id === wanted);
-      const el = [...document.querySelectorAll("#a11y-layer button")].find(
-        (b) => (b as HTMLButtonElement).dataset.id === wanted,
-      ) as HTMLButtonElement | undefined;
-      return shown && (el === undefined || !el.disabled);
-    },
-    id,
-    { timeout: 20_000 },
-  );
-  await frames(page);
-  const r = (await layout(page)).find((x) => x.id === id)!;
-  await page.mouse.click(centre(r).x, centre(r).y);
-}
 
 async function openThroughBalancer(query: string, backend: number): Promise<Opened> {
   // New connections of this page (its page loads and its socket) go to this process first.

@@ -8,6 +8,8 @@ import { fileURLToPath } from "node:url";
 
 export interface RunningServer {
   readonly url: string;
+  /** The server's SQLite file, for a test that puts rows in first (ratings). */
+  readonly databasePath: string;
   stop(): Promise<void>;
 }
 
@@ -18,13 +20,14 @@ export async function startGameServer(
   allowedOrigins: readonly string[] = [],
 ): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), "quillomar-online-"));
+  const databasePath = join(dir, "games.db");
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
     env: {
       ...process.env,
       PORT: "0",
       HOST: "127.0.0.1",
-      DATABASE_URL: `sqlite:${join(dir, "games.db")}`,
+      DATABASE_URL: `sqlite:${databasePath}`,
       LOG_LEVEL: "warn",
       ALLOWED_ORIGINS: allowedOrigins.join(","),
     },
@@ -50,6 +53,7 @@ export async function startGameServer(
   });
   return {
     url,
+    databasePath,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));

@@ -20,17 +20,27 @@ export function startDelayProxy(
     const upstream = connect(target.port, target.host ?? "127.0.0.1");
     sockets.add(client);
     sockets.add(upstream);
-    // Chunks leave in the order they came, each no sooner than `delay` after its arrival.
-    let lastDue = 0;
-    client.on("data", (chunk) => {
-      const due = Math.max(Date.now() + delay, lastDue);
-      lastDue = due;
-      setTimeout(() => {
+    // Chunks leave in the order they came, each no sooner than `delay` after its arrival: one
+    // queue and one timer, since timers of different lengths due at one moment may fire in any
+    // order (a chunk sent after the delay was shortened would overtake the ones before it).
+    const queue: { chunk: Buffer; due: number }[] = [];
+    let timer: NodeJS.Timeout | null = null;
+    const pump = () => {
+      timer = null;
+      while (queue.length > 0 && queue[0]!.due <= Date.now()) {
+        const { chunk } = queue.shift()!;
         if (!upstream.destroyed) upstream.write(chunk);
-      }, due - Date.now());
+      }
+      if (queue.length > 0) timer = setTimeout(pump, queue[0]!.due - Date.now());
+    };
+    client.on("data", (chunk: Buffer) => {
+      const last = queue[queue.length - 1]?.due ?? 0;
+      queue.push({ chunk, due: Math.max(Date.now() + delay, last) });
+      if (timer === null) timer = setTimeout(pump, queue[0]!.due - Date.now());
     });
     upstream.pipe(client);
     const end = () => {
+      if (timer !== null) clearTimeout(timer);
       client.destroy();
       upstream.destroy();
       sockets.delete(client);

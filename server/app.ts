@@ -40,6 +40,8 @@ export interface ServerOptions {
   /** Whom to believe about the client's address (Fastify's `trustProxy`: hops, addresses). */
   readonly trustProxy?: boolean | string | string[];
   readonly messageRate?: MessageRate;
+  /** This process's name among those sharing the database (the fan-out's, where it has one). */
+  readonly instance?: string;
 }
 
 export interface GameServer {
@@ -82,7 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   });
   const hub = new Hub(fanout);
   const limiter = createLimiter({ now: () => clock.now(), ...options.limits });
-  const service = new GameService(options.store, hub, clock, options.publicUrl, limiter);
+  const service = new GameService(
+    options.store,
+    hub,
+    clock,
+    options.publicUrl,
+    limiter,
+    options.instance,
+  );
   await service.start();
 
   app.setErrorHandler((error, _request, reply) => {
@@ -264,6 +273,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
         client.close(closeCodes.goingAway, "restarting");
       }
       await app.close();
+      await service.retire();
       await fanout.close();
       await options.store.close();
     },

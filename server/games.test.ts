@@ -273,6 +273,82 @@ describe("invites", () => {
   });
 });
 
+describe("rated friend games", () => {
+  /** An invite asking (or not) for a rated game, seen by the friend first, then taken. */
+  async function ratedInvite(invitedRated: boolean, joinRated: boolean | undefined) {
+    const [a, b] = await Promise.all([newIdentity(server.url), newIdentity(server.url)]);
+    const inviter = await TestClient.as(server.wsUrl, a);
+    const friend = await TestClient.as(server.wsUrl, b);
+    clients.push(inviter, friend);
+    const invited = await inviter.ask({
+      type: "invite",
+      side: "goat",
+      clock: "live",
+      rated: invitedRated,
+    });
+    if (invited.type !== "game" || invited.game.invite === null) throw new Error("no invite");
+    expect(invited.game.rated).toBe(invitedRated);
+    const code = invited.game.invite.code;
+    expect(await inviter.ask({ type: "peekInvite", code })).toMatchObject({ code: "ownInvite" });
+    expect(await friend.ask({ type: "peekInvite", code: code.toLowerCase() })).toMatchObject({
+      type: "inviteInfo",
+      rated: invitedRated,
+      clock: "live",
+      seat: "tigers",
+    });
+    const joined = await friend.ask({
+      type: "join",
+      code,
+      ...(joinRated === undefined ? {} : { rated: joinRated }),
+    });
+    if (joined.type !== "game") throw new Error(JSON.stringify(joined));
+    await inviter.next("started");
+    // The friend resigns; the ratings tell whether it counted.
+    await friend.ask({ type: "resign", gameId: joined.game.id });
+    const rating = async (c: TestClient) => {
+      const r = await c.ask({ type: "rating" });
+      if (r.type !== "rating") throw new Error(JSON.stringify(r));
+      return r.rating;
+    };
+    return { rated: joined.game.rated, winner: await rating(inviter), loser: await rating(friend) };
+  }
+
+  test.each([
+    [true, true, true],
+    [true, undefined, false],
+    [true, false, false],
+    [false, true, false],
+  ])("invite rated %s, join rated %s: rated %s", async (invited, joined, counts) => {
+    const game = await ratedInvite(invited, joined);
+    expect(game.rated).toBe(counts);
+    expect(game.winner.games).toBe(counts ? 1 : 0);
+    expect(game.loser.games).toBe(counts ? 1 : 0);
+    if (counts) expect(game.winner.value).toBeGreaterThan(game.loser.value);
+    else expect([game.winner.value, game.loser.value]).toEqual([1500, 1500]);
+  });
+
+  test("a look at an unknown or taken invite is refused as a join would be", async () => {
+    const [a, b, c] = await Promise.all([1, 2, 3].map(() => newIdentity(server.url)));
+    const [inviter, friend, third] = await Promise.all(
+      [a!, b!, c!].map((id) => TestClient.as(server.wsUrl, id)),
+    );
+    clients.push(inviter!, friend!, third!);
+    expect(await third!.ask({ type: "peekInvite", code: "ABCDEFGHJK" })).toMatchObject({
+      code: "unknownInvite",
+    });
+    const invited = await inviter!.ask({ type: "invite", side: "random", clock: "none" });
+    if (invited.type !== "game" || invited.game.invite === null) throw new Error("no invite");
+    const code = invited.game.invite.code;
+    await friend!.ask({ type: "join", code });
+    expect(await third!.ask({ type: "peekInvite", code })).toMatchObject({ code: "fullInvite" });
+    // The friend who took it may look again: it is theirs.
+    expect(await friend!.ask({ type: "peekInvite", code })).toMatchObject({
+      type: "inviteInfo",
+      rated: false,
+    });
+  });
+});
+
 describe("draws, resignation, rematch, phrases", () => {
   test("a draw offered and declined, offered again and accepted", async () => {
     const p = await pair();

@@ -87,20 +87,10 @@ export class Hub {
     this.followed.delete(session.id);
   }
 
-  watchers(gameId: string): number {
-    let count = 0;
-    for (const f of this.games.get(gameId)?.followers.values() ?? []) {
-      if (f.seat === "watching") count++;
-    }
-    return count;
-  }
-
-  /** Whether the player has a connection here following the game in their seat. */
-  isPresent(gameId: string, player: string): boolean {
-    for (const f of this.games.get(gameId)?.followers.values() ?? []) {
-      if (f.seat !== "watching" && f.session.player === player) return true;
-    }
-    return false;
+  /** Every connection here with the games it follows, to write them to the database again. */
+  *allFollowers(): Generator<{ session: Session; gameId: string; seat: Seat }> {
+    for (const [gameId, game] of this.games)
+      for (const f of game.followers.values()) yield { session: f.session, gameId, seat: f.seat };
   }
 
   tell(gameId: string, event: GameEvent, origin?: Session): void {

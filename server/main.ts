@@ -19,6 +19,7 @@ export async function startServer(
   const fanout = fanoutFor(store, settings.databaseUrl, instance);
   const server = await buildServer({
     store,
+    instance,
     publicUrl: settings.publicUrl,
     allowedOrigins: settings.allowedOrigins,
     distDir: fileURLToPath(new URL("../dist", import.meta.url)),

@@ -41,6 +41,7 @@ import { seekLapseMs } from "./ladder/ladderStore";
 import type { Pairing } from "./ladder/pairing";
 import { isProvisional, type Rating, startingRating } from "./ladder/ratings";
 import type { Store } from "./storage/index";
+import { type Gone, heartbeatMs, processLapseMs } from "./storage/presenceStore";
 
 /** How often the queue is paired again as its windows widen. */
 const seekSweepMs = 2000;
@@ -121,14 +122,25 @@ export class GameService {
     private readonly clock: Clock,
     private readonly publicUrl: string | undefined,
     private readonly limiter: Limiter = createLimiter(),
+    /** This process's name among those sharing the database (its followers' rows carry it). */
+    private readonly instance: string = randomId(6),
   ) {}
+
+  /** Heartbeats after this count as alive. */
+  private alive(): number {
+    return this.clock.now() - processLapseMs;
+  }
 
   /** Rebuilds what time alone will do (flags falling) and who is away, from the database. */
   async start(): Promise<void> {
     const now = this.clock.now();
     // A process alone with its database has no connection yet when it starts, so every seated
     // player is away. Processes sharing Postgres cannot know that of the others' connections.
-    if (this.store.flavour === "sqlite") await this.store.markEveryoneAway(now);
+    if (this.store.flavour === "sqlite") {
+      await this.store.markEveryoneAway(now);
+      await this.store.presence.forget("all");
+    }
+    await this.store.presence.beat(this.instance, now);
     for (const { id, deadlineAt } of await this.store.deadlines())
       this.scheduleFlag(id, deadlineAt);
     const every = (ms: number, work: () => Promise<unknown>) => {
@@ -138,6 +150,9 @@ export class GameService {
       timer.unref();
       this.intervals.push(timer);
     };
+    // This process is alive; the followers of processes that stopped saying so are gone. (A
+    // process alone with its SQLite file counts its own followers, which are always alive.)
+    if (this.store.flavour === "postgres") every(heartbeatMs, () => this.heartbeat());
     // Windows widen while players wait: pair again now and then.
     every(seekSweepMs, () => this.sweepSeeks());
     every(seekLapseMs / 3, () =>
@@ -153,6 +168,58 @@ export class GameService {
           this.scheduleFlag(id, deadlineAt);
       });
     }
+  }
+
+  /**
+   * Says this process is alive, writes its followers again if another process took it for dead
+   * meanwhile (its database link was down), and tells the games of processes that died.
+   */
+  async heartbeat(): Promise<void> {
+    if (!(await this.store.presence.beat(this.instance, this.clock.now()))) {
+      for (const { session, gameId, seat } of this.hub.allFollowers())
+        await this.store.presence.follow(this.instance, session.id, gameId, session.player, seat);
+    }
+    await this.tellGone(await this.store.presence.sweep(this.instance, this.alive()));
+  }
+
+  private async tellGone(gone: readonly Gone[]): Promise<void> {
+    const seen = new Set<string>();
+    for (const { gameId, seat, since } of gone) {
+      const key = `${gameId} ${seat}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (seat === "watching") await this.tellWatchers(gameId);
+      else await this.markAway(gameId, seat, since);
+    }
+  }
+
+  /** Tells the game's spectators how many they are, counted on every process. */
+  private async tellWatchers(gameId: string, ply?: number): Promise<void> {
+    const at = ply ?? (await this.store.plies([gameId])).get(gameId);
+    if (at === undefined) return;
+    const count = await this.store.presence.watchers(this.instance, gameId, this.alive());
+    this.hub.tell(gameId, { type: "watchers", gameId, ply: at, count });
+  }
+
+  /** The seat's player is away from `since` unless they follow the game somewhere still. */
+  private async markAway(gameId: string, side: PlaySide, since: number): Promise<void> {
+    const changed = await this.store.presence.markAwayIfGone(
+      this.instance,
+      gameId,
+      side,
+      since,
+      this.alive(),
+    );
+    if (changed !== undefined)
+      this.hub.tell(gameId, { type: "presence", gameId, ply: changed.ply, side, awaySince: since });
+  }
+
+  /**
+   * On a clean stop: the process says it is gone, so that another one tells its followers' games
+   * at its next heartbeat (its players reconnect elsewhere, or are shown away).
+   */
+  async retire(): Promise<void> {
+    await this.store.presence.beat(this.instance, 0).catch(() => false);
   }
 
   stop(): void {
@@ -398,7 +465,7 @@ export class GameService {
         game.rematchBy === null && game.rematchGame === null
           ? null
           : { by: game.rematchBy, gameId: game.rematchGame },
-      watchers: this.hub.watchers(game.id),
+      watchers: await this.store.presence.watchers(this.instance, game.id, this.alive()),
       invite: showInvite
         ? {
             code: game.inviteCode!,
@@ -406,6 +473,7 @@ export class GameService {
             expiresAt: game.inviteExpiresAt ?? 0,
           }
         : null,
+      rated: game.rated,
     };
   }
 
@@ -418,24 +486,30 @@ export class GameService {
     session.send({ type: "game", ref, game: view, serverTime: this.clock.now() });
   }
 
-  /** Follows the game in the seat; a player's first connection to it ends their absence. */
+  /** Follows the game in the seat; a player's connection to it ends their absence. */
   private async follow(session: Session, game: Game, seat: Seat): Promise<boolean> {
     if (this.hub.follows(session, game.id)) {
       if (this.hub.seatOf(session, game.id) === seat) return true;
       await this.leave(session, game.id);
     }
     if (this.hub.followedBy(session).length >= maxFollowed) return false;
-    const wasPresent = session.player !== null && this.hub.isPresent(game.id, session.player);
     this.hub.follow(session, game.id, seat);
-    if (seat === "watching") {
+    const changed = await this.store.presence.follow(
+      this.instance,
+      session.id,
+      game.id,
+      session.player,
+      seat,
+    );
+    if (seat === "watching") await this.tellWatchers(game.id, game.ply);
+    else if (changed !== undefined) {
       this.hub.tell(game.id, {
-        type: "watchers",
+        type: "presence",
         gameId: game.id,
-        ply: game.ply,
-        count: this.hub.watchers(game.id),
+        ply: changed.ply,
+        side: seat,
+        awaySince: null,
       });
-    } else if (!wasPresent && game.status !== "finished") {
-      await this.markPresence(game, seat, null);
     }
     return true;
   }
@@ -443,35 +517,24 @@ export class GameService {
   private async leave(session: Session, gameId: string): Promise<void> {
     const seat = this.hub.unfollow(session, gameId);
     if (seat === undefined) return;
-    if (seat === "watching") {
-      const game = await this.store.loadGame(gameId);
-      if (game !== undefined) {
-        this.hub.tell(gameId, {
-          type: "watchers",
-          gameId,
-          ply: game.ply,
-          count: this.hub.watchers(gameId),
-        });
-      }
-      return;
-    }
-    if (session.player === null || this.hub.isPresent(gameId, session.player)) return;
-    const game = await this.store.loadGame(gameId);
-    if (game !== undefined && game.status !== "finished") {
-      await this.markPresence(game, seat, this.clock.now());
-    }
-  }
-
-  private async markPresence(game: Game, side: PlaySide, since: number | null): Promise<void> {
-    if (awaySince(game, side) === since) return;
-    await this.store.setAway(game.id, side, since);
-    this.hub.tell(game.id, {
-      type: "presence",
-      gameId: game.id,
-      ply: game.ply,
-      side,
-      awaySince: since,
-    });
+    const now = this.clock.now();
+    const changed = await this.store.presence.unfollow(
+      this.instance,
+      session.id,
+      gameId,
+      seat,
+      now,
+      this.alive(),
+    );
+    if (seat === "watching") await this.tellWatchers(gameId);
+    else if (changed !== undefined)
+      this.hub.tell(gameId, {
+        type: "presence",
+        gameId,
+        ply: changed.ply,
+        side: seat,
+        awaySince: now,
+      });
   }
 
   // ---- the commands, one row per message type ----------------------------------------------
@@ -595,20 +658,33 @@ export class GameService {
         const event: GameEvent = { type: "inviteCancelled", gameId: game.id, ply: 0 };
         this.hub.tell(game.id, event, session);
         session.send({ ...event, ref: m.ref });
-        this.hub.unfollow(session, game.id);
+        await this.leave(session, game.id);
+      });
+    },
+
+    peekInvite: async (session, m) => {
+      // A look counts as a try of the code, as a join does: guessing codes stays as slow.
+      const tried = await this.tryCode(session, m.ref, m.code);
+      if (tried === undefined) return;
+      const { player, game: g } = tried;
+      const seat = seatOfPlayer(g, player);
+      if (seat !== null && g.status === "waiting") return refuse(session, m.ref, "ownInvite");
+      if (seat === null && g.status !== "waiting") return refuse(session, m.ref, "fullInvite");
+      if (seat === null && g.inviteExpiresAt !== null && this.clock.now() >= g.inviteExpiresAt)
+        return refuse(session, m.ref, "expiredInvite");
+      session.send({
+        type: "inviteInfo",
+        ref: m.ref,
+        rated: g.rated,
+        clock: g.clock,
+        seat: seat ?? (g.goats === null ? "goats" : "tigers"),
       });
     },
 
     join: async (session, m) => {
-      const player = identified(session, m.ref);
-      if (player === undefined) return;
-      if (
-        !this.allowed(session, m.ref, ["joins-player", player], ["joins-address", session.address])
-      )
-        return;
-      const code = normalizeInviteCode(m.code);
-      const found = code === undefined ? undefined : await this.store.findInvite(code);
-      if (found === undefined) return refuse(session, m.ref, "unknownInvite");
+      const tried = await this.tryCode(session, m.ref, m.code);
+      if (tried === undefined) return;
+      const { player, game: found } = tried;
       const taken: { seat: PlaySide | null } = { seat: null };
       const game = await this.command(session, m.ref, found.id, async (g, now) => {
         taken.seat = seatOfPlayer(g, player);
@@ -653,16 +729,8 @@ export class GameService {
       await this.follow(session, game, seat);
       const inviterSeat = otherSeat(seat);
       const inviter = playerAt(game, inviterSeat);
-      // Only a process alone with its database can tell that the inviter has no connection: on a
-      // shared one the inviter may well be connected through another process.
-      if (
-        this.store.flavour === "sqlite" &&
-        inviter !== null &&
-        !this.hub.isPresent(game.id, inviter) &&
-        awaySince(game, inviterSeat) === null
-      ) {
-        await this.markPresence(game, inviterSeat, this.clock.now());
-      }
+      // An inviter who left the invite's screen (on any process) is away from the start.
+      if (inviter !== null) await this.markAway(game.id, inviterSeat, this.clock.now());
       const fresh = (await this.store.loadGame(game.id)) ?? game;
       await this.sendGame(session, m.ref, fresh, 0);
     },
@@ -961,12 +1029,31 @@ export class GameService {
       }
       await this.store.forgetPlayer(player, this.clock.now());
       for (const gameId of this.hub.followedBy(session)) {
-        if (this.hub.seatOf(session, gameId) !== "watching") this.hub.unfollow(session, gameId);
+        if (this.hub.seatOf(session, gameId) !== "watching") await this.leave(session, gameId);
       }
       session.player = null;
       session.send({ type: "forgotten", ref: m.ref });
     },
   };
+
+  /**
+   * An invite code tried by an identified player, within the limits of tries; answers the player
+   * and the invite's game, or none with the refusal sent.
+   */
+  private async tryCode(
+    session: Session,
+    ref: number | undefined,
+    typed: string,
+  ): Promise<{ player: string; game: Game } | undefined> {
+    const player = identified(session, ref);
+    if (player === undefined) return undefined;
+    if (!this.allowed(session, ref, ["joins-player", player], ["joins-address", session.address]))
+      return undefined;
+    const code = normalizeInviteCode(typed);
+    const game = code === undefined ? undefined : await this.store.findInvite(code);
+    if (game === undefined) return void refuse(session, ref, "unknownInvite");
+    return { player, game };
+  }
 
   /** The game and the asker's seat in it; none, with the refusal sent, when they have none. */
   private async seated(

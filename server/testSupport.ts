@@ -43,6 +43,7 @@ export async function startTestServer(
   const fanout = fanoutFor(store, options.databaseUrl, instance);
   const server = await buildServer({
     store,
+    instance,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     publicUrl: options.publicUrl,

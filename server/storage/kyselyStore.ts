@@ -13,6 +13,7 @@ import type { Game, StoredMove } from "../game/game";
 import { type CreateGame, type LadderTables, ladderStore } from "../ladder/ladderStore";
 import type { Pairing } from "../ladder/pairing";
 import { migrationProvider } from "./migrations";
+import { type PresenceTables, presenceStore } from "./presenceStore";
 import type { Database, GamesTable, MovesTable } from "./schema";
 import type { GameListing, PlayerRecord, Store } from "./store";
 
@@ -208,6 +209,7 @@ const writtenColumns: readonly GameColumn[] = [
   "rematch_by",
   "rematch_game",
   "rematch_of",
+  "rated",
   "created_at",
   "updated_at",
 ];
@@ -447,17 +449,9 @@ export function kyselyStore(dialect: Dialect): Store {
           .execute();
       }
     },
-    async setAway(gameId, side, since) {
-      const column = side === "goats" ? "goats_away_since" : "tigers_away_since";
-      // A write of its own, grouped with the others into one commit where the database can.
-      await dialect.transaction((tx) =>
-        tx
-          .updateTable("games")
-          .set({ [column]: since })
-          .where("id", "=", gameId)
-          .execute(),
-      );
-    },
+    presence: presenceStore(db as unknown as Kysely<PresenceTables>, (work) =>
+      dialect.transaction((tx) => work(tx as unknown as Kysely<PresenceTables>)),
+    ),
 
     ladder,
     flavour: dialect.flavour,

@@ -1,5 +1,6 @@
 import type { Kysely, Migration, MigrationProvider } from "kysely";
 import { ladderMigration } from "../ladder/ladderStore";
+import { presenceMigration } from "./presenceStore";
 
 /**
  * The schema's steps, oldest first. Only types both SQLite and Postgres know (text, integer,
@@ -104,6 +105,7 @@ const steps: Record<string, Migration> = {
         .execute();
     },
   },
+  "0003-presence": presenceMigration,
 };
 
 export const migrationProvider: MigrationProvider = {

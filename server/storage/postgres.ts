@@ -53,7 +53,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
       return db.transaction().execute(work);
     },
     async writeMove({ game, move, expectedVersion }) {
-      // Presence is written on its own (setAway), never from a copy read earlier.
+      // Presence is written on its own (the presence store), never from a copy read earlier.
       const { id, goats_away_since: _g, tigers_away_since: _t, ...rest } = game;
       const sets = sql.join(
         Object.entries(rest).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),

@@ -1,4 +1,5 @@
 import type { RatingsTable, SeeksTable } from "../ladder/ladderStore";
+import type { ConnectionsTable, ServerProcessesTable } from "./presenceStore";
 
 /**
  * The tables as Kysely sees them. Ids are text, times integer milliseconds (bigint columns),
@@ -12,6 +13,8 @@ export interface Database {
   seeks: SeeksTable;
   device_codes: DeviceCodesTable;
   player_tokens: PlayerTokensTable;
+  server_processes: ServerProcessesTable;
+  connections: ConnectionsTable;
 }
 
 /** One-time codes for a second device: only their hash, for ten minutes, used once. */

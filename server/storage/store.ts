@@ -1,7 +1,8 @@
-import type { ClockKind, GameSummary, PlaySide } from "../../src/online/index";
+import type { ClockKind, GameSummary } from "../../src/online/index";
 import type { Game, StoredMove } from "../game/game";
 import type { LadderStore } from "../ladder/ladderStore";
 import type { Pairing } from "../ladder/pairing";
+import type { PresenceStore } from "./presenceStore";
 
 export interface PlayerRecord {
   readonly id: string;
@@ -73,7 +74,8 @@ export interface Store {
   sweepSeeks(now: number, makeGame: (pairing: Pairing) => Game): Promise<Game[]>;
   /** Marks the players of games in play away from `now` where no time is stored yet. */
   markEveryoneAway(now: number): Promise<void>;
-  setAway(gameId: string, side: PlaySide, since: number | null): Promise<void>;
+  /** Who follows which game on which process: spectators counted and presence across processes. */
+  readonly presence: PresenceStore;
 
   /** Ratings, the queue for playing someone now, the leaderboard. */
   readonly ladder: LadderStore;

@@ -178,6 +178,8 @@ const gameView = v.object({
   watchers: v.pipe(v.number(), v.integer(), v.minValue(0)),
   /** The open invite, shown only to the inviter. */
   invite: v.nullable(inviteView),
+  /** The result counts for the ratings. */
+  rated: v.optional(v.boolean()),
 });
 export type GameView = v.InferOutput<typeof gameView>;
 
@@ -220,6 +222,9 @@ export const clientMessageSchema = v.variant("type", [
     rated: v.optional(v.boolean()),
   }),
   v.object({ type: v.literal("cancelInvite"), ref, gameId: id }),
+  /** What an invite is before taking it (rated or not, the clock, the seat left): `inviteInfo`. */
+  v.object({ type: v.literal("peekInvite"), ref, code: v.pipe(v.string(), v.maxLength(64)) }),
+  /** `rated`: the joiner accepts a rated invite; without it the game is casual. */
   v.object({
     type: v.literal("join"),
     ref,
@@ -284,6 +289,15 @@ export const serverMessageSchema = v.variant("type", [
     retryAfterMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   }),
   v.object({ type: v.literal("named"), ref, name: v.string() }),
+  /** An invite as the friend sees it before joining: rated only if they accept that too. */
+  v.object({
+    type: v.literal("inviteInfo"),
+    ref,
+    rated: v.boolean(),
+    clock: clockKind,
+    /** The seat the joiner would take. */
+    seat: playSide,
+  }),
   v.object({ type: v.literal("forgotten"), ref }),
   v.object({
     type: v.literal("games"),

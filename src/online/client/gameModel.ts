@@ -41,6 +41,8 @@ export interface OnlineGame {
   readonly rematch: { readonly by: PlaySide | null; readonly gameId: string | null } | null;
   readonly watchers: number;
   readonly invite: InviteView | null;
+  /** The result counts for both players' ratings. */
+  readonly rated: boolean;
   readonly said: Said | undefined;
   /** The drawing side that declined our offer, until the next move. */
   readonly declined: boolean;
@@ -92,6 +94,7 @@ export function gameFromView(view: GameView, known?: OnlineGame): OnlineGame | u
     drawOffer: view.drawOffer,
     rematch: view.rematch,
     watchers: view.watchers,
+    rated: view.rated === true,
     invite: view.invite,
     said: known?.id === view.id ? known.said : undefined,
     declined: false,

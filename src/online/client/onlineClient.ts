@@ -76,6 +76,7 @@ export interface OnlineSnapshot {
 }
 
 export type RatingInfo = MessageOf<ServerMessage, "rating">["rating"];
+export type InviteInfo = Pick<MessageOf<ServerMessage, "inviteInfo">, "rated" | "clock" | "seat">;
 export type LeaderboardInfo = Pick<MessageOf<ServerMessage, "leaderboard">, "top" | "own">;
 
 export interface GamesList {
@@ -443,10 +444,20 @@ export class OnlineClient {
     this.pending = undefined;
   }
 
-  async invite(side: InviteSide, clock: ClockKind): Promise<Outcome<OnlineGame>> {
+  /** Invites a friend; `rated` asks for a rated game, which the friend accepts by joining. */
+  async invite(side: InviteSide, clock: ClockKind, rated = false): Promise<Outcome<OnlineGame>> {
     this.startFollowing(undefined, "open");
-    this.keep({ side, clock });
-    return this.ask({ type: "invite", side, clock }, (a) => this.followGame(a));
+    this.keep({ side, clock, rated });
+    return this.ask({ type: "invite", side, clock, ...(rated ? { rated } : {}) }, (a) =>
+      this.followGame(a),
+    );
+  }
+
+  /** What an invite is, before joining it: whether it is rated, its clock, the seat left. */
+  peekInvite(code: string): Promise<Outcome<InviteInfo>> {
+    return this.ask({ type: "peekInvite", code }, (a) =>
+      a.type === "inviteInfo" ? { rated: a.rated, clock: a.clock, seat: a.seat } : undefined,
+    );
   }
 
   async cancelInvite(): Promise<void> {
@@ -457,9 +468,10 @@ export class OnlineClient {
     }
   }
 
-  join(code: string): Promise<Outcome<OnlineGame>> {
+  /** Takes the invite; `rated` accepts a rated one (without it the game is casual). */
+  join(code: string, rated = false): Promise<Outcome<OnlineGame>> {
     this.startFollowing(undefined, "open");
-    return this.ask({ type: "join", code }, (a) => this.followGame(a));
+    return this.ask({ type: "join", code, ...(rated ? { rated } : {}) }, (a) => this.followGame(a));
   }
 
   /** Follows a game as one of its players (to resume it) or as a spectator. */

@@ -1,6 +1,6 @@
 // What the page keeps of online play, under "online:v1" of the game's namespace: the identity
 // the server gave (player id and secret token) with the server it belongs to, the display name,
-// the last side and clock chosen, and the game the page was on, so that a reload resumes it.
+// the last side, clock and rated choice of an invite, and the game the page was on, so that a reload resumes it.
 // Any stored value reads as a valid record: what cannot be a field falls back to its default.
 import { type ClockKind, clockKinds, type InviteSide, inviteSides } from "../protocol";
 
@@ -18,6 +18,8 @@ export interface OnlineRecord {
   readonly name: string | null;
   readonly side: InviteSide;
   readonly clock: ClockKind;
+  /** Whether the last friend invite asked for a rated game. */
+  readonly rated: boolean;
   /** The game shown on the board when the page was left; none once the player left the board. */
   readonly current: string | null;
 }
@@ -28,6 +30,7 @@ export const emptyOnlineRecord: OnlineRecord = {
   name: null,
   side: "random",
   clock: "none",
+  rated: false,
   current: null,
 };
 
@@ -63,6 +66,7 @@ export function normalizeOnlineRecord(value: unknown): OnlineRecord {
     name: text(value.name, 200),
     side: pick(value.side, inviteSides, emptyOnlineRecord.side),
     clock: pick(value.clock, clockKinds, emptyOnlineRecord.clock),
+    rated: value.rated === true,
     current: current ? (value.current as string) : null,
   };
 }

@@ -93,6 +93,14 @@ export interface OnlineTexts {
   readonly deviceCode: string;
   deviceHelp(code: string): string;
   readonly deviceTaken: string;
+  // Rated friend games.
+  /** The invite's toggle (a check mark shows when it is on). */
+  readonly ratedGame: string;
+  /** On the invite's screen when it asks for a rated game. */
+  readonly inviteRated: string;
+  /** The friend's screen before taking a rated invite. */
+  readonly joinRatedTitle: string;
+  readonly joinRatedHelp: string;
 }
 
 const sideNames = { goats: "Goats", tigers: "Tigers" } as const;
@@ -229,4 +237,9 @@ export const onlineEn: OnlineTexts = {
   deviceHelp: (code) =>
     `On the other device, open Play Online, choose Enter a Code and type ${code} within 10 minutes.`,
   deviceTaken: "This device now plays as you.",
+  ratedGame: "Rated Game",
+  inviteRated: "Rated game: the result changes both ratings.",
+  joinRatedTitle: "Rated Game",
+  joinRatedHelp:
+    "Your friend asked for a rated game: its result changes both your ratings. Joining accepts that; for a game that is not rated, ask your friend for a new invite.",
 };

@@ -43,7 +43,7 @@ import {
   type OnlineView,
   stackItems,
   viewParts,
-  waitOfferMs,
+  waitOfferOf,
 } from "./onlineModel";
 import { onlineClientOf, wakeScene } from "./onlinePlay";
 import { TextField } from "./textField";
@@ -99,6 +99,9 @@ export class OnlineScene extends Phaser.Scene {
     let message: string | undefined;
     let side: InviteSide = client.snapshot.record.side;
     let clock: ClockKind = client.snapshot.record.clock;
+    let rated = client.snapshot.record.rated;
+    /** The rated invite the player is asked to accept before taking it. */
+    let ratedCode: string | undefined;
     let games: GameSummary[] = [];
     let gamesPage = 0;
     let shownRows = 0;
@@ -107,6 +110,7 @@ export class OnlineScene extends Phaser.Scene {
     let leaders: LeaderboardInfo | undefined;
     let leadersPage = 0;
     let offerTimer: Phaser.Time.TimerEvent | undefined;
+    const waitOfferMs = waitOfferOf(location.search);
 
     const { title } = screen.header(texts.title, UiText.back);
     const titles: Readonly<Record<OnlineView, string>> = {
@@ -119,6 +123,7 @@ export class OnlineScene extends Phaser.Scene {
       seek: texts.pair,
       leaders: texts.leaderboard,
       device: texts.deviceCode,
+      rated: texts.joinRatedTitle,
     };
     const status = screen.text("online-status-text", "", 15, Palette.textMuted);
     const nameBtn = screen.button("name-button", "", () => show("name"));
@@ -188,6 +193,26 @@ export class OnlineScene extends Phaser.Scene {
     );
     const deviceHelp = screen.text("device-help-text", "", 15, Palette.textMuted);
     const deviceCodeText = screen.text("device-code-text", "", 15, Palette.textPrimary);
+    // Rated friend games: the invite's toggle, its line, and the friend's look before taking it.
+    const ratedBtn = screen.button("rated-button", "", () => {
+      rated = !rated;
+      mark();
+    });
+    const inviteRated = screen.text(
+      "invite-rated-text",
+      texts.inviteRated,
+      15,
+      Palette.textPrimary,
+    );
+    const joinRatedHelp = screen.text(
+      "join-rated-text",
+      texts.joinRatedHelp,
+      15,
+      Palette.textMuted,
+    );
+    const joinRatedBtn = screen.button("join-rated-button", texts.join, () => joinRated(), {
+      primary: true,
+    });
     leadersPrev.setSpokenName(UiText.previousPageName);
     leadersNext.setSpokenName(UiText.nextPageName);
     prevBtn.setSpokenName(UiText.previousPageName);
@@ -217,6 +242,10 @@ export class OnlineScene extends Phaser.Scene {
     collect("leaderboard-text", leadersText);
     collect("device-help-text", deviceHelp);
     collect("device-code-text", deviceCodeText);
+    collect("rated-button", ratedBtn);
+    collect("invite-rated-text", inviteRated);
+    collect("join-rated-text", joinRatedHelp);
+    collect("join-rated-button", joinRatedBtn);
 
     // The fields: a frame drawn on the canvas with a real text field over it.
     const frame = (id: string) => {
@@ -276,6 +305,7 @@ export class OnlineScene extends Phaser.Scene {
       clockKinds.forEach((c, i) => {
         choose(clockBtns[i]!, texts.clocks[c], c === clock);
       });
+      choose(ratedBtn, texts.ratedGame, rated);
     };
 
     const statusLine = (): string => {
@@ -302,6 +332,7 @@ export class OnlineScene extends Phaser.Scene {
         deviceBtn,
         pairBtn,
         leadersBtn,
+        joinRatedBtn,
       ]) {
         b.setEnabled(online);
       }
@@ -364,7 +395,7 @@ export class OnlineScene extends Phaser.Scene {
     };
 
     const invite = async () => {
-      const game = await run(() => client.invite(side, clock));
+      const game = await run(() => client.invite(side, clock, rated));
       if (!game) return;
       showInvite(game);
     };
@@ -372,6 +403,7 @@ export class OnlineScene extends Phaser.Scene {
     const showInvite = (game: OnlineGame) => {
       inviteLink.setText(game.invite?.link ?? "");
       inviteCode.setText(game.invite ? texts.codeLine(formatInviteCode(game.invite.code)) : "");
+      invitedRated = game.rated;
       shareBtn.setLabel(texts.shareLink);
       show("invite");
     };
@@ -402,13 +434,27 @@ export class OnlineScene extends Phaser.Scene {
       if (saved !== undefined) show("home");
     };
 
+    /** The invite shown on the invite view asks for a rated game. */
+    let invitedRated = false;
+
+    /**
+     * Takes the friend's invite: a rated one is shown first, and taken rated only once the player
+     * says Join there (Cancel leaves it for the friend, who may invite again without rating).
+     */
     const join = async (typed: string) => {
       const code = normalizeInviteCode(typed) ?? typed.trim();
-      const joined = await run(() => client.join(code));
+      const info = await run(() => client.peekInvite(code));
+      if (info?.rated === true) {
+        ratedCode = code;
+        show("rated");
+        return;
+      }
+      const joined = info === undefined ? undefined : await run(() => client.join(code));
       if (joined) {
         toBoard(joined);
         return;
       }
+      if (info !== undefined) return;
       // Device codes are typed in the same field: one that is no invite may be one of those.
       if (view !== "code" || !(await client.redeemDeviceCode(code))) return;
       if (!this.sys.isActive()) return;
@@ -514,6 +560,13 @@ export class OnlineScene extends Phaser.Scene {
       show("device");
     };
 
+    const joinRated = async () => {
+      const code = ratedCode;
+      if (code === undefined) return;
+      const joined = await run(() => client.join(code, true));
+      if (joined) toBoard(joined);
+    };
+
     const joinTyped = () => {
       const code = normalizeInviteCode(codeField.value);
       if (code === undefined) {
@@ -558,7 +611,7 @@ export class OnlineScene extends Phaser.Scene {
     const layout = (safe: ContentRect) => {
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
-      let parts = viewParts(view, 0, false, view === "seek" && offered());
+      let parts = viewParts(view, 0, false, view === "seek" && offered(), invitedRated);
       if (view === "leaders" && leaders) {
         const top = leaders.top;
         const pages = Math.max(1, Math.ceil(top.length / leaderLines));

@@ -98,6 +98,10 @@ describe("the board in online mode", () => {
         tigers: { name: "Bikram", awaySince: at },
       },
     });
+    // At once, also where the page's clock runs a little behind the server's stamp.
+    expect(onlineLines(snap(away), away, at - 200, onlineEn, undefined).status).toBe(
+      "Bikram is away",
+    );
     expect(onlineLines(snap(away), away, at + 1000, onlineEn, undefined).status).toBe(
       "Bikram is away",
     );

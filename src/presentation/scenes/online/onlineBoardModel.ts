@@ -93,7 +93,9 @@ export function onlineLines(
   // While the socket is down the turn line says so; the status line keeps its words.
   if (notice) status = notice.text;
   else if (own && game.declined) status = texts.drawDeclined(own === "goats" ? tigers : goats);
-  else if (own && awayFor(game, otherSide(own), serverNow) > 0) {
+  // Away from the moment the server says so: the page's estimate of the server's time may run a
+  // little behind its stamp, and an idle page draws the line again only at the next change.
+  else if (own && (game.players[otherSide(own)]?.awaySince ?? null) !== null) {
     status = texts.away(own === "goats" ? tigers : goats);
   } else if (game.watchers > 0) status = texts.watchers(game.watchers);
   return { mode, turn, phase, status };

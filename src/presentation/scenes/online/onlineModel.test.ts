@@ -11,6 +11,7 @@ import {
   type OnlineView,
   stackItems,
   viewParts,
+  waitOfferOf,
 } from "./onlineModel";
 
 const overlap = (a: Slot, b: Slot) =>
@@ -32,6 +33,7 @@ const views: OnlineView[] = [
   "seek",
   "leaders",
   "device",
+  "rated",
 ];
 
 describe.each(Object.entries(pages))("the Online screen at %s", (_name, safe) => {
@@ -39,7 +41,7 @@ describe.each(Object.entries(pages))("the Online screen at %s", (_name, safe) =>
   const m = Math.min(safe.width, safe.height);
 
   test.each(views)("the %s view fits below the header, nothing overlapping", (view) => {
-    const { boxes } = stackLayout(body, stackItems(viewParts(view)), m);
+    const { boxes } = stackLayout(body, stackItems(viewParts(view, 0, false, true, true)), m);
     const all = boxes.flat();
     for (const s of all) {
       expect(s.y - s.height / 2).toBeGreaterThanOrEqual(body.y - 1e-9);
@@ -69,6 +71,7 @@ test("every view lists each control once; the side and clock rows hold the named
   }
   expect(viewParts("home").flatMap((p) => (p.kind === "row" ? p.ids : []))).toEqual([
     "name-button",
+    "rated-button",
     "online-side-goat-button",
     "online-side-tiger-button",
     "online-side-random-button",
@@ -83,6 +86,11 @@ test("every view lists each control once; the side and clock rows hold the named
     "pair-button",
     "leaderboard-button",
   ]);
+  // A rated invite says so to the inviter too.
+  const inviteIds = (rated: boolean) =>
+    viewParts("invite", 0, false, false, rated).flatMap((p) => (p.kind === "row" ? [] : [p.id]));
+  expect(inviteIds(true)).toContain("invite-rated-text");
+  expect(inviteIds(false)).not.toContain("invite-rated-text");
   // Waiting in the queue: the offer of a computer game comes only after the wait.
   const seekIds = (offered: boolean) =>
     viewParts("seek", 0, false, offered).flatMap((p) => (p.kind === "row" ? p.ids : [p.id]));
@@ -93,6 +101,18 @@ test("every view lists each control once; the side and clock rows hold the named
     "play-computer-button",
     "cancel-button",
   ]);
+});
+
+test.each([
+  ["?test=1&waitOffer=500", 500],
+  ["?test=1&waitOffer=0", 0],
+  ["?waitOffer=500", 30_000],
+  ["?test=1&waitOffer=-1", 30_000],
+  ["?test=1&waitOffer=1e9", 30_000],
+  ["?test=1&waitOffer=abc", 30_000],
+  ["", 30_000],
+])("the wait before the computer's offer for %j is %i ms", (search, ms) => {
+  expect(waitOfferOf(search)).toBe(ms);
 });
 
 test.each([

@@ -5,12 +5,34 @@ import type { OnlineTexts } from "../../ui/textsOnline";
 import type { StackItem } from "./onlineLayout";
 
 export type OnlineView =
-  "home" | "name" | "code" | "invite" | "games" | "forget" | "seek" | "leaders" | "device";
+  | "home"
+  | "name"
+  | "code"
+  | "invite"
+  | "games"
+  | "forget"
+  | "seek"
+  | "leaders"
+  | "device"
+  /** A rated invite, shown to the friend before they take it. */
+  | "rated";
 
 /** Leaderboard lines on one page. */
 export const leaderLines = 8;
 /** After this long alone in the queue the player is offered a game against the computer. */
 export const waitOfferMs = 30_000;
+
+/**
+ * The wait before that offer: 30 s, or for a driven page (`test=1`) the `waitOffer` query value
+ * in milliseconds, so that a browser test need not wait half a minute.
+ */
+export function waitOfferOf(search: string): number {
+  const query = new URLSearchParams(search);
+  const asked = Number(query.get("waitOffer") ?? Number.NaN);
+  if (query.get("test") !== "1" || !Number.isInteger(asked) || asked < 0 || asked > waitOfferMs)
+    return waitOfferMs;
+  return asked;
+}
 
 /** The controls of each view, top to bottom; a row's buttons by their ids. */
 export type ViewPart =
@@ -27,18 +49,23 @@ export const clockIds = ["clock-none-button", "clock-live-button", "clock-days-b
 
 const status = { kind: "text", id: "online-status-text", lines: 1 } as const;
 
-/** The parts of a view; `gameRows` game buttons on the games view, with page buttons when `paged`. */
+/**
+ * The parts of a view; `gameRows` game buttons on the games view, with page buttons when `paged`;
+ * the computer's offer on the queue's view once `offered`; the invite's rated line when `rated`.
+ */
 export function viewParts(
   view: OnlineView,
   gameRows = 0,
   paged = false,
   offered = false,
+  rated = false,
 ): ViewPart[] {
   switch (view) {
     case "home":
       return [
         status,
-        { kind: "row", ids: ["name-button"] },
+        // The friend invite's choices: whether it is rated, the side, the clock.
+        { kind: "row", ids: ["name-button", "rated-button"] },
         { kind: "row", ids: sideIds },
         { kind: "row", ids: clockIds },
         { kind: "row", ids: ["invite-button", "enter-code-button"] },
@@ -64,7 +91,14 @@ export function viewParts(
         { kind: "text", id: "invite-help-text", lines: 2 },
         { kind: "text", id: "invite-link-text", lines: 2 },
         { kind: "text", id: "invite-code-text", lines: 1 },
+        ...(rated ? [{ kind: "text" as const, id: "invite-rated-text", lines: 1 }] : []),
         { kind: "row", ids: ["share-link-button", "cancel-button"] },
+        status,
+      ];
+    case "rated":
+      return [
+        { kind: "text", id: "join-rated-text", lines: 4 },
+        { kind: "row", ids: ["join-rated-button", "cancel-button"] },
         status,
       ];
     case "games":
