@@ -1,3 +1,4 @@
+import { Z_GOAT, Z_IN_HAND, Z_TIGER, Z_TURN_TIGER } from "../rules";
 import { centralityTable, evaluateBoard, evaluateForMover } from "./evaluate";
 import { type MoveCode, NO_MOVE } from "./moveCode";
 import {
@@ -5,6 +6,7 @@ import {
   generateMoves,
   MOVES_PER_PLY,
   makeMove,
+  mixKeyParts,
   type SearchPosition,
   unmakeMove,
 } from "./searchPosition";
@@ -270,8 +272,11 @@ export function alphaBeta(
   // 7. Ordering is worth its cost only above the last ply or with a table move to try first
   // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
   // move 100, each plus its destination's centrality).
+  // The table move's place is noted: it scores above every other move, so it is the first pick
+  // without a look at the others.
   const ordered = depth > 1 || tableMove !== -1;
   const scores = ctx.scoreBuf;
+  let tableAt = -1;
   if (ordered) {
     const centrality = centralityTable;
     const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
@@ -279,8 +284,10 @@ export function alphaBeta(
     for (let i = start; i < end; i++) {
       const m = moves[i]!;
       let score = centrality[(m >>> 12) & 31]!;
-      if (m === tableMove) score += 1000000;
-      else if ((m & 3) === 2) score += 50000;
+      if (m === tableMove) {
+        score += 1000000;
+        tableAt = i;
+      } else if ((m & 3) === 2) score += 50000;
       else if (m === k1) score += 10000;
       else if (m === k2) score += 5000;
       else score += 100;
@@ -302,18 +309,28 @@ export function alphaBeta(
     const goatMoves = s.turn === "goat";
     const plies = inHand === 0 ? s.movementPlies + 1 : 0;
     const mate = 100000 - (ply + 1);
+    // The node count is kept in a local through the loop: nothing else counts meanwhile.
+    if (ctx.aborted === true) return 0;
+    const limit = ctx.nodeLimit;
+    let nodes = ctx.nodes;
     for (let k = 0; k < count; k++) {
       // The picker swaps its move to place k; read back from there, the move stays an integer
       // for the compiler, where the call's result would be any number.
-      if (ordered) pickNextMove(moves, scores, start, k, count);
+      if (tableAt !== -1) {
+        const tableScore = scores[tableAt]!;
+        moves[tableAt] = moves[start]!;
+        scores[tableAt] = scores[start]!;
+        moves[start] = tableMove;
+        scores[start] = tableScore;
+        tableAt = -1;
+      } else if (ordered) {
+        pickNextMove(moves, scores, start, k, count);
+      }
       const move = moves[start + k]!;
-      if (ctx.aborted === true) return 0;
-      const nodes = ++ctx.nodes;
-      if (
-        ((nodes & 1023) === 0 || (ctx.nodeLimit > 0 && nodes >= ctx.nodeLimit)) &&
-        limitReached(ctx, nodes) === true
-      ) {
-        return 0;
+      nodes++;
+      if ((nodes & 1023) === 0 || (limit > 0 && nodes >= limit)) {
+        ctx.nodes = nodes;
+        if (limitReached(ctx, nodes) === true) return 0;
       }
       const kind = move & 3;
       const from = (move >>> 2) & 31;
@@ -352,11 +369,14 @@ export function alphaBeta(
         }
       }
     }
+    ctx.nodes = nodes;
   } else {
     // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
     // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
-    // after a cut-off are never sorted), made, searched and taken back: as `unmakeMove` takes a
-    // move back, but from the position's fields read once before the loop.
+    // after a cut-off are never sorted), made, searched and taken back. The move is made as
+    // `makeMove` makes it and taken back as `unmakeMove` does, but from the position's fields
+    // read once before the loop, so no undo frame is written: only the repetition key it added
+    // is kept, in a local, to be removed again.
     const tigers = s.tigers;
     const goats = s.goats;
     const inHand = s.inHand;
@@ -366,15 +386,27 @@ export function alphaBeta(
     const hash = s.hash;
     const historyHash = s.historyHash;
     const made = s.ply;
+    const goatMoves = turn === "goat";
+    const set = s.historySet;
+    const zTurn = Z_TURN_TIGER;
+    const zGoat = Z_GOAT;
+    const zTiger = Z_TIGER;
+    const zInHand = Z_IN_HAND;
     for (let at = start; at < end; at++) {
       let move = moves[at]!;
       let pick = at;
       let pickScore = scores[at]!;
-      for (let i = at + 1; i < end; i++) {
-        const sc = scores[i]!;
-        if (sc > pickScore) {
-          pickScore = sc;
-          pick = i;
+      if (tableAt !== -1) {
+        pick = tableAt;
+        pickScore = scores[tableAt]!;
+        tableAt = -1;
+      } else {
+        for (let i = at + 1; i < end; i++) {
+          const sc = scores[i]!;
+          if (sc > pickScore) {
+            pickScore = sc;
+            pick = i;
+          }
         }
       }
       if (pick !== at) {
@@ -385,12 +417,52 @@ export function alphaBeta(
         scores[at] = pickScore;
         move = picked;
       }
-      makeMove(s, move);
+      const kind = move & 3;
+      const from = (move >>> 2) & 31;
+      const to = (move >>> 12) & 31;
+      let nt = tigers;
+      let ng = goats;
+      let nh = inHand;
+      let h = hash ^ zTurn;
+      if (kind === 0 /* drop */) {
+        ng |= 1 << to;
+        nh--;
+        h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[nh]!;
+      } else if (kind === 1 /* slide */) {
+        if (goatMoves) {
+          ng ^= (1 << from) | (1 << to);
+          h ^= zGoat[from]! ^ zGoat[to]!;
+        } else {
+          nt ^= (1 << from) | (1 << to);
+          h ^= zTiger[from]! ^ zTiger[to]!;
+        }
+      } else {
+        const over = (move >>> 7) & 31;
+        nt ^= (1 << from) | (1 << to);
+        ng ^= 1 << over;
+        s.captured = captured + 1;
+        h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
+      }
+      let pushedLow = -1;
+      if (inHand === 0 || nh === 0) {
+        s.movementPlies = inHand === 0 && kind !== 2 ? plies + 1 : 0;
+        const low = (goatMoves ? 1 : 0) | (ng << 1);
+        if (set.addParts(low, nt)) {
+          s.historyHash = historyHash ^ mixKeyParts(low, nt);
+          pushedLow = low;
+        }
+      } else {
+        s.movementPlies = 0;
+      }
+      s.tigers = nt;
+      s.goats = ng;
+      s.inHand = nh;
+      s.turn = goatMoves ? "tiger" : "goat";
+      s.hash = h;
+      s.ply = made + 1;
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
       const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
-      const frames = s.undoFrames;
-      const pushed = frames[made * 8 + 6]!;
-      if (pushed !== -1) s.historySet.deleteParts(frames[made * 8 + 5]!, pushed);
+      if (pushedLow !== -1) set.deleteParts(pushedLow, nt);
       s.tigers = tigers;
       s.goats = goats;
       s.inHand = inHand;

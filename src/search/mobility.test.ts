@@ -1,7 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { boardMask, boardWithout, setOf, threatenedGoats } from "../rules";
 import {
+  boardMask,
+  boardWithout,
+  pointsOf,
+  setOf,
+  sharedTopology,
+  threatenedGoats,
+} from "../rules";
+import {
+  capturingTigers,
   scanCaptures,
   scanFreedom,
   scanThreatened,
@@ -60,6 +68,42 @@ describe("scanTigers", () => {
       fc.property(board, ([tigers, taken]) => {
         const goats = taken & ~tigers;
         expect(scan(tigers, goats)).toEqual(plain(tigers, goats));
+      }),
+    );
+  });
+});
+
+describe("capturingTigers", () => {
+  /** The tigers with a capture line whose goat stands and whose landing point is empty. */
+  const plainCapturers = (tigers: number, goats: number) => {
+    const isEmpty = (p: number) => ((tigers | goats) >>> p) % 2 === 0;
+    const capturers = pointsOf(tigers).filter((t) =>
+      sharedTopology.jumps[t]!.some((j) => (goats >>> j.over) % 2 === 1 && isEmpty(j.to)),
+    );
+    return setOf(...capturers);
+  };
+
+  test.each([
+    ["one jump", setOf(0), setOf(1), setOf(0)],
+    ["the landing point taken", setOf(0), setOf(1, 2), 0],
+    ["a tiger on the landing point", setOf(0, 2), setOf(1), 0],
+    ["the other tiger's line open", setOf(0, 2), setOf(1, 7), setOf(2)],
+    ["along the diagonals from the centre", setOf(12), setOf(6, 8, 16, 18), setOf(12)],
+    ["no diagonal from an odd point", setOf(7), setOf(11, 13), 0],
+    ["no line across the board's edge", setOf(4), setOf(5), 0],
+  ])("%s", (_name, tigers, goats, expected) => {
+    expect(capturingTigers(tigers, goats)).toBe(expected);
+  });
+
+  test("agrees with the capture lines on boards of any piece count", () => {
+    const board = fc.tuple(
+      fc.integer({ min: 0, max: boardMask }),
+      fc.integer({ min: 0, max: boardMask }),
+    );
+    fc.assert(
+      fc.property(board, ([tigers, taken]) => {
+        const goats = taken & ~tigers;
+        expect(capturingTigers(tigers, goats)).toBe(plainCapturers(tigers, goats));
       }),
     );
   });

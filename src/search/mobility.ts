@@ -41,52 +41,53 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   let capturers = 0;
   let land = ((((tigers & 0x1fffc00) >>> 5) & goats) >>> 5) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land << 5;
     capturers |= land << 10;
   }
   land = ((((tigers & 0x1ce739c) >>> 1) & goats) >>> 1) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land << 1;
     capturers |= land << 2;
   }
   land = ((((tigers & 0x739ce7) << 1) & goats) << 1) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land >>> 1;
     capturers |= land >>> 2;
   }
   land = ((((tigers & 0x7fff) << 5) & goats) << 5) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land >>> 5;
     capturers |= land >>> 10;
   }
   land = ((((tigers & 0x1445000) >>> 6) & goats) >>> 6) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land << 6;
     capturers |= land << 12;
   }
   land = ((((tigers & 0x511400) >>> 4) & goats) >>> 4) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land << 4;
     capturers |= land << 8;
   }
   land = ((((tigers & 0x5114) << 4) & goats) << 4) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land >>> 4;
     capturers |= land >>> 8;
   }
   land = ((((tigers & 0x1445) << 6) & goats) << 6) & empty;
   if (land !== 0) {
-    captures += bitCount(land);
+    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
     threatened |= land >>> 6;
     capturers |= land >>> 12;
   }
+  // A direction's landings are mostly a single point, counted without the population count.
   // 2. Per tiger its free neighbours; a tiger with none that starts no capture is trapped.
   let freedom = 0;
   let trapped = 0;
@@ -100,6 +101,25 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
     else if ((capturers & rb) === 0) trapped++;
   }
   return freedom | (captures << 8) | (trapped << 16) | (bitCount(threatened) << 21);
+}
+
+/**
+ * The tigers with an open capture, as a set: those that `scanTigers` counts as capturers, found
+ * by the same shifts taken back from the tiger (a goat one step on, an empty point two steps on).
+ */
+export function capturingTigers(tigers: PointSet, goats: PointSet): PointSet {
+  const empty = ~(tigers | goats) & 0x1ffffff; // the board
+  return (
+    tigers &
+    (((goats << 5) & (empty << 10) & 0x1fffc00) |
+      ((goats << 1) & (empty << 2) & 0x1ce739c) |
+      ((goats >>> 1) & (empty >>> 2) & 0x739ce7) |
+      ((goats >>> 5) & (empty >>> 10) & 0x7fff) |
+      ((goats << 6) & (empty << 12) & 0x1445000) |
+      ((goats << 4) & (empty << 8) & 0x511400) |
+      ((goats >>> 4) & (empty >>> 8) & 0x5114) |
+      ((goats >>> 6) & (empty >>> 12) & 0x1445))
+  );
 }
 
 export function scanFreedom(scan: TigerScan): number {

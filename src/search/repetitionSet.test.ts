@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { RepetitionKeySet } from "./repetitionSet";
+import { highBucket, lowBucket, RepetitionKeySet } from "./repetitionSet";
 
 // Keys spread over the whole range below 2^51, and a few sharing their low or high half.
 const pool = [
@@ -22,6 +22,22 @@ const pool = [
 const keyArb = fc.oneof(fc.constantFrom(...pool), fc.integer({ min: 0, max: 2 ** 51 - 1 }));
 const opArb = fc.tuple(fc.constantFrom("add", "delete", "has", "clear"), keyArb);
 
+/** The set's bucket counts, or those that the keys of a model should give. */
+function bucketCounts(keys: RepetitionKeySet | Iterable<number>) {
+  if (keys instanceof RepetitionKeySet) {
+    return { low: Array.from(keys.lowCounts), high: Array.from(keys.highCounts) };
+  }
+  const low = new Array<number>(128).fill(0);
+  const high = new Array<number>(128).fill(0);
+  for (const key of keys) {
+    const lo = key % 2 ** 26;
+    const hi = (key - lo) / 2 ** 26;
+    low[lowBucket(lo)]!++;
+    high[highBucket(lo, hi)]!++;
+  }
+  return { low, high };
+}
+
 describe("RepetitionKeySet", () => {
   test("behaves as a set of numbers under any sequence of operations", () => {
     fc.assert(
@@ -39,8 +55,20 @@ describe("RepetitionKeySet", () => {
           expect(set.size).toBe(model.size);
         }
         expect(set.keys().sort((a, b) => a - b)).toEqual([...model].sort((a, b) => a - b));
+        expect(bucketCounts(set)).toEqual(bucketCounts(model));
       }),
     );
+  });
+
+  test("counts its keys by bucket through growth and clearing", () => {
+    const set = new RepetitionKeySet(16);
+    const keys = Array.from({ length: 300 }, (_, i) => i * 2 ** 27 + i * 6 + (i & 1));
+    for (const k of keys) set.add(k);
+    expect(bucketCounts(set)).toEqual(bucketCounts(keys));
+    for (const k of keys.slice(0, 100)) set.delete(k);
+    expect(bucketCounts(set)).toEqual(bucketCounts(keys.slice(100)));
+    set.clear();
+    expect(bucketCounts(set)).toEqual(bucketCounts([]));
   });
 
   test("grows past its first capacity and keeps every key", () => {

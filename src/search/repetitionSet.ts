@@ -14,6 +14,13 @@ export class RepetitionKeySet {
   los: Int32Array;
   his: Int32Array;
   mask: number;
+  /**
+   * The keys counted by a bucket of their low part (`lowBucket`) and by one of their high part
+   * and side to move (`highBucket`). A count of 0 tells the move generator that no key shares
+   * that part, so none of the moves that keep it needs a probe.
+   */
+  readonly lowCounts = new Int32Array(128);
+  readonly highCounts = new Int32Array(128);
   private count = 0;
 
   constructor(initialCapacity = 256) {
@@ -46,6 +53,8 @@ export class RepetitionKeySet {
   clear(): void {
     if (this.count === 0) return;
     this.his.fill(0);
+    this.lowCounts.fill(0);
+    this.highCounts.fill(0);
     this.count = 0;
   }
 
@@ -82,6 +91,8 @@ export class RepetitionKeySet {
     los[i] = l;
     his[i] = h;
     this.count++;
+    this.lowCounts[lowBucket(lo)]!++;
+    this.highCounts[highBucket(lo, hi)]!++;
     return true;
   }
 
@@ -115,6 +126,8 @@ export class RepetitionKeySet {
     }
     his[hole] = 0;
     this.count--;
+    this.lowCounts[lowBucket(lo)]!--;
+    this.highCounts[highBucket(lo, hi)]!--;
     return true;
   }
 
@@ -126,6 +139,8 @@ export class RepetitionKeySet {
     this.his = new Int32Array(capacity);
     this.mask = capacity - 1;
     this.count = 0;
+    this.lowCounts.fill(0);
+    this.highCounts.fill(0);
     for (let i = 0; i < oldHis.length; i++) {
       const s = oldHis[i]!;
       if (s !== 0) this.addParts(oldLos[i]!, s - 1);
@@ -145,8 +160,23 @@ export function holdsParts(
   lo: number,
   hi: number,
 ): boolean {
-  let x = Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1);
-  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b);
+  return holdsMixed(los, his, mask, Math.imul(lo, 0x85ebca6b) ^ Math.imul(hi, 0x9e3779b1), lo, hi);
+}
+
+/**
+ * `holdsParts` from the first step of the slot's hash, `Math.imul(lo, 0x85ebca6b) ^
+ * Math.imul(hi, 0x9e3779b1)`: the generator tests many keys that share one part, and multiplies
+ * that part once.
+ */
+export function holdsMixed(
+  los: Int32Array,
+  his: Int32Array,
+  mask: number,
+  mixed: number,
+  lo: number,
+  hi: number,
+): boolean {
+  const x = Math.imul(mixed ^ (mixed >>> 16), 0x85ebca6b);
   let i = (x ^ (x >>> 13)) & mask;
   const h = hi + 1;
   for (;;) {
@@ -155,6 +185,16 @@ export function holdsParts(
     if (s === h && los[i] === lo) return true;
     i = (i + 1) & mask;
   }
+}
+
+/** The bucket of `lowCounts` that counts the keys with this low part. */
+export function lowBucket(lo: number): number {
+  return Math.imul(lo, 0x9e3779b1) >>> 25;
+}
+
+/** The bucket of `highCounts` that counts the keys with this high part and side to move (bit 0). */
+export function highBucket(lo: number, hi: number): number {
+  return ((Math.imul(hi, 0x85ebca6b) >>> 26) << 1) | (lo & 1);
 }
 
 /** The home slot of a key, before the mask (as `holdsParts` computes it). */

@@ -14,8 +14,9 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
+import { capturingTigers } from "./mobility";
 import type { MoveCode } from "./moveCode";
-import { holdsParts, RepetitionKeySet } from "./repetitionSet";
+import { highBucket, holdsMixed, lowBucket, RepetitionKeySet } from "./repetitionSet";
 
 /** Moves reserved per ply in a search buffer; no position of the game has more. */
 export const MOVES_PER_PLY = 64;
@@ -121,6 +122,19 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
 }
 
 /**
+ * Each point's capture lines as the codes of their jumps, in the topology's order, nine entries
+ * a point (no point has more than eight lines), each list ended by a 0: the generator reads one
+ * table where it would read three.
+ */
+const JUMP_LINES = new Int32Array(25 * 9);
+for (let from = 0; from < 25; from++) {
+  for (let i = 0; i < JUMP_COUNT[from]!; i++) {
+    const at = from * 8 + i;
+    JUMP_LINES[from * 9 + i] = 2 | (from << 2) | (JUMP_OVER[at]! << 7) | (JUMP_TO[at]! << 12);
+  }
+}
+
+/**
  * Writes the legal moves of the side to move from `offset` on and returns their number, in the
  * rules' order: drops by point; goat slides by goat, then neighbour; per tiger its slides, then
  * its jumps. A movement-phase move that would recreate a position of the history is left out.
@@ -148,7 +162,10 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       }
       return n - offset;
     }
-    // After a goat slide the tigers are to move: bit 0 of the key is set.
+    // After a goat slide the tigers are to move: bit 0 of the key is set. The tigers stay, so
+    // when no key holds them with the tigers to move, no slide needs a probe.
+    const probe = set.highCounts[highBucket(1, tigers)] !== 0;
+    const tigersMixed = Math.imul(tigers, 0x9e3779b1);
     let g = goats;
     while (g !== 0) {
       const fb = g & -g;
@@ -159,16 +176,24 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       while (t !== 0) {
         const tb = t & -t;
         t ^= tb;
-        if (holdsParts(los, his, mask, 1 | ((rest | tb) << 1), tigers)) continue;
+        if (probe) {
+          const low = 1 | ((rest | tb) << 1);
+          if (holdsMixed(los, his, mask, Math.imul(low, 0x85ebca6b) ^ tigersMixed, low, tigers)) {
+            continue;
+          }
+        }
         buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
       }
     }
     return n - offset;
   }
+  // The goats stay on a tiger slide: when no key holds them with the goats to move, no slide
+  // needs a probe.
   const banCheck = s.inHand === 0;
-  const jumpCount = JUMP_COUNT;
-  const jumpOver = JUMP_OVER;
-  const jumpTo = JUMP_TO;
+  const slideCheck = banCheck && set.lowCounts[lowBucket(goats << 1)] !== 0;
+  const jumpLines = JUMP_LINES;
+  const goatsMixed = Math.imul(goats << 1, 0x85ebca6b);
+  const jumpers = capturingTigers(tigers, goats);
   let r = tigers;
   while (r !== 0) {
     const rb = r & -r;
@@ -179,21 +204,32 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
     while (t !== 0) {
       const tb = t & -t;
       t ^= tb;
-      if (banCheck) {
-        if (holdsParts(los, his, mask, goats << 1, others | tb)) continue;
+      if (slideCheck) {
+        const high = others | tb;
+        if (
+          holdsMixed(los, his, mask, goatsMixed ^ Math.imul(high, 0x9e3779b1), goats << 1, high)
+        ) {
+          continue;
+        }
       }
       buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
-    const base = from * 8;
-    const count = jumpCount[from]!;
-    for (let i = 0; i < count; i++) {
-      const over = jumpOver[base + i]!;
-      const to = jumpTo[base + i]!;
+    // The point's capture lines as jump codes, ended by a 0 (no jump's code is 0), read only
+    // for a tiger that has an open capture.
+    if ((jumpers & rb) === 0) continue;
+    for (let i = from * 9; ; i++) {
+      const code = jumpLines[i]!;
+      if (code === 0) break;
+      const over = (code >>> 7) & 31;
+      const to = code >>> 12;
       if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
       if (banCheck) {
-        if (holdsParts(los, his, mask, (goats ^ (1 << over)) << 1, others | (1 << to))) continue;
+        const low = (goats ^ (1 << over)) << 1;
+        const high = others | (1 << to);
+        const mixed = Math.imul(low, 0x85ebca6b) ^ Math.imul(high, 0x9e3779b1);
+        if (holdsMixed(los, his, mask, mixed, low, high)) continue;
       }
-      buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
+      buf[n++] = code;
     }
   }
   return n - offset;
