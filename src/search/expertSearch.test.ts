@@ -13,8 +13,11 @@ import { MATE_SCORE } from "./alphaBeta";
 import { evaluate } from "./evaluate";
 import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights } from "./expert";
 import {
+  CRAMPED_BELOW,
+  crampedTigers,
   EXPERT_FEATURES,
   expertEvaluate,
+  expertFeatureNames,
   expertFeatures,
   handWeights,
   readExpertWeights,
@@ -86,6 +89,36 @@ describe("the expert's evaluation", () => {
     ["an infinite weight", { weights: [...handWeights.slice(1), Number.POSITIVE_INFINITY] }],
   ])("a weights file with %s reads as the hand weights", (_, data) => {
     expect([...readExpertWeights(data)]).toEqual([...handWeights]);
+  });
+
+  test.each([
+    [12, 0],
+    [CRAMPED_BELOW, 0],
+    [5, 1],
+    [3, 9],
+    [1, 25],
+    [0, 36],
+  ])("tigers with %i moves in all are cramped by %i", (moves, cramped) => {
+    expect(crampedTigers(moves)).toBe(cramped);
+  });
+
+  test("a squeeze counts against the tigers", () => {
+    expect(expertWeights[expertFeatureNames.indexOf("crampedTigers")]).toBeLessThan(0);
+    const e = new ExpertEngine();
+    // Four tigers in the corners, the top two walled in, the one on 20 left a move: 4 in all.
+    const walled = match({
+      tigers: setOf(0, 4, 20, 24),
+      goats: setOf(1, 2, 3, 5, 6, 8, 9, 10, 12, 14, 15, 16),
+      inHand: 0,
+      turn: "tiger",
+    });
+    const f = new Float64Array(EXPERT_FEATURES);
+    expertFeatures(loadSearchPosition(e.position, walled), f);
+    expect(f[expertFeatureNames.indexOf("crampedTigers")]).toBe(crampedTigers(4));
+    const only = Int32Array.from(expertWeights, (w, i) =>
+      expertFeatureNames[i] === "crampedTigers" ? w : 0,
+    );
+    expect(expertEvaluate(loadSearchPosition(e.position, walled), only)).toBeLessThan(0);
   });
 
   test("a well-formed weights file is read rounded", () => {
