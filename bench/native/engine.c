@@ -53,7 +53,8 @@
 #define TIGER 1
 #define GOAT 0
 
-/* Board tables and keys, read from the input. */
+/* Board tables and keys, read from the input (the jump tables are no longer read by the search:
+ * the generator finds the jumps by shifts). */
 static uint32_t ADJ_MASK[25];
 static int32_t JUMP_COUNT[25];
 static int32_t JUMP_OVER[200];
@@ -87,7 +88,16 @@ typedef struct {
   int32_t *his; /* hi + 1; 0 marks a free slot */
   uint32_t mask;
   uint32_t count;
+  int32_t low_counts[128];
+  int32_t high_counts[128];
 } KeySet;
+
+/* The keys counted by a bucket of their low part and by one of their high part and side to move:
+ * a count of 0 spares the generator the probes of the slides that keep that part. */
+static inline uint32_t low_bucket(uint32_t lo) { return (lo * 0x9e3779b1u) >> 25; }
+static inline uint32_t high_bucket(uint32_t lo, uint32_t hi) {
+  return (((hi * 0x85ebca6bu) >> 26) << 1) | (lo & 1);
+}
 
 static inline uint32_t slot_of(uint32_t lo, uint32_t hi) {
   uint32_t h = (lo * 0x85ebca6bu) ^ (hi * 0x9e3779b1u);
@@ -96,6 +106,8 @@ static inline uint32_t slot_of(uint32_t lo, uint32_t hi) {
 }
 
 static void set_init(KeySet *set, uint32_t capacity) {
+  memset(set->low_counts, 0, sizeof set->low_counts);
+  memset(set->high_counts, 0, sizeof set->high_counts);
   set->los = calloc(capacity, sizeof(int32_t));
   set->his = calloc(capacity, sizeof(int32_t));
   set->mask = capacity - 1;
@@ -105,6 +117,8 @@ static void set_init(KeySet *set, uint32_t capacity) {
 static void set_clear(KeySet *set) {
   if (set->count == 0) return;
   memset(set->his, 0, (set->mask + 1) * sizeof(int32_t));
+  memset(set->low_counts, 0, sizeof set->low_counts);
+  memset(set->high_counts, 0, sizeof set->high_counts);
   set->count = 0;
 }
 
@@ -145,6 +159,8 @@ static int set_add(KeySet *set, uint32_t lo, uint32_t hi) {
   set->los[i] = l;
   set->his[i] = h;
   set->count++;
+  set->low_counts[low_bucket(lo)]++;
+  set->high_counts[high_bucket(lo, hi)]++;
   return 1;
 }
 
@@ -173,6 +189,8 @@ static void set_delete(KeySet *set, uint32_t lo, uint32_t hi) {
   }
   set->his[hole] = 0;
   set->count--;
+  set->low_counts[low_bucket(lo)]--;
+  set->high_counts[high_bucket(lo, hi)]--;
 }
 
 static uint32_t mix64to32(uint64_t key) {
@@ -215,6 +233,7 @@ static int generate_moves(const Position *s, int32_t *buf, int offset) {
       for (uint32_t m = empty; m != 0; m &= m - 1) buf[n++] = lowest_point(m & -m) << 12;
       return n - offset;
     }
+    const int probe = set->high_counts[high_bucket(1, tigers)] != 0;
     for (uint32_t g = goats; g != 0;) {
       const uint32_t fb = g & -g;
       g ^= fb;
@@ -223,13 +242,21 @@ static int generate_moves(const Position *s, int32_t *buf, int offset) {
       for (uint32_t t = ADJ_MASK[from] & empty; t != 0;) {
         const uint32_t tb = t & -t;
         t ^= tb;
-        if (set_has(set, 1 | ((rest | tb) << 1), tigers)) continue;
+        if (probe && set_has(set, 1 | ((rest | tb) << 1), tigers)) continue;
         buf[n++] = KIND_SLIDE | (from << 2) | (lowest_point(tb) << 12);
       }
     }
     return n - offset;
   }
   const int ban_check = s->in_hand == 0;
+  const int slide_check = ban_check && set->low_counts[low_bucket(goats << 1)] != 0;
+  /* The tigers with an open capture; a tiger's jumps are its capture landings in ascending
+   * order, which is the order of its capture lines, over the point midway. */
+  const uint32_t jumpers = tigers & (((goats << 5) & (empty << 10) & 0x1fffc00u) |
+    ((goats << 1) & (empty << 2) & 0x1ce739cu) | ((goats >> 1) & (empty >> 2) & 0x739ce7u) |
+    ((goats >> 5) & (empty >> 10) & 0x7fffu) | ((goats << 6) & (empty << 12) & 0x1445000u) |
+    ((goats << 4) & (empty << 8) & 0x511400u) | ((goats >> 4) & (empty >> 8) & 0x5114u) |
+    ((goats >> 6) & (empty >> 12) & 0x1445u));
   for (uint32_t r = tigers; r != 0;) {
     const uint32_t rb = r & -r;
     r ^= rb;
@@ -238,14 +265,20 @@ static int generate_moves(const Position *s, int32_t *buf, int offset) {
     for (uint32_t t = ADJ_MASK[from] & empty; t != 0;) {
       const uint32_t tb = t & -t;
       t ^= tb;
-      if (ban_check && set_has(set, goats << 1, others | tb)) continue;
+      if (slide_check && set_has(set, goats << 1, others | tb)) continue;
       buf[n++] = KIND_SLIDE | (from << 2) | (lowest_point(tb) << 12);
     }
-    const int base = from * 8, count = JUMP_COUNT[from];
-    for (int i = 0; i < count; i++) {
-      const int over = JUMP_OVER[base + i], to = JUMP_TO[base + i];
-      if (((goats >> over) & 1) == 0 || ((empty >> to) & 1) == 0) continue;
-      if (ban_check && set_has(set, (goats ^ (1u << over)) << 1, others | (1u << to))) continue;
+    if ((jumpers & rb) == 0) continue;
+    uint32_t land = empty & (((((rb & 0x1fffc00u) >> 5) & goats) >> 5) |
+      ((((rb & 0x1ce739cu) >> 1) & goats) >> 1) | ((((rb & 0x739ce7u) << 1) & goats) << 1) |
+      ((((rb & 0x7fffu) << 5) & goats) << 5) | ((((rb & 0x1445000u) >> 6) & goats) >> 6) |
+      ((((rb & 0x511400u) >> 4) & goats) >> 4) | ((((rb & 0x5114u) << 4) & goats) << 4) |
+      ((((rb & 0x1445u) << 6) & goats) << 6));
+    while (land != 0) {
+      const uint32_t lb = land & -land;
+      land ^= lb;
+      const int to = lowest_point(lb), over = (from + to) >> 1;
+      if (ban_check && set_has(set, (goats ^ (1u << over)) << 1, others | lb)) continue;
       buf[n++] = KIND_JUMP | (from << 2) | (over << 7) | (to << 12);
     }
   }
@@ -459,8 +492,9 @@ static inline int check_abort(void) {
   return 0; /* no time budget in the benchmark */
 }
 
-static void score_moves(int start, int count, int ply, int32_t table_move) {
+static int score_moves(int start, int count, int ply, int32_t table_move) {
   const int32_t k1 = killer1[ply], k2 = killer2[ply];
+  int top = -1, top_at = -1;
   for (int i = start, end = start + count; i < end; i++) {
     const int32_t m = move_buf[i];
     int score = CENTRALITY[(m >> 12) & 31];
@@ -470,7 +504,9 @@ static void score_moves(int start, int count, int ply, int32_t table_move) {
     else if (m == k2) score += KILLER2_BONUS;
     else score += QUIET_BONUS;
     score_buf[i] = score;
+    if (score > top) { top = score; top_at = i; }
   }
+  return top_at;
 }
 
 static inline int32_t pick_next_move(int start, int k, int count) {
@@ -552,12 +588,22 @@ static int alpha_beta(int depth, int alpha, int beta, int ply) {
   if (count == 0) return ply - MATE_SCORE;
 
   const int ordered = depth > 1 || table_move != NO_MOVE;
-  if (ordered) score_moves(start, count, ply, table_move);
+  const int top_at = ordered ? score_moves(start, count, ply, table_move) : -1;
 
   int best = -INFINITY_SCORE;
   int32_t best_move = NO_MOVE;
   for (int k = 0; k < count; k++) {
-    const int32_t move = ordered ? pick_next_move(start, k, count) : move_buf[start + k];
+    int32_t move;
+    if (k == 0 && top_at >= 0) {
+      move = move_buf[top_at];
+      const int32_t sc = score_buf[top_at];
+      move_buf[top_at] = move_buf[start];
+      score_buf[top_at] = score_buf[start];
+      move_buf[start] = move;
+      score_buf[start] = sc;
+    } else {
+      move = ordered ? pick_next_move(start, k, count) : move_buf[start + k];
+    }
     int score;
     if (depth == 1) {
       score = -leaf_value(move, ply + 1);

@@ -219,7 +219,7 @@ export function alphaBeta(
   const s = ctx.s;
   // 2. A fifth capture ends the game before depth is looked at; sooner wins score higher (the
   // mate score is 100000).
-  if (s.captured >= 5) return s.turn === "tiger" ? 100000 - ply : ply - 100000;
+  if (s.captured >= 5) return s.tigersToMove === 1 ? 100000 - ply : ply - 100000;
   // 3. The draw limit (150 plies) comes before move generation: a drawn position scores 0 even
   // if blocked.
   if (s.inHand === 0 && s.movementPlies >= 150) return 0;
@@ -237,7 +237,7 @@ export function alphaBeta(
   let keyB = 0;
   if (tt !== undefined) {
     slot = s.hash & 65535;
-    keyA = s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
+    keyA = s.tigers | (s.inHand << 25) | (s.tigersToMove << 30);
     keyB = s.goats | (s.captured << 25);
     if (
       tt.gen[slot] === tt.currentGen &&
@@ -272,26 +272,29 @@ export function alphaBeta(
   // 7. Ordering is worth its cost only above the last ply or with a table move to try first
   // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
   // move 100, each plus its destination's centrality).
-  // The table move's place is noted: it scores above every other move, so it is the first pick
-  // without a look at the others.
+  // The scoring notes where the best-scored move stands (the earliest on ties), so that the
+  // first pick takes it without another look at the others.
   const ordered = depth > 1 || tableMove !== -1;
   const scores = ctx.scoreBuf;
-  let tableAt = -1;
+  let topAt = -1;
   if (ordered) {
     const centrality = centralityTable;
     const k1 = ply < 64 ? ctx.killer1[ply]! : -1;
     const k2 = ply < 64 ? ctx.killer2[ply]! : -1;
+    let top = -1;
     for (let i = start; i < end; i++) {
       const m = moves[i]!;
       let score = centrality[(m >>> 12) & 31]!;
-      if (m === tableMove) {
-        score += 1000000;
-        tableAt = i;
-      } else if ((m & 3) === 2) score += 50000;
+      if (m === tableMove) score += 1000000;
+      else if ((m & 3) === 2) score += 50000;
       else if (m === k1) score += 10000;
       else if (m === k2) score += 5000;
       else score += 100;
       scores[i] = score;
+      if (score > top) {
+        top = score;
+        topAt = i;
+      }
     }
   }
 
@@ -306,7 +309,7 @@ export function alphaBeta(
     const goats = s.goats;
     const inHand = s.inHand;
     const captured = s.captured;
-    const goatMoves = s.turn === "goat";
+    const goatMoves = s.tigersToMove === 0;
     const plies = inHand === 0 ? s.movementPlies + 1 : 0;
     const mate = 100000 - (ply + 1);
     // The node count is kept in a local through the loop: nothing else counts meanwhile.
@@ -316,13 +319,14 @@ export function alphaBeta(
     for (let k = 0; k < count; k++) {
       // The picker swaps its move to place k; read back from there, the move stays an integer
       // for the compiler, where the call's result would be any number.
-      if (tableAt !== -1) {
-        const tableScore = scores[tableAt]!;
-        moves[tableAt] = moves[start]!;
-        scores[tableAt] = scores[start]!;
-        moves[start] = tableMove;
-        scores[start] = tableScore;
-        tableAt = -1;
+      if (topAt !== -1) {
+        const topMove = moves[topAt]!;
+        const topScore = scores[topAt]!;
+        moves[topAt] = moves[start]!;
+        scores[topAt] = scores[start]!;
+        moves[start] = topMove;
+        scores[start] = topScore;
+        topAt = -1;
       } else if (ordered) {
         pickNextMove(moves, scores, start, k, count);
       }
@@ -381,12 +385,12 @@ export function alphaBeta(
     const goats = s.goats;
     const inHand = s.inHand;
     const captured = s.captured;
-    const turn = s.turn;
+    const tigersToMove = s.tigersToMove;
     const plies = s.movementPlies;
     const hash = s.hash;
     const historyHash = s.historyHash;
     const made = s.ply;
-    const goatMoves = turn === "goat";
+    const goatMoves = tigersToMove === 0;
     const set = s.historySet;
     const zTurn = Z_TURN_TIGER;
     const zGoat = Z_GOAT;
@@ -396,10 +400,10 @@ export function alphaBeta(
       let move = moves[at]!;
       let pick = at;
       let pickScore = scores[at]!;
-      if (tableAt !== -1) {
-        pick = tableAt;
-        pickScore = scores[tableAt]!;
-        tableAt = -1;
+      if (topAt !== -1) {
+        pick = topAt;
+        pickScore = scores[topAt]!;
+        topAt = -1;
       } else {
         for (let i = at + 1; i < end; i++) {
           const sc = scores[i]!;
@@ -457,7 +461,7 @@ export function alphaBeta(
       s.tigers = nt;
       s.goats = ng;
       s.inHand = nh;
-      s.turn = goatMoves ? "tiger" : "goat";
+      s.tigersToMove = 1 - tigersToMove;
       s.hash = h;
       s.ply = made + 1;
       // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
@@ -467,7 +471,7 @@ export function alphaBeta(
       s.goats = goats;
       s.inHand = inHand;
       s.captured = captured;
-      s.turn = turn;
+      s.tigersToMove = tigersToMove;
       s.movementPlies = plies;
       s.hash = hash;
       s.historyHash = historyHash;

@@ -9,7 +9,7 @@ export const centralityTable: Readonly<Int32Array> = Int32Array.from([
 
 /** Static score from the tigers' side: positive is good for the tigers. */
 export function evaluate(s: SearchPosition): number {
-  return evaluateBoard(s.tigers, s.goats, s.inHand, s.captured, s.turn === "tiger");
+  return evaluateBoard(s.tigers, s.goats, s.inHand, s.captured, s.tigersToMove === 1);
 }
 
 /**
@@ -47,5 +47,5 @@ export function evaluateBoard(
 /** `evaluate` from the side to move's point of view. */
 export function evaluateForMover(s: SearchPosition): number {
   const score = evaluate(s);
-  return s.turn === "tiger" ? score : 0 - score;
+  return s.tigersToMove === 1 ? score : 0 - score;
 }

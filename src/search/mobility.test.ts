@@ -9,6 +9,7 @@ import {
   threatenedGoats,
 } from "../rules";
 import {
+  captureLandings,
   capturingTigers,
   scanCaptures,
   scanFreedom,
@@ -19,6 +20,12 @@ import {
   tigerMoveCount,
 } from "./mobility";
 import { plainMobility, randomGame } from "./testSupport";
+
+/** Tigers anywhere, and goats on any of the other points. */
+const anyBoard = fc.tuple(
+  fc.integer({ min: 0, max: boardMask }),
+  fc.integer({ min: 0, max: boardMask }),
+);
 
 const scan = (tigers: number, goats: number) => {
   const m = scanTigers(tigers, goats);
@@ -60,12 +67,8 @@ describe("scanTigers", () => {
   });
 
   test("agrees with the plain count on boards of any piece count", () => {
-    const board = fc.tuple(
-      fc.integer({ min: 0, max: boardMask }),
-      fc.integer({ min: 0, max: boardMask }),
-    );
     fc.assert(
-      fc.property(board, ([tigers, taken]) => {
+      fc.property(anyBoard, ([tigers, taken]) => {
         const goats = taken & ~tigers;
         expect(scan(tigers, goats)).toEqual(plain(tigers, goats));
       }),
@@ -95,17 +98,29 @@ describe("capturingTigers", () => {
     expect(capturingTigers(tigers, goats)).toBe(expected);
   });
 
-  test("agrees with the capture lines on boards of any piece count", () => {
-    const board = fc.tuple(
-      fc.integer({ min: 0, max: boardMask }),
-      fc.integer({ min: 0, max: boardMask }),
-    );
+  test("agrees with the capture lines on boards of any piece count, landings included", () => {
     fc.assert(
-      fc.property(board, ([tigers, taken]) => {
+      fc.property(anyBoard, ([tigers, taken]) => {
         const goats = taken & ~tigers;
+        const empty = boardMask & ~(tigers | goats);
         expect(capturingTigers(tigers, goats)).toBe(plainCapturers(tigers, goats));
+        for (const t of pointsOf(tigers)) {
+          const open = sharedTopology.jumps[t]!.filter(
+            (j) => (goats >>> j.over) % 2 === 1 && (empty >>> j.to) % 2 === 1,
+          );
+          expect(captureLandings(setOf(t), goats, empty)).toBe(setOf(...open.map((j) => j.to)));
+        }
       }),
     );
+  });
+
+  test("each point's capture lines run in the order of their landing points, over the midpoint", () => {
+    // The generator lists a tiger's jumps by landing point and finds the jumped goat midway.
+    for (const [from, lines] of sharedTopology.jumps.entries()) {
+      const landings = lines.map((j) => j.to);
+      expect(landings).toEqual([...landings].sort((a, b) => a - b));
+      for (const j of lines) expect(j.over).toBe((from + j.to) / 2);
+    }
   });
 });
 

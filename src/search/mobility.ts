@@ -41,53 +41,52 @@ export function scanTigers(tigers: PointSet, goats: PointSet): TigerScan {
   let capturers = 0;
   let land = ((((tigers & 0x1fffc00) >>> 5) & goats) >>> 5) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land << 5;
     capturers |= land << 10;
   }
   land = ((((tigers & 0x1ce739c) >>> 1) & goats) >>> 1) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land << 1;
     capturers |= land << 2;
   }
   land = ((((tigers & 0x739ce7) << 1) & goats) << 1) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land >>> 1;
     capturers |= land >>> 2;
   }
   land = ((((tigers & 0x7fff) << 5) & goats) << 5) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land >>> 5;
     capturers |= land >>> 10;
   }
   land = ((((tigers & 0x1445000) >>> 6) & goats) >>> 6) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land << 6;
     capturers |= land << 12;
   }
   land = ((((tigers & 0x511400) >>> 4) & goats) >>> 4) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land << 4;
     capturers |= land << 8;
   }
   land = ((((tigers & 0x5114) << 4) & goats) << 4) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land >>> 4;
     capturers |= land >>> 8;
   }
   land = ((((tigers & 0x1445) << 6) & goats) << 6) & empty;
   if (land !== 0) {
-    captures += (land & (land - 1)) === 0 ? 1 : bitCount(land);
+    captures += bitCount(land);
     threatened |= land >>> 6;
     capturers |= land >>> 12;
   }
-  // A direction's landings are mostly a single point, counted without the population count.
   // 2. Per tiger its free neighbours; a tiger with none that starts no capture is trapped.
   let freedom = 0;
   let trapped = 0;
@@ -119,6 +118,26 @@ export function capturingTigers(tigers: PointSet, goats: PointSet): PointSet {
       ((goats << 4) & (empty << 8) & 0x511400) |
       ((goats >>> 4) & (empty >>> 8) & 0x5114) |
       ((goats >>> 6) & (empty >>> 12) & 0x1445))
+  );
+}
+
+/**
+ * The points on which the tigers of `from` land by a capture, on a board whose empty points are
+ * `empty` (the other tigers taken into account): a goat one step on, the point beyond it empty,
+ * by the scan's shifts. For one tiger these are its jumps' landing points, and their ascending
+ * order is the order of its capture lines.
+ */
+export function captureLandings(from: PointSet, goats: PointSet, empty: PointSet): PointSet {
+  return (
+    empty &
+    (((((from & 0x1fffc00) >>> 5) & goats) >>> 5) |
+      ((((from & 0x1ce739c) >>> 1) & goats) >>> 1) |
+      ((((from & 0x739ce7) << 1) & goats) << 1) |
+      ((((from & 0x7fff) << 5) & goats) << 5) |
+      ((((from & 0x1445000) >>> 6) & goats) >>> 6) |
+      ((((from & 0x511400) >>> 4) & goats) >>> 4) |
+      ((((from & 0x5114) << 4) & goats) << 4) |
+      ((((from & 0x1445) << 6) & goats) << 6))
   );
 }
 

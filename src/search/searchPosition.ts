@@ -1,8 +1,5 @@
 import {
   ADJ_MASK,
-  JUMP_COUNT,
-  JUMP_OVER,
-  JUMP_TO,
   type MatchState,
   mix64to32,
   type PointSet,
@@ -14,7 +11,7 @@ import {
   Z_TIGER,
   Z_TURN_TIGER,
 } from "../rules";
-import { capturingTigers } from "./mobility";
+import { captureLandings, capturingTigers } from "./mobility";
 import type { MoveCode } from "./moveCode";
 import { highBucket, holdsMixed, lowBucket, RepetitionKeySet } from "./repetitionSet";
 
@@ -62,7 +59,13 @@ export class SearchPosition {
   goats: PointSet = 0;
   inHand = totalGoats;
   captured = 0;
-  turn: Side = "goat";
+  /**
+   * 1 when the tigers are to move, 0 when the goats are; `turn` reads and writes it as a side.
+   * A small integer, so that making and taking back a move stores no pointer: while the
+   * collector marks, every pointer store calls into it, which in the search's loops doubled the
+   * time of a whole run now and then.
+   */
+  tigersToMove = 0;
   movementPlies = 0;
   /** The Zobrist hash's bits as a signed 32-bit value (`>>> 0` gives the match's `hash`). */
   hash = 0;
@@ -73,6 +76,14 @@ export class SearchPosition {
   /** The undo stack, `UNDO_STRIDE` words per ply; it grows when a search goes deeper. */
   undoFrames = new Int32Array(INITIAL_FRAMES * UNDO_STRIDE);
   ply = 0;
+
+  get turn(): Side {
+    return this.tigersToMove === 1 ? "tiger" : "goat";
+  }
+
+  set turn(side: Side) {
+    this.tigersToMove = side === "tiger" ? 1 : 0;
+  }
 }
 
 /** The repetition key that the move made at `ply` added to the history, or -1 when none. */
@@ -122,19 +133,6 @@ export function loadSearchPosition(s: SearchPosition, state: LoadableState): Sea
 }
 
 /**
- * Each point's capture lines as the codes of their jumps, in the topology's order, nine entries
- * a point (no point has more than eight lines), each list ended by a 0: the generator reads one
- * table where it would read three.
- */
-const JUMP_LINES = new Int32Array(25 * 9);
-for (let from = 0; from < 25; from++) {
-  for (let i = 0; i < JUMP_COUNT[from]!; i++) {
-    const at = from * 8 + i;
-    JUMP_LINES[from * 9 + i] = 2 | (from << 2) | (JUMP_OVER[at]! << 7) | (JUMP_TO[at]! << 12);
-  }
-}
-
-/**
  * Writes the legal moves of the side to move from `offset` on and returns their number, in the
  * rules' order: drops by point; goat slides by goat, then neighbour; per tiger its slides, then
  * its jumps. A movement-phase move that would recreate a position of the history is left out.
@@ -152,7 +150,7 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   const his = set.his;
   const mask = set.mask;
   let n = offset;
-  if (s.turn === "goat") {
+  if (s.tigersToMove === 0) {
     if (s.inHand > 0) {
       let m = empty;
       while (m !== 0) {
@@ -191,7 +189,6 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
   // needs a probe.
   const banCheck = s.inHand === 0;
   const slideCheck = banCheck && set.lowCounts[lowBucket(goats << 1)] !== 0;
-  const jumpLines = JUMP_LINES;
   const goatsMixed = Math.imul(goats << 1, 0x85ebca6b);
   const jumpers = capturingTigers(tigers, goats);
   let r = tigers;
@@ -214,22 +211,22 @@ export function generateMoves(s: SearchPosition, buf: Int32Array, offset = 0): n
       }
       buf[n++] = 1 | (from << 2) | ((31 - Math.clz32(tb)) << 12);
     }
-    // The point's capture lines as jump codes, ended by a 0 (no jump's code is 0), read only
-    // for a tiger that has an open capture.
+    // The tiger's jumps in the order of its capture lines, which is that of their landing
+    // points; the jumped goat stands midway. Only a tiger with an open capture is looked at.
     if ((jumpers & rb) === 0) continue;
-    for (let i = from * 9; ; i++) {
-      const code = jumpLines[i]!;
-      if (code === 0) break;
-      const over = (code >>> 7) & 31;
-      const to = code >>> 12;
-      if (((goats >>> over) & 1) === 0 || ((empty >>> to) & 1) === 0) continue;
+    let land = captureLandings(rb, goats, empty);
+    while (land !== 0) {
+      const lb = land & -land;
+      land ^= lb;
+      const to = 31 - Math.clz32(lb);
+      const over = (from + to) >>> 1;
       if (banCheck) {
         const low = (goats ^ (1 << over)) << 1;
-        const high = others | (1 << to);
+        const high = others | lb;
         const mixed = Math.imul(low, 0x85ebca6b) ^ Math.imul(high, 0x9e3779b1);
         if (holdsMixed(los, his, mask, mixed, low, high)) continue;
       }
-      buf[n++] = code;
+      buf[n++] = 2 | (from << 2) | (over << 7) | (to << 12);
     }
   }
   return n - offset;
@@ -244,7 +241,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   let tigers = s.tigers;
   let goats = s.goats;
   const inHand = s.inHand;
-  const turn = s.turn;
+  const tigersToMove = s.tigersToMove;
   // 1. Save what the move changes; the counts share a word (all three stay below 1024).
   frames[b] = tigers;
   frames[b + 1] = goats;
@@ -267,7 +264,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
     newInHand = inHand - 1;
     h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[newInHand]!;
   } else if (kind === 1 /* slide */) {
-    if (turn === "goat") {
+    if (tigersToMove === 0) {
       goats = goats ^ (1 << from) ^ (1 << to);
       h ^= zGoat[from]! ^ zGoat[to]!;
     } else {
@@ -281,12 +278,12 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
     s.captured++;
     h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
   }
-  const newTurn: Side = turn === "goat" ? "tiger" : "goat";
+  const newTigersToMove = 1 - tigersToMove;
 
   // 3. A movement-phase move, or the last drop, which starts the history, records its position.
   if (inHand === 0 || newInHand === 0) {
     s.movementPlies = inHand === 0 && kind !== 2 ? s.movementPlies + 1 : 0;
-    const low = (newTurn === "tiger" ? 1 : 0) | (goats << 1);
+    const low = newTigersToMove | (goats << 1);
     if (s.historySet.addParts(low, tigers)) {
       s.historyHash ^= mixKeyParts(low, tigers);
       frames[b + 5] = low;
@@ -298,7 +295,7 @@ export function makeMove(s: SearchPosition, code: MoveCode): void {
   s.tigers = tigers;
   s.goats = goats;
   s.inHand = newInHand;
-  s.turn = newTurn;
+  s.tigersToMove = newTigersToMove;
   s.hash = h;
   s.ply = ply + 1;
 }
@@ -316,7 +313,7 @@ export function unmakeMove(s: SearchPosition): void {
   s.inHand = counts & 31;
   s.captured = (counts >>> 5) & 31;
   s.movementPlies = counts >>> 10;
-  s.turn = s.turn === "goat" ? "tiger" : "goat";
+  s.tigersToMove = 1 - s.tigersToMove;
   s.hash = frames[b + 3]!;
   s.historyHash = frames[b + 4]!;
   s.ply = ply;

@@ -77,7 +77,7 @@ export function nextGeneration(t: PositionSlots): void {
 
 /** Tigers, goats in hand and side to move in one word (signed, like every key of a slot). */
 export function tableKeyA(s: SearchPosition): number {
-  return s.tigers | (s.inHand << 25) | (s.turn === "tiger" ? 1 << 30 : 0);
+  return s.tigers | (s.inHand << 25) | (s.tigersToMove << 30);
 }
 
 /** Goats and captures in one word. */
