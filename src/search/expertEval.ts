@@ -14,7 +14,7 @@ import type { SearchPosition } from "./searchPosition";
 /*
  * The expert strength's evaluation: the terms of the hard strength's evaluation, each with a
  * weight of its own, two terms that tell the movement phase apart, the captures one tiger slide
- * away and the tigers one goat move from being trapped. The weights come from a data file fitted
+ * away, the tigers one goat move from being trapped and how cramped the tigers are in all. The weights come from a data file fitted
  * on self-play (scripts/tune-expert-weights.ts); with the hard strength's weights on its own
  * terms and nothing on the others it scores exactly as `evaluate` does.
  */
@@ -40,17 +40,30 @@ export const expertFeatureNames = [
   "movementTrapped",
   "threatsAfterSlide",
   "tigersWithOneMove",
+  "crampedTigers",
 ] as const;
 
 export const EXPERT_FEATURES = expertFeatureNames.length;
 
 /**
  * The hard strength's evaluation as weights, the terms it lacks at nothing, except a tiger left
- * a single move, set by hand: the fit starts here.
+ * a single move and cramped tigers, set by hand: the fit starts here.
  */
 export const handWeights: readonly number[] = [
-  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0, -50,
+  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0, -50, -25,
 ];
+
+/** Tiger moves in all (free neighbours and open captures) below which the tigers are cramped. */
+export const CRAMPED_BELOW = 6;
+
+/**
+ * How cramped the tigers are: the square of the moves they lack below `CRAMPED_BELOW`, so that
+ * the last few moves before a trap weigh most (a squeeze is lost long before the trap closes).
+ */
+export function crampedTigers(moves: number): number {
+  const lack = CRAMPED_BELOW - moves;
+  return lack > 0 ? lack * lack : 0;
+}
 
 const CENTRE = 1 << 12;
 const INNER_DIAGONAL = (1 << 6) | (1 << 8) | (1 << 16) | (1 << 18);
@@ -135,6 +148,7 @@ export function expertFeatures(s: SearchPosition, out: Float64Array | number[]):
   out[16] = movement ? trapped : 0;
   out[17] = threatsAfterSlide(s.tigers, s.goats);
   out[18] = tigersWithOneMove(s.tigers, s.goats);
+  out[19] = crampedTigers(freedom + scanCaptures(m));
 }
 
 /** The weighted score from the tigers' side, without writing the terms anywhere. */
@@ -169,6 +183,7 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
   if (w17 !== 0) score += w17 * threatsAfterSlide(tigers, goats);
   const w18 = w[18]!;
   if (w18 !== 0) score += w18 * tigersWithOneMove(tigers, goats);
+  score += w[19]! * crampedTigers(freedom + scanCaptures(m));
   return score;
 }
 

@@ -1,16 +1,28 @@
 import { describe, expect, test } from "vitest";
-import { capturesToWin, drawPlies, isLegalMove, type MatchState, setOf } from "../rules";
+import {
+  applyMove,
+  capturesToWin,
+  createMatch,
+  drawPlies,
+  isLegalMove,
+  type MatchState,
+  parseMove,
+  setOf,
+} from "../rules";
 import { MATE_SCORE } from "./alphaBeta";
 import { evaluate } from "./evaluate";
-import { EXPERT_BUDGET_MS, expertSearchMove } from "./expert";
+import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights } from "./expert";
 import {
+  CRAMPED_BELOW,
+  crampedTigers,
   EXPERT_FEATURES,
   expertEvaluate,
+  expertFeatureNames,
   expertFeatures,
   handWeights,
   readExpertWeights,
 } from "./expertEval";
-import { ExpertEngine, expertDeepening, expertLeaf } from "./expertSearch";
+import { cornered, ExpertEngine, expertDeepening, expertLeaf } from "./expertSearch";
 import { decodeMove } from "./moveCode";
 import {
   generateMoves,
@@ -21,6 +33,7 @@ import {
 } from "./searchPosition";
 import { rootMoveList } from "./strength";
 import { match, randomGame } from "./testSupport";
+import { MATE_THRESHOLD } from "./transpositionTable";
 
 const hand = Int32Array.from(handWeights);
 
@@ -37,6 +50,7 @@ function plainNegamax(e: ExpertEngine, depth: number, ply: number): number {
   const start = ply * MOVES_PER_PLY;
   const count = generateMoves(s, e.moveBuf, start);
   if (count === 0) return ply - MATE_SCORE;
+  if (cornered(s, count, ply)) depth++;
   if (depth === 0) return expertLeaf(e, start, count, ply);
   let best = -Infinity;
   for (let i = 0; i < count; i++) {
@@ -75,6 +89,36 @@ describe("the expert's evaluation", () => {
     ["an infinite weight", { weights: [...handWeights.slice(1), Number.POSITIVE_INFINITY] }],
   ])("a weights file with %s reads as the hand weights", (_, data) => {
     expect([...readExpertWeights(data)]).toEqual([...handWeights]);
+  });
+
+  test.each([
+    [12, 0],
+    [CRAMPED_BELOW, 0],
+    [5, 1],
+    [3, 9],
+    [1, 25],
+    [0, 36],
+  ])("tigers with %i moves in all are cramped by %i", (moves, cramped) => {
+    expect(crampedTigers(moves)).toBe(cramped);
+  });
+
+  test("a squeeze counts against the tigers", () => {
+    expect(expertWeights[expertFeatureNames.indexOf("crampedTigers")]).toBeLessThan(0);
+    const e = new ExpertEngine();
+    // Four tigers in the corners, the top two walled in, the one on 20 left a move: 4 in all.
+    const walled = match({
+      tigers: setOf(0, 4, 20, 24),
+      goats: setOf(1, 2, 3, 5, 6, 8, 9, 10, 12, 14, 15, 16),
+      inHand: 0,
+      turn: "tiger",
+    });
+    const f = new Float64Array(EXPERT_FEATURES);
+    expertFeatures(loadSearchPosition(e.position, walled), f);
+    expect(f[expertFeatureNames.indexOf("crampedTigers")]).toBe(crampedTigers(4));
+    const only = Int32Array.from(expertWeights, (w, i) =>
+      expertFeatureNames[i] === "crampedTigers" ? w : 0,
+    );
+    expect(expertEvaluate(loadSearchPosition(e.position, walled), only)).toBeLessThan(0);
   });
 
   test("a well-formed weights file is read rounded", () => {
@@ -134,5 +178,76 @@ describe("the expert's search", () => {
     });
     expect(() => expertSearchMove(won, "x")).toThrow(/status/);
     expect(EXPERT_BUDGET_MS).toBe(500);
+  });
+});
+
+/** The position after the given moves from the start. */
+function played(moves: string): MatchState {
+  let state = createMatch();
+  for (const text of moves.split(" ")) state = applyMove(state, parseMove(state, text));
+  return state;
+}
+
+/** The expert's deepening to a fixed depth (the clock left out), with its best move as text. */
+function searchTo(e: ExpertEngine, state: MatchState, depth: number) {
+  const s = loadSearchPosition(e.position, state);
+  const result = expertDeepening(e, rootMoveList(s), expertWeights, 600000, depth);
+  return { ...result, move: decodeMove(result.bestMove) };
+}
+
+describe("the expert's horizon", () => {
+  // Goats to move in the movement phase; the tigers on 0 and 24 each threaten a goat (1, 23).
+  const fork = match({
+    tigers: setOf(0, 4, 20, 24),
+    goats: setOf(1, 12, 23),
+    inHand: 0,
+    captured: 0,
+    turn: "goat",
+  });
+
+  test("goats left a fork at the horizon are scored as losing a goat, not by the evaluation", () => {
+    const e = new ExpertEngine();
+    e.weights = expertWeights;
+    const s = loadSearchPosition(e.position, fork);
+    const count = generateMoves(s, e.moveBuf, 0);
+    const standing = 0 - expertEvaluate(s, expertWeights);
+    // A capture is worth its weight and more to the tigers: the goats' horizon falls by it.
+    expect(expertLeaf(e, 0, count, 0)).toBeLessThan(standing - expertWeights[0]! / 2);
+  });
+
+  test.each([
+    ["goats to move without a threat", { ...fork, goats: setOf(6, 12, 18) }],
+    ["tigers to move without a capture", { ...fork, goats: setOf(6, 12, 18), turn: "tiger" }],
+  ] as const)("%s are scored by the evaluation", (_, fields) => {
+    const e = new ExpertEngine();
+    e.weights = expertWeights;
+    const s = loadSearchPosition(e.position, match(fields));
+    const count = generateMoves(s, e.moveBuf, 0);
+    const v = expertEvaluate(s, expertWeights);
+    expect(expertLeaf(e, 0, count, 0)).toBe(s.turn === "tiger" ? v : 0 - v);
+  });
+
+  test("tigers with two moves or fewer are cornered, goats and freer tigers are not", () => {
+    const e = new ExpertEngine();
+    const s = loadSearchPosition(e.position, { ...fork, turn: "tiger" });
+    expect(cornered(s, 2, 5)).toBe(true);
+    expect(cornered(s, 3, 5)).toBe(false);
+    expect(cornered(loadSearchPosition(e.position, fork), 1, 5)).toBe(false);
+  });
+
+  test("a squeeze the earlier search walked into is seen: after d2-c3 the goats force a trap", () => {
+    // A game the expert lost as the tigers: it played d2-c3 here (a depth-14 search without the
+    // cornered tigers' ply still rated it best), and the goats trapped all four eight moves on.
+    const state = played(
+      "a3 a5-b4 a4 e1-d2 e3 a1-b1 c5 e5-e4 e2 d2-e1 e5 e4-d4 d5 b1-c1 d1 b4-b3 e4 b3-b4 a5 b4-b5 " +
+        "a1 c1-d2 c1 d2-c2 a2 c2-b2 b1 d4-d3 d4 d3-c3 d3 c3-c4 b3 b2xb4 b2 b4-b3 c2 e1-d2 b4",
+    );
+    const e = new ExpertEngine();
+    const trap = parseMove(state, "d2-c3");
+    const goats = searchTo(e, applyMove(state, trap), 10);
+    expect(goats.score).toBeGreaterThan(MATE_THRESHOLD);
+    const tigers = searchTo(e, state, 10);
+    expect(tigers.move).not.toEqual(trap);
+    expect(tigers.score).toBeGreaterThan(-MATE_THRESHOLD);
   });
 });

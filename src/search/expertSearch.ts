@@ -2,6 +2,7 @@ import { capturesToWin, drawPlies } from "../rules";
 import { INFINITY_SCORE, MATE_SCORE, PLY_LIMIT, pickNextMove, SEARCH_PLIES } from "./alphaBeta";
 import { centralityTable } from "./evaluate";
 import { expertEvaluate } from "./expertEval";
+import { scanThreatened, scanTigers } from "./mobility";
 import { KIND_JUMP, type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
@@ -35,6 +36,9 @@ export const EXPERT_TABLE_BITS = 19;
 const SLOTS = 1 << EXPERT_TABLE_BITS;
 const MASK = SLOTS - 1;
 const MAX_DEPTH = 48;
+/** Depths searched whatever the clock says, within `FLOOR_STRETCH` times the budget. */
+export const FLOOR_DEPTH = 6;
+const FLOOR_STRETCH = 2;
 const CLOCK_INTERVAL = 1023;
 
 const TABLE_BONUS = 1 << 28;
@@ -100,25 +104,98 @@ function evalForMover(e: ExpertEngine, s: SearchPosition): number {
   return s.turn === "tiger" ? v : 0 - v;
 }
 
+/** Goat replies to a threat the horizon search may add on one line. */
+export const THREAT_REPLIES = 2;
+
 /**
- * The horizon's value for the side to move, whose `count` moves are at `start` of the buffer:
- * the evaluation, except that tigers to move may take one capture instead, so that a capture
- * left open at the horizon counts for what it wins whatever the depth's parity.
+ * The horizon's value for the side to move, whose `count` moves are at `start` of the buffer.
+ * Tigers to move may stand on the evaluation or take a capture; goats to move with a goat open
+ * to capture may not stand (they must answer the threat, and the evaluation would count the
+ * goat as kept), so each of their moves is searched, up to `replies` times on a line. Captures
+ * thus count for what they win whatever the depth's parity, and so do threats and forks left
+ * open at the horizon and the captures that follow one another. Fail-soft within the window.
  */
-export function expertLeaf(e: ExpertEngine, start: number, count: number, ply: number): number {
+export function expertHorizon(
+  e: ExpertEngine,
+  alpha: number,
+  beta: number,
+  ply: number,
+  start: number,
+  count: number,
+  replies: number = THREAT_REPLIES,
+): number {
   const s = e.position;
-  let best = evalForMover(e, s);
-  if (s.turn !== "tiger") return best;
+  if (ply >= PLY_LIMIT) return evalForMover(e, s);
   const moves = e.moveBuf;
-  for (let i = start, end = start + count; i < end; i++) {
+  const end = start + count;
+  const next = (ply + 1) * MOVES_PER_PLY;
+  const tigerToMove = s.turn === "tiger";
+  let best: number;
+  if (tigerToMove) {
+    best = evalForMover(e, s);
+    if (best >= beta) return best;
+    if (best > alpha) alpha = best;
+  } else {
+    if (replies <= 0 || scanThreatened(scanTigers(s.tigers, s.goats)) === 0) {
+      return evalForMover(e, s);
+    }
+    best = -INFINITY_SCORE;
+  }
+  for (let i = start; i < end; i++) {
     const m = moves[i]!;
-    if ((m & 3) !== KIND_JUMP) continue;
+    if (tigerToMove && (m & 3) !== KIND_JUMP) continue;
     makeMove(s, m);
-    const v = s.captured >= capturesToWin ? MATE_SCORE - ply - 1 : 0 - evalForMover(e, s);
+    let v: number;
+    if (s.captured >= capturesToWin) v = MATE_SCORE - ply - 1;
+    else if (s.inHand === 0 && s.movementPlies >= drawPlies) v = 0;
+    else if (timeUp(e)) v = 0;
+    else {
+      const n = generateMoves(s, moves, next);
+      if (n === 0) v = MATE_SCORE - ply - 1;
+      else {
+        v =
+          0 -
+          expertHorizon(
+            e,
+            0 - beta,
+            0 - alpha,
+            ply + 1,
+            next,
+            n,
+            tigerToMove ? replies : replies - 1,
+          );
+      }
+    }
     unmakeMove(s);
-    if (v > best) best = v;
+    if (e.aborted) return 0;
+    if (v > best) {
+      best = v;
+      if (v > alpha) {
+        alpha = v;
+        if (alpha >= beta) break;
+      }
+    }
   }
   return best;
+}
+
+/** The horizon with the whole window: what a plain negamax scores at depth 0. */
+export function expertLeaf(e: ExpertEngine, start: number, count: number, ply: number): number {
+  return expertHorizon(e, -INFINITY_SCORE, INFINITY_SCORE, ply, start, count);
+}
+
+/** Tiger moves in all from which the tigers' turn is searched one ply deeper. */
+export const CORNERED_MOVES = 2;
+/** Plies below which the cornered tigers' turn is extended. */
+const CORNERED_PLIES = 32;
+
+/**
+ * Whether the tigers to move, with `count` moves in all, are cornered: one goat move may trap
+ * them, and a trap found a ply later would be too late. Their turn costs little to search, so it
+ * adds a ply, and a squeeze is followed past the depth's end.
+ */
+export function cornered(s: SearchPosition, count: number, ply: number): boolean {
+  return s.turn === "tiger" && count <= CORNERED_MOVES && ply < CORNERED_PLIES;
 }
 
 function timeUp(e: ExpertEngine): boolean {
@@ -159,7 +236,9 @@ function search(e: ExpertEngine, depth: number, alpha: number, beta: number, ply
   const start = ply * MOVES_PER_PLY;
   const count = generateMoves(s, e.moveBuf, start);
   if (count === 0) return ply - MATE_SCORE;
-  if (depth <= 0 || ply >= PLY_LIMIT) return expertLeaf(e, start, count, ply);
+  if (ply >= PLY_LIMIT) return evalForMover(e, s);
+  if (cornered(s, count, ply)) depth++;
+  if (depth <= 0) return expertHorizon(e, alpha, beta, ply, start, count);
 
   const tt = e.table;
   const slot = s.hash & MASK;
@@ -272,6 +351,9 @@ export function expertDeepening(
   let bestScore = 0;
   let completed = 0;
   for (let depth = 1; depth <= Math.min(maxDepth, MAX_DEPTH); depth++) {
+    // The shallow depths may run past the budget, up to twice it: a busy machine or a slow
+    // phone still gets a move searched this deep.
+    e.deadline = startMs + (depth <= FLOOR_DEPTH ? FLOOR_STRETCH : 1) * budgetMs;
     let alpha = -INFINITY_SCORE;
     let iterBest = NO_MOVE;
     for (let i = 0; i < order.length; i++) {
@@ -307,7 +389,7 @@ export function expertDeepening(
     if (bestScore > MATE_THRESHOLD || bestScore < -MATE_THRESHOLD) break;
     if (order.length === 1) break;
     // Each depth costs a few times the one before: one that would not finish is not started.
-    if (performance.now() - startMs > 0.45 * budgetMs) break;
+    if (depth >= FLOOR_DEPTH && performance.now() - startMs > 0.45 * budgetMs) break;
   }
   const ranked = [bestMove, ...order.filter((m) => m !== bestMove)];
   return { bestMove, score: bestScore, depth: completed, nodes: e.nodes, ranked };
