@@ -1,5 +1,6 @@
 import weightsData from "../data/expert-weights.json";
 import { expertBudgetMs, type MatchState, type Move } from "../rules";
+import { expertBook, expertBookMove } from "./expertBook";
 import { readExpertWeights } from "./expertEval";
 import {
   type ExpertEngine,
@@ -8,7 +9,7 @@ import {
   expertEngine,
 } from "./expertSearch";
 import { decodeMove } from "./moveCode";
-import { bookMove } from "./openingBook";
+import { bookMove, type OpeningBook } from "./openingBook";
 import { loadSearchPosition } from "./searchPosition";
 import { rootMoveList, sortRootMoves } from "./strength";
 
@@ -26,9 +27,9 @@ export interface ExpertChoice extends ExpertResult {
 }
 
 /**
- * The expert strength without its endgame proofs: the book during placement, else a timed
- * deepening over a seeded root order. Refused, like `chooseMove`, for a finished match or a
- * side without moves.
+ * The expert strength without its endgame proofs: its own book during placement, then the hard
+ * strength's book, else a timed deepening over a seeded root order. Refused, like `chooseMove`,
+ * for a finished match or a side without moves.
  */
 export function expertSearchMove(
   state: MatchState,
@@ -36,6 +37,7 @@ export function expertSearchMove(
   budgetMs: number = EXPERT_BUDGET_MS,
   weights: Int32Array = expertWeights,
   engine: ExpertEngine = expertEngine(),
+  book: OpeningBook = expertBook,
 ): ExpertChoice {
   if (state.status !== "playing") {
     throw new Error(`Cannot choose move when match status is "${state.status}"`);
@@ -46,8 +48,8 @@ export function expertSearchMove(
   const none = { score: 0, depth: 0, nodes: 0, ranked: [] };
   if (moves.length === 1)
     return { ...none, bestMove: moves[0]!, move: decodeMove(moves[0]!), source: "single" };
-  const book = bookMove(state, seed);
-  if (book !== undefined) return { ...none, bestMove: -1, move: book, source: "book" };
+  const booked = expertBookMove(state, book) ?? bookMove(state, seed);
+  if (booked !== undefined) return { ...none, bestMove: -1, move: booked, source: "book" };
   const ordered = sortRootMoves(moves, `${seed}:expert:${s.hash >>> 0}:${s.inHand}:${s.captured}`);
   const budget = Number.isFinite(budgetMs) && budgetMs > 0 ? budgetMs : EXPERT_BUDGET_MS;
   const result = expertDeepening(engine, ordered, weights, budget);

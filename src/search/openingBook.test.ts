@@ -2,7 +2,6 @@ import { describe, expect, test } from "vitest";
 import bookData from "../data/opening-book.json";
 import {
   applyMove,
-  countPoints,
   createMatch,
   isLegalMove,
   legalMoves,
@@ -12,23 +11,11 @@ import {
 } from "../rules";
 import { bookMove, openingBook, parseOpeningBook } from "./openingBook";
 import { bookKey, canonicalMasks, mapMove, permuteMask, symmetryMaps } from "./symmetry";
-import { match } from "./testSupport";
+import { keyState, match } from "./testSupport";
 
 const { forward } = symmetryMaps;
 const drop = (to: number): Move => ({ kind: "drop", to });
 const slide = (from: number, to: number): Move => ({ kind: "slide", from, to });
-
-/** The position a key stands for, in canonical orientation. */
-function keyState(key: string): MatchState {
-  const [tigers, goats, inHand, turn] = key.split(":").map(Number) as [
-    number,
-    number,
-    number,
-    number,
-  ];
-  const captured = 20 - inHand - countPoints(goats);
-  return createMatch({ tigers, goats, inHand, captured, turn: turn === 1 ? "tiger" : "goat" });
-}
 
 /** Keys of every position before each of the first four plies. */
 function reachableKeys(): Set<string> {

@@ -1,4 +1,5 @@
 import {
+  countPoints,
   createMatch,
   type MatchOptions,
   type MatchState,
@@ -10,6 +11,18 @@ import {
 import type { SearchPosition } from "./searchPosition";
 
 export { randomGame, show } from "../rules/testSupport";
+
+/** The position a book key stands for, in canonical orientation. */
+export function keyState(key: string): MatchState {
+  const [tigers, goats, inHand, turn] = key.split(":").map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const captured = 20 - inHand - countPoints(goats);
+  return createMatch({ tigers, goats, inHand, captured, turn: turn === 1 ? "tiger" : "goat" });
+}
 
 export const match = (options: MatchOptions = {}): MatchState => createMatch(options);
 

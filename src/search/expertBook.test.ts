@@ -1,0 +1,147 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import bookData from "../data/expert-book.json";
+import { applyMove, createMatch, isLegalMove, type Move } from "../rules";
+import { expertSearchMove } from "./expert";
+import {
+  bookPoints,
+  expertBook,
+  expertBookMove,
+  parseExpertBook,
+  readBookPoints,
+} from "./expertBook";
+import { bookMove } from "./openingBook";
+import { bookKey, mapMove, permuteMask, symmetryMaps } from "./symmetry";
+import { keyState, match } from "./testSupport";
+
+const drop = (to: number): Move => ({ kind: "drop", to });
+const start = bookKey(createMatch()).key;
+const entries = [...expertBook.entries];
+
+describe("reading the expert book", () => {
+  test.each<[string, unknown, [string, Move][]]>([
+    ["nothing", undefined, []],
+    ["null", null, []],
+    ["a number", 7, []],
+    ["a string", "{}", []],
+    ["a list", [[2]], []],
+    ["another version", { version: 2, entries: { [start]: [2] } }, []],
+    ["no entries", { version: 1 }, []],
+    ["entries as a list", { version: 1, entries: [[2]] }, []],
+    ["entries as null", { version: 1, entries: null }, []],
+    [
+      "malformed moves beside a good one",
+      {
+        version: 1,
+        entries: {
+          good: [12],
+          empty: [],
+          four: [0, 1, 2, 3],
+          offBoard: [25],
+          negative: [-1, 5],
+          fraction: [1.5],
+          text: ["12"],
+          object: { kind: "drop", to: 12 },
+          number: 12,
+          nested: [[12]],
+        },
+      },
+      [["good", drop(12)]],
+    ],
+    [
+      "each kind of move",
+      { version: 1, entries: { d: [3], s: [0, 6], j: [0, 1, 2] } },
+      [
+        ["d", drop(3)],
+        ["s", { kind: "slide", from: 0, to: 6 }],
+        ["j", { kind: "jump", from: 0, over: 1, to: 2 }],
+      ],
+    ],
+  ])("%s", (_, data, expected) => {
+    const book = parseExpertBook(data);
+    expect([...book.entries].map(([k, moves]) => [k, moves[0]])).toEqual(expected);
+    for (const [, moves] of book.entries) expect(moves).toHaveLength(1);
+  });
+
+  test("a move read back from its stored points is the same move", () => {
+    for (const m of [drop(0), drop(24), { kind: "slide", from: 7, to: 8 } as Move]) {
+      expect(readBookPoints(bookPoints(m))).toEqual(m);
+    }
+    expect(readBookPoints(bookPoints({ kind: "jump", from: 0, over: 6, to: 12 }))).toEqual({
+      kind: "jump",
+      from: 0,
+      over: 6,
+      to: 12,
+    });
+  });
+});
+
+describe("the shipped expert book", () => {
+  test("loses no entry in reading and covers the start for both sides", () => {
+    expect(expertBook.entries.size).toBe(Object.keys(bookData.entries).length);
+    expect(expertBook.entries.size).toBeGreaterThan(50);
+    expect(expertBook.entries.has(start)).toBe(true);
+    // The tigers' first answers: after each of the goats' first drops the hard book holds.
+    const afterDrops = [2, 10].map((to) => bookKey(applyMove(createMatch(), drop(to))).key);
+    expect(afterDrops.some((k) => expertBook.entries.has(k))).toBe(true);
+  });
+
+  test("holds canonical keys of placement positions, each with a legal move", () => {
+    for (const [key, [move]] of entries) {
+      const state = keyState(key);
+      expect(bookKey(state).key).toBe(key);
+      expect(state.inHand).toBeGreaterThan(0);
+      expect(isLegalMove(state, move!)).toBe(true);
+    }
+  });
+
+  test("gives a legal move for every entry in each of the board's orientations", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...entries),
+        fc.integer({ min: 0, max: 7 }),
+        ([key, [stored]], n) => {
+          const c = keyState(key);
+          const f = symmetryMaps.forward[n]!;
+          const state = match({
+            ...c,
+            tigers: permuteMask(c.tigers, f),
+            goats: permuteMask(c.goats, f),
+          });
+          const move = expertBookMove(state)!;
+          expect(isLegalMove(state, move)).toBe(true);
+          // Back in canonical orientation it is the stored move, or one of a symmetric twin.
+          const back = mapMove(move, symmetryMaps.forward[bookKey(state).sym]!);
+          expect(isLegalMove(c, back)).toBe(true);
+          if (c.tigers === state.tigers && c.goats === state.goats) expect(move).toEqual(stored);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe("the expert in a book position", () => {
+  test("plays the shipped book's move, before the hard strength's book", () => {
+    const state = createMatch();
+    const choice = expertSearchMove(state, "s", 50);
+    expect(choice.source).toBe("book");
+    expect(choice.move).toEqual(expertBookMove(state));
+  });
+
+  test("plays the given book's move, and falls back to the hard book and the search", () => {
+    const state = createMatch();
+    const book = parseExpertBook({ version: 1, entries: { [start]: [6] } });
+    expect(expertSearchMove(state, "s", 50, undefined, undefined, book).move).toEqual(drop(6));
+    // A damaged book: the hard strength's book answers the start.
+    const empty = parseExpertBook("damaged");
+    const fallback = expertSearchMove(state, "s", 50, undefined, undefined, empty);
+    expect(fallback).toMatchObject({ source: "book", move: bookMove(state, "s") });
+    // A stored move not legal here: the search decides beyond both books.
+    const later = match({ tigers: 17825809, goats: (1 << 1) | (1 << 12), inHand: 14, captured: 4 });
+    const illegal = parseExpertBook({ version: 1, entries: { [bookKey(later).key]: [0] } });
+    const searched = expertSearchMove(later, "s", 50, undefined, undefined, illegal);
+    expect(searched.source).toBe("search");
+    expect(isLegalMove(later, searched.move)).toBe(true);
+  });
+});
