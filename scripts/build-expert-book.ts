@@ -6,7 +6,12 @@
 // canonical key. The searches run on worker threads, but none reads a clock or draws a random
 // number, so the same inputs always give the same file.
 //
-//   npx tsx scripts/build-expert-book.ts [plies=24] [depth=12] [threads]
+// The shipped book holds the expert's tiger moves only: a book of its goat moves built the same
+// way (the long search's first drops c5, e3, a3, c1) lost 15 of 100 games against hard as the
+// goats, against 3 of 200 with the hard strength's book and the game's search, while the tiger
+// moves won all 100 (see the README's tournament figures).
+//
+//   npx tsx scripts/build-expert-book.ts [plies=24] [depth=12] [sides=tiger|goat|both] [threads]
 import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
@@ -26,7 +31,10 @@ const HARD_KEEP = 3;
 
 const plies = Number(process.argv[2] ?? DEFAULT_PLIES);
 const depth = Number(process.argv[3] ?? DEFAULT_DEPTH);
-const threads = Number(process.argv[4] ?? Math.min(6, Math.max(1, availableParallelism() - 2)));
+const sidesArg = process.argv[4] ?? "tiger";
+if (!["tiger", "goat", "both"].includes(sidesArg)) throw new Error(`sides: "${sidesArg}"?`);
+const sides: Side[] = sidesArg === "both" ? ["goat", "tiger"] : [sidesArg as Side];
+const threads = Number(process.argv[5] ?? Math.min(6, Math.max(1, availableParallelism() - 2)));
 
 /** A position of one walk: the line that reached it first (in key order) and its key. */
 interface Node {
@@ -59,11 +67,11 @@ async function runJobs(jobs: BookJob[]): Promise<BookAnswer[]> {
 async function main(): Promise<void> {
   const started = performance.now();
   const book = new Map<string, { move: Move; played: Move; score: number; line: Move[] }>();
-  // One walk with the expert as the goats, one with it as the tigers.
-  const walks: { side: Side; level: Node[] }[] = [
-    { side: "goat", level: [{ line: [], key: bookKey(replay([])).key }] },
-    { side: "tiger", level: [{ line: [], key: bookKey(replay([])).key }] },
-  ];
+  // One walk for each side the expert's moves are booked for.
+  const walks = sides.map((side) => ({
+    side,
+    level: [{ line: [] as Move[], key: bookKey(replay([])).key }],
+  }));
   for (let ply = 0; ply < plies; ply++) {
     const jobs: BookJob[] = [];
     const owners: { walk: number; node: Node }[] = [];
@@ -129,7 +137,7 @@ async function main(): Promise<void> {
   const out = fileURLToPath(new URL("../src/data/expert-book.json", import.meta.url));
   writeFileSync(
     out,
-    `{\n  "version": 1,\n  "plies": ${plies},\n  "depth": ${depth},\n  "entries": {\n${lines.join(",\n")}\n  }\n}\n`,
+    `{\n  "version": 1,\n  "plies": ${plies},\n  "depth": ${depth},\n  "sides": ${JSON.stringify(sidesArg)},\n  "entries": {\n${lines.join(",\n")}\n  }\n}\n`,
   );
   console.log(`${keys.length} entries written to ${out}`);
   // The lines the expert's first moves start, for a look at what the book chose.

@@ -77,20 +77,20 @@ describe("reading the expert book", () => {
 });
 
 describe("the shipped expert book", () => {
-  test("loses no entry in reading and covers the start for both sides", () => {
+  test("loses no entry in reading and answers the hard strength's first drops", () => {
     expect(expertBook.entries.size).toBe(Object.keys(bookData.entries).length);
-    expect(expertBook.entries.size).toBeGreaterThan(50);
-    expect(expertBook.entries.has(start)).toBe(true);
-    // The tigers' first answers: after each of the goats' first drops the hard book holds.
-    const afterDrops = [2, 10].map((to) => bookKey(applyMove(createMatch(), drop(to))).key);
-    expect(afterDrops.some((k) => expertBook.entries.has(k))).toBe(true);
+    expect(expertBook.entries.size).toBeGreaterThan(30);
+    for (const to of [2, 10]) {
+      expect(expertBook.entries.has(bookKey(applyMove(createMatch(), drop(to))).key)).toBe(true);
+    }
   });
 
-  test("holds canonical keys of placement positions, each with a legal move", () => {
+  test("holds canonical keys of the tigers' placement-phase turns, each with a legal move", () => {
     for (const [key, [move]] of entries) {
       const state = keyState(key);
       expect(bookKey(state).key).toBe(key);
       expect(state.inHand).toBeGreaterThan(0);
+      expect(state.turn).toBe("tiger");
       expect(isLegalMove(state, move!)).toBe(true);
     }
   });
@@ -122,11 +122,17 @@ describe("the shipped expert book", () => {
 });
 
 describe("the expert in a book position", () => {
-  test("plays the shipped book's move, before the hard strength's book", () => {
-    const state = createMatch();
-    const choice = expertSearchMove(state, "s", 50);
-    expect(choice.source).toBe("book");
-    expect(choice.move).toEqual(expertBookMove(state));
+  test("plays the shipped book's move whatever the seed, where the hard strength's book picks between two", () => {
+    // After the goats' first drop at c5 the two books differ.
+    const state = applyMove(createMatch(), drop(2));
+    const own = expertBookMove(state)!;
+    expect(own).toBeDefined();
+    const hardPicks = new Set<string>();
+    for (const seed of ["a", "b", "c", "d", "e", "f", "g", "h"]) {
+      expect(expertSearchMove(state, seed, 50)).toMatchObject({ source: "book", move: own });
+      hardPicks.add(JSON.stringify(bookMove(state, seed)));
+    }
+    expect(hardPicks.size).toBe(2);
   });
 
   test("plays the given book's move, and falls back to the hard book and the search", () => {
