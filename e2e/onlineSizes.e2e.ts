@@ -1,0 +1,185 @@
+// The Online screens at the small and odd page sizes (a phone on its side, a common Android page,
+// a nearly square one, a 320 × 320 watch-like page): every view of the Online screen, the rated
+// invite as the friend sees it, and the online board with its cards, in the three languages.
+// Nothing overlaps, nothing leaves the safe area, every label sits inside its button.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { LayoutRect } from "../src/presentation/ui";
+import { launchBrowser } from "./browser";
+import { labelsOutside } from "./labelChecks";
+import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
+import {
+  openOnlinePage,
+  press,
+  toOnlineScreen,
+  untilConnected,
+  untilOnline,
+  untilRect,
+} from "./onlinePage";
+import { type RunningServer, startGameServer } from "./onlineServer";
+import { closePage, frames, layout, waitScene } from "./page";
+
+/** Where the screenshots go, to be looked at; `ONLINE_RECTS` names a file for every view's rects. */
+const shots = process.env.SHOTS_DIR ?? join(tmpdir(), "quillomar-online-sizes");
+const rectsFile = process.env.ONLINE_RECTS;
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  [browser, server] = await Promise.all([launchBrowser(), startGameServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+const smallSizes = [
+  ...phoneSizes,
+  { width: 320, height: 320 },
+  { width: 315, height: 311 },
+] as const;
+
+type Size = { readonly width: number; readonly height: number };
+
+/** The report once every rect lies within the page of this size (the resize was laid out). */
+async function laidOut(page: Page, size: Size): Promise<LayoutRect[]> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    await frames(page);
+    const rects = await layout(page);
+    const inside = rects.every((r) => r.x >= 0 && r.y >= 0 && r.x + r.width <= size.width + 0.5);
+    if ((inside && rects.length > 0 && (await innerWidth(page)) === size.width) || Date.now() > end)
+      return rects;
+  }
+}
+
+const innerWidth = (page: Page) => page.evaluate(() => window.innerWidth);
+
+/** The views of the Online screen and what opens each from the home view. */
+const views: [string, string | undefined, string][] = [
+  ["home", undefined, "invite-button"],
+  ["name", "name-button", "name-help-text"],
+  ["code", "enter-code-button", "code-help-text"],
+  ["forget", "forget-button", "forget-help-text"],
+  ["games", "games-button", "games-status-text"],
+  ["seek", "pair-button", "play-computer-button"],
+  ["leaders", "leaderboard-button", "own-place-text"],
+  ["device", "device-code-button", "device-help-text"],
+];
+
+/** The pairs the board screen's fixed layout lets meet. */
+const boardPairs = new Set(["mode-text overlaps turn-text", "phase-text overlaps counters-text"]);
+
+/** Walks every Online view at each size: the problems, and per view and size its rects. */
+async function walk(locale: string, lang: string, sizes: readonly Size[]) {
+  const problems: string[] = [];
+  const seen: Record<string, LayoutRect[]> = {};
+  const check = async (page: Page, view: string, size: Size, board = false) => {
+    await page.setViewportSize(size);
+    const rects = await laidOut(page, size);
+    const margin = board && Math.min(size.width, size.height) <= 420 ? 8 : 16;
+    const safe = {
+      x: margin,
+      y: margin,
+      width: size.width - 2 * margin,
+      height: size.height - 2 * margin,
+    };
+    const where = `${view} at ${size.width}x${size.height}`;
+    for (const p of layoutProblems(rects, safe)) {
+      if (!(board && boardPairs.has(p))) problems.push(`${where}: ${p}`);
+    }
+    for (const p of await labelsOutside(page, rects)) problems.push(`${where}: ${p}`);
+    seen[`${view} ${size.width}x${size.height}`] = rects;
+    await page.screenshot({ path: `${shots}/${lang}-${view}-${size.width}x${size.height}.png` });
+  };
+  const wide = referenceSizes[0];
+  // The queue's offer of the computer shows at once on a driven page asking for no wait.
+  const host = await openOnlinePage(browser, server.url, "&waitOffer=0", wide, locale);
+  await toOnlineScreen(host.page);
+  await untilConnected(host.page);
+  for (const [view, opener, shownBy] of views) {
+    await host.page.setViewportSize(wide);
+    await laidOut(host.page, wide);
+    if (opener) await press(host.page, opener);
+    await untilRect(host.page, shownBy);
+    for (const size of sizes) await check(host.page, view, size);
+    if (opener) {
+      await host.page.setViewportSize(wide);
+      await host.page.keyboard.press("Escape");
+      await untilRect(host.page, "invite-button");
+    }
+  }
+  // A rated invite: the inviter's view with its rated line, and the friend's look before joining.
+  await host.page.setViewportSize(wide);
+  await laidOut(host.page, wide);
+  await press(host.page, "online-side-goat-button");
+  await press(host.page, "rated-button");
+  await press(host.page, "invite-button");
+  const invite = await untilOnline(host.page, "the invite", (o) => o?.invite != null);
+  await untilRect(host.page, "invite-rated-text");
+  for (const size of sizes) await check(host.page, "invite", size);
+  const guest = await openOnlinePage(
+    browser,
+    server.url,
+    `&join=${new URL(invite.invite!).searchParams.get("join")}`,
+    wide,
+    locale,
+  );
+  await untilRect(guest.page, "join-rated-text", 20_000);
+  for (const size of sizes) await check(guest.page, "rated", size);
+  await guest.page.setViewportSize(wide);
+  await laidOut(guest.page, wide);
+  await press(guest.page, "join-rated-button");
+  await Promise.all([waitScene(host.page, "Game"), waitScene(guest.page, "Game")]);
+  await untilRect(host.page, "resign-button");
+  for (const size of sizes) {
+    await check(host.page, "board", size, true);
+    await check(guest.page, "board-guest", size, true);
+    await press(host.page, "say-button");
+    await untilRect(host.page, "say-good-game-button");
+    await check(host.page, "say", size, true);
+    await host.page.keyboard.press("Escape");
+    await untilRect(host.page, "resign-button");
+    await press(host.page, "resign-button");
+    await untilRect(host.page, "resign-confirm-button");
+    await check(host.page, "resign", size, true);
+    await host.page.keyboard.press("Escape");
+    await untilRect(host.page, "resign-button");
+  }
+  await press(guest.page, "resign-button");
+  await press(guest.page, "resign-confirm-button");
+  await untilRect(host.page, "rematch-button");
+  for (const size of sizes) await check(host.page, "result", size, true);
+  await closePage(host);
+  await closePage(guest);
+  return { problems, seen };
+}
+
+const languages = [
+  ["en-US", "en"],
+  ["ne-NP", "ne"],
+  ["hi-IN", "hi"],
+] as const;
+
+describe.each(languages)("the online screens in %s", (locale, lang) => {
+  test("fit the small and odd page sizes", async () => {
+    const { problems, seen } = await walk(locale, lang, smallSizes);
+    writeFileSync(`${shots}/${lang}-problems.txt`, problems.join("\n"));
+    if (rectsFile) writeFileSync(`${rectsFile}.${lang}.small.json`, JSON.stringify(seen, null, 1));
+    expect(problems).toEqual([]);
+  });
+});
+
+// Run by hand with ONLINE_RECTS set: the reference sizes' rects of every view, to be compared
+// before and after a change to the layout.
+describe.runIf(rectsFile !== undefined)("the reference sizes' rects", () => {
+  test.each(languages)("in %s are written down", async (locale, lang) => {
+    const { seen } = await walk(locale, lang, referenceSizes);
+    writeFileSync(`${rectsFile}.${lang}.json`, JSON.stringify(seen, null, 1));
+  });
+});
