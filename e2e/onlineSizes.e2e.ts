@@ -12,6 +12,7 @@ import { launchBrowser } from "./browser";
 import { labelsOutside } from "./labelChecks";
 import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
 import {
+  coloursIn,
   openOnlinePage,
   press,
   toOnlineScreen,
@@ -74,6 +75,12 @@ const views: [string, string | undefined, string][] = [
 
 /** The pairs the board screen's fixed layout lets meet. */
 const boardPairs = new Set(["mode-text overlaps turn-text", "phase-text overlaps counters-text"]);
+/**
+ * The board's points keep a touch target of 44 px however small the board: on a board narrower
+ * than 5 × 44 (a page below 320 × 320) neighbouring targets meet, as on every board screen.
+ */
+const pointsMeet = (p: string, size: Size) =>
+  Math.min(size.width, size.height) < 320 && /^point-\d+ overlaps point-\d+$/.test(p);
 
 /** Walks every Online view at each size: the problems, and per view and size its rects. */
 async function walk(locale: string, lang: string, sizes: readonly Size[]) {
@@ -91,7 +98,7 @@ async function walk(locale: string, lang: string, sizes: readonly Size[]) {
     };
     const where = `${view} at ${size.width}x${size.height}`;
     for (const p of layoutProblems(rects, safe)) {
-      if (!(board && boardPairs.has(p))) problems.push(`${where}: ${p}`);
+      if (!(board && (boardPairs.has(p) || pointsMeet(p, size)))) problems.push(`${where}: ${p}`);
     }
     for (const p of await labelsOutside(page, rects)) problems.push(`${where}: ${p}`);
     seen[`${view} ${size.width}x${size.height}`] = rects;
@@ -173,6 +180,34 @@ describe.each(languages)("the online screens in %s", (locale, lang) => {
     if (rectsFile) writeFileSync(`${rectsFile}.${lang}.small.json`, JSON.stringify(seen, null, 1));
     expect(problems).toEqual([]);
   });
+});
+
+test("at 320 × 320 the home's last control is in sight, drawn, and taken by a real tap", async () => {
+  const size = { width: 320, height: 320 };
+  const opened = await openOnlinePage(browser, server.url, "", size, "hi-IN");
+  const { page } = opened;
+  await toOnlineScreen(page);
+  await untilConnected(page);
+  const rects = await laidOut(page, size);
+  // The last control of the view: the lowest row's rightmost button.
+  const last = rects
+    .filter((r) => r.kind === "button")
+    .sort((a, b) => a.y + a.height - (b.y + b.height) || a.x - b.x)
+    .at(-1)!;
+  expect(last.id).toBe("leaderboard-button");
+  // Wholly on the page, clear of every other control, its label drawn inside it.
+  expect(layoutProblems(rects, { x: 16, y: 16, width: 288, height: 288 })).toEqual([]);
+  expect(await labelsOutside(page, [last])).toEqual([]);
+  expect(await coloursIn(page, last)).toBeGreaterThan(2);
+  const before = await page.screenshot({ clip: last });
+  await page.mouse.click(last.x + last.width / 2, last.y + last.height / 2);
+  const own = await untilRect(page, "own-place-text");
+  await frames(page);
+  // The leaderboard's own line is drawn where the buttons were, and the button has gone.
+  expect(await coloursIn(page, own)).toBeGreaterThan(2);
+  expect((await layout(page)).some((r) => r.id === "leaderboard-button")).toBe(false);
+  expect(Buffer.compare(before, await page.screenshot({ clip: last }))).not.toBe(0);
+  await closePage(opened);
 });
 
 // Run by hand with ONLINE_RECTS set: the reference sizes' rects of every view, to be compared
