@@ -154,7 +154,13 @@ export function compactBoardScreen(safe: ContentRect, buttons: number): CompactB
   const columnW = safe.x + safe.width - columnX;
   const count = Math.max(1, buttons);
   const gap = compactGap;
-  const h = Math.min(44, Math.floor((safe.height - gap * (count - 1)) / count));
+  // Buttons that end beside the board share its height, up to 56 each, so that a long label has
+  // room for three lines; more run down the whole safe area, 44 high.
+  const beside = Math.floor((size - gap * (count - 1)) / count);
+  const h =
+    beside >= 44
+      ? Math.min(56, beside)
+      : Math.min(44, Math.floor((safe.height - gap * (count - 1)) / count));
   const column = count * h + (count - 1) * gap;
   const slots = Array.from({ length: count }, (_, i) => ({
     x: columnX + columnW / 2,

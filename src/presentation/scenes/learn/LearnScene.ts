@@ -379,7 +379,7 @@ export class LearnScene extends Phaser.Scene {
       const C = compactBoardScreen(safe, 3);
       board.place(C.geom);
       const [top, middle, bottom] = C.buttons;
-      const buttonFont = round(clamp(0.04 * Math.min(safe.width, safe.height), 12, 16));
+      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
       for (const [b, slot] of [
         [header.back, top!],
         [skip, middle!],

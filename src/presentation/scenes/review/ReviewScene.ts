@@ -184,6 +184,8 @@ export class ReviewScene extends Phaser.Scene {
       if (to === undefined) return;
       ply = to;
       sync();
+      // On the smallest pages the strip brings the mistake's words into sight.
+      strip.reveal(mistakeText);
     };
 
     const onKey = (event: KeyboardEvent): boolean => {
@@ -303,7 +305,7 @@ export class ReviewScene extends Phaser.Scene {
     ) => {
       const C = compactBoardScreen(safe, 5);
       board.place(C.geom);
-      const buttonFont = round(clamp(0.04 * Math.min(safe.width, safe.height), 12, 16));
+      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
       const buttons = [header.back, prev, next, prevMistake, nextMistake];
       buttons.forEach((b, i) => {
         const slot = C.buttons[i]!;
