@@ -202,6 +202,28 @@ async function openReview(page: Page): Promise<void> {
   await tapTo(page, "review-button", "Review");
 }
 
+/** Waits until the worker has found the whole review: its progress line (read by the accessible
+ * layer, so it must be in sight) no longer says how far it has come. */
+const reviewFound = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !(
+        document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
+        "Analysing"
+      ).startsWith("Analysing"),
+    undefined,
+    { timeout: 30000 },
+  );
+
+/** A match lost on the board screen, then its review opened from the result card. */
+async function reviewLostMatch(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
+  await waitScene(page, "Game");
+  await loseMatch(page);
+  await frames(page);
+  await openReview(page);
+}
+
 describe("the review of a finished game", () => {
   test("after a lost match every ply is stepped through on the board, and back shows the result once recorded", async () => {
     const opened = await open();
@@ -284,26 +306,14 @@ describe("the review of a finished game", () => {
   test("the bar stands on its centre tick while the words say Even; the mistake jumps land on the mistakes", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-    await waitScene(page, "Game");
-    await loseMatch(page);
-    await frames(page);
-    await openReview(page);
+    await reviewLostMatch(page);
     const read = (id: string) =>
       page.evaluate(
         (i) => document.querySelector(`#a11y-layer [data-id="${i}"]`)?.textContent ?? "",
         id,
       );
     // The whole review, found by the worker.
-    await page.waitForFunction(
-      () =>
-        !(
-          document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
-          "Analysing"
-        ).startsWith("Analysing"),
-      undefined,
-      { timeout: 30000 },
-    );
+    await reviewFound(page);
     /** The goats' share of the bar as drawn: its cream pixels against its orange ones. */
     const goatsShare = async () => {
       const goats = await rectOf(page, "review-bar-goats-text");
@@ -412,6 +422,47 @@ describe("the lessons offered at the very first start", () => {
   });
 });
 
+/**
+ * The lessons (the first and the one with the longest words, each with a refusal shown, and the
+ * last) and the review of a lost match (a few plies in, then at a mistake), `check`ed at each; the
+ * lessons on a page of `size` where one is given, the match played on a wide one.
+ */
+async function walkLessonsAndReview(
+  page: Page,
+  check: (what: string) => Promise<void>,
+  size?: { width: number; height: number },
+): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
+  await waitScene(page, "Learn");
+  if (size) {
+    await page.setViewportSize(size);
+    await frames(page);
+  }
+  await tap(page, "point-0");
+  await untilReported(page, "lesson-feedback-text", true);
+  await check("Learn");
+  for (let i = 0; i < 5; i++) {
+    await tap(page, "lesson-skip-button");
+    await frames(page);
+  }
+  await tap(page, "point-8");
+  await untilReported(page, "lesson-feedback-text", true);
+  await check("Learn-repetition");
+  // The last lesson, whose Next starts the first game.
+  await tap(page, "lesson-skip-button");
+  await frames(page);
+  await check("Learn-last");
+
+  if (size) await page.setViewportSize({ width: 1280, height: 720 });
+  await reviewLostMatch(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(1500);
+  await check("Review");
+  await page.keyboard.press("KeyN");
+  await frames(page);
+  await check("Review-mistake");
+}
+
 describe("layout", () => {
   test.each([...referenceSizes, ...phoneSizes])(
     "at $width × $height the lessons and the review keep clear and in the safe area",
@@ -424,27 +475,7 @@ describe("layout", () => {
         expect(layoutProblems(await layout(page), safe), `${what} at ${name}`).toEqual([]);
         await page.screenshot({ path: `${shots}/${what}-${name}.png` });
       };
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
-      await waitScene(page, "Learn");
-      await tap(page, "point-0");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn");
-      // The lesson with the longest words, with a refusal shown.
-      for (let i = 0; i < 5; i++) {
-        await tap(page, "lesson-skip-button");
-        await frames(page);
-      }
-      await tap(page, "point-8");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn-repetition");
-
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-      await waitScene(page, "Game");
-      await loseMatch(page);
-      await openReview(page);
-      for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-      await page.waitForTimeout(1500);
-      await check("Review");
+      await walkLessonsAndReview(page, check);
       await close(opened);
     },
   );
@@ -553,11 +584,7 @@ describe("at 320 × 320", () => {
   test("the review's lines scroll by wheel, touch and keys below the board; Next, the mistake jump and Back are tapped", async () => {
     const opened = await openSmall();
     const { page } = opened;
-    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-    await waitScene(page, "Game");
-    await loseMatch(page);
-    await untilReported(page, "review-button", true);
-    await openReview(page);
+    await reviewLostMatch(page);
     expect(screenProblems(await layout(page), "Review", smallest)).toEqual([]);
     // The ply and its move at the top of the strip; the progress line below, out of sight.
     await untilShowing(page, ["review-ply-text", "review-eval-text"], ["review-progress-text"]);
@@ -591,15 +618,7 @@ describe("at 320 × 320", () => {
     await page.keyboard.press("PageDown");
     await page.keyboard.press("PageDown");
     await untilShowing(page, ["review-progress-text"]);
-    await page.waitForFunction(
-      () =>
-        !(
-          document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
-          "Analysing"
-        ).startsWith("Analysing"),
-      undefined,
-      { timeout: 30000 },
-    );
+    await reviewFound(page);
     await page.keyboard.press("Home");
     const before = await boardShot(page);
     await tap(page, "review-next-mistake-button");
@@ -644,35 +663,7 @@ describe("layout at the smallest pages", () => {
           });
         }
       };
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
-      await waitScene(page, "Learn");
-      await page.setViewportSize(smallest);
-      await frames(page);
-      await tap(page, "point-0");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn");
-      // The lesson with the longest words, with a refusal shown.
-      for (let i = 0; i < 5; i++) {
-        await tap(page, "lesson-skip-button");
-        await frames(page);
-      }
-      await tap(page, "point-8");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn-repetition");
-      // The last lesson, whose Next starts the first game.
-      await tap(page, "lesson-skip-button");
-      await frames(page);
-      await check("Learn-last");
-
-      await page.setViewportSize({ width: 1280, height: 720 });
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-      await waitScene(page, "Game");
-      await loseMatch(page);
-      await openReview(page);
-      for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-      await check("Review");
-      await page.keyboard.press("KeyN");
-      await check("Review-mistake");
+      await walkLessonsAndReview(page, check, smallest);
       expect(problems).toEqual([]);
       await close(opened);
     },
