@@ -586,12 +586,13 @@ describe("at 320 × 320", () => {
     const { page } = opened;
     await reviewLostMatch(page);
     expect(screenProblems(await layout(page), "Review", smallest)).toEqual([]);
-    // The ply and its move at the top of the strip; the progress line below, out of sight.
-    await untilShowing(page, ["review-ply-text", "review-eval-text"], ["review-progress-text"]);
+    // The ply at the top of the strip, the screen's title just above it, out of sight.
+    await untilShowing(page, ["review-ply-text", "review-eval-text"], ["screen-title"]);
     const strip = await stripBox(page);
     const board = await boardShot(page);
+    // The next ply's move pushes the progress line below, out of sight.
     await tap(page, "review-next-button");
-    await untilReported(page, "review-move-text", true);
+    await untilShowing(page, ["review-move-text"], ["review-progress-text"]);
     await expectFresh(page, "review 320 next");
     expect((await boardShot(page)).equals(board)).toBe(false);
     const top = await shotOf(page, strip);

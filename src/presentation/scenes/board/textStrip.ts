@@ -32,8 +32,8 @@ export class TextStrip {
   /** Each text's wrap width before the strip took it, given back when the strip is left. */
   private readonly ownWrap = new Map<Text, number | null>();
   /**
-   * Lines scrolled down from the strip's top, so that the lines in sight stay put while a text
-   * below grows; none before the strip was first shown.
+   * Lines scrolled down from the strip's top (counted from the top, so that the lines in sight
+   * stay put while a text below them grows); none before the strip was first shown.
    */
   private down: number | undefined;
   private most = 0;
@@ -70,9 +70,16 @@ export class TextStrip {
 
   /**
    * Lays the blocks out in the strip, every text at the font size given; the first time, scrolled
-   * to show `start` from its first line.
+   * to show `start` from its first line (with as much above it as leaves the most of it in sight,
+   * or on the strip's first line when `atTop`).
    */
-  show(rect: ContentRect, blocks: readonly StripBlock[], font: number, start?: Text): void {
+  show(
+    rect: ContentRect,
+    blocks: readonly StripBlock[],
+    font: number,
+    start?: Text,
+    atTop = false,
+  ): void {
     this.rect = rect;
     let lineHeight = 0;
     for (const block of blocks) {
@@ -90,7 +97,10 @@ export class TextStrip {
     this.lines = Math.max(1, Math.floor(rect.height / this.pitch));
     const first = this.down === undefined;
     this.update(blocks);
-    if (first && start) this.reveal(start);
+    if (first && start) {
+      if (atTop) this.scrollTo(start);
+      else this.reveal(start);
+    }
   }
 
   /** The blocks again, with their words now. */
@@ -111,8 +121,9 @@ export class TextStrip {
 
   /** Scrolls `rows` lines back towards the top (forward when negative). */
   scroll(rows: number): void {
-    const down = Math.max(0, Math.min(this.most, (this.down ?? 0) - Math.trunc(rows)));
-    if (down === this.down) return;
+    const now = Math.min(this.most, this.down ?? 0);
+    const down = Math.max(0, Math.min(this.most, now - Math.trunc(rows)));
+    if (down === now) return;
     this.down = down;
     this.draw();
   }
@@ -122,6 +133,14 @@ export class TextStrip {
     const at = this.blocks.findIndex((b) => "text" in b && b.text === text);
     if (at < 0 || !this.rect) return;
     this.down = stripDownShowing(this.blockLines, this.lines, at);
+    this.draw();
+  }
+
+  /** Scrolls so that the text's first line is the strip's first (or as near as the end allows). */
+  scrollTo(text: Text): void {
+    const at = this.blocks.findIndex((b) => "text" in b && b.text === text);
+    if (at < 0 || !this.rect) return;
+    this.down = this.blockLines.slice(0, at).reduce((sum, n) => sum + n, 0);
     this.draw();
   }
 
@@ -150,9 +169,10 @@ export class TextStrip {
   private draw(): void {
     const rect = this.rect;
     if (!rect) return;
-    this.most = stripWindow(this.blockLines, this.lines, 0).most;
-    this.down = Math.max(0, Math.min(this.most, this.down ?? 0));
-    const w = stripWindow(this.blockLines, this.lines, this.down);
+    // The place scrolled to is kept while fewer lines (or a larger page) leave less to scroll,
+    // so that the lines come back where they were.
+    const w = stripWindow(this.blockLines, this.lines, this.down ?? 0);
+    this.most = w.most;
     const cx = rect.x + (rect.width - stripSignMargin) / 2;
     const rowY = (row: number) => rect.y + row * this.pitch;
     this.blocks.forEach((block, i) => {

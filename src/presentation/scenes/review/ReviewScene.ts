@@ -322,11 +322,9 @@ export class ReviewScene extends Phaser.Scene {
       tigersEnd.setFontSize(small);
       stripBar = { x: C.strip.x, width: C.strip.width - stripSignMargin, height: barH };
       const view = plyView(game, so, ply, texts, (side) => sideNames[side]);
-      strip.show(
-        C.strip,
-        stripBlocks(view),
-        Math.min(font, round(clamp(0.042 * C.strip.width, 12, 15))),
-      );
+      // The ply looked at heads the strip at first, the screen's title just above it.
+      const stripFont = Math.min(font, round(clamp(0.042 * C.strip.width, 12, 15)));
+      strip.show(C.strip, stripBlocks(view), stripFont, plyText, true);
       sync();
     };
 
