@@ -13,12 +13,14 @@ import { labelsOutside } from "./labelChecks";
 import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
 import {
   coloursIn,
+  laidOut,
   openOnlinePage,
   press,
   toOnlineScreen,
   untilConnected,
   untilOnline,
   untilRect,
+  walkBoardCards,
 } from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
 import { closePage, frames, layout, waitScene } from "./page";
@@ -46,20 +48,6 @@ const smallSizes = [
 ] as const;
 
 type Size = { readonly width: number; readonly height: number };
-
-/** The report once every rect lies within the page of this size (the resize was laid out). */
-async function laidOut(page: Page, size: Size): Promise<LayoutRect[]> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    await frames(page);
-    const rects = await layout(page);
-    const inside = rects.every((r) => r.x >= 0 && r.y >= 0 && r.x + r.width <= size.width + 0.5);
-    if ((inside && rects.length > 0 && (await innerWidth(page)) === size.width) || Date.now() > end)
-      return rects;
-  }
-}
-
-const innerWidth = (page: Page) => page.evaluate(() => window.innerWidth);
 
 /** The views of the Online screen and what opens each from the home view. */
 const views: [string, string | undefined, string][] = [
@@ -147,16 +135,7 @@ async function walk(locale: string, lang: string, sizes: readonly Size[]) {
   for (const size of sizes) {
     await check(host.page, "board", size, true);
     await check(guest.page, "board-guest", size, true);
-    await press(host.page, "say-button");
-    await untilRect(host.page, "say-good-game-button");
-    await check(host.page, "say", size, true);
-    await host.page.keyboard.press("Escape");
-    await untilRect(host.page, "resign-button");
-    await press(host.page, "resign-button");
-    await untilRect(host.page, "resign-confirm-button");
-    await check(host.page, "resign", size, true);
-    await host.page.keyboard.press("Escape");
-    await untilRect(host.page, "resign-button");
+    await walkBoardCards(host.page, (card) => check(host.page, card, size, true));
   }
   await press(guest.page, "resign-button");
   await press(guest.page, "resign-confirm-button");
