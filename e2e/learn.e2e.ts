@@ -11,7 +11,8 @@ import {
 import { lessonAt } from "../src/presentation/scenes/learn/lessonModel";
 import { applyMove, createMatch, legalMoves, type Move, threatenedGoats } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
-import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
+import { labelsOutside } from "./labelChecks";
+import { layoutProblems, phoneSizes, referenceSizes, screenProblems } from "./layoutChecks";
 import {
   act,
   androidBack,
@@ -19,6 +20,7 @@ import {
   canvasPixels,
   centre,
   closePage,
+  expectFresh,
   frames,
   ids,
   layout,
@@ -200,6 +202,28 @@ async function openReview(page: Page): Promise<void> {
   await tapTo(page, "review-button", "Review");
 }
 
+/** Waits until the worker has found the whole review: its progress line (read by the accessible
+ * layer, so it must be in sight) no longer says how far it has come. */
+const reviewFound = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !(
+        document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
+        "Analysing"
+      ).startsWith("Analysing"),
+    undefined,
+    { timeout: 30000 },
+  );
+
+/** A match lost on the board screen, then its review opened from the result card. */
+async function reviewLostMatch(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
+  await waitScene(page, "Game");
+  await loseMatch(page);
+  await frames(page);
+  await openReview(page);
+}
+
 describe("the review of a finished game", () => {
   test("after a lost match every ply is stepped through on the board, and back shows the result once recorded", async () => {
     const opened = await open();
@@ -282,26 +306,14 @@ describe("the review of a finished game", () => {
   test("the bar stands on its centre tick while the words say Even; the mistake jumps land on the mistakes", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-    await waitScene(page, "Game");
-    await loseMatch(page);
-    await frames(page);
-    await openReview(page);
+    await reviewLostMatch(page);
     const read = (id: string) =>
       page.evaluate(
         (i) => document.querySelector(`#a11y-layer [data-id="${i}"]`)?.textContent ?? "",
         id,
       );
     // The whole review, found by the worker.
-    await page.waitForFunction(
-      () =>
-        !(
-          document.querySelector('#a11y-layer [data-id="review-progress-text"]')?.textContent ??
-          "Analysing"
-        ).startsWith("Analysing"),
-      undefined,
-      { timeout: 30000 },
-    );
+    await reviewFound(page);
     /** The goats' share of the bar as drawn: its cream pixels against its orange ones. */
     const goatsShare = async () => {
       const goats = await rectOf(page, "review-bar-goats-text");
@@ -410,6 +422,47 @@ describe("the lessons offered at the very first start", () => {
   });
 });
 
+/**
+ * The lessons (the first and the one with the longest words, each with a refusal shown, and the
+ * last) and the review of a lost match (a few plies in, then at a mistake), `check`ed at each; the
+ * lessons on a page of `size` where one is given, the match played on a wide one.
+ */
+async function walkLessonsAndReview(
+  page: Page,
+  check: (what: string) => Promise<void>,
+  size?: { width: number; height: number },
+): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
+  await waitScene(page, "Learn");
+  if (size) {
+    await page.setViewportSize(size);
+    await frames(page);
+  }
+  await tap(page, "point-0");
+  await untilReported(page, "lesson-feedback-text", true);
+  await check("Learn");
+  for (let i = 0; i < 5; i++) {
+    await tap(page, "lesson-skip-button");
+    await frames(page);
+  }
+  await tap(page, "point-8");
+  await untilReported(page, "lesson-feedback-text", true);
+  await check("Learn-repetition");
+  // The last lesson, whose Next starts the first game.
+  await tap(page, "lesson-skip-button");
+  await frames(page);
+  await check("Learn-last");
+
+  if (size) await page.setViewportSize({ width: 1280, height: 720 });
+  await reviewLostMatch(page);
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(1500);
+  await check("Review");
+  await page.keyboard.press("KeyN");
+  await frames(page);
+  await check("Review-mistake");
+}
+
 describe("layout", () => {
   test.each([...referenceSizes, ...phoneSizes])(
     "at $width × $height the lessons and the review keep clear and in the safe area",
@@ -422,28 +475,199 @@ describe("layout", () => {
         expect(layoutProblems(await layout(page), safe), `${what} at ${name}`).toEqual([]);
         await page.screenshot({ path: `${shots}/${what}-${name}.png` });
       };
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
-      await waitScene(page, "Learn");
-      await tap(page, "point-0");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn");
-      // The lesson with the longest words, with a refusal shown.
-      for (let i = 0; i < 5; i++) {
-        await tap(page, "lesson-skip-button");
-        await frames(page);
-      }
-      await tap(page, "point-8");
-      await untilReported(page, "lesson-feedback-text", true);
-      await check("Learn-repetition");
-
-      await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
-      await waitScene(page, "Game");
-      await loseMatch(page);
-      await openReview(page);
-      for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-      await page.waitForTimeout(1500);
-      await check("Review");
+      await walkLessonsAndReview(page, check);
       await close(opened);
     },
+  );
+});
+
+/** The smallest pages: the compact layout, its strip of texts scrolled by touch, mouse and keys. */
+const smallest = { width: 320, height: 320 };
+
+/** A picture of the page's part inside the reported rect (the strip of texts, the board). */
+const shotOf = (page: Page, r: { x: number; y: number; width: number; height: number }) =>
+  page.screenshot({ clip: r });
+
+/** The strip of texts below the board: from under the board's last row to the page's foot. */
+async function stripBox(page: Page) {
+  const last = await rectOf(page, "point-24");
+  const y = last.y + last.height + 12;
+  return { x: 16, y, width: smallest.width - 32, height: smallest.height - 16 - y };
+}
+
+/** A finger drawn over the page from one point to another (touch events, as a phone sends). */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= 6; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 6;
+    const y = from.y + ((to.y - from.y) * i) / 6;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the report has (or lacks) every id of `shown` (of `hidden`). */
+async function untilShowing(page: Page, shown: string[], hidden: string[] = []) {
+  for (const id of shown) await untilReported(page, id, true);
+  for (const id of hidden) await untilReported(page, id, false);
+}
+
+describe("at 320 × 320", () => {
+  const openSmall = () =>
+    openPage(browser, {
+      size: smallest,
+      query: "&sdkmock=1",
+      context: { hasTouch: true, deviceScaleFactor: 1 },
+    });
+
+  test("a lesson's words scroll by touch, wheel and keys below the board, and its Next and Back are tapped", async () => {
+    const opened = await openSmall();
+    const { page } = opened;
+    await tapTo(page, "more-button", "More");
+    await tapTo(page, "learn-button", "Learn");
+    const problems = screenProblems(await layout(page), "Learn", smallest);
+    expect(problems).toEqual([]);
+    // A refusal is brought into sight, the lesson's title scrolled out above it.
+    await tap(page, "point-0");
+    await untilShowing(page, ["lesson-feedback-text"], ["screen-title"]);
+    await expectFresh(page, "learn 320 refused");
+    const strip = await stripBox(page);
+    const scrolled = await shotOf(page, strip);
+    // A finger drawn down brings the title back; the words shown change on the canvas.
+    await touchDrag(page, { x: 160, y: strip.y + 6 }, { x: 160, y: 318 });
+    await untilShowing(page, ["screen-title", "lesson-count-text"]);
+    await expectFresh(page, "learn 320 dragged");
+    const top = await shotOf(page, strip);
+    expect(top.equals(scrolled)).toBe(false);
+    // The wheel turned down, and PageUp, scroll it again.
+    await page.mouse.move(160, strip.y + strip.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+    await untilShowing(page, ["lesson-feedback-text"], ["screen-title"]);
+    await expectFresh(page, "learn 320 wheeled");
+    expect((await shotOf(page, strip)).equals(top)).toBe(false);
+    await page.keyboard.press("PageUp");
+    await page.keyboard.press("PageUp");
+    await untilShowing(page, ["screen-title"]);
+    await expectFresh(page, "learn 320 paged");
+    expect((await shotOf(page, strip)).equals(top)).toBe(true);
+
+    // The lesson played by taps on the board's points, then its Next button beside the board.
+    let learner = lessonAt(0);
+    while (learner.status === "playing") {
+      const move = lessonSolutions(learner)[0]!;
+      await playStep(page, move, "tap");
+      const answer = tryLessonMove(learner, move);
+      if (!answer.ok) throw new Error("the first lesson refuses its own solution");
+      learner = answer.state;
+      if (answer.reply) await page.waitForTimeout(800);
+    }
+    await untilReported(page, "lesson-skip-button", false);
+    await expectFresh(page, "learn 320 done");
+    const board = await boardShot(page);
+    const words = await shotOf(page, strip);
+    await tap(page, "lesson-next-button");
+    await untilReported(page, "lesson-skip-button", true);
+    await expectFresh(page, "learn 320 next lesson");
+    expect((await boardShot(page)).equals(board)).toBe(false);
+    expect((await shotOf(page, strip)).equals(words)).toBe(false);
+    expect(screenProblems(await layout(page), "Learn", smallest)).toEqual([]);
+    await tapTo(page, "back-button", "More");
+    await close(opened);
+  });
+
+  test("the review's lines scroll by wheel, touch and keys below the board; Next, the mistake jump and Back are tapped", async () => {
+    const opened = await openSmall();
+    const { page } = opened;
+    await reviewLostMatch(page);
+    expect(screenProblems(await layout(page), "Review", smallest)).toEqual([]);
+    // The ply at the top of the strip, the screen's title just above it, out of sight.
+    await untilShowing(page, ["review-ply-text", "review-eval-text"], ["screen-title"]);
+    const strip = await stripBox(page);
+    const board = await boardShot(page);
+    // The next ply's move pushes the progress line below, out of sight.
+    await tap(page, "review-next-button");
+    await untilShowing(page, ["review-move-text"], ["review-progress-text"]);
+    await expectFresh(page, "review 320 next");
+    expect((await boardShot(page)).equals(board)).toBe(false);
+    const top = await shotOf(page, strip);
+    // The wheel over the strip brings the progress line up.
+    await page.mouse.move(strip.x + 40, strip.y + strip.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+    await untilShowing(page, ["review-progress-text"], ["screen-title"]);
+    await expectFresh(page, "review 320 wheeled");
+    const wheeled = await shotOf(page, strip);
+    expect(wheeled.equals(top)).toBe(false);
+    // A finger drawn down, then PageDown and PageUp.
+    await touchDrag(page, { x: strip.x + 40, y: strip.y + 6 }, { x: strip.x + 40, y: 318 });
+    await untilShowing(page, ["screen-title"], ["review-progress-text"]);
+    await expectFresh(page, "review 320 dragged");
+    expect((await shotOf(page, strip)).equals(wheeled)).toBe(false);
+    await page.keyboard.press("PageDown");
+    await page.keyboard.press("PageDown");
+    await untilShowing(page, ["review-progress-text"]);
+    await page.keyboard.press("PageUp");
+    await page.keyboard.press("PageUp");
+    await untilShowing(page, ["screen-title"]);
+    // Once the whole review is found (its progress line, scrolled into sight, says so), the jump
+    // to the next mistake shows its words.
+    await page.keyboard.press("PageDown");
+    await page.keyboard.press("PageDown");
+    await untilShowing(page, ["review-progress-text"]);
+    await reviewFound(page);
+    await page.keyboard.press("Home");
+    const before = await boardShot(page);
+    await tap(page, "review-next-mistake-button");
+    await untilReported(page, "review-mistake-text", true);
+    await expectFresh(page, "review 320 mistake");
+    expect((await boardShot(page)).equals(before)).toBe(false);
+    expect(screenProblems(await layout(page), "Review", smallest)).toEqual([]);
+    const buttons = (await layout(page)).filter((r) => r.id.endsWith("-button"));
+    expect(await labelsOutside(page, buttons)).toEqual([]);
+    await tapTo(page, "back-button", "Game");
+    expect(await ids(page)).toContain("modal-primary-button");
+    await close(opened);
+  });
+});
+
+describe("layout at the smallest pages", () => {
+  test.each(["en-US", "ne-NP", "hi-IN"])(
+    "%s: at 320 × 320 and 315 × 311 the lessons and the review keep clear, in the safe area, every label in its button",
+    async (locale) => {
+      const opened = await openPage(browser, {
+        size: { width: 1280, height: 720 },
+        query: "&sdkmock=1",
+        context: { locale, deviceScaleFactor: 1 },
+      });
+      const { page } = opened;
+      const sizes = [smallest, { width: 315, height: 311 }];
+      const problems: string[] = [];
+      const check = async (what: string) => {
+        for (const size of sizes) {
+          await page.setViewportSize(size);
+          await page.waitForFunction((w) => window.innerWidth === w, size.width);
+          await frames(page);
+          await frames(page);
+          const where = `${what} ${size.width}×${size.height}`;
+          const rects = await layout(page);
+          const { scene } = await state(page);
+          for (const p of screenProblems(rects, scene, size)) problems.push(`${where}: ${p}`);
+          const buttons = rects.filter((r) => r.id.endsWith("-button"));
+          for (const p of await labelsOutside(page, buttons)) problems.push(`${where}: ${p}`);
+          await page.screenshot({
+            path: `${shots}/${what}-${locale}-${size.width}x${size.height}.png`,
+          });
+        }
+      };
+      await walkLessonsAndReview(page, check, smallest);
+      expect(problems).toEqual([]);
+      await close(opened);
+    },
+    120000,
   );
 });

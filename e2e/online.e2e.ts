@@ -10,6 +10,7 @@ import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
+  laidOut,
   onlineState,
   openOnlinePage,
   press,
@@ -18,6 +19,7 @@ import {
   untilOnline,
   untilRect,
   untilSaid,
+  walkBoardCards,
 } from "./onlinePage";
 import { type RunningServer, startGameServer } from "./onlineServer";
 import {
@@ -508,23 +510,6 @@ describe("online play through the game's server", () => {
   });
 });
 
-/** The report once every rect lies within the page of this size (the resize was laid out). */
-async function laidOut(page: Page, size: { width: number; height: number }): Promise<LayoutRect[]> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    await frames(page);
-    const rects = await layout(page);
-    const inside = rects.every(
-      (r) =>
-        r.x >= 0 &&
-        r.y >= 0 &&
-        r.x + r.width <= size.width + 0.5 &&
-        r.y + r.height <= size.height + 0.5,
-    );
-    if ((inside && rects.length > 0) || Date.now() > end) return rects;
-  }
-}
-
 describe.each([
   ["en-US", "en"],
   ["ne-NP", "ne"],
@@ -611,16 +596,7 @@ describe.each([
       await Promise.all([host.page.setViewportSize(size), guest.page.setViewportSize(size)]);
       await check(host.page, "board", size, margin);
       await check(guest.page, "board-guest", size, margin);
-      await press(host.page, "say-button");
-      await untilRect(host.page, "say-good-game-button");
-      await check(host.page, "say", size, margin);
-      await host.page.keyboard.press("Escape");
-      await untilRect(host.page, "resign-button");
-      await press(host.page, "resign-button");
-      await untilRect(host.page, "resign-confirm-button");
-      await check(host.page, "resign", size, margin);
-      await host.page.keyboard.press("Escape");
-      await untilRect(host.page, "resign-button");
+      await walkBoardCards(host.page, (card) => check(host.page, card, size, margin));
     }
     await press(guest.page, "resign-button");
     await press(guest.page, "resign-confirm-button");

@@ -137,3 +137,43 @@ export function coloursIn(page: Page, r: LayoutRect): Promise<number> {
     return seen.size;
   }, r);
 }
+
+/**
+ * The report once the page has this size and every rect lies within it (the resize was laid out).
+ */
+export async function laidOut(
+  page: Page,
+  size: { width: number; height: number },
+): Promise<LayoutRect[]> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    await frames(page);
+    const rects = await layout(page);
+    const inside = rects.every(
+      (r) =>
+        r.x >= 0 &&
+        r.y >= 0 &&
+        r.x + r.width <= size.width + 0.5 &&
+        r.y + r.height <= size.height + 0.5,
+    );
+    const resized = await page.evaluate(
+      (s) => window.innerWidth === s.width && window.innerHeight === s.height,
+      size,
+    );
+    if ((inside && resized && rects.length > 0) || Date.now() > end) return rects;
+  }
+}
+
+/** The online board's say card and resign card, each opened by a real tap, checked, and closed. */
+export async function walkBoardCards(page: Page, check: (view: string) => Promise<void>) {
+  await press(page, "say-button");
+  await untilRect(page, "say-good-game-button");
+  await check("say");
+  await page.keyboard.press("Escape");
+  await untilRect(page, "resign-button");
+  await press(page, "resign-button");
+  await untilRect(page, "resign-confirm-button");
+  await check("resign");
+  await page.keyboard.press("Escape");
+  await untilRect(page, "resign-button");
+}

@@ -270,8 +270,6 @@ describe("every screen at the phone sizes", () => {
       for (const [name, reach] of walk(page)) {
         await resize(page, phoneSizes[0]);
         await reach();
-        // The lessons and the review need a board of 232 beside or above their column.
-        if (name.startsWith("learn") || name === "review") continue;
         await resize(page, smallest);
         const rects = await layout(page);
         const carded = rects.some((r) => r.id.startsWith("modal-"));

@@ -52,7 +52,6 @@ import {
   type BoardGeometry,
   type ButtonPlacement,
   type CentredBox,
-  dragThreshold,
   extraSlots,
   type GameLayout,
   gameLayout,
@@ -61,6 +60,7 @@ import {
   pointCenter,
   type TextPlacement,
 } from "./gameLayout";
+import { ListScroll } from "./listScroll";
 
 type Image = Phaser.GameObjects.Image;
 type Rect = Phaser.GameObjects.Rectangle;
@@ -137,9 +137,8 @@ export class GameView implements BoardViewHost {
   readonly endedText: Text;
   /** Takes the wheel and drags over the move list beside the board. */
   readonly movesZone: Rect;
-  /** A drag over the move list: where it started and how many rows it has scrolled. */
-  private listDrag: { y: number; rows: number; tap: boolean; moved: boolean } | undefined;
-  private readonly unlisten: () => void;
+  /** The wheel and drags over the move list (a tap on the open list closes it). */
+  private readonly listScroll: ListScroll;
   /** The coordinates along the board's edge. */
   readonly edgeLabels: EdgeLabels;
   /** The phase line's size from the layout, before it is shrunk to fit above the counters. */
@@ -296,40 +295,14 @@ export class GameView implements BoardViewHost {
 
     this.movesZone = add.rectangle(0, 0, 10, 10, 0xffffff, 0.001).setOrigin(0, 0);
     this.movesZone.setDepth(Depth.hud).setInteractive().setVisible(false);
-    const Events = Phaser.Input.Events;
-    const wheel = (_p: unknown, _dx: number, dy: number) => {
-      if (dy !== 0) commands.scrollMoves(dy > 0 ? -3 : 3);
-    };
-    const press = (tap: boolean) => (pointer: Phaser.Input.Pointer) => {
-      this.listDrag = { y: pointer.y, rows: 0, tap, moved: false };
-    };
-    this.movesZone.on(Events.GAMEOBJECT_POINTER_DOWN, press(false));
-    this.movesZone.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
-    this.coverBg.on(Events.GAMEOBJECT_POINTER_DOWN, press(true));
-    this.coverBg.on(Events.GAMEOBJECT_POINTER_WHEEL, wheel);
-    const move = (pointer: Phaser.Input.Pointer) => {
-      const drag = this.listDrag;
-      if (!drag) return;
-      const dy = pointer.y - drag.y;
-      if (Math.abs(dy) > dragThreshold) drag.moved = true;
-      // A finger drawn down brings the earlier rows down into sight.
-      const rows = Math.trunc(dy / listLineHeight);
-      if (rows !== drag.rows) {
-        commands.scrollMoves(rows - drag.rows);
-        drag.rows = rows;
-      }
-    };
-    const release = () => {
-      const drag = this.listDrag;
-      this.listDrag = undefined;
-      if (drag?.tap && !drag.moved) commands.toggleMoves();
-    };
-    scene.input.on(Events.POINTER_MOVE, move);
-    scene.input.on(Events.POINTER_UP, release);
-    this.unlisten = () => {
-      scene.input.off(Events.POINTER_MOVE, move);
-      scene.input.off(Events.POINTER_UP, release);
-    };
+    this.listScroll = new ListScroll(scene, {
+      scroll: (rows) => commands.scrollMoves(rows),
+      wheelRows: 3,
+      rowHeight: () => listLineHeight,
+      tap: () => commands.toggleMoves(),
+    });
+    this.listScroll.watch(this.movesZone);
+    this.listScroll.watch(this.coverBg, true);
   }
 
   /** How many lines the move list shows now: beside the board, or over it while open. */
@@ -731,7 +704,7 @@ export class GameView implements BoardViewHost {
   /** Ends the sound button's subscription; the framework destroys the objects. */
   shutdown(): void {
     this.muteBtn.unsubscribe();
-    this.unlisten();
+    this.listScroll.destroy();
   }
 }
 

@@ -12,5 +12,7 @@ export * from "./gameLayout";
 export * from "./gameMotion";
 export * from "./gameView";
 export * from "./index";
+export * from "./listScroll";
 export * from "./onlineBoardSlot";
 export * from "./requestGate";
+export * from "./textStrip";

@@ -11,8 +11,10 @@ import {
   animSpeedFactor,
   BoardPicture,
   beyondDragThreshold,
+  boardScreenFits,
   boardScreenFrame,
   boardScreenLayout,
+  compactBoardScreen,
   Depth,
   dragPosition,
   dropTarget,
@@ -23,8 +25,9 @@ import {
   shakeInvalid,
   stackCentres,
   stackHeight,
+  TextStrip,
 } from "../board";
-import { isConfirmKey, menuBackKey, openScreen, rowSlots, tallest } from "../kit";
+import { centredTexts, isConfirmKey, menuBackKey, openScreen, rowSlots, tallest } from "../kit";
 import {
   afterLesson,
   boardSession,
@@ -105,6 +108,14 @@ export class LearnScene extends Phaser.Scene {
       primary: true,
     });
     const board = new BoardPicture(this, (point, pointer) => press(point, pointer));
+    // On the smallest pages the texts go in a strip below the board, which scrolls.
+    const strip = new TextStrip(this, centredTexts(this));
+    const stripBlocks = () => [
+      { text: header.title, words: texts.lessons[lesson.lesson.id].title },
+      { text: count, words: texts.lessonCount(index + 1, lessons.length) },
+      { text: instruction, words: lessonInstruction(texts, lesson) },
+      { text: said, words: feedback },
+    ];
 
     const inputOpen = (): boolean => !busy && lesson.status === "playing";
 
@@ -134,6 +145,12 @@ export class LearnScene extends Phaser.Scene {
       skip.setVisible(!done);
       next.setEnabled(done);
       next.setLabel(afterLesson(index) === "firstGame" ? texts.firstGame : texts.nextLesson);
+      if (!strip.shown) return;
+      const words = { instruction: strip.words(instruction), feedback: strip.words(said) };
+      strip.update(stripBlocks());
+      // New words are read from their start; a refusal is brought into sight.
+      if (lessonInstruction(texts, lesson) !== words.instruction) strip.reveal(instruction);
+      else if (feedback !== "" && feedback !== words.feedback) strip.reveal(said);
     };
 
     const startLessonAt = (i: number): void => {
@@ -295,6 +312,7 @@ export class LearnScene extends Phaser.Scene {
     };
 
     const onKey = (event: KeyboardEvent): boolean => {
+      if (strip.pressKey(event.code)) return true;
       if (event.code === "Tab") {
         // The keyboard goes to the buttons: the board's cursor steps aside.
         if (cursorVisible) {
@@ -319,6 +337,7 @@ export class LearnScene extends Phaser.Scene {
     };
 
     const layout = (safe: { x: number; y: number; width: number; height: number }): void => {
+      strip.hide();
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
       const { panelWidth } = boardScreenFrame(body);
@@ -337,6 +356,10 @@ export class LearnScene extends Phaser.Scene {
       const buttonH = round(clamp(0.085 * m, 44, 50));
       const spacing = round(clamp(0.02 * m, 6, 12));
       const heights = [count.height, instructionRoom, feedbackRoom, buttonH];
+      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+        compactLayout(safe);
+        return;
+      }
       const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
@@ -348,6 +371,23 @@ export class LearnScene extends Phaser.Scene {
       const buttonFont = round(clamp(0.04 * m, 14, 18));
       skip.setLayout(left!.x, left!.y, left!.width, left!.height, buttonFont);
       next.setLayout(right!.x, right!.y, right!.width, right!.height, buttonFont);
+      draw();
+    };
+
+    /** The smallest pages: the board in the corner, the buttons beside it, the texts below. */
+    const compactLayout = (safe: { x: number; y: number; width: number; height: number }) => {
+      const C = compactBoardScreen(safe, 3);
+      board.place(C.geom);
+      const [top, middle, bottom] = C.buttons;
+      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
+      for (const [b, slot] of [
+        [header.back, top!],
+        [skip, middle!],
+        [next, bottom!],
+      ] as const) {
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
+      }
+      strip.show(C.strip, stripBlocks(), round(clamp(0.042 * C.strip.width, 12, 15)), instruction);
       draw();
     };
 

@@ -53,6 +53,17 @@ const line = (x: number, y: number, width: number, height: number): Rect => ({
   height,
 });
 
+/** What is wrong with a hub whose summaries take `lined` lines: its buttons and lines in the body, apart. */
+function hubFaults(hub: ReturnType<typeof hubLayout>, lined: readonly number[], body: Rect) {
+  const step = Math.round(hub.lineFont * 1.45);
+  const boxes: Record<string, Rect> = named("button", hub.slots);
+  hub.slots.forEach((s, i) => {
+    const lines = lined[i]!;
+    if (lines > 0) boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, lines * step);
+  });
+  return faults(boxes, body);
+}
+
 // The safe rectangles of the four reference pages (margin 16), and a small landscape phone.
 const pages: Record<string, Rect> = {
   "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
@@ -129,12 +140,7 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
     const lined = [2, 1, 2, 2, 0, 0];
     const hub = hubLayout(body, 6, m, 0, lined);
     const step = Math.round(hub.lineFont * 1.45);
-    const boxes: Record<string, Rect> = named("button", hub.slots);
-    hub.slots.forEach((s, i) => {
-      const lines = lined[i]!;
-      if (lines > 0) boxes[`line ${i}`] = line(s.x, hub.lineY[i]!, hub.lineWidth, lines * step);
-    });
-    expect(faults(boxes, body)).toEqual([]);
+    expect(hubFaults(hub, lined, body)).toEqual([]);
     for (const s of hub.slots) expect(s.height).toBeGreaterThanOrEqual(44);
     // A summary of one line beside one of two starts just under its button, as the other does.
     const top = (i: number) => hub.lineY[i]! - (lined[i]! * step) / 2;
@@ -195,6 +201,22 @@ describe.each(Object.entries(pages))("at %s", (name, safe) => {
     }
   });
 });
+
+test.each([
+  ["320x320", { x: 16, y: 16, width: 288, height: 288 }],
+  ["315x311", { x: 16, y: 16, width: 283, height: 279 }],
+])(
+  "at %s the hub's seven buttons (Online the last) with wrapped summaries fit, shorter",
+  (_n, safe) => {
+    const body = screenHeader(safe).body;
+    const m = Math.min(safe.width, safe.height);
+    const lined = [2, 1, 2, 2, 0, 0, 0];
+    const hub = hubLayout(body, 7, m, 0, lined);
+    expect(hubFaults(hub, lined, body)).toEqual([]);
+    expect(new Set(hub.slots.map((s) => s.x)).size).toBe(2);
+    for (const s of hub.slots) expect(s.height).toBeGreaterThanOrEqual(32);
+  },
+);
 
 describe("paging", () => {
   const options = {

@@ -76,6 +76,12 @@ export function hubLayout(
     if (need(columns, height) > body.height && narrow >= 120 && need(2, 44) <= body.height) {
       columns = 2;
     }
+    // Lower still (320 × 320): the two narrower columns of shorter buttons, down to 32 px.
+    if (need(columns, height) > body.height && narrow >= 120) {
+      columns = 2;
+      height = 42;
+      while (height > 32 && need(2, height) > body.height) height -= 2;
+    }
   }
   const buttons = need(columns, height);
   const width = Math.min(320, (body.width - (columns - 1) * colGap) / columns);

@@ -42,6 +42,7 @@ import {
   leaderLines,
   type OnlineView,
   stackItems,
+  viewColumns,
   viewParts,
   waitOfferOf,
 } from "./onlineModel";
@@ -650,7 +651,7 @@ export class OnlineScene extends Phaser.Scene {
         );
       }
       const shown = new Set<string>();
-      const L = stackLayout(body, stackItems(parts), m);
+      const L = stackLayout(body, stackItems(parts), m, viewColumns(view));
       parts.forEach((part, i) => {
         const boxes = L.boxes[i]!;
         if (part.kind === "text") {

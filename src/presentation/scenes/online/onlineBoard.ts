@@ -336,10 +336,14 @@ function playOnline(
     const o = L.overlay;
     scrim.setPosition(o.scrim.x, o.scrim.y).setSize(o.scrim.width, o.scrim.height);
     const list = buttonsOf(card);
-    const pitch = list.length > 3 ? 46 : 54;
-    const bh = list.length > 3 ? 40 : 44;
     const subH = cardSub.text === "" ? 0 : 44;
-    const height = Math.min(L.rect.height - 16, 76 + subH + list.length * pitch);
+    const height = Math.min(
+      L.rect.height - 16,
+      76 + subH + list.length * (list.length > 3 ? 46 : 54),
+    );
+    // On a low page the card's buttons come closer and shorter to stay on it.
+    const pitch = Math.min(list.length > 3 ? 46 : 54, (height - 76 - subH) / list.length);
+    const bh = Math.min(list.length > 3 ? 40 : 44, pitch - 4);
     const width = o.card.width;
     const cx = o.card.x;
     const top = o.card.y - height / 2;
@@ -356,7 +360,10 @@ function playOnline(
   const fitMode = () => {
     const L = lastLayout;
     const pause = L.buttons.pause;
-    const room = L.landscape ? L.panel.width - 24 : pause.x - pause.width / 2 - 6 - L.rect.x;
+    // Without the side panel (a page of 320 × 320) the line lies under the board, as wide as it.
+    const under = L.landscape && !L.panel.visible ? L.texts.mode.wrapWidth : undefined;
+    const room =
+      under ?? (L.landscape ? L.panel.width - 24 : pause.x - pause.width / 2 - 6 - L.rect.x);
     const font = Number.parseFloat(String(view.modeText.style.fontSize));
     view.modeText.setWordWrapWidth(null);
     fitTextWidth(view.modeText, font, room, 10);

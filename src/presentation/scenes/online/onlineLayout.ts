@@ -29,11 +29,20 @@ interface Metrics {
   readonly line: number;
 }
 
-function metrics(m: number, squeeze: number): Metrics {
+/**
+ * How far the stack is squeezed: 0 to 2 as the reference pages need, 3 and 4 (shorter buttons,
+ * closer rows) only for a page too low even for a second column (a 320 × 320 page).
+ */
+type Squeeze = number;
+const lastSqueeze = 4;
+
+function metrics(m: number, squeeze: Squeeze): Metrics {
   const textFont = round(clamp(0.032 * m, 13, 16)) - (squeeze >= 2 ? 1 : 0);
+  const buttons = [round(clamp(0.085 * m, 44, 48)), 42, 40, 36, 32];
+  const gaps = [round(clamp(0.022 * m, 8, 12)), 6, 4, 4, 2];
   return {
-    button: squeeze === 0 ? round(clamp(0.085 * m, 44, 48)) : squeeze === 1 ? 42 : 40,
-    gap: squeeze === 0 ? round(clamp(0.022 * m, 8, 12)) : squeeze === 1 ? 6 : 4,
+    button: buttons[squeeze]!,
+    gap: gaps[squeeze]!,
     textFont,
     line: round(textFont * 1.35),
   };
@@ -51,19 +60,40 @@ function stackHeight(items: readonly StackItem[], k: Metrics): number {
   return total;
 }
 
-/** The items stacked in `body`, as large as the page lets them be; `m` is the safe area's smaller side. */
-export function stackLayout(
-  body: ContentRect,
+/**
+ * Where a view may stand in two columns on a low, wide page: its first `lead` items across the
+ * top, then the items before `split` in the left column and the rest in the right.
+ */
+export interface StackColumns {
+  readonly lead: number;
+  readonly split: number;
+}
+
+/** The narrowest of two columns (three buttons of a row keep their labels at 13 px). */
+const minColumnWidth = 250;
+const columnGap = 16;
+const maxStackWidth = 560;
+
+/** The height of the items in two columns under their lead. */
+function columnsHeight(items: readonly StackItem[], c: StackColumns, k: Metrics): number {
+  const lead = items.slice(0, c.lead);
+  const tallest = Math.max(
+    stackHeight(items.slice(c.lead, c.split), k),
+    stackHeight(items.slice(c.split), k),
+  );
+  return stackHeight(lead, k) + (lead.length > 0 ? k.gap : 0) + tallest;
+}
+
+/** Places `items` one under another from `top`, centred on `cx`, `width` wide. */
+function placeColumn(
   items: readonly StackItem[],
-  m: number,
-): StackLayout {
-  let squeeze = 0;
-  while (squeeze < 2 && stackHeight(items, metrics(m, squeeze)) > body.height) squeeze++;
-  const k = metrics(m, squeeze);
-  const width = Math.min(body.width, 560);
-  const cx = body.x + body.width / 2;
-  let y = body.y + Math.max(0, (body.height - stackHeight(items, k)) / 2);
-  const boxes = items.map((item, i) => {
+  k: Metrics,
+  cx: number,
+  top: number,
+  width: number,
+): Slot[][] {
+  let y = top;
+  return items.map((item, i) => {
     if (i > 0) y += k.gap;
     const h = itemHeight(item, k);
     const mid = y + h / 2;
@@ -71,9 +101,56 @@ export function stackLayout(
     if (item.kind === "row") return rowSlots(cx, mid, width, item.count, h, 8);
     return [{ x: cx, y: mid, width, height: h }];
   });
+}
+
+/**
+ * The items stacked in `body`, as large as the page lets them be; `m` is the safe area's smaller
+ * side. Where one column does not fit even squeezed, a view with `columns` stands in two on a
+ * page wide enough for them, and any other is squeezed further.
+ */
+export function stackLayout(
+  body: ContentRect,
+  items: readonly StackItem[],
+  m: number,
+  columns?: StackColumns,
+): StackLayout {
+  const fits = (squeeze: Squeeze) => stackHeight(items, metrics(m, squeeze)) <= body.height;
+  let squeeze = 0;
+  while (squeeze < 2 && !fits(squeeze)) squeeze++;
+  const buttonFont = round(clamp(0.032 * m, 13, 16));
+  const cx = body.x + body.width / 2;
+  const twoColumns =
+    columns !== undefined && !fits(2) && body.width >= 2 * minColumnWidth + columnGap;
+  if (columns && twoColumns) {
+    let s = 0;
+    while (s < lastSqueeze && columnsHeight(items, columns, metrics(m, s)) > body.height) s++;
+    const k = metrics(m, s);
+    const width = Math.min(body.width, 2 * maxStackWidth + columnGap);
+    const half = (width - columnGap) / 2;
+    const lead = items.slice(0, columns.lead);
+    let top = body.y + Math.max(0, (body.height - columnsHeight(items, columns, k)) / 2);
+    const leadBoxes = placeColumn(lead, k, cx, top, width);
+    if (lead.length > 0) top += stackHeight(lead, k) + k.gap;
+    const shift = (half + columnGap) / 2;
+    return {
+      boxes: [
+        ...leadBoxes,
+        ...placeColumn(items.slice(columns.lead, columns.split), k, cx - shift, top, half),
+        ...placeColumn(items.slice(columns.split), k, cx + shift, top, half),
+      ],
+      buttonFont,
+      textFont: k.textFont,
+      lineHeight: k.line,
+      width,
+    };
+  }
+  while (squeeze < lastSqueeze && !fits(squeeze)) squeeze++;
+  const k = metrics(m, squeeze);
+  const width = Math.min(body.width, maxStackWidth);
+  const top = body.y + Math.max(0, (body.height - stackHeight(items, k)) / 2);
   return {
-    boxes,
-    buttonFont: round(clamp(0.032 * m, 13, 16)),
+    boxes: placeColumn(items, k, cx, top, width),
+    buttonFont,
     textFont: k.textFont,
     lineHeight: k.line,
     width,

@@ -10,6 +10,7 @@ import {
   gameRows,
   type OnlineView,
   stackItems,
+  viewColumns,
   viewParts,
   waitOfferOf,
 } from "./onlineModel";
@@ -24,6 +25,15 @@ const pages = {
   "320x568": { x: 16, y: 16, width: 288, height: 536 },
 };
 
+/** Smaller and odder pages: a phone on its side, an Android page, a near square, a tiny square. */
+const smallPages = {
+  "568x320": { x: 16, y: 16, width: 536, height: 288 },
+  "360x640": { x: 16, y: 16, width: 328, height: 608 },
+  "550x533": { x: 16, y: 16, width: 518, height: 501 },
+  "320x320": { x: 16, y: 16, width: 288, height: 288 },
+  "315x311": { x: 16, y: 16, width: 283, height: 279 },
+};
+
 const views: OnlineView[] = [
   "home",
   "name",
@@ -36,33 +46,66 @@ const views: OnlineView[] = [
   "rated",
 ];
 
-describe.each(Object.entries(pages))("the Online screen at %s", (_name, safe) => {
-  const body = screenHeader(safe).body;
-  const m = Math.min(safe.width, safe.height);
+describe.each(Object.entries({ ...pages, ...smallPages }))(
+  "the Online screen at %s",
+  (name, safe) => {
+    const body = screenHeader(safe).body;
+    const m = Math.min(safe.width, safe.height);
+    const small = name in smallPages;
 
-  test.each(views)("the %s view fits below the header, nothing overlapping", (view) => {
-    const { boxes } = stackLayout(body, stackItems(viewParts(view, 0, false, true, true)), m);
-    const all = boxes.flat();
-    for (const s of all) {
-      expect(s.y - s.height / 2).toBeGreaterThanOrEqual(body.y - 1e-9);
-      expect(s.y + s.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
-      expect(s.height).toBeGreaterThan(0);
-    }
-    for (let i = 0; i < all.length; i++) {
-      for (let j = i + 1; j < all.length; j++) expect(overlap(all[i]!, all[j]!)).toBe(false);
-    }
-  });
+    test.each(views)("the %s view fits below the header, nothing overlapping", (view) => {
+      const { boxes } = stackLayout(
+        body,
+        stackItems(viewParts(view, 0, false, true, true)),
+        m,
+        viewColumns(view),
+      );
+      const all = boxes.flat();
+      for (const s of all) {
+        expect(s.y - s.height / 2).toBeGreaterThanOrEqual(body.y - 1e-9);
+        expect(s.y + s.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
+        expect(s.x - s.width / 2).toBeGreaterThanOrEqual(body.x - 1e-9);
+        expect(s.x + s.width / 2).toBeLessThanOrEqual(body.x + body.width + 1e-9);
+        // Even squeezed, a text keeps its line (and a button more).
+        expect(s.height).toBeGreaterThanOrEqual(16);
+      }
+      for (let i = 0; i < all.length; i++) {
+        for (let j = i + 1; j < all.length; j++) expect(overlap(all[i]!, all[j]!)).toBe(false);
+      }
+    });
 
-  test("as many game rows as fit, with the page row, stay on the page", () => {
-    const withPages = stackItems(viewParts("games", 0, true));
-    const rows = rowsThatFit(body, withPages, m);
-    expect(rows).toBeGreaterThanOrEqual(3);
-    const { boxes } = stackLayout(body, stackItems(viewParts("games", rows, true)), m);
-    const last = boxes.at(-1)![0]!;
-    expect(last.y + last.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
-    for (const row of boxes.slice(1)) expect(row[0]!.height).toBeGreaterThanOrEqual(40);
-  });
-});
+    test("as many game rows as fit, with the page row, stay on the page", () => {
+      const withPages = stackItems(viewParts("games", 0, true));
+      const rows = rowsThatFit(body, withPages, m);
+      expect(rows).toBeGreaterThanOrEqual(small ? 2 : 3);
+      const { boxes } = stackLayout(body, stackItems(viewParts("games", rows, true)), m);
+      const last = boxes.at(-1)![0]!;
+      expect(last.y + last.height / 2).toBeLessThanOrEqual(body.y + body.height + 1e-9);
+      for (const row of boxes.slice(1)) expect(row[0]!.height).toBeGreaterThanOrEqual(40);
+    });
+  },
+);
+
+test.each([
+  ["568x320", 2, 44, smallPages["568x320"]],
+  ["320x320", 1, 32, smallPages["320x320"]],
+  ["1280x720", 1, 48, pages["1280x720"]],
+  ["667x375", 1, 40, pages["667x375"]],
+] as const)(
+  "the home at %s stands in %i column(s) of rows %i px high",
+  (_n, columns, height, safe) => {
+    const body = screenHeader(safe).body;
+    const m = Math.min(safe.width, safe.height);
+    const { boxes } = stackLayout(body, stackItems(viewParts("home")), m, viewColumns("home"));
+    const rows = boxes.slice(1);
+    const lefts = rows.map((r) => Math.round(r[0]!.x - r[0]!.width / 2));
+    expect(new Set(lefts).size).toBe(columns);
+    for (const row of rows) expect(row[0]!.height).toBe(height);
+    // The status line stays on top, above every row.
+    const status = boxes[0]![0]!;
+    for (const row of rows) expect(row[0]!.y).toBeGreaterThan(status.y);
+  },
+);
 
 test("every view lists each control once; the side and clock rows hold the named buttons", () => {
   for (const view of [...views, "games" as const]) {

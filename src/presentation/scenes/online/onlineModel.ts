@@ -2,7 +2,7 @@
 // layout order, the lines of "Your games", the clocks as the screens write them.
 import type { ClockKind, GameSummary, PlaySide } from "../../../online";
 import type { OnlineTexts } from "../../ui/textsOnline";
-import type { StackItem } from "./onlineLayout";
+import type { StackColumns, StackItem } from "./onlineLayout";
 
 export type OnlineView =
   | "home"
@@ -144,6 +144,14 @@ export function viewParts(
         status,
       ];
   }
+}
+
+/**
+ * The views that may stand in two columns on a low, wide page: the home's status line across the
+ * top, the friend invite's choices on the left, what to do with them and the rest on the right.
+ */
+export function viewColumns(view: OnlineView): StackColumns | undefined {
+  return view === "home" ? { lead: 1, split: 4 } : undefined;
 }
 
 export function stackItems(parts: readonly ViewPart[]): StackItem[] {

@@ -8,17 +8,22 @@ import { drawPieceTextures } from "../../textures";
 import { fitTextWidth, Palette, sideNames, UiText } from "../../ui";
 import {
   BoardPicture,
+  boardScreenFits,
   boardScreenFrame,
   boardScreenLayout,
+  compactBoardScreen,
   minBoardSize,
   openBoard,
   stackCentres,
   stackHeight,
+  stripSignMargin,
+  TextStrip,
 } from "../board";
-import { openScreen, rowSlots, tallest } from "../kit";
+import { centredTexts, openScreen, rowSlots, tallest } from "../kit";
 import { boardSession } from "../learn";
 import {
   mistakeJump,
+  type PlyView,
   plyAfterKey,
   plyView,
   type ReviewSoFar,
@@ -72,7 +77,7 @@ export class ReviewScene extends Phaser.Scene {
     let ply = 0;
     let so: ReviewSoFar = reviewStarted(game);
 
-    screen.header(texts.reviewTitle, UiText.back);
+    const header = screen.header(texts.reviewTitle, UiText.back);
     const plyText = screen.text("review-ply-text", "", 16, Palette.textPrimary, true);
     const moveText = screen.text("review-move-text", "", 15, Palette.accentHex, true);
     const evalText = screen.text("review-eval-text", "", 15, Palette.textPrimary);
@@ -94,6 +99,33 @@ export class ReviewScene extends Phaser.Scene {
     const board = new BoardPicture(this);
     const bar = this.add.graphics();
     let barBox = { x: 0, y: 0, width: 0, height: 0 };
+    // On the smallest pages the texts and the bar go in a strip below the board, which scrolls.
+    const strip = new TextStrip(this, centredTexts(this));
+    let stripBar = { x: 0, width: 0, height: 0 };
+    /** The bar's line of the strip: its two ends and the bar between them, or none of it. */
+    const placeBar = (y: number | undefined): void => {
+      goatsEnd.setVisible(y !== undefined);
+      tigersEnd.setVisible(y !== undefined);
+      if (y === undefined) {
+        barBox = { x: 0, y: 0, width: 0, height: 0 };
+        return;
+      }
+      const { x, width, height } = stripBar;
+      const endW = Math.max(goatsEnd.width, tigersEnd.width);
+      goatsEnd.setPosition(x + endW / 2, y);
+      tigersEnd.setPosition(x + width - endW / 2, y);
+      const barW = width - 2 * (endW + 8);
+      barBox = { x: x + width / 2 - barW / 2, y: y - height / 2, width: barW, height };
+    };
+    const stripBlocks = (view: PlyView) => [
+      { text: header.title, words: texts.reviewTitle },
+      { text: plyText, words: view.plyLine },
+      { text: moveText, words: view.moveLine ?? "" },
+      { text: evalText, words: view.evaluation },
+      { place: placeBar },
+      { text: mistakeText, words: view.mistake ?? "" },
+      { text: progressText, words: view.progress },
+    ];
 
     const drawBar = (value: number | undefined): void => {
       bar.clear();
@@ -122,6 +154,7 @@ export class ReviewScene extends Phaser.Scene {
       next.setEnabled(ply < last);
       prevMistake.setEnabled(mistakeJump(so.mistakes, ply, -1) !== undefined);
       nextMistake.setEnabled(mistakeJump(so.mistakes, ply, 1) !== undefined);
+      if (strip.shown) strip.update(stripBlocks(view));
       board.draw(
         {
           session: boardSession(view.state),
@@ -151,9 +184,12 @@ export class ReviewScene extends Phaser.Scene {
       if (to === undefined) return;
       ply = to;
       sync();
+      // On the smallest pages the strip brings the mistake's words into sight.
+      strip.reveal(mistakeText);
     };
 
     const onKey = (event: KeyboardEvent): boolean => {
+      if (strip.pressKey(event.code)) return true;
       // P and N: the mistake before and after the ply looked at.
       const jump = event.code === "KeyP" ? -1 : event.code === "KeyN" ? 1 : 0;
       if (jump !== 0) {
@@ -172,6 +208,7 @@ export class ReviewScene extends Phaser.Scene {
     };
 
     const layout = (safe: { x: number; y: number; width: number; height: number }): void => {
+      strip.hide();
       const body = screen.placeHeader(safe);
       const m = Math.min(safe.width, safe.height);
       const { panelWidth } = boardScreenFrame(body);
@@ -204,6 +241,10 @@ export class ReviewScene extends Phaser.Scene {
       const room = frame.landscape ? body.height : body.height - 16 - minBoardSize;
       const oneRow = stackHeight(heights, spacing) > room;
       if (oneRow) heights.pop();
+      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+        compactLayout(safe, font, small, barH);
+        return;
+      }
       prevMistake.setLabel(oneRow ? "«" : texts.previousMistake);
       nextMistake.setLabel(oneRow ? "»" : texts.nextMistake);
       prevMistake.setSpokenName(oneRow ? texts.previousMistake : undefined);
@@ -217,8 +258,8 @@ export class ReviewScene extends Phaser.Scene {
         t.setPosition(cx, ys[i]!);
       });
       fitTextWidth(plyText, font + 1, width);
-      goatsEnd.setFontSize(small);
-      tigersEnd.setFontSize(small);
+      goatsEnd.setFontSize(small).setVisible(true);
+      tigersEnd.setFontSize(small).setVisible(true);
       const endW = Math.max(goatsEnd.width, tigersEnd.width);
       const barW = width - 2 * (endW + 8);
       goatsEnd.setPosition(cx - width / 2 + endW / 2, ys[3]!);
@@ -252,6 +293,38 @@ export class ReviewScene extends Phaser.Scene {
         place(prevMistake, mLeft!);
         place(nextMistake, mRight!);
       }
+      sync();
+    };
+
+    /** The smallest pages: the board in the corner, the buttons beside it, the texts below. */
+    const compactLayout = (
+      safe: { x: number; y: number; width: number; height: number },
+      font: number,
+      small: number,
+      barH: number,
+    ) => {
+      const C = compactBoardScreen(safe, 5);
+      board.place(C.geom);
+      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
+      const buttons = [header.back, prev, next, prevMistake, nextMistake];
+      buttons.forEach((b, i) => {
+        const slot = C.buttons[i]!;
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
+      });
+      for (const [b, label] of [
+        [prevMistake, texts.previousMistake],
+        [nextMistake, texts.nextMistake],
+      ] as const) {
+        b.setLabel(label);
+        b.setSpokenName(undefined);
+      }
+      goatsEnd.setFontSize(small);
+      tigersEnd.setFontSize(small);
+      stripBar = { x: C.strip.x, width: C.strip.width - stripSignMargin, height: barH };
+      const view = plyView(game, so, ply, texts, (side) => sideNames[side]);
+      // The ply looked at heads the strip at first, the screen's title just above it.
+      const stripFont = Math.min(font, round(clamp(0.042 * C.strip.width, 12, 15)));
+      strip.show(C.strip, stripBlocks(view), stripFont, plyText, true);
       sync();
     };
 
