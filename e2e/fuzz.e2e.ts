@@ -122,14 +122,17 @@ test("random actions across the screens with a failing worker: no error, every g
   const errors = collectPageErrors(page);
   await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
   await page.waitForFunction(() => (window as FuzzWindow).__TEST__?.ready === true);
-  // The walk starts with a match against the computer, so that whatever the seed the failing
-  // worker is met; where it goes from there is the seed's.
+  // The walk starts with a match against the computer (the title's Match, by a tap), so that
+  // whatever the seed the failing worker is met; where it goes from there is the seed's.
   await page.waitForFunction(() =>
-    (window as FuzzWindow).__TEST__!.layout().some((r) => r.id === "play-button"),
+    (window as FuzzWindow).__TEST__!.layout().some((r) => r.id === "match-button"),
   );
-  const play = (await layout(page)).find((r) => r.id === "play-button")!;
-  await page.mouse.click(centre(play).x, centre(play).y);
-  await page.waitForFunction(() => (window as FuzzWindow).__TEST__!.state().scene === "Game");
+  const match = (await layout(page)).find((r) => r.id === "match-button")!;
+  await page.mouse.click(centre(match).x, centre(match).y);
+  await page.waitForFunction(() => {
+    const s = (window as FuzzWindow).__TEST__!.state();
+    return s.scene === "Game" && s.mode === "match";
+  });
 
   let waitingSince: number | undefined;
   const scenes = new Set<string>();
