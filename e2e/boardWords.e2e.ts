@@ -186,10 +186,13 @@ describe("the line says what the player was just told", () => {
     },
   );
 
-  test.each(["en", "ne", "hi"] as const)(
-    "at 667 × 375 in %s the message line of its own says the refusal, clear of every control",
-    async (language) => {
-      const size = { width: 667, height: 375 };
+  // At 667 × 375 the short panel has no hint line; at 320 × 320 the board's lines close up for it.
+  test.each([
+    ...(["en", "ne", "hi"] as const).map((l) => [{ width: 667, height: 375 }, l] as const),
+    ...(["en", "hi"] as const).map((l) => [{ width: 320, height: 320 }, l] as const),
+  ])(
+    "at %o in %s the message line of its own says the refusal, clear of every control",
+    async (size, language) => {
       const t = { en: UiText, ne, hi }[language];
       const opened = await open(size, language === "en" ? undefined : language);
       const { page } = opened;
@@ -205,7 +208,9 @@ describe("the line says what the player was just told", () => {
       const ids = (await layout(page)).map((r) => r.id);
       expect(ids.indexOf("message-text")).toBeGreaterThan(ids.indexOf("point-24"));
       expect(problems(await layout(page), size)).toEqual([]);
-      await page.screenshot({ path: `/tmp/shots-board/words-message-${language}-667x375.png` });
+      await page.screenshot({
+        path: `/tmp/shots-board/words-message-${language}-${size.width}x${size.height}.png`,
+      });
       await closePage(opened);
     },
   );

@@ -376,3 +376,31 @@ describe("the aids' places", () => {
     expect((two[0]!.x + two[1]!.x) / 2).toBeCloseTo(L.overlay.card.x);
   });
 });
+
+describe("the corner layout's lines below the board", () => {
+  // The four lines' boxes from their centres (the turn line at 13 px, 15 high; the others 13).
+  const boxes = (L: ReturnType<typeof gameLayout>) =>
+    (["mode", "turn", "phase", "counters"] as const).map((k) => {
+      const h = k === "turn" ? 15 : 13;
+      return { top: L.texts[k].y! - h / 2, bottom: L.texts[k].y! + h / 2 };
+    });
+
+  test.each([
+    [{ width: 320, height: 320 }, true],
+    [{ width: 315, height: 311 }, true],
+    [{ width: 340, height: 360 }, false],
+    [{ width: 400, height: 400 }, false],
+  ])("at %o there is a note's line below the four lines (closed up: %s)", (size, closed) => {
+    const L = gameLayout(size, noInsets);
+    const lines = boxes(L);
+    const boardBottom = L.geom.boardY + L.geom.boardSize;
+    expect(lines[0]!.top).toBeGreaterThanOrEqual(boardBottom);
+    for (let i = 1; i < lines.length; i++)
+      expect(lines[i]!.top).toBeGreaterThanOrEqual(lines[i - 1]!.bottom);
+    const notesTop = Math.max(L.aids.notes.top, lines[3]!.bottom + (L.aids.notes.gap ?? 4));
+    // One line of 11 px (13 high) fits between the counters line and the safe area's bottom.
+    expect(L.aids.notes.bottom - notesTop).toBeGreaterThanOrEqual(13);
+    expect(L.aids.notes.bottom).toBeLessThanOrEqual(L.rect.y + L.rect.height);
+    expect(L.aids.notes.gap !== undefined).toBe(closed);
+  });
+});

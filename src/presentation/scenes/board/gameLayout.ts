@@ -143,6 +143,8 @@ export interface NotesSlot {
   width: number;
   fontSize: number;
   minFont: number;
+  /** The room kept between the counters line and the first note; 4 where unset. */
+  gap?: number;
 }
 
 const listFont = 14;
@@ -372,6 +374,9 @@ function isSmallSquare(R: ContentRect): boolean {
  * The smallest pages: the board in the top-left corner, its lines below it, and every button in
  * one column on the right, as high as the column leaves them (44 at the most).
  */
+/** The corner layout's lines below the board: their centres' offsets, and where the notes start. */
+const loose = { mode: 9, turn: 25, phase: 42, counters: 58, notes: 70 };
+
 function squareLayout(R: ContentRect, F: number) {
   // The board keeps its points' zones apart (232 where the page has room for it); the column
   // takes the width it leaves, the four lines the height.
@@ -398,6 +403,10 @@ function squareLayout(R: ContentRect, F: number) {
     fontSize,
     wrapWidth: size,
   });
+  // Where the page leaves no line's room below the four lines (320 × 320), they close up, so
+  // that a refusal, a hint or how the game ended still has a line under them.
+  const tight = R.y + R.height - (lines + 70) < 13;
+  const at = tight ? { mode: 7, turn: 21.5, phase: 36, counters: 49.5, notes: 57 } : loose;
   return {
     geom,
     aidRow: {
@@ -408,11 +417,12 @@ function squareLayout(R: ContentRect, F: number) {
     },
     notes: {
       x: R.x,
-      top: lines + 70,
+      top: lines + at.notes,
       bottom: R.y + R.height,
       width: size,
       fontSize: 11,
       minFont: 9,
+      ...(tight ? { gap: 1 } : {}),
     },
     panel: { visible: false, x: R.x, y: R.y, width: 0, height: 0 },
     buttons: {
@@ -423,10 +433,10 @@ function squareLayout(R: ContentRect, F: number) {
       menu: slot(6),
     },
     texts: {
-      mode: text(9),
-      turn: text(25, 13),
-      phase: text(42),
-      counters: text(58),
+      mode: text(at.mode),
+      turn: text(at.turn, 13),
+      phase: text(at.phase),
+      counters: text(at.counters),
       hint: { visible: false },
     },
   };

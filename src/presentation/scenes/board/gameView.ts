@@ -616,7 +616,7 @@ export class GameView implements BoardViewHost {
       calm && !this.hintShown ? messageLine(screen.notice, screen.hint) : undefined,
       calm || looking ? parLine(screen.session) : undefined,
     ];
-    let top = slot ? Math.max(slot.top, this.countersText.getBounds().bottom + 4) : 0;
+    let top = slot ? Math.max(slot.top, this.countersText.getBounds().bottom + (slot.gap ?? 4)) : 0;
     this.noteTexts().forEach((t, i) => {
       const line = words[i];
       if (!slot || line === undefined) {
