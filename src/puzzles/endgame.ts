@@ -6,6 +6,8 @@ import {
   expertSearchMove,
   expertWeights,
 } from "../search/expert";
+import { type ExpertEngine, expertEngine } from "../search/expertSearch";
+import type { OpeningBook } from "../search/openingBook";
 import type { PuzzleSpec } from "./puzzleSpec";
 import { solvePuzzle } from "./solver";
 
@@ -79,6 +81,16 @@ export function sideToMoveForcesWin(
   return spec !== undefined && solvePuzzle(spec, undefined, { maxNodes, start: state }).proven;
 }
 
+/**
+ * What the expert's move may be given besides the game's own: a tool whose games must repeat
+ * gives each game an engine of its own (the thread's keeps what earlier moves stored), and may
+ * play without the expert's own book.
+ */
+export interface ExpertMoveOptions {
+  readonly engine?: ExpertEngine;
+  readonly book?: OpeningBook;
+}
+
 /** How the expert's move was found. */
 export type ExpertSource = ExpertChoice["source"] | "proof" | "defence";
 
@@ -92,13 +104,15 @@ export function expertMove(
   state: MatchState,
   seed: string,
   budgetMs: number = EXPERT_BUDGET_MS,
+  options: ExpertMoveOptions = {},
 ): { move: Move; source: ExpertSource; depth: number } {
   const started = performance.now();
   const proven = provenEndingMove(state);
   if (proven !== undefined) return { move: proven, source: "proof", depth: 0 };
   // The search takes most of what is left; the checks of its best moves the rest.
   const left = Math.max(0.2 * budgetMs, 0.8 * budgetMs - (performance.now() - started));
-  const choice = expertSearchMove(state, seed, left, expertWeights);
+  const engine = options.engine ?? expertEngine();
+  const choice = expertSearchMove(state, seed, left, expertWeights, engine, options.book);
   const found = { move: choice.move, source: choice.source, depth: choice.depth };
   if (choice.source !== "search") return found;
   for (const code of choice.ranked.slice(0, DEFENCE_CANDIDATES)) {

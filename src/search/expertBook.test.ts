@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import bookData from "../data/expert-book.json";
-import { applyMove, createMatch, isLegalMove, type Move } from "../rules";
+import goatBookData from "../data/expert-goat-book.json";
+import { applyMove, createMatch, isLegalMove, type Move, type Side } from "../rules";
 import { expertSearchMove } from "./expert";
 import {
   bookPoints,
@@ -9,8 +10,10 @@ import {
   expertBookMove,
   parseExpertBook,
   readBookPoints,
+  readExpertBooks,
 } from "./expertBook";
 import { bookMove } from "./openingBook";
+import { chooseMove } from "./strength";
 import { bookKey, mapMove, permuteMask, symmetryMaps } from "./symmetry";
 import { keyState, match } from "./testSupport";
 
@@ -63,6 +66,51 @@ describe("reading the expert book", () => {
     for (const [, moves] of book.entries) expect(moves).toHaveLength(1);
   });
 
+  const tigerKey = "17825809:4:19:1";
+  const goatKey = "17825809:0:20:0";
+  const both = { version: 1, entries: { [tigerKey]: [4, 8], [goatKey]: [2] } };
+  test.each<[string, unknown, unknown, [string, Move][]]>([
+    [
+      "both halves whole",
+      { version: 1, entries: { [tigerKey]: [4, 8] } },
+      { version: 1, entries: { [goatKey]: [2] } },
+      [
+        [tigerKey, { kind: "slide", from: 4, to: 8 }],
+        [goatKey, drop(2)],
+      ],
+    ],
+    [
+      "the goats' half damaged",
+      { version: 1, entries: { [tigerKey]: [4, 8] } },
+      "{ version: 1, entr",
+      [[tigerKey, { kind: "slide", from: 4, to: 8 }]],
+    ],
+    [
+      "the tigers' half missing",
+      undefined,
+      { version: 1, entries: { [goatKey]: [2] } },
+      [[goatKey, drop(2)]],
+    ],
+    [
+      "each half holding the other side's turn too (each keeps its own)",
+      both,
+      both,
+      [
+        [tigerKey, { kind: "slide", from: 4, to: 8 }],
+        [goatKey, drop(2)],
+      ],
+    ],
+    [
+      "keys without a side to move",
+      { version: 1, entries: { "17825809:4:19": [4, 8], "17825809:4:19:2": [4, 8] } },
+      { version: 1, entries: { plain: [2], "": [2] } },
+      [],
+    ],
+  ])("the two halves read as one book: %s", (_, tigers, goats, expected) => {
+    const book = readExpertBooks(tigers, goats);
+    expect([...book.entries].map(([k, moves]) => [k, moves[0]])).toEqual(expected);
+  });
+
   test("a move read back from its stored points is the same move", () => {
     for (const m of [drop(0), drop(24), { kind: "slide", from: 7, to: 8 } as Move]) {
       expect(readBookPoints(bookPoints(m))).toEqual(m);
@@ -78,22 +126,33 @@ describe("reading the expert book", () => {
 
 describe("the shipped expert book", () => {
   test("loses no entry in reading and answers the hard strength's first drops", () => {
-    expect(expertBook.entries.size).toBe(Object.keys(bookData.entries).length);
+    expect(expertBook.entries.size).toBe(
+      Object.keys(bookData.entries).length + Object.keys(goatBookData.entries).length,
+    );
     expect(expertBook.entries.size).toBeGreaterThan(30);
     for (const to of [2, 10]) {
       expect(expertBook.entries.has(bookKey(applyMove(createMatch(), drop(to))).key)).toBe(true);
     }
   });
 
-  test("holds canonical keys of the tigers' placement-phase turns, each with a legal move", () => {
-    for (const [key, [move]] of entries) {
-      const state = keyState(key);
-      expect(bookKey(state).key).toBe(key);
-      expect(state.inHand).toBeGreaterThan(0);
-      expect(state.turn).toBe("tiger");
-      expect(isLegalMove(state, move!)).toBe(true);
-    }
-  });
+  test.each<[Side, { entries: Record<string, number[]> }]>([
+    ["tiger", bookData],
+    ["goat", goatBookData],
+  ])(
+    "the %ss' half holds canonical keys of that side's placement-phase turns, each with a legal move",
+    (side, data) => {
+      const keys = Object.keys(data.entries);
+      expect(keys.length).toBeGreaterThan(5);
+      for (const key of keys) {
+        const state = keyState(key);
+        expect(bookKey(state).key).toBe(key);
+        expect(state.inHand).toBeGreaterThan(0);
+        expect(state.turn).toBe(side);
+        const [move] = expertBook.entries.get(key)!;
+        expect(isLegalMove(state, move!)).toBe(true);
+      }
+    },
+  );
 
   test("gives a legal move for every entry in each of the board's orientations", () => {
     fc.assert(
@@ -133,6 +192,22 @@ describe("the expert in a book position", () => {
       hardPicks.add(JSON.stringify(bookMove(state, seed)));
     }
     expect(hardPicks.size).toBe(2);
+  });
+
+  test("as the goats, opens with its own book's drop whatever the seed, and follows it after the hard strength's likely answer", () => {
+    const start = createMatch();
+    const first = expertBookMove(start)!;
+    expect(first).toBeDefined();
+    for (const seed of ["a", "b", "c", "d", "e", "f", "g", "h"]) {
+      expect(expertSearchMove(start, seed, 50)).toMatchObject({ source: "book", move: first });
+    }
+    // The hard strength's answer as a game's seed gives it, then the expert's next drop.
+    const answered = applyMove(
+      applyMove(start, first),
+      chooseMove(applyMove(start, first), "hard", "g:ply1", 300, 36000),
+    );
+    const second = expertSearchMove(answered, "g:ply2", 50);
+    expect(second).toMatchObject({ source: "book", move: expertBookMove(answered) });
   });
 
   test("plays the given book's move, and falls back to the hard book and the search", () => {

@@ -1,0 +1,242 @@
+// Builds src/data/expert-goat-book.json, the goats' half of the expert's own opening book, by
+// game results. From the start it walks the drops of the expert's games as the goats against the
+// hard strength: at each position the expert is to move, a few candidate moves (the hard
+// strength's book moves there, and the best of a fixed-depth search by the expert's weights)
+// are each played on in many games against hard and a few against medium, and the candidate that
+// lost fewest, then won most, goes in the book; the positions hard's answers to it reach in those
+// games (the frequent ones) are walked next. A search's score is no guide here: the long search
+// prefers drops that lose late in the movement phase.
+//
+// The trial games (./expertGoatBook/games.ts) read no real clock and start from fresh engines,
+// and their seeds come from the given seed, so the same arguments give the same file, on any
+// machine and with any number of threads. At the defaults about 25 minutes on five threads.
+//
+//   npx tsx scripts/build-expert-goat-book.ts [plies=12] [games=12] [candidates=4] [seed=goats1] [threads=5]
+import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import { applyMove, type MatchState, type Move, moveToText } from "../src/rules";
+import {
+  bookKey,
+  decodeMove,
+  loadSearchPosition,
+  mapMove,
+  openingBook,
+  rootMoveList,
+  symmetryMaps,
+} from "../src/search";
+import { expertWeights } from "../src/search/expert";
+import { bookPoints, expertBookMove, parseExpertBook } from "../src/search/expertBook";
+import { ExpertEngine, expertDeepening } from "../src/search/expertSearch";
+import { replay } from "./expertBook/search";
+import type { TrialAnswer, TrialJob } from "./expertGoatBook/worker";
+
+// The settings the shipped book was built with, so that a plain run gives the same file.
+const DEFAULT_PLIES = 16;
+const DEFAULT_GAMES = 24;
+const DEFAULT_CANDIDATES = 4;
+const DEFAULT_SEED = "goats1";
+/** The expert's budget in the trial games, and the speed its node-driven clock assumes. */
+const TRIAL_MS = 250;
+const TRIAL_NODES_PER_MS = 700;
+/** The depth of the search that proposes the candidates. */
+const CANDIDATE_DEPTH = 8;
+/** Hard's answers walked on: at most this many, each seen in at least this share of the games. */
+const REPLIES_KEPT = 2;
+const REPLY_SHARE = 0.2;
+/** Positions walked at each ply at most: the most likely, by the shares of hard's answers. */
+const LEVEL_SIZE = 3;
+
+const [pliesArg, gamesArg, candidatesArg, seedArg, threadsArg] = process.argv.slice(2);
+const plies = Number(pliesArg ?? DEFAULT_PLIES);
+const games = Number(gamesArg ?? DEFAULT_GAMES);
+const candidateCount = Number(candidatesArg ?? DEFAULT_CANDIDATES);
+const seed = seedArg ?? DEFAULT_SEED;
+const threads = Number(threadsArg ?? 5);
+const mediumGames = Math.max(1, Math.round(games / 6));
+for (const [name, v] of Object.entries({ plies, games, candidateCount, threads })) {
+  if (!Number.isInteger(v) || v < 1)
+    throw new Error(`${name}: ${v} is not a positive whole number`);
+}
+
+/** A position of the walk: the line that reached it first (in key order) and its key. */
+interface Node {
+  readonly line: Move[];
+  readonly key: string;
+  /** The share of the trial games that reached it (by hard's answers on the way). */
+  readonly weight: number;
+}
+
+interface Tally {
+  wins: number;
+  draws: number;
+  losses: number;
+  /** Hard's answers by the canonical key of the position they give, with a line to it. */
+  readonly replies: Map<string, { n: number; move: Move }>;
+}
+
+/**
+ * The moves tried here: the hard strength's book moves, then the best of a fixed-depth search,
+ * one per position they give up to symmetry, `count` from the search at most.
+ */
+function candidates(state: MatchState, count: number): Move[] {
+  const engine = new ExpertEngine();
+  const s = loadSearchPosition(engine.position, state);
+  const moves = rootMoveList(s);
+  if (moves.length === 1) return [decodeMove(moves[0]!)];
+  const ranked = expertDeepening(engine, moves, expertWeights, 1e9, CANDIDATE_DEPTH).ranked;
+  const { key, sym } = bookKey(state);
+  const booked = (openingBook.entries.get(key) ?? []).map((m) =>
+    mapMove(m, symmetryMaps.inverse[sym]!),
+  );
+  const seen = new Set<string>();
+  const out: Move[] = [];
+  const add = (m: Move) => {
+    const k = bookKey(applyMove(state, m)).key;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    out.push(m);
+    return true;
+  };
+  for (const m of booked) add(m);
+  let fromSearch = 0;
+  for (const code of ranked) {
+    if (fromSearch >= count) break;
+    if (add(decodeMove(code))) fromSearch++;
+  }
+  return out;
+}
+
+/** Runs the jobs on a pool of threads; answers come back in the jobs' order. */
+async function runJobs(jobs: TrialJob[]): Promise<TrialAnswer[]> {
+  const answers: TrialAnswer[] = new Array(jobs.length);
+  let next = 0;
+  const thread = () =>
+    new Promise<void>((resolve, reject) => {
+      const worker = new Worker(new URL("./expertGoatBook/host.mjs", import.meta.url));
+      const send = () => {
+        if (next < jobs.length) worker.postMessage(jobs[next++]);
+        else void worker.terminate().then(() => resolve());
+      };
+      worker.on("message", (a: TrialAnswer) => {
+        answers[a.id] = a;
+        send();
+      });
+      worker.on("error", reject);
+      send();
+    });
+  await Promise.all(Array.from({ length: Math.min(threads, jobs.length) }, thread));
+  return answers;
+}
+
+const score = (t: Tally) => `${t.wins}/${t.draws}/${t.losses}`;
+
+/** Fewest losses first, then most wins; the earlier candidate on a tie. */
+function better(a: Tally, b: Tally): boolean {
+  return a.losses !== b.losses ? a.losses < b.losses : a.wins > b.wins;
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const book = new Map<string, { move: Move; played: Move; line: Move[] }>();
+  let level: Node[] = [{ line: [], key: bookKey(replay([])).key, weight: 1 }];
+  for (let ply = 0; ply < plies && level.length > 0; ply += 2) {
+    const jobs: TrialJob[] = [];
+    const owners: { node: number; cand: number }[] = [];
+    const cands = level.map((node) => candidates(replay(node.line), candidateCount));
+    for (const [n, node] of level.entries()) {
+      for (const [c, move] of cands[n]!.entries()) {
+        const line = [...node.line, move];
+        const base = `${seed}:${node.key}:${moveToText(move)}`;
+        for (let g = 0; g < games + mediumGames; g++) {
+          const opponent = g < games ? "hard" : "medium";
+          const s = `${base}:${opponent}${g}`;
+          jobs.push({
+            id: jobs.length,
+            line,
+            opponent,
+            seed: s,
+            expertMs: TRIAL_MS,
+            nodesPerMs: TRIAL_NODES_PER_MS,
+          });
+          owners.push({ node: n, cand: c });
+        }
+      }
+    }
+    const answers = await runJobs(jobs);
+    const tallies = cands.map((list) =>
+      list.map((): Tally => ({ wins: 0, draws: 0, losses: 0, replies: new Map() })),
+    );
+    for (const [i, a] of answers.entries()) {
+      const { node, cand } = owners[i]!;
+      const t = tallies[node]![cand]!;
+      if (a.winner === "draw") t.draws++;
+      else if (a.winner === "goat") t.wins++;
+      else t.losses++;
+      if (jobs[i]!.opponent === "hard" && a.reply !== undefined) {
+        const after = applyMove(replay(jobs[i]!.line), a.reply);
+        const k = bookKey(after).key;
+        const r = t.replies.get(k);
+        if (r === undefined) t.replies.set(k, { n: 1, move: a.reply });
+        else r.n++;
+      }
+    }
+    const next = new Map<string, Node>();
+    for (const [n, node] of level.entries()) {
+      const list = tallies[n]!;
+      let best = 0;
+      for (let c = 1; c < list.length; c++) if (better(list[c]!, list[best]!)) best = c;
+      const move = cands[n]![best]!;
+      const state = replay(node.line);
+      const { sym } = bookKey(state);
+      book.set(node.key, {
+        move: mapMove(move, symmetryMaps.forward[sym]!),
+        played: move,
+        line: node.line,
+      });
+      const shown = cands[n]!.map((m, c) => `${moveToText(m)} ${score(list[c]!)}`).join(", ");
+      console.log(
+        `  ${node.line.map(moveToText).join(" ") || "start"}: ${shown} -> ${moveToText(move)}`,
+      );
+      const replies = [...list[best]!.replies.entries()]
+        .filter(([, r]) => r.n >= REPLY_SHARE * games)
+        .sort((a, b) => b[1].n - a[1].n || (a[0] < b[0] ? -1 : 1))
+        .slice(0, REPLIES_KEPT);
+      for (const [k, r] of replies) {
+        const child = applyMove(applyMove(state, move), r.move);
+        if (child.status !== "playing" || child.turn !== "goat") continue;
+        const weight = (node.weight * r.n) / games + (next.get(k)?.weight ?? 0);
+        const line = next.get(k)?.line ?? [...node.line, move, r.move];
+        next.set(k, { line, key: k, weight });
+      }
+    }
+    level = [...next.values()]
+      .sort((a, b) => b.weight - a.weight || (a.key < b.key ? -1 : 1))
+      .slice(0, LEVEL_SIZE);
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    console.log(`ply ${ply}: ${tallies.length} positions, ${jobs.length} games (${seconds} s)`);
+  }
+  const keys = [...book.keys()].sort();
+  // Each entry read back through the expert's own lookup gives the move chosen.
+  const check = parseExpertBook({
+    version: 1,
+    entries: Object.fromEntries(keys.map((k) => [k, bookPoints(book.get(k)!.move)])),
+  });
+  for (const e of book.values()) {
+    const got = expertBookMove(replay(e.line), check);
+    if (got === undefined || moveToText(got) !== moveToText(e.played)) {
+      throw new Error(`Entry after ${e.line.map(moveToText).join(" ")} does not read back`);
+    }
+  }
+  const lines = keys.map(
+    (k) => `    ${JSON.stringify(k)}: ${JSON.stringify(bookPoints(book.get(k)!.move))}`,
+  );
+  const out = fileURLToPath(new URL("../src/data/expert-goat-book.json", import.meta.url));
+  writeFileSync(
+    out,
+    `{\n  "version": 1,\n  "plies": ${plies},\n  "games": ${games},\n  "candidates": ${candidateCount},\n  "seed": ${JSON.stringify(seed)},\n  "sides": "goat",\n  "entries": {\n${lines.join(",\n")}\n  }\n}\n`,
+  );
+  console.log(`${keys.length} entries written to ${out}`);
+}
+
+await main();
