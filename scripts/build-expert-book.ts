@@ -9,16 +9,15 @@
 // The shipped book holds the expert's tiger moves only: a book of its goat moves built the same
 // way (the long search's first drops c5, e3, a3, c1) lost 15 of 100 games against hard as the
 // goats, against 3 of 200 with the hard strength's book and the game's search, while the tiger
-// moves won all 100 (see the README's tournament figures).
+// moves won all 100 (see the README's tournament figures). The expert reads only the tigers'
+// turns from this file; its goats' moves come from scripts/build-expert-goat-book.ts.
 //
 //   npx tsx scripts/build-expert-book.ts [plies=24] [depth=12] [sides=tiger|goat|both] [threads]
-import { writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
 import { applyMove, isLegalMove, type Move, moveToText, type Side } from "../src/rules";
 import { bookKey, mapMove, symmetryMaps } from "../src/search";
-import { bookPoints, expertBookMove, parseExpertBook } from "../src/search/expertBook";
+import { runOnThreads, writeExpertBook } from "./expertBook/bookFile";
 import { replay } from "./expertBook/search";
 import type { BookAnswer, BookJob } from "./expertBook/worker";
 
@@ -28,6 +27,7 @@ const DEFAULT_DEPTH = 12;
 /** Seeds the hard strength answers each position with, and how many of its answers are followed. */
 const HARD_SEEDS = Array.from({ length: 16 }, (_, i) => `book${i}`);
 const HARD_KEEP = 3;
+const HOST = new URL("./expertBook/host.mjs", import.meta.url);
 
 const plies = Number(process.argv[2] ?? DEFAULT_PLIES);
 const depth = Number(process.argv[3] ?? DEFAULT_DEPTH);
@@ -40,28 +40,6 @@ const threads = Number(process.argv[5] ?? Math.min(6, Math.max(1, availableParal
 interface Node {
   readonly line: Move[];
   readonly key: string;
-}
-
-/** Runs the jobs on a pool of threads; answers come back in the jobs' order. */
-async function runJobs(jobs: BookJob[]): Promise<BookAnswer[]> {
-  const answers: BookAnswer[] = new Array(jobs.length);
-  let next = 0;
-  const thread = () =>
-    new Promise<void>((resolve, reject) => {
-      const worker = new Worker(new URL("./expertBook/host.mjs", import.meta.url));
-      const send = () => {
-        if (next < jobs.length) worker.postMessage(jobs[next++]);
-        else void worker.terminate().then(() => resolve());
-      };
-      worker.on("message", (a: BookAnswer) => {
-        answers[a.id] = a;
-        send();
-      });
-      worker.on("error", reject);
-      send();
-    });
-  await Promise.all(Array.from({ length: Math.min(threads, jobs.length) }, thread));
-  return answers;
 }
 
 async function main(): Promise<void> {
@@ -87,7 +65,7 @@ async function main(): Promise<void> {
         owners.push({ walk: w, node });
       }
     }
-    const answers = await runJobs(jobs);
+    const answers = await runOnThreads<BookJob, BookAnswer>(HOST, jobs, threads);
     const nextLevels = walks.map(() => new Map<string, Node>());
     for (const [i, answer] of answers.entries()) {
       const { walk, node } = owners[i]!;
@@ -119,27 +97,8 @@ async function main(): Promise<void> {
       `ply ${ply}: ${jobs.length} positions, ${answers.filter((_, i) => jobs[i]!.kind === "expert").length} for the expert (${seconds} s)`,
     );
   }
-  const keys = [...book.keys()].sort();
-  // Each entry read back through the expert's own lookup gives the move the search chose.
-  const check = parseExpertBook({
-    version: 1,
-    entries: Object.fromEntries(keys.map((k) => [k, bookPoints(book.get(k)!.move)])),
-  });
-  for (const e of book.values()) {
-    const got = expertBookMove(replay(e.line), check);
-    if (got === undefined || moveToText(got) !== moveToText(e.played)) {
-      throw new Error(`Entry after ${e.line.map(moveToText).join(" ")} does not read back`);
-    }
-  }
-  const lines = keys.map(
-    (k) => `    ${JSON.stringify(k)}: ${JSON.stringify(bookPoints(book.get(k)!.move))}`,
-  );
   const out = fileURLToPath(new URL("../src/data/expert-book.json", import.meta.url));
-  writeFileSync(
-    out,
-    `{\n  "version": 1,\n  "plies": ${plies},\n  "depth": ${depth},\n  "sides": ${JSON.stringify(sidesArg)},\n  "entries": {\n${lines.join(",\n")}\n  }\n}\n`,
-  );
-  console.log(`${keys.length} entries written to ${out}`);
+  writeExpertBook(out, book, { plies, depth, sides: sidesArg });
   // The lines the expert's first moves start, for a look at what the book chose.
   for (const [key, e] of book) {
     if (e.line.length < 2)

@@ -12,9 +12,7 @@
 // machine and with any number of threads. At the defaults about 25 minutes on five threads.
 //
 //   npx tsx scripts/build-expert-goat-book.ts [plies=12] [games=12] [candidates=4] [seed=goats1] [threads=5]
-import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
 import { applyMove, type MatchState, type Move, moveToText } from "../src/rules";
 import {
   bookKey,
@@ -26,8 +24,8 @@ import {
   symmetryMaps,
 } from "../src/search";
 import { expertWeights } from "../src/search/expert";
-import { bookPoints, expertBookMove, parseExpertBook } from "../src/search/expertBook";
 import { ExpertEngine, expertDeepening } from "../src/search/expertSearch";
+import { type BookEntry, runOnThreads, writeExpertBook } from "./expertBook/bookFile";
 import { replay } from "./expertBook/search";
 import type { TrialAnswer, TrialJob } from "./expertGoatBook/worker";
 
@@ -46,6 +44,7 @@ const REPLIES_KEPT = 2;
 const REPLY_SHARE = 0.2;
 /** Positions walked at each ply at most: the most likely, by the shares of hard's answers. */
 const LEVEL_SIZE = 3;
+const HOST = new URL("./expertGoatBook/host.mjs", import.meta.url);
 
 const [pliesArg, gamesArg, candidatesArg, seedArg, threadsArg] = process.argv.slice(2);
 const plies = Number(pliesArg ?? DEFAULT_PLIES);
@@ -107,28 +106,6 @@ function candidates(state: MatchState, count: number): Move[] {
   return out;
 }
 
-/** Runs the jobs on a pool of threads; answers come back in the jobs' order. */
-async function runJobs(jobs: TrialJob[]): Promise<TrialAnswer[]> {
-  const answers: TrialAnswer[] = new Array(jobs.length);
-  let next = 0;
-  const thread = () =>
-    new Promise<void>((resolve, reject) => {
-      const worker = new Worker(new URL("./expertGoatBook/host.mjs", import.meta.url));
-      const send = () => {
-        if (next < jobs.length) worker.postMessage(jobs[next++]);
-        else void worker.terminate().then(() => resolve());
-      };
-      worker.on("message", (a: TrialAnswer) => {
-        answers[a.id] = a;
-        send();
-      });
-      worker.on("error", reject);
-      send();
-    });
-  await Promise.all(Array.from({ length: Math.min(threads, jobs.length) }, thread));
-  return answers;
-}
-
 const score = (t: Tally) => `${t.wins}/${t.draws}/${t.losses}`;
 
 /** Fewest losses first, then most wins; the earlier candidate on a tie. */
@@ -138,7 +115,7 @@ function better(a: Tally, b: Tally): boolean {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const book = new Map<string, { move: Move; played: Move; line: Move[] }>();
+  const book = new Map<string, BookEntry>();
   let level: Node[] = [{ line: [], key: bookKey(replay([])).key, weight: 1 }];
   for (let ply = 0; ply < plies && level.length > 0; ply += 2) {
     const jobs: TrialJob[] = [];
@@ -163,7 +140,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    const answers = await runJobs(jobs);
+    const answers = await runOnThreads<TrialJob, TrialAnswer>(HOST, jobs, threads);
     const tallies = cands.map((list) =>
       list.map((): Tally => ({ wins: 0, draws: 0, losses: 0, replies: new Map() })),
     );
@@ -216,27 +193,8 @@ async function main(): Promise<void> {
     const seconds = ((performance.now() - started) / 1000).toFixed(0);
     console.log(`ply ${ply}: ${tallies.length} positions, ${jobs.length} games (${seconds} s)`);
   }
-  const keys = [...book.keys()].sort();
-  // Each entry read back through the expert's own lookup gives the move chosen.
-  const check = parseExpertBook({
-    version: 1,
-    entries: Object.fromEntries(keys.map((k) => [k, bookPoints(book.get(k)!.move)])),
-  });
-  for (const e of book.values()) {
-    const got = expertBookMove(replay(e.line), check);
-    if (got === undefined || moveToText(got) !== moveToText(e.played)) {
-      throw new Error(`Entry after ${e.line.map(moveToText).join(" ")} does not read back`);
-    }
-  }
-  const lines = keys.map(
-    (k) => `    ${JSON.stringify(k)}: ${JSON.stringify(bookPoints(book.get(k)!.move))}`,
-  );
   const out = fileURLToPath(new URL("../src/data/expert-goat-book.json", import.meta.url));
-  writeFileSync(
-    out,
-    `{\n  "version": 1,\n  "plies": ${plies},\n  "games": ${games},\n  "candidates": ${candidateCount},\n  "seed": ${JSON.stringify(seed)},\n  "sides": "goat",\n  "entries": {\n${lines.join(",\n")}\n  }\n}\n`,
-  );
-  console.log(`${keys.length} entries written to ${out}`);
+  writeExpertBook(out, book, { plies, games, candidates: candidateCount, seed, sides: "goat" });
 }
 
 await main();
