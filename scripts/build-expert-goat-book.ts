@@ -39,11 +39,16 @@ const TRIAL_MS = 250;
 const TRIAL_NODES_PER_MS = 700;
 /** The depth of the search that proposes the candidates. */
 const CANDIDATE_DEPTH = 8;
-/** Hard's answers walked on: at most this many, each seen in at least this share of the games. */
+/**
+ * The answers walked on: at most this many an opponent, each seen in at least its share of the
+ * games against that opponent (medium answers nearly alike whatever the seed, and plays few).
+ */
 const REPLIES_KEPT = 2;
-const REPLY_SHARE = 0.2;
-/** Positions walked at each ply at most: the most likely, by the shares of hard's answers. */
-const LEVEL_SIZE = 3;
+const REPLY_SHARE: Record<Opponent, number> = { hard: 0.2, medium: 0.5 };
+/** Positions walked at each ply at most along each opponent's answers: the most likely first. */
+const LEVEL_SIZE: Record<Opponent, number> = { hard: 3, medium: 1 };
+const OPPONENTS = ["hard", "medium"] as const;
+type Opponent = (typeof OPPONENTS)[number];
 const HOST = new URL("./expertGoatBook/host.mjs", import.meta.url);
 
 const [pliesArg, gamesArg, candidatesArg, seedArg, threadsArg] = process.argv.slice(2);
@@ -62,16 +67,16 @@ for (const [name, v] of Object.entries({ plies, games, candidateCount, threads }
 interface Node {
   readonly line: Move[];
   readonly key: string;
-  /** The share of the trial games that reached it (by hard's answers on the way). */
-  readonly weight: number;
+  /** By opponent, the share of the trial games that reached it by its answers (0: not its line). */
+  readonly weight: Record<Opponent, number>;
 }
 
 interface Tally {
   wins: number;
   draws: number;
   losses: number;
-  /** Hard's answers by the canonical key of the position they give, with a line to it. */
-  readonly replies: Map<string, { n: number; move: Move }>;
+  /** Each opponent's answers by the canonical key of the position they give, with the move. */
+  readonly replies: Record<Opponent, Map<string, { n: number; move: Move }>>;
 }
 
 /**
@@ -116,7 +121,8 @@ function better(a: Tally, b: Tally): boolean {
 async function main(): Promise<void> {
   const started = performance.now();
   const book = new Map<string, BookEntry>();
-  let level: Node[] = [{ line: [], key: bookKey(replay([])).key, weight: 1 }];
+  let level: Node[] = [{ line: [], key: bookKey(replay([])).key, weight: { hard: 1, medium: 1 } }];
+  const gamesOf: Record<Opponent, number> = { hard: games, medium: mediumGames };
   for (let ply = 0; ply < plies && level.length > 0; ply += 2) {
     const jobs: TrialJob[] = [];
     const owners: { node: number; cand: number }[] = [];
@@ -142,7 +148,14 @@ async function main(): Promise<void> {
     }
     const answers = await runOnThreads<TrialJob, TrialAnswer>(HOST, jobs, threads);
     const tallies = cands.map((list) =>
-      list.map((): Tally => ({ wins: 0, draws: 0, losses: 0, replies: new Map() })),
+      list.map(
+        (): Tally => ({
+          wins: 0,
+          draws: 0,
+          losses: 0,
+          replies: { hard: new Map(), medium: new Map() },
+        }),
+      ),
     );
     for (const [i, a] of answers.entries()) {
       const { node, cand } = owners[i]!;
@@ -150,11 +163,11 @@ async function main(): Promise<void> {
       if (a.winner === "draw") t.draws++;
       else if (a.winner === "goat") t.wins++;
       else t.losses++;
-      if (jobs[i]!.opponent === "hard" && a.reply !== undefined) {
-        const after = applyMove(replay(jobs[i]!.line), a.reply);
-        const k = bookKey(after).key;
-        const r = t.replies.get(k);
-        if (r === undefined) t.replies.set(k, { n: 1, move: a.reply });
+      if (a.reply !== undefined) {
+        const replies = t.replies[jobs[i]!.opponent as Opponent];
+        const k = bookKey(applyMove(replay(jobs[i]!.line), a.reply)).key;
+        const r = replies.get(k);
+        if (r === undefined) replies.set(k, { n: 1, move: a.reply });
         else r.n++;
       }
     }
@@ -172,24 +185,41 @@ async function main(): Promise<void> {
         line: node.line,
       });
       const shown = cands[n]!.map((m, c) => `${moveToText(m)} ${score(list[c]!)}`).join(", ");
+      const on = OPPONENTS.filter((o) => node.weight[o] > 0).join("+");
       console.log(
-        `  ${node.line.map(moveToText).join(" ") || "start"}: ${shown} -> ${moveToText(move)}`,
+        `  ${node.line.map(moveToText).join(" ") || "start"} (${on}): ${shown} -> ${moveToText(move)}`,
       );
-      const replies = [...list[best]!.replies.entries()]
-        .filter(([, r]) => r.n >= REPLY_SHARE * games)
-        .sort((a, b) => b[1].n - a[1].n || (a[0] < b[0] ? -1 : 1))
-        .slice(0, REPLIES_KEPT);
-      for (const [k, r] of replies) {
-        const child = applyMove(applyMove(state, move), r.move);
-        if (child.status !== "playing" || child.turn !== "goat") continue;
-        const weight = (node.weight * r.n) / games + (next.get(k)?.weight ?? 0);
-        const line = next.get(k)?.line ?? [...node.line, move, r.move];
-        next.set(k, { line, key: k, weight });
+      for (const opponent of OPPONENTS) {
+        if (node.weight[opponent] === 0) continue;
+        const replies = [...list[best]!.replies[opponent].entries()]
+          .filter(([, r]) => r.n >= REPLY_SHARE[opponent] * gamesOf[opponent])
+          .sort((a, b) => b[1].n - a[1].n || (a[0] < b[0] ? -1 : 1))
+          .slice(0, REPLIES_KEPT);
+        for (const [k, r] of replies) {
+          const child = applyMove(applyMove(state, move), r.move);
+          if (child.status !== "playing" || child.turn !== "goat") continue;
+          const known = next.get(k);
+          const weight = { hard: 0, medium: 0, ...known?.weight };
+          weight[opponent] += (node.weight[opponent] * r.n) / gamesOf[opponent];
+          next.set(k, { line: known?.line ?? [...node.line, move, r.move], key: k, weight });
+        }
       }
     }
-    level = [...next.values()]
-      .sort((a, b) => b.weight - a.weight || (a.key < b.key ? -1 : 1))
-      .slice(0, LEVEL_SIZE);
+    // Each opponent's likeliest lines; a position on both is walked once, and only along the
+    // answers of the opponents whose lines it is on.
+    const walked = new Map<string, Node>();
+    for (const opponent of OPPONENTS) {
+      const likeliest = [...next.values()]
+        .filter((n) => n.weight[opponent] > 0)
+        .sort((a, b) => b.weight[opponent] - a.weight[opponent] || (a.key < b.key ? -1 : 1))
+        .slice(0, LEVEL_SIZE[opponent]);
+      for (const n of likeliest) {
+        const weight = { hard: 0, medium: 0, ...walked.get(n.key)?.weight };
+        weight[opponent] = n.weight[opponent];
+        walked.set(n.key, { ...n, weight });
+      }
+    }
+    level = [...walked.values()];
     const seconds = ((performance.now() - started) / 1000).toFixed(0);
     console.log(`ply ${ply}: ${tallies.length} positions, ${jobs.length} games (${seconds} s)`);
   }
