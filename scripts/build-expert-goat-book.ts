@@ -1,17 +1,18 @@
 // Builds src/data/expert-goat-book.json, the goats' half of the expert's own opening book, by
 // game results. From the start it walks the drops of the expert's games as the goats against the
-// hard strength: at each position the expert is to move, a few candidate moves (the hard
-// strength's book moves there, and the best of a fixed-depth search by the expert's weights)
-// are each played on in many games against hard and a few against medium, and the candidate that
-// lost fewest, then won most, goes in the book; the positions hard's answers to it reach in those
-// games (the frequent ones) are walked next. A search's score is no guide here: the long search
+// hard and the medium strength: at each position the expert is to move, a few candidate moves
+// (the hard strength's book moves there, and the best of a fixed-depth search by the expert's
+// weights) are each played on in many games against hard and a few against medium, and the
+// candidate that lost fewest, then won most, goes in the book; the positions that each
+// opponent's frequent answers to it reach in those games are walked next (hard's likeliest
+// three a ply, medium's likeliest one). A search's score is no guide here: the long search
 // prefers drops that lose late in the movement phase.
 //
 // The trial games (./expertGoatBook/games.ts) read no real clock and start from fresh engines,
 // and their seeds come from the given seed, so the same arguments give the same file, on any
-// machine and with any number of threads. At the defaults about 25 minutes on five threads.
+// machine and with any number of threads. At the defaults about 14 minutes on five threads.
 //
-//   npx tsx scripts/build-expert-goat-book.ts [plies=12] [games=12] [candidates=4] [seed=goats1] [threads=5]
+//   npx tsx scripts/build-expert-goat-book.ts [plies=16] [games=24] [candidates=4] [seed=goats1] [threads=5]
 import { fileURLToPath } from "node:url";
 import { applyMove, type MatchState, type Move, moveToText } from "../src/rules";
 import {
@@ -44,6 +45,8 @@ const CANDIDATE_DEPTH = 8;
  * games against that opponent (medium answers nearly alike whatever the seed, and plays few).
  */
 const REPLIES_KEPT = 2;
+// (A wider walk, hard's answers seen in a tenth of its games, three a position and five a ply,
+// booked a line after a4 a1-b2 on which the expert then lost 2 of 100 tournament games.)
 const REPLY_SHARE: Record<Opponent, number> = { hard: 0.2, medium: 0.5 };
 /** Positions walked at each ply at most along each opponent's answers: the most likely first. */
 const LEVEL_SIZE: Record<Opponent, number> = { hard: 3, medium: 1 };
