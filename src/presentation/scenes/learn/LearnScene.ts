@@ -378,16 +378,11 @@ export class LearnScene extends Phaser.Scene {
     const compactLayout = (safe: { x: number; y: number; width: number; height: number }) => {
       const C = compactBoardScreen(safe, 3);
       board.place(C.geom);
-      const [top, middle, bottom] = C.buttons;
-      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
-      for (const [b, slot] of [
-        [header.back, top!],
-        [skip, middle!],
-        [next, bottom!],
-      ] as const) {
-        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
-      }
-      strip.show(C.strip, stripBlocks(), round(clamp(0.042 * C.strip.width, 12, 15)), instruction);
+      [header.back, skip, next].forEach((b, i) => {
+        const slot = C.buttons[i]!;
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, C.buttonFont);
+      });
+      strip.show(C.strip, stripBlocks(), C.stripFont, instruction);
       draw();
     };
 

@@ -305,11 +305,9 @@ export class ReviewScene extends Phaser.Scene {
     ) => {
       const C = compactBoardScreen(safe, 5);
       board.place(C.geom);
-      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
-      const buttons = [header.back, prev, next, prevMistake, nextMistake];
-      buttons.forEach((b, i) => {
+      [header.back, prev, next, prevMistake, nextMistake].forEach((b, i) => {
         const slot = C.buttons[i]!;
-        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, C.buttonFont);
       });
       for (const [b, label] of [
         [prevMistake, texts.previousMistake],
@@ -323,8 +321,7 @@ export class ReviewScene extends Phaser.Scene {
       stripBar = { x: C.strip.x, width: C.strip.width - stripSignMargin, height: barH };
       const view = plyView(game, so, ply, texts, (side) => sideNames[side]);
       // The ply looked at heads the strip at first, the screen's title just above it.
-      const stripFont = Math.min(font, round(clamp(0.042 * C.strip.width, 12, 15)));
-      strip.show(C.strip, stripBlocks(view), stripFont, plyText, true);
+      strip.show(C.strip, stripBlocks(view), Math.min(font, C.stripFont), plyText, true);
       sync();
     };
 
