@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { boardBox } from "./page";
 import { still, watchPaints } from "./screen";
 
 interface State {
@@ -391,18 +392,6 @@ const drawnShare = (page: Page, rect: { x: number; y: number; width: number; hei
     return other / (data.length / 4);
   }, rect);
 
-/** The board's area, from the first point's zone to the last's. */
-async function boardRect(page: Page) {
-  const first = await rectOf(page, "point-0");
-  const last = await rectOf(page, "point-24");
-  return {
-    x: first.x,
-    y: first.y,
-    width: last.x + last.width - first.x,
-    height: last.y + last.height - first.y,
-  };
-}
-
 const rectOf = async (page: Page, id: string) =>
   (
     await until(
@@ -427,7 +416,7 @@ describe("frames that fail", () => {
       (rects) => ids(rects).includes("point-24"),
     );
     await still(page);
-    const board = await boardRect(page);
+    const board = await boardBox(page);
     // The board's picture fills its frame (a missing picture leaves the background).
     expect(await drawnShare(page, board)).toBeGreaterThan(0.5);
     await page.screenshot({ path: `${shots}/learn-and-review.png` });
@@ -562,7 +551,7 @@ describe("the daily start with a worker that fails", () => {
         6000,
       );
       expect(Date.now() - tapped).toBeLessThan(3000);
-      const board = await boardRect(page);
+      const board = await boardBox(page);
       await until(
         "the board drawn",
         () => drawnShare(page, board),

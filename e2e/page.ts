@@ -176,18 +176,21 @@ export async function rectOf(page: Page, id: string): Promise<LayoutRect> {
   return rect;
 }
 
-/** A screenshot of the board, from the first point's zone to the last's. */
-export async function boardShot(page: Page): Promise<Buffer> {
+/** The board's box on the page, from the first point's zone to the last's. */
+export async function boardBox(page: Page) {
   const first = await rectOf(page, "point-0");
   const last = await rectOf(page, "point-24");
-  return page.screenshot({
-    clip: {
-      x: first.x,
-      y: first.y,
-      width: last.x + last.width - first.x,
-      height: last.y + last.height - first.y,
-    },
-  });
+  return {
+    x: first.x,
+    y: first.y,
+    width: last.x + last.width - first.x,
+    height: last.y + last.height - first.y,
+  };
+}
+
+/** A screenshot of the board, from the first point's zone to the last's. */
+export async function boardShot(page: Page): Promise<Buffer> {
+  return page.screenshot({ clip: await boardBox(page) });
 }
 
 export const centre = (r: LayoutRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
