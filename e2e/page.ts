@@ -67,9 +67,14 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
       await route.continue();
     });
   }
+  return openPageIn(context, options.query);
+}
+
+/** A new page of the built game in the context, waited until its hook is ready. */
+export async function openPageIn(context: BrowserContext, query = ""): Promise<Opened> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
+  await page.goto(`${inject("baseUrl")}?test=1${query}`);
   await waitReady(page);
   return { context, page, errors };
 }
