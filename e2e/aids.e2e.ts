@@ -10,7 +10,7 @@ import { builtInPack } from "../src/puzzles";
 import { legalMoves, type Move, parsePoint } from "../src/rules";
 import { applySessionMove, newPuzzleSession, sessionStatus } from "../src/session";
 import { launchBrowser } from "./browser";
-import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { boardFixedPairs, layoutProblems, referenceSizes } from "./layoutChecks";
 import {
   act,
   layout,
@@ -86,9 +86,8 @@ const playersTurn = (s: State) =>
 /** Overlaps and escapes from the safe area, leaving out the pair the fixed layout has at 1280 × 720. */
 function problems(rects: LayoutRect[], width: number, height: number): string[] {
   const m = Math.min(width, height) <= 420 ? 8 : 16;
-  const fixed = new Set(["mode-text overlaps turn-text", "phase-text overlaps counters-text"]);
   return layoutProblems(rects, { x: m, y: m, width: width - 2 * m, height: height - 2 * m }).filter(
-    (p) => !fixed.has(p),
+    (p) => !boardFixedPairs.has(p),
   );
 }
 
