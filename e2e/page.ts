@@ -53,13 +53,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   });
   await watchPaints(context);
   if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.stored) {
-    await context.addInitScript((items) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, options.stored);
-  }
+  if (options.stored) await seedStorage(context, options.stored);
   if (options.delayWorkerMs) {
     const delay = options.delayWorkerMs;
     await context.route(/\/assets\/aiWorker-[^/]*\.js/, async (route) => {
@@ -70,11 +64,26 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   return openPageIn(context, options.query);
 }
 
-/** A new page of the built game in the context, waited until its hook is ready. */
-export async function openPageIn(context: BrowserContext, query = ""): Promise<Opened> {
+/** Writes raw storage items once, before the first start of the context's page (not on a reload). */
+export const seedStorage = (context: BrowserContext, items: Record<string, string>) =>
+  context.addInitScript((items) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, items);
+
+/**
+ * A new page of the built game in the context, waited until its hook is ready; served from
+ * `base` (the game's own server) where given.
+ */
+export async function openPageIn(
+  context: BrowserContext,
+  query = "",
+  base: string = inject("baseUrl"),
+): Promise<Opened> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1${query}`);
+  await page.goto(`${base}?test=1${query}`);
   await waitReady(page);
   return { context, page, errors };
 }
