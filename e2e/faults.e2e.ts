@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-import { boardBox } from "./page";
+import { boardBox, openPageIn } from "./page";
 import { still, watchPaints } from "./screen";
 
 interface State {
@@ -58,15 +58,8 @@ afterAll(async () => {
 const newContext = (viewport = { width: 1280, height: 720 }) =>
   browser.newContext({ viewport, deviceScaleFactor: 1 });
 
-async function openPage(context: BrowserContext, query = "?test=1&sdkmock=1") {
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}${query}`);
-  await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true, null, {
-    timeout: 20000,
-  });
-  return { page, errors };
-}
+/** A new page of the game in the context, with the mock portal unless `query` says otherwise. */
+const openPage = (context: BrowserContext, query = "&sdkmock=1") => openPageIn(context, query);
 
 const state = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.state());
 const layout = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.layout());
@@ -535,7 +528,7 @@ describe("the daily start with a worker that fails", () => {
     async (_name, fault) => {
       const context = await newContext();
       await context.route(/\/assets\/aiWorker-[^/]*\.js/, fault);
-      const { page, errors } = await openPage(context, "?test=1&sdkmock=1&prepare=1");
+      const { page, errors } = await openPage(context, "&sdkmock=1&prepare=1");
       await click(page, "more-button");
       await onScene(page, "More");
       const daily = await rectOf(page, "daily-button");
