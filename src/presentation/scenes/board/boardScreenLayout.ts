@@ -98,11 +98,14 @@ export function stackHeight(heights: readonly number[], spacing: number): number
 }
 
 /**
- * Whether the usual layout holds a column `panelHeight` high: beside the board within the body's
- * height and width, or below it within the body's height.
+ * Whether the usual layout (`L`, worked out here when not given) holds a column `panelHeight`
+ * high: beside the board within the body's height and width, or below it within the body's height.
  */
-export function boardScreenFits(body: ContentRect, panelHeight: number): boolean {
-  const L = boardScreenLayout(body, panelHeight);
+export function boardScreenFits(
+  body: ContentRect,
+  panelHeight: number,
+  L: BoardScreenLayout = boardScreenLayout(body, panelHeight),
+): boolean {
   const slack = 0.5;
   const right = L.panel.x + L.panel.width <= body.x + body.width + slack;
   const board = L.geom.boardX + L.geom.boardSize <= body.x + body.width + slack;

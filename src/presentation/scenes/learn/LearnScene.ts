@@ -356,11 +356,12 @@ export class LearnScene extends Phaser.Scene {
       const buttonH = round(clamp(0.085 * m, 44, 50));
       const spacing = round(clamp(0.02 * m, 6, 12));
       const heights = [count.height, instructionRoom, feedbackRoom, buttonH];
-      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+      const panelHeight = stackHeight(heights, spacing);
+      const L = boardScreenLayout(body, panelHeight);
+      if (!boardScreenFits(body, panelHeight, L)) {
         compactLayout(safe);
         return;
       }
-      const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
       const cx = L.panel.x + L.panel.width / 2;

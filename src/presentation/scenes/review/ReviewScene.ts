@@ -241,7 +241,9 @@ export class ReviewScene extends Phaser.Scene {
       const room = frame.landscape ? body.height : body.height - 16 - minBoardSize;
       const oneRow = stackHeight(heights, spacing) > room;
       if (oneRow) heights.pop();
-      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+      const panelHeight = stackHeight(heights, spacing);
+      const L = boardScreenLayout(body, panelHeight);
+      if (!boardScreenFits(body, panelHeight, L)) {
         compactLayout(safe, font, small, barH);
         return;
       }
@@ -249,7 +251,6 @@ export class ReviewScene extends Phaser.Scene {
       nextMistake.setLabel(oneRow ? "»" : texts.nextMistake);
       prevMistake.setSpokenName(oneRow ? texts.previousMistake : undefined);
       nextMistake.setSpokenName(oneRow ? texts.nextMistake : undefined);
-      const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
       const cx = L.panel.x + L.panel.width / 2;
