@@ -18,7 +18,12 @@ import { type Clock, systemClock } from "./clock";
 import { serverVersion } from "./config";
 import { type Fanout, localFanout } from "./fanout";
 import { normalizeDeviceCode } from "./guard/deviceCodes";
-import { createLimiter, type LimiterOptions, type RateLimitName } from "./guard/limits";
+import {
+  createLimiter,
+  type LimiterOptions,
+  type RateLimitName,
+  type SpentLimit,
+} from "./guard/limits";
 import { Hub } from "./hub";
 import type { PgFanout } from "./pgFanout";
 import { GameService } from "./service";
@@ -138,14 +143,17 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     void reply.code(ok ? 200 : 503).header("cache-control", "no-store");
     return { version: serverVersion, database: ok ? "ok" : "down" };
   });
-  /** Answers 429 with the limit's name and the wait (also as Retry-After) when one is spent. */
-  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
-    const check = limiter.take([name, key]);
-    if (check.ok) return false;
-    void reply
+  /** Answers 429 with the limit's name and the wait (also as Retry-After). */
+  const tooMany = (reply: FastifyReply, check: SpentLimit) =>
+    reply
       .code(429)
       .header("retry-after", String(Math.ceil(check.retryAfterMs / 1000)))
       .send({ error: "rateLimited", limit: check.limit, retryAfterMs: check.retryAfterMs });
+  /** Takes a token from the limit; answers 429 and true when it is spent. */
+  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
+    const check = limiter.take([name, key]);
+    if (check.ok) return false;
+    void tooMany(reply, check);
     return true;
   };
   app.post(apiPaths.players, async (request, reply): Promise<Identity | { error: string }> => {
@@ -201,12 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             return;
           }
           const open = limiter.open(["connections-address", request.ip]);
-          if (!open.ok) {
-            await reply
-              .code(429)
-              .header("retry-after", String(Math.ceil(open.retryAfterMs / 1000)))
-              .send({ error: "rateLimited", limit: open.limit, retryAfterMs: open.retryAfterMs });
-          }
+          if (!open.ok) await tooMany(reply, open);
         },
       },
       (socket, request) => {

@@ -35,7 +35,7 @@ import { otherSeat, rulesResult, seatOf } from "./game/ends";
 import { awaySince, type Game, playerAt, type StoredMove, seatOfPlayer } from "./game/game";
 import { decodePosition, encodePosition } from "./game/position";
 import { deviceCodeLifetimeMs, hashDeviceCode, newDeviceCode } from "./guard/deviceCodes";
-import { createLimiter, type Limiter, type RateLimitName } from "./guard/limits";
+import { createLimiter, type Limiter, limitRefusal, type RateLimitName } from "./guard/limits";
 import type { Hub, Session } from "./hub";
 import { seekLapseMs } from "./ladder/ladderStore";
 import type { Pairing } from "./ladder/pairing";
@@ -289,13 +289,7 @@ export class GameService {
   ): boolean {
     const check = this.limiter.take(...checks);
     if (check.ok) return true;
-    session.send({
-      type: "refused",
-      ref,
-      code: "rateLimited",
-      limit: check.limit,
-      retryAfterMs: check.retryAfterMs,
-    });
+    session.send(limitRefusal(check, ref));
     return false;
   }
 
@@ -555,13 +549,7 @@ export class GameService {
         if (this.connected.get(session.id) !== record.id) {
           const open = this.limiter.open(["connections-player", record.id]);
           if (!open.ok) {
-            session.send({
-              type: "refused",
-              ref: m.ref,
-              code: "rateLimited",
-              limit: open.limit,
-              retryAfterMs: open.retryAfterMs,
-            });
+            session.send(limitRefusal(open, m.ref));
             return;
           }
           this.releaseConnection(session);

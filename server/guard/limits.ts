@@ -9,6 +9,7 @@
 // shared database for every message, the very load these limits keep away from it.
 //
 // Rates are token buckets (a burst, then a steady refill); open connections are counted up and down.
+import type { ServerMessage } from "../../src/online/index";
 
 export const rateLimits = {
   /**
@@ -61,7 +62,19 @@ export const noLimits = {
 export type ConnectionLimitName = keyof typeof connectionLimits;
 export type LimitName = RateLimitName | ConnectionLimitName;
 
-export type LimitCheck = { ok: true } | { ok: false; limit: LimitName; retryAfterMs: number };
+export type LimitCheck = { ok: true } | SpentLimit;
+export type SpentLimit = { ok: false; limit: LimitName; retryAfterMs: number };
+
+/** What a socket is told when a limit is spent: which one, and when to try again. */
+export function limitRefusal(check: SpentLimit, ref?: number): ServerMessage {
+  return {
+    type: "refused",
+    ...(ref === undefined ? {} : { ref }),
+    code: "rateLimited",
+    limit: check.limit,
+    retryAfterMs: check.retryAfterMs,
+  };
+}
 
 interface Bucket {
   tokens: number;
