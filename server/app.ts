@@ -25,7 +25,6 @@ import {
   type SpentLimit,
 } from "./guard/limits";
 import { Hub } from "./hub";
-import type { PgFanout } from "./pgFanout";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
@@ -257,8 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     options.heartbeatMs ?? 30_000,
   );
 
-  const fanoutReady = (fanout as Partial<PgFanout>).ready ?? Promise.resolve();
-  (fanout as Partial<PgFanout>).onResumed?.((gameIds) => {
+  fanout.onResumed?.((gameIds) => {
     service.resync(gameIds).catch((error: unknown) => {
       app.log.error({ err: error }, "catching up after the database came back failed");
     });
@@ -267,7 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   return {
     app,
     service,
-    ready: fanoutReady,
+    ready: fanout.ready ?? Promise.resolve(),
     async close() {
       stopHeartbeat();
       service.stop();

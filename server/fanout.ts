@@ -14,6 +14,13 @@ export interface Fanout {
   tell(gameId: string, event: GameEvent, origin?: number): void;
   /** Answers a function that ends the subscription. */
   subscribe(gameId: string, listener: GameListener): () => void;
+  /** Settles once other processes are heard (none: at once). */
+  readonly ready?: Promise<void>;
+  /**
+   * Told with the games followed here after a time in which other processes' events may have
+   * been missed (none where there are no other processes).
+   */
+  onResumed?(handler: (gameIds: readonly string[]) => void): void;
   close(): Promise<void>;
 }
 
