@@ -26,6 +26,10 @@ export interface PostgresDialectHandle extends Dialect {
   readonly pool: pg.Pool;
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "23505";
+}
+
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith("postgres://") || url.startsWith("postgresql://");
 }
@@ -46,9 +50,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     db,
     pool,
     flavour: "postgres",
-    isUniqueViolation(error) {
-      return (error as { code?: unknown } | null)?.code === "23505";
-    },
+    isUniqueViolation,
     transaction(work) {
       return db.transaction().execute(work);
     },
@@ -73,7 +75,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         return rows[0]?.written === 1;
       } catch (error) {
         // Two moves for one ply: the other one won.
-        if ((error as { code?: unknown } | null)?.code === "23505") return false;
+        if (isUniqueViolation(error)) return false;
         throw error;
       }
     },
