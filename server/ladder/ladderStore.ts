@@ -105,13 +105,21 @@ export interface Leaderboard {
   readonly own: { rank: number | null; rating: PlayerRating } | null;
 }
 
+/** A stored side, or none for anything else. */
+function sideOf(stored: string | null | undefined): Side | null {
+  return stored === "goats" || stored === "tigers" ? stored : null;
+}
+
 function toPlayerRating(row: Partial<RatingsTable> | undefined, now: number): PlayerRating {
   const rating = ageDeviation(
     normalizeRating(row ?? startingRating),
     row?.rated_at == null ? 0 : now - Number(row.rated_at),
   );
-  const lastSide = row?.last_side === "goats" || row?.last_side === "tigers" ? row.last_side : null;
-  return { ...rating, lastSide, sideBalance: Number(row?.side_balance ?? 0) || 0 };
+  return {
+    ...rating,
+    lastSide: sideOf(row?.last_side),
+    sideBalance: Number(row?.side_balance ?? 0) || 0,
+  };
 }
 
 export function ladderStore(
@@ -161,17 +169,16 @@ export function ladderStore(
         live.map((r) => r.player_id),
       )
       .execute();
-    const sideOf = new Map(sides.map((s) => [s.player_id, s]));
+    const sidesOf = new Map(sides.map((s) => [s.player_id, s]));
     const seekers: Seeker[] = live.map((r) => {
-      const side = sideOf.get(r.player_id);
+      const side = sidesOf.get(r.player_id);
       return {
         playerId: r.player_id,
         clock: r.clock,
         rating: Number(r.rating),
         deviation: Number(r.deviation),
         since: Number(r.since),
-        lastSide:
-          side?.last_side === "goats" || side?.last_side === "tigers" ? side.last_side : null,
+        lastSide: sideOf(side?.last_side),
         sideBalance: Number(side?.side_balance ?? 0),
       };
     });
