@@ -457,8 +457,8 @@ export function kyselyStore(dialect: Dialect): Store {
     flavour: dialect.flavour,
     async seek(player, clock, now, makeGame) {
       const made: Game[] = [];
-      await ladder.seek(player, clock, now, createIn(made, makeGame));
-      return made.find((g) => g.goats === player || g.tigers === player);
+      const paired = await ladder.seek(player, clock, now, createIn(made, makeGame));
+      return made.find((g) => g.id === paired?.gameId);
     },
     async sweepSeeks(now, makeGame) {
       const made: Game[] = [];
