@@ -6,8 +6,6 @@ import {
   type GameResult,
   type GameSummary,
   type GameView,
-  inviteCodeAlphabet,
-  inviteCodeLength,
   inviteLifetimeMs,
   inviteLink,
   type MessageOf,
@@ -34,7 +32,12 @@ import {
 import { otherSeat, rulesResult, seatOf } from "./game/ends";
 import { awaySince, type Game, playerAt, type StoredMove, seatOfPlayer } from "./game/game";
 import { decodePosition, encodePosition } from "./game/position";
-import { deviceCodeLifetimeMs, hashDeviceCode, newDeviceCode } from "./guard/deviceCodes";
+import {
+  deviceCodeLifetimeMs,
+  hashDeviceCode,
+  newDeviceCode,
+  newInviteCode,
+} from "./guard/deviceCodes";
 import { createLimiter, type Limiter, limitRefusal, type RateLimitName } from "./guard/limits";
 import type { Hub, Session } from "./hub";
 import { seekLapseMs } from "./ladder/ladderStore";
@@ -64,12 +67,6 @@ export function hashToken(token: string): string {
 
 function randomId(bytes: number): string {
   return randomBytes(bytes).toString("base64url");
-}
-
-function inviteCode(): string {
-  let code = "";
-  for (let i = 0; i < inviteCodeLength; i++) code += inviteCodeAlphabet[randomInt(32)];
-  return code;
 }
 
 type Refusal = {
@@ -619,7 +616,7 @@ export class GameService {
           inviter: player,
           goats: side === "goats" ? player : null,
           tigers: side === "tigers" ? player : null,
-          inviteCode: inviteCode(),
+          inviteCode: newInviteCode(),
           inviteExpiresAt: now + inviteLifetimeMs,
           clockState: null,
           rated: m.rated === true,
