@@ -135,7 +135,7 @@ export class GameService {
     // player is away. Processes sharing Postgres cannot know that of the others' connections.
     if (this.store.flavour === "sqlite") {
       await this.store.markEveryoneAway(now);
-      await this.store.presence.forget("all");
+      await this.store.presence.forgetAll();
     }
     await this.store.presence.beat(this.instance, now);
     for (const { id, deadlineAt } of await this.store.deadlines())
