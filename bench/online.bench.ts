@@ -166,8 +166,10 @@ try {
     `seeded ${pairs.length * 2} players and ${pairs.length * phases} games in ${((Date.now() - seededAt) / 1000).toFixed(1)} s`,
   );
 
+  // Every scripted player connects from 127.0.0.1: the limits per address would refuse most.
   const server = await startServerProcess({
     DATABASE_URL: `sqlite:${database}`,
+    ADDRESS_LIMITS: "off",
     LOG_LEVEL: "error",
   });
   children.push(server);
