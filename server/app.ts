@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
@@ -25,12 +26,18 @@ import {
   type SpentLimit,
 } from "./guard/limits";
 import { Hub } from "./hub";
+import { fanoutFor } from "./pgFanout";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
 
 export interface ServerOptions {
   readonly store: Store;
+  /**
+   * The store's address: on Postgres the server hears the other processes sharing it there
+   * (unless `fanout` is given).
+   */
+  readonly databaseUrl?: string | undefined;
   readonly clock?: Clock;
   readonly fanout?: Fanout;
   readonly publicUrl?: string | undefined;
@@ -62,7 +69,7 @@ const hashedFile = /-[A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?)$/;
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.clock ?? systemClock;
-  const fanout = options.fanout ?? localFanout();
+  const instance = options.instance ?? randomBytes(6).toString("hex");
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "warn",
@@ -86,16 +93,13 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     trustProxy: options.trustProxy ?? ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
+  const fanout =
+    options.fanout ??
+    fanoutFor(options.store, options.databaseUrl, instance, app.log) ??
+    localFanout();
   const hub = new Hub(fanout);
   const limiter = createLimiter({ now: () => clock.now(), ...options.limits });
-  const service = new GameService(
-    options.store,
-    hub,
-    clock,
-    options.publicUrl,
-    limiter,
-    options.instance,
-  );
+  const service = new GameService(options.store, hub, clock, options.publicUrl, limiter, instance);
   await service.start();
 
   app.setErrorHandler((error, _request, reply) => {
