@@ -54,11 +54,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     transaction(work) {
       return db.transaction().execute(work);
     },
-    async writeMove({ game, move, expectedVersion }) {
-      // Presence is written on its own (the presence store), never from a copy read earlier.
-      const { id, goats_away_since: _g, tigers_away_since: _t, ...rest } = game;
+    async writeMove({ id, set, move, expectedVersion }) {
       const sets = sql.join(
-        Object.entries(rest).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+        Object.entries(set).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
       );
       try {
         const { rows } = await sql<{ written: number }>`
