@@ -14,7 +14,14 @@ import { type ServerProcess, startServerProcess } from "../scripts/serverProcess
 import { findGame } from "../server/scriptedGames";
 import { openStore } from "../server/storage/index";
 import { gather } from "./loadPhase";
-import { cpuSecondsOf, LoadProcesses, seedGame, seedPlayer, statFields } from "./onlineDriver";
+import {
+  cpuSecondsOf,
+  inBatches,
+  LoadProcesses,
+  seedGame,
+  seedPlayer,
+  statFields,
+} from "./onlineDriver";
 import type { ScaleCommand, ScalePair, ScaleReport } from "./onlineScaleClients";
 
 const games = Number(process.env.SCALE_GAMES) || 5_000;
@@ -45,17 +52,11 @@ async function seed(databaseUrl: string, urls: readonly string[]): Promise<Scale
   const now = Date.now();
   const identity = async (wsUrl: string) => ({ ...(await seedPlayer(store, now)), wsUrl });
   const pick = () => urls[Math.floor(Math.random() * urls.length)]!;
-  const pairs: ScalePair[] = [];
-  for (let i = 0; i < games; i += 250) {
-    const chunk = await Promise.all(
-      Array.from({ length: Math.min(250, games - i) }, async () => {
-        const [goats, tigers] = await Promise.all([identity(pick()), identity(pick())]);
-        const gameId = await seedGame(store, goats.player, tigers.player, "none", now);
-        return { gameId, goats, tigers };
-      }),
-    );
-    pairs.push(...chunk);
-  }
+  const pairs: ScalePair[] = await inBatches(games, 250, async () => {
+    const [goats, tigers] = await Promise.all([identity(pick()), identity(pick())]);
+    const gameId = await seedGame(store, goats.player, tigers.player, "none", now);
+    return { gameId, goats, tigers };
+  });
   await store.close();
   return pairs;
 }

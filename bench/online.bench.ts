@@ -11,7 +11,7 @@ import { findGame } from "../server/scriptedGames";
 import { openStore } from "../server/storage/index";
 import { gather } from "./loadPhase";
 import type { LoadCommand, LoadReport, PairSpec } from "./onlineClients";
-import { cpuSecondsOf, LoadProcesses, seedGame, seedPlayer } from "./onlineDriver";
+import { cpuSecondsOf, inBatches, LoadProcesses, seedGame, seedPlayer } from "./onlineDriver";
 
 const loadProcesses = 4;
 const bigGames = 2_000;
@@ -33,21 +33,15 @@ function rssOf(pid: number): number {
 async function seed(database: string, phases: number): Promise<PairSpec[]> {
   const store = await openStore(`sqlite:${database}`);
   const now = Date.now();
-  const pairs: PairSpec[] = [];
-  for (let i = 0; i < bigGames; i += 200) {
-    const chunk = await Promise.all(
-      Array.from({ length: Math.min(200, bigGames - i) }, async () => {
-        const [goats, tigers] = await Promise.all([seedPlayer(store, now), seedPlayer(store, now)]);
-        const games = await Promise.all(
-          Array.from({ length: phases }, () =>
-            seedGame(store, goats.player, tigers.player, "live", now),
-          ),
-        );
-        return { goats, tigers, games };
-      }),
+  const pairs: PairSpec[] = await inBatches(bigGames, 200, async () => {
+    const [goats, tigers] = await Promise.all([seedPlayer(store, now), seedPlayer(store, now)]);
+    const games = await Promise.all(
+      Array.from({ length: phases }, () =>
+        seedGame(store, goats.player, tigers.player, "live", now),
+      ),
     );
-    pairs.push(...chunk);
-  }
+    return { goats, tigers, games };
+  });
   await store.close();
   return pairs;
 }

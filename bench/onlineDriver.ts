@@ -54,6 +54,18 @@ export async function seedGame(
   return game.id;
 }
 
+/** `count` results of `make`, `batch` of them made at a time. */
+export async function inBatches<T>(
+  count: number,
+  batch: number,
+  make: () => Promise<T>,
+): Promise<T[]> {
+  const made: T[] = [];
+  for (let i = 0; i < count; i += batch)
+    made.push(...(await Promise.all(Array.from({ length: Math.min(batch, count - i) }, make))));
+  return made;
+}
+
 /** Load processes forked from one file, each asked the same command and answering once. */
 export class LoadProcesses<Command, Report> {
   private readonly workers: ChildProcess[] = [];
