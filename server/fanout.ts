@@ -3,6 +3,11 @@ import type { ServerMessage } from "../src/online/index";
 /** A message about one game, told to everyone following it. */
 export type GameEvent = Extract<ServerMessage, { gameId: string; ply: number }>;
 
+/** Whether a fan-out key is a game's: other keys (a seeker's pairing) hold a colon, ids never. */
+export function isGameKey(key: string): boolean {
+  return !key.includes(":");
+}
+
 /** `origin` names the connection whose command caused the event; it is answered directly. */
 export type GameListener = (event: GameEvent, origin: number | undefined) => void;
 

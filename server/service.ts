@@ -51,7 +51,10 @@ const seekSweepMs = 2000;
 /** How often a process looks for flags fallen in games another process was timing. */
 const flagSweepMs = 3000;
 
-/** The fan-out key a waiting player's connections follow to hear that they were paired. */
+/**
+ * The fan-out key a waiting player's connections follow to hear that they were paired; its colon
+ * sets it apart from game ids (`isGameKey`).
+ */
 export function seekKey(player: string): string {
   return `seek:${player}`;
 }
