@@ -7,6 +7,7 @@ import { type Kysely, type Migration, sql } from "kysely";
 import { type Pairing, pairQueue, type Seeker, type Side } from "./pairing";
 import {
   ageDeviation,
+  isProvisional,
   normalizeRating,
   provisionalDeviation,
   type Rating,
@@ -354,12 +355,15 @@ export function ladderStore(
 
     /** The top `limit` settled ratings and the asking player's own place. */
     async leaderboard(playerId: string | null, now: number, limit = 50): Promise<Leaderboard> {
-      const rows = await db
-        .selectFrom("ratings")
-        .innerJoin("players", "players.id", "ratings.player_id")
+      // The board lists settled ratings only: rated games played, no longer provisional.
+      const board = () =>
+        db
+          .selectFrom("ratings")
+          .innerJoin("players", "players.id", "ratings.player_id")
+          .where("ratings.deviation", "<=", provisionalDeviation)
+          .where("ratings.games", ">", 0);
+      const rows = await board()
         .select(["ratings.player_id", "players.name", "ratings.rating"])
-        .where("ratings.deviation", "<=", provisionalDeviation)
-        .where("ratings.games", ">", 0)
         .orderBy("ratings.rating", "desc")
         .orderBy("ratings.player_id")
         .limit(limit)
@@ -372,16 +376,11 @@ export function ladderStore(
       }));
       if (playerId === null) return { top, own: null };
       const rating = await ratingOf(db, playerId, now);
-      if (rating.deviation > provisionalDeviation || rating.games === 0)
-        return { top, own: { rank: null, rating } };
+      if (isProvisional(rating) || rating.games === 0) return { top, own: { rank: null, rating } };
       const listed = top.find((r) => r.playerId === playerId);
       if (listed) return { top, own: { rank: listed.rank, rating } };
-      const above = await db
-        .selectFrom("ratings")
-        .innerJoin("players", "players.id", "ratings.player_id")
+      const above = await board()
         .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("ratings.deviation", "<=", provisionalDeviation)
-        .where("ratings.games", ">", 0)
         .where((eb) =>
           eb.or([
             eb("ratings.rating", ">", rating.rating),
