@@ -304,6 +304,7 @@ export function alphaBeta(
   let best = -1000000;
   let bestMove = -1;
   if (depth === 1) {
+    // 8a. The last ply, in a loop of its own (`lastPly`).
     best = lastPly(ctx, s, start, count, alpha, beta, ply, topAt);
     if (ctx.aborted === true) return 0;
     bestMove = ctx.lastPlyMove;
@@ -397,7 +398,8 @@ export function alphaBeta(
       s.tigersToMove = tigersToMove ^ 1;
       s.hash = h;
       s.ply = (made + 1) | 0;
-      // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
+      // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number; "| 0" takes
+      // the overflow check off each step (see `lastPly`).
       const score =
         (0 - alphaBeta(ctx, (depth - 1) | 0, (0 - beta) | 0, (0 - alpha) | 0, (ply + 1) | 0)) | 0;
       if (pushedLow !== -1) set.deleteParts(pushedLow, nt);
