@@ -10,6 +10,7 @@ import { applyMove, createMatch, legalMoves, type MatchState, type Move } from "
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
 import {
+  coloursIn,
   laidOut,
   onlineState,
   openOnlinePage,
@@ -29,6 +30,7 @@ import {
   layout,
   type Opened,
   state,
+  type TestWindow,
   waitReady,
   waitScene,
 } from "./page";
@@ -480,6 +482,19 @@ describe("online play through the game's server", () => {
     await waitScene(page, "Game");
     await closePage(host);
     await closePage(guest);
+  });
+
+  test("the automation's goto opens the Online screen before its chunk was ever loaded", async () => {
+    const player = await openOnline();
+    // The title stays whole while the screen's chunk loads; then the Online screen is drawn.
+    await player.page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Online"));
+    await waitScene(player.page, "Online");
+    const title = await untilRect(player.page, "screen-title");
+    await frames(player.page);
+    expect(await coloursIn(player.page, title)).toBeGreaterThan(2);
+    await untilConnected(player.page);
+    expect(player.errors).toEqual([]);
+    await closePage(player);
   });
 
   test("a set phrase reaches the other player in their own language; touch plays; Escape and back return", async () => {

@@ -2,7 +2,13 @@ import Phaser from "phaser";
 import { createDailyPreparer } from "./app/dailyPrep";
 import { registerOfflineCopy } from "./app/offline";
 import { onlineAccess } from "./app/onlineAccess";
-import { createRuntime, followOtherTabs, getRuntime, switchScene } from "./app/runtime";
+import {
+  createRuntime,
+  followOtherTabs,
+  getRuntime,
+  loadSceneWith,
+  switchScene,
+} from "./app/runtime";
 import { automationChanges, pageSeedSource } from "./app/sessionStart";
 import {
   automationEnabled,
@@ -31,6 +37,7 @@ import {
   BootScene,
   GameScene,
   LearnScene,
+  loadOnlineScene,
   MoreScene,
   NewMatchScene,
   openOnlineAtStart,
@@ -217,6 +224,7 @@ export function bootstrap(): void {
       .catch(() => undefined);
   }
   runtime.gameInstance = game;
+  loadSceneWith(SceneKeys.online, () => loadOnlineScene(game));
   captureInput(game);
   attachAccessibleLayer({
     report: () => getRuntime().layoutProvider(),

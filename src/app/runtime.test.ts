@@ -10,6 +10,7 @@ import {
   dropWaitingSceneChanges,
   followOtherTabs,
   getRuntime,
+  loadSceneWith,
   type QueuedSceneOp,
   type Runtime,
   type RuntimeGame,
@@ -516,6 +517,51 @@ describe("switchScene", () => {
     const same = queue;
     dropWaitingSceneChanges(queue);
     expect(same).toEqual([{ op: "moveUp" }, { op: "sendToBack" }]);
+  });
+
+  test("a screen kept in a chunk of its own is loaded first; the shown one stays till then", async () => {
+    const { runtime } = setup();
+    const { game, log } = fakeGame(["Title"]);
+    const added = new Set<string>();
+    game.scene.getScene = (key) => (added.has(key) ? {} : null);
+    runtime.gameInstance = game;
+    let finish: (ok: boolean) => void = () => undefined;
+    loadSceneWith(
+      "Online",
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (ok) => {
+            if (ok) added.add("Online");
+            (ok ? resolve : reject)();
+          };
+        }),
+    );
+    // Not loaded: nothing stopped, the page stays as it is.
+    switchScene("Online", { atStart: false });
+    finish(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    // Loaded: the switch goes on.
+    switchScene("Online", { atStart: false });
+    finish(true);
+    await vi.waitFor(() =>
+      expect(log).toEqual([
+        ["stop", "Title"],
+        ["start", "Online", { atStart: false }],
+      ]),
+    );
+    // A later switch made while the chunk loads wins.
+    added.clear();
+    switchScene("Online");
+    switchScene("More");
+    finish(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log.slice(2)).toEqual([
+      ["stop", "Online"],
+      ["start", "More", undefined],
+    ]);
   });
 
   test("starting the running scene again restarts it without stopping it first", () => {

@@ -356,6 +356,18 @@ export function getRuntime(): Runtime {
 
 const sceneKeys: readonly SceneKey[] = Object.values(SceneKeys);
 
+/** Loaders of the screens kept in chunks of their own, which add their scene to the game. */
+const sceneLoaders = new Map<SceneKey, () => Promise<unknown>>();
+let switches = 0;
+
+/**
+ * Names how a screen kept in a chunk of its own is added to the game: a switch to it before it
+ * is there loads it first.
+ */
+export function loadSceneWith(key: SceneKey, load: () => Promise<unknown>): void {
+  sceneLoaders.set(key, load);
+}
+
 /**
  * Stops every other running (or paused) scene and starts the given one with the data; a
  * running scene of that key starts again from its creation. Scene changes still waiting for
@@ -365,6 +377,20 @@ const sceneKeys: readonly SceneKey[] = Object.values(SceneKeys);
 export function switchScene(key: SceneKey, data?: object): void {
   const game = current?.gameInstance;
   if (!game) return;
+  const switchNumber = ++switches;
+  const load = sceneLoaders.get(key);
+  if (load && !game.scene.getScene(key)) {
+    // A screen in a chunk of its own: the shown one stays until it is there, and a later switch
+    // made meanwhile wins. Where it cannot be loaded the page stays as it is.
+    load().then(
+      () => {
+        const same = switchNumber === switches && current?.gameInstance === game;
+        if (same && game.scene.getScene(key)) switchScene(key, data);
+      },
+      () => undefined,
+    );
+    return;
+  }
   if (Array.isArray(game.scene._queue)) dropWaitingSceneChanges(game.scene._queue);
   for (const other of sceneKeys) {
     if (other === key) continue;

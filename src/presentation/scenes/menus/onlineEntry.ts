@@ -20,3 +20,8 @@ export function openOnlineAtStart(game: Phaser.Game): void {
     .then((online) => online.showOnlineAtStart(game))
     .catch(() => undefined);
 }
+
+/** Loads online play's chunk and adds the Online screen to the game, for a switch to it. */
+export function loadOnlineScene(game: Phaser.Game): Promise<void> {
+  return loadOnline().then((online) => online.addOnlineScene(game));
+}

@@ -6,10 +6,14 @@ import { OnlineScene, type OnlineSceneData } from "./OnlineScene";
 
 export { OnlineScene, type OnlineSceneData } from "./OnlineScene";
 
+/** Adds the Online screen to the game, once. */
+export function addOnlineScene(game: Phaser.Game): void {
+  if (!game.scene.getScene(SceneKeys.online)) game.scene.add(SceneKeys.online, OnlineScene, false);
+}
+
 /** Shows the Online screen from the scene shown now, adding it to the game on first use. */
 export function showOnline(from: Phaser.Scene, data: OnlineSceneData = {}): void {
-  const scenes = from.game.scene;
-  if (!scenes.getScene(SceneKeys.online)) scenes.add(SceneKeys.online, OnlineScene, false);
+  addOnlineScene(from.game);
   from.scene.start(SceneKeys.online, data);
 }
 
