@@ -4,7 +4,7 @@ import {
   EXPERT_BUDGET_MS,
   type ExpertChoice,
   expertSearchMove,
-  expertWeights,
+  expertWeightsFor,
 } from "../search/expert";
 import type { PuzzleSpec } from "./puzzleSpec";
 import { solvePuzzle } from "./solver";
@@ -98,7 +98,7 @@ export function expertMove(
   if (proven !== undefined) return { move: proven, source: "proof", depth: 0 };
   // The search takes most of what is left; the checks of its best moves the rest.
   const left = Math.max(0.2 * budgetMs, 0.8 * budgetMs - (performance.now() - started));
-  const choice = expertSearchMove(state, seed, left, expertWeights);
+  const choice = expertSearchMove(state, seed, left, expertWeightsFor(state.turn));
   const found = { move: choice.move, source: choice.source, depth: choice.depth };
   if (choice.source !== "search") return found;
   for (const code of choice.ranked.slice(0, DEFENCE_CANDIDATES)) {

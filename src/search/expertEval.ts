@@ -50,6 +50,14 @@ export const expertFeatureNames = [
 export const EXPERT_FEATURES = expertFeatureNames.length;
 
 /**
+ * Terms the expert weighs only when it plays the tigers: the tigers on the border once the goats
+ * move steer the tigers clear of the edge, while the goats' play was measured without it.
+ */
+export const tigersOnlyTerms: readonly number[] = [
+  expertFeatureNames.indexOf("borderTigersMoving"),
+];
+
+/**
  * The hard strength's evaluation as weights, the terms it lacks at nothing, except a tiger left
  * a single move, cramped tigers and tigers on the border once the goats move, set by hand: the
  * fit starts here.

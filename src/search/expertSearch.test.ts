@@ -11,7 +11,7 @@ import {
 } from "../rules";
 import { MATE_SCORE } from "./alphaBeta";
 import { evaluate } from "./evaluate";
-import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights } from "./expert";
+import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights, expertWeightsFor } from "./expert";
 import {
   CRAMPED_BELOW,
   crampedTigers,
@@ -148,6 +148,15 @@ describe("the expert's evaluation", () => {
     // The tiger on 12 (the centre) steps to 10 (the left edge's midpoint).
     expect(score(setOf(6, 10, 18, 24), 0)).toBeLessThan(score(setOf(6, 12, 18, 24), 0));
     expect(score(setOf(6, 10, 18, 24), 4)).toBe(score(setOf(6, 12, 18, 24), 4));
+  });
+
+  test("the expert as the goats weighs every term but the tigers' own", () => {
+    expect(expertWeightsFor("tiger")).toBe(expertWeights);
+    const goats = [...expertWeightsFor("goat")];
+    expect(goats[border]).toBe(0);
+    expect(goats.filter((_, i) => i !== border)).toEqual(
+      [...expertWeights].filter((_, i) => i !== border),
+    );
   });
 
   test("a well-formed weights file is read rounded", () => {
