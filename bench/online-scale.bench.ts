@@ -5,8 +5,6 @@
 // the answers come (the sustained moves per second). CPU time per move is read from /proc for
 // the server processes and for Postgres's own, so the database's share shows. The one-process
 // SQLite figure of the same run stands beside them. All load goes to 127.0.0.1.
-import { type ChildProcess, fork } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,9 +12,16 @@ import { fileURLToPath } from "node:url";
 import { type PgCluster, startPgCluster } from "../scripts/pgCluster";
 import { type ServerProcess, startServerProcess } from "../scripts/serverProcess";
 import { findGame } from "../server/scriptedGames";
-import { blankGame, hashToken } from "../server/service";
 import { openStore } from "../server/storage/index";
 import { gather } from "./loadPhase";
+import {
+  cpuSecondsOf,
+  inBatches,
+  LoadProcesses,
+  seedGame,
+  seedPlayer,
+  statFields,
+} from "./onlineDriver";
 import type { ScaleCommand, ScalePair, ScaleReport } from "./onlineScaleClients";
 
 const games = Number(process.env.SCALE_GAMES) || 5_000;
@@ -24,20 +29,8 @@ const loadProcesses = 4;
 const seconds = 8;
 const warmup = 2;
 const processCounts = [1, 2, 4];
-const ticksPerSecond = 100;
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
-
-/** CPU seconds used so far by the process (user + system), from /proc. */
-function cpuOf(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
-  } catch {
-    return 0;
-  }
-}
 
 /** The postmaster and all its children: Postgres's processes. */
 function postgresPids(cluster: PgCluster): number[] {
@@ -48,9 +41,7 @@ function postgresPids(cluster: PgCluster): number[] {
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (ppid === master) pids.push(Number(entry));
+      if (Number(statFields(Number(entry))[1]) === master) pids.push(Number(entry));
     } catch {}
   }
   return pids;
@@ -59,69 +50,38 @@ function postgresPids(cluster: PgCluster): number[] {
 async function seed(databaseUrl: string, urls: readonly string[]): Promise<ScalePair[]> {
   const store = await openStore(databaseUrl);
   const now = Date.now();
-  const identity = async (wsUrl: string) => {
-    const player = randomBytes(12).toString("base64url");
-    const token = randomBytes(32).toString("base64url");
-    await store.createPlayer(player, hashToken(token), now);
-    return { player, token, wsUrl };
-  };
+  const identity = async (wsUrl: string) => ({ ...(await seedPlayer(store, now)), wsUrl });
   const pick = () => urls[Math.floor(Math.random() * urls.length)]!;
-  const pairs: ScalePair[] = [];
-  for (let i = 0; i < games; i += 250) {
-    const chunk = await Promise.all(
-      Array.from({ length: Math.min(250, games - i) }, async () => {
-        const [goats, tigers] = await Promise.all([identity(pick()), identity(pick())]);
-        const game = {
-          ...blankGame(randomBytes(9).toString("base64url"), "none" as const, now),
-          inviter: goats.player,
-          goats: goats.player,
-          tigers: tigers.player,
-        };
-        await store.write({ game, expectedVersion: null });
-        return { gameId: game.id, goats, tigers };
-      }),
-    );
-    pairs.push(...chunk);
-  }
+  const pairs: ScalePair[] = await inBatches(games, 250, async () => {
+    const [goats, tigers] = await Promise.all([identity(pick()), identity(pick())]);
+    const gameId = await seedGame(store, goats.player, tigers.player, "none", now);
+    return { gameId, goats, tigers };
+  });
   await store.close();
   return pairs;
 }
 
 class Load {
-  private readonly workers: ChildProcess[] = [];
+  private readonly workers = new LoadProcesses<ScaleCommand, ScaleReport>(
+    here("./onlineScaleClients.ts"),
+    loadProcesses,
+  );
 
   async start(pairs: ScalePair[], script: unknown[]) {
-    for (let w = 0; w < loadProcesses; w++) {
-      this.workers.push(
-        fork(here("./onlineScaleClients.ts"), [], { execArgv: ["--import", "tsx"] }),
-      );
-    }
-    await this.all(
+    await this.workers.all(
       (w) =>
         ({
           cmd: "setup",
-          pairs: pairs.filter((_, i) => i % loadProcesses === w),
+          pairs: this.workers.shareOf(pairs, w),
           script,
         }) as ScaleCommand,
     );
-    const connected = await this.all(() => ({ cmd: "connect" }));
+    const connected = await this.workers.all(() => ({ cmd: "connect" }));
     return connected.reduce((n, r) => n + (r.kind === "connected" ? r.failed : 0), 0);
   }
 
-  private all(command: (w: number) => ScaleCommand): Promise<ScaleReport[]> {
-    return Promise.all(
-      this.workers.map(
-        (worker, w) =>
-          new Promise<ScaleReport>((resolve) => {
-            worker.once("message", (report: ScaleReport) => resolve(report));
-            worker.send(command(w));
-          }),
-      ),
-    );
-  }
-
   async play(meanDelayMs: number) {
-    const reports = await this.all(() => ({ cmd: "play", meanDelayMs, seconds, warmup }));
+    const reports = await this.workers.all(() => ({ cmd: "play", meanDelayMs, seconds, warmup }));
     const { p50, p99, moves, errors, time } = gather(reports);
     return {
       p50,
@@ -133,7 +93,7 @@ class Load {
   }
 
   stop() {
-    for (const worker of this.workers) worker.send({ cmd: "stop" } satisfies ScaleCommand);
+    this.workers.stop({ cmd: "stop" });
   }
 }
 
@@ -174,8 +134,8 @@ async function measure(
     if (failed > 0) console.log(`${label}: ${failed} sockets did not connect`);
     const paced = await load.play(1000);
     const cpu = () => ({
-      servers: servers.reduce((t, s) => t + cpuOf(s.pid), 0),
-      database: cluster ? postgresPids(cluster).reduce((t, pid) => t + cpuOf(pid), 0) : 0,
+      servers: servers.reduce((t, s) => t + cpuSecondsOf(s.pid), 0),
+      database: cluster ? postgresPids(cluster).reduce((t, pid) => t + cpuSecondsOf(pid), 0) : 0,
     });
     const before = cpu();
     const flat = await load.play(0);

@@ -3,39 +3,26 @@
 // board and its share line, and the layout of all of them at the four reference sizes.
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { UiText } from "../src/presentation/ui";
-import type { SaveData } from "../src/progress";
 import { builtInPack } from "../src/puzzles";
 import { legalMoves, type Move, parsePoint } from "../src/rules";
+import { applySessionMove, newPuzzleSession, sessionStatus } from "../src/session";
+import { launchBrowser } from "./browser";
+import { boardFixedPairs, layoutProblems, referenceSizes } from "./layoutChecks";
 import {
-  applySessionMove,
-  newPuzzleSession,
-  type SessionSnapshot,
-  sessionStatus,
-} from "../src/session";
-import { collectPageErrors, launchBrowser } from "./browser";
-import { layoutProblems, referenceSizes } from "./layoutChecks";
+  act,
+  layout,
+  type Opened,
+  openPageIn,
+  type State,
+  state,
+  type TestWindow,
+  tap,
+  until,
+} from "./page";
 import { showing, still, watchPaints } from "./screen";
-
-interface State extends SessionSnapshot {
-  aiThinking: boolean;
-  save: SaveData;
-  moveList: string[];
-  hint: string | null;
-  hintLine: string | null;
-}
-
-interface TestApi {
-  ready: boolean;
-  state(): State;
-  act(action: Record<string, unknown>): unknown;
-  layout(): LayoutRect[];
-}
-
-/** The page's window with the hook (declared here without touching the global type). */
-type Hooked = { __TEST__?: TestApi };
 
 const shots = "/tmp/shots-board";
 mkdirSync(shots, { recursive: true });
@@ -48,54 +35,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
+/** A new page of the game in the context (a second one shares its storage with the first). */
 async function openIn(context: BrowserContext): Promise<Opened> {
   await watchPaints(context);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1`);
-  await page.waitForFunction(() => (window as unknown as Hooked).__TEST__?.ready === true, null, {
-    timeout: 20000,
-  });
-  return { context, page, errors };
+  return openPageIn(context);
 }
 
 async function open(viewport = { width: 1280, height: 720 }): Promise<Opened> {
   return openIn(await browser.newContext({ viewport }));
 }
 
-const act = (page: Page, action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as unknown as Hooked).__TEST__!.act(a), action);
-const state = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__TEST__!.state());
-const layout = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooked).__TEST__!.layout());
-
+/** The reported rect of the id, if the screen reports it. */
 async function rectOf(page: Page, id: string): Promise<LayoutRect | undefined> {
   return (await layout(page)).find((r) => r.id === id);
 }
 
-async function tapId(page: Page, id: string): Promise<void> {
-  const r = await rectOf(page, id);
-  if (!r) throw new Error(`no ${id} in the layout report`);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
-}
-
+const tapId = tap;
 const tapPoint = (page: Page, point: number) => tapId(page, `point-${point}`);
-
-async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 15000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const s = await state(page);
-    if (ok(s)) return s;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(20);
-  }
-}
 
 /** The points a move's notation names, in the order they are tapped. */
 function pointsOf(text: string): number[] {
@@ -130,9 +86,8 @@ const playersTurn = (s: State) =>
 /** Overlaps and escapes from the safe area, leaving out the pair the fixed layout has at 1280 × 720. */
 function problems(rects: LayoutRect[], width: number, height: number): string[] {
   const m = Math.min(width, height) <= 420 ? 8 : 16;
-  const fixed = new Set(["mode-text overlaps turn-text", "phase-text overlaps counters-text"]);
   return layoutProblems(rects, { x: m, y: m, width: width - 2 * m, height: height - 2 * m }).filter(
-    (p) => !fixed.has(p),
+    (p) => !boardFixedPairs.has(p),
   );
 }
 
@@ -296,7 +251,7 @@ describe("feedback", () => {
     await showing(page, () => act(page, { type: "startPuzzle", id }));
     // Both moves at once through the hook, before any reply of the computer's can come.
     await page.evaluate((ms) => {
-      const hook = (window as unknown as Hooked).__TEST__!;
+      const hook = (window as unknown as TestWindow).__TEST__!;
       for (const m of ms) {
         hook.act(
           m.kind === "drop" ? { type: "drop", at: m.to } : { type: "move", from: m.from, to: m.to },

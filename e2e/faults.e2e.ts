@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { collectPageErrors, launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
+import { boardBox, openPageIn } from "./page";
 import { still, watchPaints } from "./screen";
 
 interface State {
@@ -57,15 +58,8 @@ afterAll(async () => {
 const newContext = (viewport = { width: 1280, height: 720 }) =>
   browser.newContext({ viewport, deviceScaleFactor: 1 });
 
-async function openPage(context: BrowserContext, query = "?test=1&sdkmock=1") {
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}${query}`);
-  await page.waitForFunction(() => (window as FaultWindow).__TEST__?.ready === true, null, {
-    timeout: 20000,
-  });
-  return { page, errors };
-}
+/** A new page of the game in the context, with the mock portal unless `query` says otherwise. */
+const openPage = (context: BrowserContext, query = "&sdkmock=1") => openPageIn(context, query);
 
 const state = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.state());
 const layout = (page: Page) => page.evaluate(() => (window as FaultWindow).__TEST__!.layout());
@@ -391,18 +385,6 @@ const drawnShare = (page: Page, rect: { x: number; y: number; width: number; hei
     return other / (data.length / 4);
   }, rect);
 
-/** The board's area, from the first point's zone to the last's. */
-async function boardRect(page: Page) {
-  const first = await rectOf(page, "point-0");
-  const last = await rectOf(page, "point-24");
-  return {
-    x: first.x,
-    y: first.y,
-    width: last.x + last.width - first.x,
-    height: last.y + last.height - first.y,
-  };
-}
-
 const rectOf = async (page: Page, id: string) =>
   (
     await until(
@@ -427,7 +409,7 @@ describe("frames that fail", () => {
       (rects) => ids(rects).includes("point-24"),
     );
     await still(page);
-    const board = await boardRect(page);
+    const board = await boardBox(page);
     // The board's picture fills its frame (a missing picture leaves the background).
     expect(await drawnShare(page, board)).toBeGreaterThan(0.5);
     await page.screenshot({ path: `${shots}/learn-and-review.png` });
@@ -546,7 +528,7 @@ describe("the daily start with a worker that fails", () => {
     async (_name, fault) => {
       const context = await newContext();
       await context.route(/\/assets\/aiWorker-[^/]*\.js/, fault);
-      const { page, errors } = await openPage(context, "?test=1&sdkmock=1&prepare=1");
+      const { page, errors } = await openPage(context, "&sdkmock=1&prepare=1");
       await click(page, "more-button");
       await onScene(page, "More");
       const daily = await rectOf(page, "daily-button");
@@ -562,7 +544,7 @@ describe("the daily start with a worker that fails", () => {
         6000,
       );
       expect(Date.now() - tapped).toBeLessThan(3000);
-      const board = await boardRect(page);
+      const board = await boardBox(page);
       await until(
         "the board drawn",
         () => drawnShare(page, board),

@@ -6,6 +6,7 @@ import { dailyPuzzle, solvePuzzle } from "../src/puzzles";
 import { createMatch, legalMoves, type Move, pointBit } from "../src/rules";
 import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { frames } from "./page";
 import { showing, still, watchPaints } from "./screen";
 
 type Rect = LayoutRect;
@@ -103,12 +104,6 @@ async function until(page: Page, what: string, ok: (s: State) => boolean, ms = 1
     await page.waitForTimeout(20);
   }
 }
-
-/** Two animation frames: what the last change made is on the canvas. */
-const nextFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
-  );
 
 /** The colour of the canvas at a logical page position. */
 function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
@@ -465,7 +460,7 @@ describe("playing", () => {
     const threatened = async (start: Record<string, unknown>) => {
       await showing(page, () => act(page, start));
       await move(page, { type: "drop", at: 1 });
-      await nextFrames(page);
+      await frames(page);
       const red = await dangerRedAt(page, 1, 82);
       const s = await state(page);
       return { red, goatStill: (s.goats & pointBit(1)) !== 0, thinking: s.aiThinking };

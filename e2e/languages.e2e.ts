@@ -1,26 +1,27 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { en, type LayoutRect, type TextTable } from "../src/presentation/ui";
 import { devanagariFontFamily } from "../src/presentation/ui/palette";
 import { hi } from "../src/presentation/ui/textsHi";
 import { ne } from "../src/presentation/ui/textsNe";
-import { collectPageErrors, launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
 import { labelsOutside } from "./labelChecks";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-import { closePage, type Opened, openPage, waitSceneKey } from "./page";
-
-interface Hook {
-  state(): Record<string, unknown>;
-  act(action: unknown): unknown;
-  solve(): unknown;
-  goto(key: string, data?: unknown): void;
-  layout(): LayoutRect[];
-  ready: boolean;
-}
-interface TestWindow {
-  __TEST__?: Hook;
-}
+import {
+  act,
+  closePage,
+  earlierProgress,
+  goto,
+  layout,
+  type Opened,
+  openPage,
+  resize,
+  solve,
+  state,
+  waitReady,
+  waitSceneKey,
+} from "./page";
 
 /** Where the screenshots go when SHOTS_DIR is set, to be looked at. */
 const shotsDir = process.env.SHOTS_DIR;
@@ -34,45 +35,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Progress of an earlier visit, so that the menus show their longer lines: stars, days, matches. */
-const earlierProgress = JSON.stringify({
-  v: 1,
-  d: {
-    puzzles: Object.fromEntries(
-      [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
-    ),
-    daily: { solvedDates: ["2026-12-20", "2027-01-03", "2027-01-04", "2027-01-05"] },
-    matchRecord: {
-      goat: { hard: { wins: 2, losses: 15, draws: 1 } },
-      tiger: { easy: { wins: 114, losses: 0, draws: 3 } },
-    },
-    wins: 1243,
-  },
-});
-
-const open = (locale: string, size = { width: 1280, height: 720 }, save?: string) =>
+const open = (
+  locale: string,
+  size = { width: 1280, height: 720 },
+  stored?: Record<string, string>,
+) =>
   openPage(browser, {
     size,
     query: "&sdkmock=1",
     context: { locale, deviceScaleFactor: 1 },
-    stored: save ? { "t-vornaplex:save:v1": save } : undefined,
+    stored,
   });
 const close = closePage;
-
-const testHook = (page: Page) => ({
-  state: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state()),
-  act: (action: unknown) =>
-    page.evaluate((a) => (window as unknown as TestWindow).__TEST__!.act(a), action),
-  solve: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.solve()),
-  goto: (key: string, data?: unknown) =>
-    page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
-      key,
-      data,
-    }),
-  layout: () => page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout()),
-});
-
-const waitScene = waitSceneKey;
 
 interface LayerButton {
   id: string;
@@ -150,7 +124,7 @@ const labelsOutsideButtons = async (page: Page) =>
 /** The reported buttons a player can reach: those of an open overlay alone, else all of them. */
 async function shownButtonRects(page: Page): Promise<LayoutRect[]> {
   const offered = new Set((await layerButtons(page)).map((b) => b.id));
-  return (await testHook(page).layout()).filter((r) => offered.has(r.id));
+  return (await layout(page)).filter((r) => offered.has(r.id));
 }
 
 /** Whether Devanagari letters come out as glyphs of their own, not as one and the same box. */
@@ -197,7 +171,7 @@ describe("the browser's language", () => {
       await shoot(page, `title-${locale}`);
       // A real tap on the canvas under the layer's button starts the two-player game.
       await tapLayerButton(page, "local-button");
-      await waitScene(page, "Game");
+      await waitSceneKey(page, "Game");
       const board = await labelsShown(page, [
         t.pause,
         t.soundOn,
@@ -239,7 +213,7 @@ describe("the browser's language", () => {
       "by Tavrelo",
     ]);
     await tapLayerButton(page, "play-button");
-    await waitScene(page, "Game");
+    await waitSceneKey(page, "Game");
     await labelsShown(page, ["Pause", "Sound: On", "Undo", "Restart", "Menu", "Hint"]);
     expect(await layerTexts(page)).toEqual([
       "Puzzle b1-01",
@@ -250,22 +224,18 @@ describe("the browser's language", () => {
       // Beside the goal: the par, and that fewer moves also win.
       "Win in 2 moves or fewer · par 1 for ★★★",
     ]);
-    await testHook(page).act({ type: "pause" });
+    await act(page, { type: "pause" });
     await labelsShown(page, ["Resume", "Restart", "Menu"]);
-    await testHook(page).goto("Win");
+    await goto(page, "Win");
     await labelsShown(page, ["Play Again", "Menu", "Sound: On"]);
     await close(opened);
   });
 
   test("a language the player chose beats the browser's, from the preferences record", async () => {
-    const context = await browser.newContext({ locale: "ne-NP" });
-    await context.addInitScript(() =>
-      localStorage.setItem("t-vornaplex:prefs:v1", JSON.stringify({ v: 1, d: { language: "hi" } })),
-    );
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
-    await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
+    const opened = await open("ne-NP", undefined, {
+      "t-vornaplex:prefs:v1": JSON.stringify({ v: 1, d: { language: "hi" } }),
+    });
+    const { page } = opened;
     await labelsShown(page, [
       hi.play,
       hi.vsComputerLabel("tiger", "medium"),
@@ -273,7 +243,7 @@ describe("the browser's language", () => {
       hi.soundOn,
       hi.more,
     ]);
-    await close({ context, page, errors });
+    await close(opened);
   });
 });
 
@@ -292,9 +262,9 @@ describe("the language button in Settings", () => {
     const { page } = opened;
     const toSettings = async () => {
       await tapLayerButton(page, "more-button");
-      await waitScene(page, "More");
+      await waitSceneKey(page, "More");
       await tapLayerButton(page, "settings-button");
-      await waitScene(page, "Settings");
+      await waitSceneKey(page, "Settings");
     };
     const storedLanguage = () =>
       page.evaluate(() => localStorage.getItem("t-vornaplex:prefs:v1") ?? "");
@@ -317,7 +287,7 @@ describe("the language button in Settings", () => {
 
     // Reloaded, the page keeps the player's choice over the browser's English.
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
+    await waitReady(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("hi");
     await labelsShown(page, [
       hi.play,
@@ -334,7 +304,7 @@ describe("the language button in Settings", () => {
     await tapLayerButton(page, "language-button");
     await buttonReads(page, "language-button", "Language: English");
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true);
+    await waitReady(page);
     await labelsShown(page, [
       "Play",
       "Match · Tigers (Medium)",
@@ -362,13 +332,13 @@ describe("the accessible layer", () => {
       expect(tree.status).toBe(1);
     };
     await check(["Play", "Match · Tigers (Medium)", "2 Players", "Sound: On", "☰ More"]);
-    await testHook(page).act({ type: "startLocal" });
+    await act(page, { type: "startLocal" });
     await check(["Pause", "Sound: On", "Undo", "Restart", "Menu", "Hint"]);
     // The overlay takes every tap, so only its buttons are offered.
-    await testHook(page).act({ type: "pause" });
+    await act(page, { type: "pause" });
     await check(["Resume", "Restart", "Menu"]);
-    await testHook(page).act({ type: "pause" });
-    await testHook(page).goto("Win");
+    await act(page, { type: "pause" });
+    await goto(page, "Win");
     await check(["Play Again", "Menu", "Sound: On"]);
     await close(opened);
   });
@@ -376,10 +346,9 @@ describe("the accessible layer", () => {
   test("every shown button of the menu screens has a role and its name in Chromium's tree; choices say whether they are chosen", async () => {
     const opened = await open("en-US");
     const { page } = opened;
-    const hook = testHook(page);
     const check = async (scene: string, labels: (string | RegExp)[]) => {
-      await hook.goto(scene);
-      await waitScene(page, scene);
+      await goto(page, scene);
+      await waitSceneKey(page, scene);
       // The layer follows the report a few times a second: wait for this screen's labels, not
       // only their number (the hub and the new-match screen have as many buttons).
       const wanted = labels.map((l) => (typeof l === "string" ? { text: l } : { re: l.source }));
@@ -485,30 +454,30 @@ describe("the accessible layer", () => {
       hi.soundOff,
       hi.more,
     ]);
-    expect((await testHook(page).state()).muted).toBe(true);
+    expect((await state(page)).muted).toBe(true);
     // Enter on the focused element acts once, not once more through the game's own keys.
     await page.focus("#a11y-layer button[data-id=local-button]");
     await page.keyboard.press("Enter");
-    await waitScene(page, "Game");
+    await waitSceneKey(page, "Game");
     await labelsShown(page, [hi.pause, hi.soundOff, hi.undo, hi.restart, hi.menu, hi.hintButton]);
     // The focus went with the title's button: it is handed to the board screen's first one.
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.id)).toBe(
       "pause-button",
     );
-    expect((await testHook(page).state()).mode).toBe("local");
+    expect((await state(page)).mode).toBe("local");
     await close(opened);
   });
 
   test("kept over the canvas buttons on every resize", async () => {
     const opened = await open("ne-NP");
     const { page } = opened;
-    await testHook(page).act({ type: "startLocal" });
-    await waitScene(page, "Game");
+    await act(page, { type: "startLocal" });
+    await waitSceneKey(page, "Game");
     for (const size of referenceSizes) {
       await page.setViewportSize(size);
       await page.waitForFunction((w) => window.innerWidth === w, size.width);
       await page.waitForTimeout(250);
-      const reported = (await testHook(page).layout()).filter((r) => r.kind === "button");
+      const reported = (await layout(page)).filter((r) => r.kind === "button");
       const shown = await layerButtons(page);
       expect(shown.map((b) => [b.id, b.x, b.y, b.width, b.height])).toEqual(
         reported.map((r) => [
@@ -536,31 +505,35 @@ interface ScreenProblems {
 
 /** Goes through every screen at every reference size, in the browser's language `locale`. */
 async function screenProblems(locale: string, t: TextTable): Promise<ScreenProblems> {
-  const opened = await open(locale, undefined, earlierProgress);
+  // Progress of an earlier visit, so that the menus show their longer lines.
+  const opened = await open(
+    locale,
+    undefined,
+    earlierProgress(["2026-12-20", "2027-01-03", "2027-01-04", "2027-01-05"]),
+  );
   const { page } = opened;
-  const hook = testHook(page);
   // Each screen, and a label (of a button or a text) the layer shows once it is up.
   const screens: [string, () => Promise<unknown>, string][] = [
     ["title", async () => {}, t.play],
-    ["more", () => hook.goto("More"), t.newMatch],
-    ["newmatch", () => hook.goto("NewMatch"), t.startMatch],
-    ["puzzles", () => hook.goto("Puzzles"), t.bandOpenLine(21, 45)],
+    ["more", () => goto(page, "More"), t.newMatch],
+    ["newmatch", () => goto(page, "NewMatch"), t.startMatch],
+    ["puzzles", () => goto(page, "Puzzles"), t.bandOpenLine(21, 45)],
     // Band 3 is locked: its cells dimmed, its line the longest of the chart.
-    ["puzzles-locked", () => hook.goto("Puzzles", { band: 3 }), t.bandLockedLine(40, 19)],
-    ["records", () => hook.goto("Records"), t.recordsTitle],
-    ["settings", () => hook.goto("Settings"), t.languageLabel(t.language)],
-    ["game", () => testHook(page).act({ type: "startLocal" }), t.pause],
-    ["paused", () => testHook(page).act({ type: "pause" }), t.resume],
+    ["puzzles-locked", () => goto(page, "Puzzles", { band: 3 }), t.bandLockedLine(40, 19)],
+    ["records", () => goto(page, "Records"), t.recordsTitle],
+    ["settings", () => goto(page, "Settings"), t.languageLabel(t.language)],
+    ["game", () => act(page, { type: "startLocal" }), t.pause],
+    ["paused", () => act(page, { type: "pause" }), t.resume],
     [
       "solved",
       async () => {
-        await testHook(page).act({ type: "startPuzzle", id: "b1-01" });
-        await waitScene(page, "Game");
-        await testHook(page).solve();
+        await act(page, { type: "startPuzzle", id: "b1-01" });
+        await waitSceneKey(page, "Game");
+        await solve(page);
       },
       t.next,
     ],
-    ["win", () => testHook(page).goto("Win"), t.playAgain],
+    ["win", () => goto(page, "Win"), t.playAgain],
   ];
   const problems: ScreenProblems = { labels: [], layout: [] };
   for (const [name, go, label] of screens) {
@@ -577,17 +550,12 @@ async function screenProblems(locale: string, t: TextTable): Promise<ScreenProbl
         throw new Error(`${name}: the layer shows ${JSON.stringify(await layerButtons(page))}`);
       });
     for (const size of referenceSizes) {
-      await page.setViewportSize(size);
-      await page.waitForFunction((w) => window.innerWidth === w, size.width);
-      // Two frames: the scene lays itself out on the frame after the resize.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
+      await resize(page, size);
       const where = `${name} ${size.width}×${size.height}`;
       for (const p of await labelsOutsideButtons(page)) problems.labels.push(`${where}: ${p}`);
       // Under an overlay the screen's own rects lie beneath the overlay's, as they should.
       if (!["paused", "solved"].includes(name)) {
-        const rects = await testHook(page).layout();
+        const rects = await layout(page);
         for (const p of layoutProblems(rects, { x: 0, y: 0, ...size })) {
           problems.layout.push(`${where}: ${p}`);
         }

@@ -55,7 +55,7 @@ export const phoneSizes = [
 ] as const;
 
 /** The pairs the board screen's fixed layout lets meet: its lines beside each other in the panel. */
-const boardFixedPairs = new Set([
+export const boardFixedPairs: ReadonlySet<string> = new Set([
   "mode-text overlaps turn-text",
   "phase-text overlaps counters-text",
 ]);

@@ -22,13 +22,15 @@ import {
   closePage,
   expectFresh,
   frames,
+  goto,
   ids,
   layout,
   openPage,
   rectOf,
+  resize,
   type State,
+  savedProgress,
   state,
-  type TestWindow,
   tap,
   tapTo,
   untilReported,
@@ -217,7 +219,7 @@ const reviewFound = (page: Page) =>
 
 /** A match lost on the board screen, then its review opened from the result card. */
 async function reviewLostMatch(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
+  await goto(page, "Game");
   await waitScene(page, "Game");
   await loseMatch(page);
   await frames(page);
@@ -228,7 +230,7 @@ describe("the review of a finished game", () => {
   test("after a lost match every ply is stepped through on the board, and back shows the result once recorded", async () => {
     const opened = await open();
     const { page } = opened;
-    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Game"));
+    await goto(page, "Game");
     await waitScene(page, "Game");
     const lost = await loseMatch(page);
     expect(lost.status).toBe("tigers_win");
@@ -396,10 +398,12 @@ describe("the lessons offered at the very first start", () => {
   ])("$name", async ({ query, saved, offered }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     if (saved) {
-      await context.addInitScript(() => {
-        const d = { wins: 2, hasPlayedMatch: true, lastMode: "match" };
-        localStorage.setItem("t-vornaplex:save:v1", JSON.stringify({ v: 1, d }));
-      });
+      await context.addInitScript(
+        (items) => {
+          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+        },
+        savedProgress({ wins: 2, hasPlayedMatch: true, lastMode: "match" }),
+      );
     }
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -432,12 +436,9 @@ async function walkLessonsAndReview(
   check: (what: string) => Promise<void>,
   size?: { width: number; height: number },
 ): Promise<void> {
-  await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Learn"));
+  await goto(page, "Learn");
   await waitScene(page, "Learn");
-  if (size) {
-    await page.setViewportSize(size);
-    await frames(page);
-  }
+  if (size) await resize(page, size);
   await tap(page, "point-0");
   await untilReported(page, "lesson-feedback-text", true);
   await check("Learn");
@@ -649,10 +650,7 @@ describe("layout at the smallest pages", () => {
       const problems: string[] = [];
       const check = async (what: string) => {
         for (const size of sizes) {
-          await page.setViewportSize(size);
-          await page.waitForFunction((w) => window.innerWidth === w, size.width);
-          await frames(page);
-          await frames(page);
+          await resize(page, size);
           const where = `${what} ${size.width}×${size.height}`;
           const rects = await layout(page);
           const { scene } = await state(page);

@@ -8,13 +8,16 @@ import {
   act,
   androidBack,
   closePage,
+  goto,
   layout,
   openPage,
+  savedProgress,
   state,
   type TestWindow,
   tap,
   tapTo,
   until,
+  untilReported,
   waitReady,
   waitScene,
 } from "./page";
@@ -45,9 +48,6 @@ const open = (
     delayWorkerMs: prepare?.delayWorkerMs,
   });
 const close = closePage;
-
-/** A stored progress record, in the store's envelope. */
-const savedRecord = (d: unknown) => ({ "t-vornaplex:save:v1": JSON.stringify({ v: 1, d }) });
 
 describe("the way in", () => {
   test("the title's More button and the M key open the hub; every way back returns", async () => {
@@ -183,7 +183,7 @@ describe("new match", () => {
   test("the screen opens on the last match's choice, and Enter starts it", async () => {
     const opened = await open(
       undefined,
-      savedRecord({ hasPlayedMatch: true, lastMatchSide: "goat", lastMatchStrength: "easy" }),
+      savedProgress({ hasPlayedMatch: true, lastMatchSide: "goat", lastMatchStrength: "easy" }),
     );
     const { page } = opened;
     await page.keyboard.press("KeyM");
@@ -235,9 +235,7 @@ describe("puzzles", () => {
     await tapTo(page, "more-button", "More");
     await tapTo(page, "puzzles-button", "Puzzles");
     await tap(page, "band-2-button");
-    await page.waitForFunction(() =>
-      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "puzzle-b2-01"),
-    );
+    await untilReported(page, "puzzle-b2-01", true);
     const ids = (await layout(page)).map((r) => r.id);
     expect(ids.filter((id) => id.startsWith("puzzle-"))).toHaveLength(15);
     expect(ids.some((id) => id.startsWith("puzzle-b1-"))).toBe(false);
@@ -251,7 +249,7 @@ describe("puzzles", () => {
     const stars = Object.fromEntries(
       ["01", "02", "03", "04", "05", "06", "07"].map((n) => [`b1-${n}`, { stars: 3 }]),
     );
-    const unlocked = await open(undefined, savedRecord({ puzzles: stars }));
+    const unlocked = await open(undefined, savedProgress({ puzzles: stars }));
     await tapTo(unlocked.page, "more-button", "More");
     await tapTo(unlocked.page, "puzzles-button", "Puzzles");
     await tap(unlocked.page, "band-2-button");
@@ -262,7 +260,7 @@ describe("puzzles", () => {
   });
 
   test("the chart opens on the band of the last puzzle played", async () => {
-    const opened = await open(undefined, savedRecord({ lastPuzzleId: "b3-04" }));
+    const opened = await open(undefined, savedProgress({ lastPuzzleId: "b3-04" }));
     const { page } = opened;
     await tapTo(page, "more-button", "More");
     await tapTo(page, "puzzles-button", "Puzzles");
@@ -306,9 +304,7 @@ describe("daily puzzle", () => {
     const today = localDateKey();
     await tapTo(page, "more-button", "More");
     await tap(page, "daily-button");
-    await page.waitForFunction(() =>
-      (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "preparing-text"),
-    );
+    await untilReported(page, "preparing-text", true);
     // The page answers while it waits, and a second press does not start a second game.
     await tap(page, "daily-button");
     expect((await state(page)).scene).toBe("More");
@@ -357,7 +353,7 @@ describe("stored data", () => {
     [
       "of the wrong shapes",
       {
-        ...savedRecord({ puzzles: [], daily: 7, matchRecord: "x", lastMatchStrength: "insane" }),
+        ...savedProgress({ puzzles: [], daily: 7, matchRecord: "x", lastMatchStrength: "insane" }),
         "t-vornaplex:prefs:v1": JSON.stringify({ v: 1, d: null }),
       },
     ],
@@ -392,7 +388,7 @@ describe("layout", () => {
         new Date(Date.now() - back * 86400000).toISOString().slice(0, 10);
       const opened = await open(
         size,
-        savedRecord({
+        savedProgress({
           puzzles: { "b1-01": { stars: 3 }, "b1-02": { stars: 2 }, "b1-05": { stars: 1 } },
           daily: { solvedDates: [day(9), day(2), day(1), day(0)] },
           matchRecord: { goat: { hard: { wins: 1, losses: 2, draws: 0 } } },
@@ -487,7 +483,7 @@ describe("scene switches", () => {
     expect((await state(page)).scene).toBe("Review");
     const raced = await page.screenshot({ path: `${shots}/switch-raced-1280x720.png` });
     // The review started the plain way paints the same picture: nothing of the lessons is left.
-    await page.evaluate(() => (window as unknown as TestWindow).__TEST__!.goto("Review"));
+    await goto(page, "Review");
     await waitScene(page, "Review");
     await still(page);
     expect((await state(page)).scene).toBe("Review");

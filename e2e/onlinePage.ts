@@ -2,8 +2,15 @@
 // tells it, waiting on it, and real taps on reported controls.
 import type { Browser, Page } from "playwright-core";
 import type { LayoutRect } from "../src/presentation/ui";
-import { collectPageErrors } from "./browser";
-import { centre, frames, layout, type Opened, type TestWindow, waitReady, waitScene } from "./page";
+import {
+  centre,
+  frames,
+  layout,
+  type Opened,
+  openPageIn,
+  type TestWindow,
+  waitScene,
+} from "./page";
 
 /** A fresh player's page on the game's server at `base`, driven (`test=1`), ready on the title. */
 export async function openOnlinePage(
@@ -19,11 +26,7 @@ export async function openOnlinePage(
     ...(language ? { locale: language } : {}),
     ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${base}/?test=1${query}`);
-  await waitReady(page);
-  return { context, page, errors };
+  return openPageIn(context, query, `${base}/`);
 }
 
 /** The hub's online button, then the Online screen, reported (its Invite shows once connected). */

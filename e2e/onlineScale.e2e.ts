@@ -9,17 +9,16 @@ import { type PgCluster, startPgCluster } from "../scripts/pgCluster";
 import { type ServerProcess, startServerProcess } from "../scripts/serverProcess";
 import { findGame } from "../server/scriptedGames";
 import type { Move } from "../src/rules";
-import { collectPageErrors, launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
 import { press, untilOnline } from "./onlinePage";
 import {
   boardShot,
-  centre,
   closePage,
   frames,
-  layout,
   type Opened,
+  openPageIn,
   type TestWindow,
-  waitReady,
+  tap,
   waitScene,
 } from "./page";
 
@@ -49,18 +48,10 @@ async function openThroughBalancer(query: string, backend: number): Promise<Open
   // New connections of this page (its page loads and its socket) go to this process first.
   balancer.prefer(backend);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`http://127.0.0.1:${balancer.port}/?test=1${query}`);
-  await waitReady(page);
-  return { context, page, errors };
+  return openPageIn(context, query, `http://127.0.0.1:${balancer.port}/`);
 }
 
-async function tapPoint(page: Page, point: number) {
-  const r = (await layout(page)).find((x) => x.id === `point-${point}`);
-  if (!r) throw new Error(`no point-${point}`);
-  await page.mouse.click(centre(r).x, centre(r).y);
-}
+const tapPoint = (page: Page, point: number) => tap(page, `point-${point}`);
 
 /** The mover taps the move; both pages are at the next ply afterwards. */
 async function playByTaps(mover: Page, other: Page, ply: number, move: Move) {

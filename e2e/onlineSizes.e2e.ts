@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { launchBrowser } from "./browser";
 import { labelsOutside } from "./labelChecks";
-import { layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
+import { boardFixedPairs, layoutProblems, phoneSizes, referenceSizes } from "./layoutChecks";
 import {
   coloursIn,
   laidOut,
@@ -61,8 +61,6 @@ const views: [string, string | undefined, string][] = [
   ["device", "device-code-button", "device-help-text"],
 ];
 
-/** The pairs the board screen's fixed layout lets meet. */
-const boardPairs = new Set(["mode-text overlaps turn-text", "phase-text overlaps counters-text"]);
 /**
  * The board's points keep a touch target of 44 px however small the board: on a board narrower
  * than 5 × 44 (a page below 320 × 320) neighbouring targets meet, as on every board screen.
@@ -86,7 +84,8 @@ async function walk(locale: string, lang: string, sizes: readonly Size[]) {
     };
     const where = `${view} at ${size.width}x${size.height}`;
     for (const p of layoutProblems(rects, safe)) {
-      if (!(board && (boardPairs.has(p) || pointsMeet(p, size)))) problems.push(`${where}: ${p}`);
+      if (!(board && (boardFixedPairs.has(p) || pointsMeet(p, size))))
+        problems.push(`${where}: ${p}`);
     }
     for (const p of await labelsOutside(page, rects)) problems.push(`${where}: ${p}`);
     seen[`${view} ${size.width}x${size.height}`] = rects;

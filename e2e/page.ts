@@ -1,23 +1,13 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import type { AutomationState } from "../src/platform";
 import type { LayoutRect } from "../src/presentation/ui";
-import type { SaveData } from "../src/progress";
-import type { SessionSnapshot } from "../src/session";
 import { collectPageErrors } from "./browser";
 import { still, watchPaints } from "./screen";
 
 /** The state the automation hook reports. */
-export interface State extends SessionSnapshot {
-  ready: boolean;
-  aiThinking: boolean;
-  gameplayActive: boolean;
-  save: SaveData;
-  moveList: string[];
-  /** The suggested move shown on the board screen, and the words of its hint line. */
-  hint: string | null;
-  hintLine: string | null;
-}
+export type State = AutomationState;
 
 /** The automation hook a page started with `?test=1` puts on the window. */
 export interface TestApi {
@@ -26,6 +16,8 @@ export interface TestApi {
   act(action: Record<string, unknown>): unknown;
   goto(key: string, data?: unknown): void;
   layout(): LayoutRect[];
+  /** Plays the open puzzle's solution. */
+  solve(): void;
 }
 
 /** The page globals the hook adds (typed here, not on `Window`, which another file types its own way). */
@@ -61,13 +53,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   });
   await watchPaints(context);
   if (options.initScript) await context.addInitScript(options.initScript);
-  if (options.stored) {
-    await context.addInitScript((items) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, options.stored);
-  }
+  if (options.stored) await seedStorage(context, options.stored);
   if (options.delayWorkerMs) {
     const delay = options.delayWorkerMs;
     await context.route(/\/assets\/aiWorker-[^/]*\.js/, async (route) => {
@@ -75,9 +61,29 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
       await route.continue();
     });
   }
+  return openPageIn(context, options.query);
+}
+
+/** Writes raw storage items once, before the first start of the context's page (not on a reload). */
+export const seedStorage = (context: BrowserContext, items: Record<string, string>) =>
+  context.addInitScript((items) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, items);
+
+/**
+ * A new page of the built game in the context, waited until its hook is ready; served from
+ * `base` (the game's own server) where given.
+ */
+export async function openPageIn(
+  context: BrowserContext,
+  query = "",
+  base: string = inject("baseUrl"),
+): Promise<Opened> {
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1${options.query ?? ""}`);
+  await page.goto(`${base}?test=1${query}`);
   await waitReady(page);
   return { context, page, errors };
 }
@@ -104,12 +110,50 @@ export const act = (page: Page, action: Record<string, unknown>) =>
 export const layout = (page: Page) =>
   page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
 export const ids = async (page: Page) => (await layout(page)).map((r) => r.id);
+/** Starts the scene through the hook, as a test that need not walk there by taps. */
+export const goto = (page: Page, key: string, data?: unknown) =>
+  page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
+    key,
+    data,
+  });
+export const solve = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.solve());
+
+/** Raw storage items holding a progress record, in the store's envelope (for `stored`). */
+export const savedProgress = (d: unknown): Record<string, string> => ({
+  "t-vornaplex:save:v1": JSON.stringify({ v: 1, d }),
+});
+
+/**
+ * Progress of an earlier visit (for `stored`), so that the menus show their longer lines: stars,
+ * the days of daily puzzles solved, wins and the match table.
+ */
+export const earlierProgress = (solvedDates: readonly string[]) =>
+  savedProgress({
+    puzzles: Object.fromEntries(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
+    ),
+    daily: { solvedDates },
+    matchRecord: {
+      goat: { hard: { wins: 2, losses: 15, draws: 1 } },
+      tiger: { easy: { wins: 114, losses: 0, draws: 3 } },
+    },
+    wins: 1243,
+  });
 
 /** Two animation frames: controls made in a scene's creation take pointer input from the next step. */
 export const frames = (page: Page) =>
   page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
   );
+
+/** Resizes the page and waits until the scene has laid itself out at the new size. */
+export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction((w) => window.innerWidth === w, size.width);
+  await frames(page);
+  await frames(page);
+}
 
 /** Waits until the hook reports the scene (its layout may not be up yet). */
 export const waitSceneKey = (page: Page, scene: string) =>
@@ -146,18 +190,21 @@ export async function rectOf(page: Page, id: string): Promise<LayoutRect> {
   return rect;
 }
 
-/** A screenshot of the board, from the first point's zone to the last's. */
-export async function boardShot(page: Page): Promise<Buffer> {
+/** The board's box on the page, from the first point's zone to the last's. */
+export async function boardBox(page: Page) {
   const first = await rectOf(page, "point-0");
   const last = await rectOf(page, "point-24");
-  return page.screenshot({
-    clip: {
-      x: first.x,
-      y: first.y,
-      width: last.x + last.width - first.x,
-      height: last.y + last.height - first.y,
-    },
-  });
+  return {
+    x: first.x,
+    y: first.y,
+    width: last.x + last.width - first.x,
+    height: last.y + last.height - first.y,
+  };
+}
+
+/** A screenshot of the board, from the first point's zone to the last's. */
+export async function boardShot(page: Page): Promise<Buffer> {
+  return page.screenshot({ clip: await boardBox(page) });
 }
 
 export const centre = (r: LayoutRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });

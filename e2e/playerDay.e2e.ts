@@ -1,9 +1,18 @@
 // The daily puzzle follows the player's own calendar: pages in several time zones, with the
 // clock set, and a page left open across local midnight.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchBrowser } from "./browser";
-import { boardShot, state, tapTo, until, waitReady, waitScene } from "./page";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./browser";
+import {
+  boardShot,
+  openPageIn,
+  savedProgress,
+  seedStorage,
+  state,
+  tapTo,
+  until,
+  waitScene,
+} from "./page";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,8 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const saveKey = "t-vornaplex:save:v1";
 
 /** A page in the time zone whose clock starts at the instant; `solved` are stored solved days. */
 async function openAt(zone: string, instant: string, solved: string[] = []) {
@@ -24,20 +31,9 @@ async function openAt(zone: string, instant: string, solved: string[] = []) {
   });
   await context.clock.install({ time: new Date(instant) });
   if (solved.length > 0) {
-    await context.addInitScript(
-      ({ key, text }) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem(key, text);
-      },
-      { key: saveKey, text: JSON.stringify({ v: 1, d: { daily: { solvedDates: solved } } }) },
-    );
+    await seedStorage(context, savedProgress({ daily: { solvedDates: solved } }));
   }
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${inject("baseUrl")}?test=1&sdkmock=1`);
-  await waitReady(page);
-  return { context, page, errors };
+  return openPageIn(context, "&sdkmock=1");
 }
 
 /** What the hub's daily line says, as the accessible layer reads it out. */

@@ -1,23 +1,22 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import type { LayoutRect } from "../src/presentation/ui";
-import type { SaveData } from "../src/progress";
-import { collectPageErrors, launchBrowser } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchBrowser } from "./browser";
 import { layoutProblems, referenceSizes } from "./layoutChecks";
-import { still, watchPaints } from "./screen";
-
-interface Hook {
-  ready: boolean;
-  state(): { scene: string; muted: boolean; save: SaveData };
-  goto(key: string, data?: unknown): void;
-  layout(): LayoutRect[];
-}
-
-/** The page globals these tests read; typed here alone. */
-interface TestWindow {
-  __TEST__?: Hook;
-}
+import {
+  centre,
+  closePage,
+  goto,
+  layout,
+  openPage,
+  rectOf,
+  state,
+  type TestWindow,
+  untilReported,
+  waitReady,
+  waitSceneKey,
+} from "./page";
+import { still } from "./screen";
 
 const shots = "/tmp/shots-screens2";
 const ns = "t-vornaplex";
@@ -31,88 +30,44 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 /**
  * A fresh page of the game on the title screen. `stored` holds raw texts put into the page's
  * storage before its first load (under the game's namespace), as an earlier visit left them.
  */
-async function open(
-  viewport: { width: number; height: number } = { width: 1280, height: 720 },
+const open = (
+  size: { width: number; height: number } = { width: 1280, height: 720 },
   stored: Record<string, string> = {},
-): Promise<Opened> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: "en-US" });
-  await watchPaints(context);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  if (Object.keys(stored).length > 0) {
-    await page.goto(`${inject("baseUrl")}?test=1`);
-    await page.evaluate(
-      ({ ns, stored }) => {
-        localStorage.clear();
-        for (const [key, text] of Object.entries(stored))
-          localStorage.setItem(`${ns}:${key}`, text);
-      },
-      { ns, stored },
-    );
-  }
-  await page.goto(`${inject("baseUrl")}?test=1`);
-  await waitReady(page);
-  return { context, page, errors };
-}
-
-const waitReady = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as TestWindow).__TEST__?.ready === true, null, {
-    timeout: 20000,
+) =>
+  openPage(browser, {
+    size,
+    context: { deviceScaleFactor: 1, locale: "en-US" },
+    stored: Object.fromEntries(Object.entries(stored).map(([key, text]) => [`${ns}:${key}`, text])),
   });
-
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.state());
-const layout = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).__TEST__!.layout());
-
-const waitScene = (page: Page, scene: string) =>
-  page.waitForFunction(
-    (s) => (window as unknown as TestWindow).__TEST__?.state().scene === s,
-    scene,
-    { timeout: 10000 },
-  );
+const close = closePage;
+const waitScene = waitSceneKey;
 
 /** Opens a scene as the menu hub would, and waits until it has laid itself out. */
 async function show(page: Page, scene: string): Promise<void> {
-  await page.evaluate((s) => (window as unknown as TestWindow).__TEST__!.goto(s), scene);
+  await goto(page, scene);
   await waitScene(page, scene);
-  await page.waitForFunction(() =>
-    (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === "back-button"),
-  );
+  await untilReported(page, "back-button", true);
   await settle(page);
 }
 
-/** Two frames, so that what was changed is drawn. */
 /** The screen shown and still: it takes presses. */
 const settle = still;
 
-const byId = (rects: LayoutRect[], id: string): LayoutRect => {
-  const rect = rects.find((r) => r.id === id);
-  if (!rect) throw new Error(`no ${id} in ${rects.map((r) => r.id).join(", ")}`);
-  return rect;
-};
-
 /** A real click in the middle of a reported element; the pointer then leaves for a free corner. */
 async function tap(page: Page, id: string): Promise<void> {
-  const r = byId(await layout(page), id);
-  await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+  const c = centre(await rectOf(page, id));
+  await page.mouse.click(c.x, c.y);
   await page.mouse.move(2, 2);
   await settle(page);
 }
 
 /** The pixels of a reported element and `margin` around it, as drawn now. */
 async function pixels(page: Page, id: string, margin = 0): Promise<Buffer> {
-  const r = byId(await layout(page), id);
+  const r = await rectOf(page, id);
   return page.screenshot({
     clip: {
       x: r.x - margin,
@@ -131,11 +86,6 @@ const stored = (page: Page, key: string) =>
     },
     { key: `${ns}:${key}` },
   );
-
-async function close(opened: Opened): Promise<void> {
-  expect(opened.errors).toEqual([]);
-  await opened.context.close();
-}
 
 const envelope = (d: unknown) => JSON.stringify({ v: 1, d });
 
@@ -278,14 +228,6 @@ describe("Records screen at 320 × 320", () => {
   const lastRow = "match-tiger-expert-drawn";
   /** The scroll bar's strip at the page's right, where the thumb shows how far down the view is. */
   const bar = (page: Page) => page.screenshot({ clip: { x: 296, y: 70, width: 12, height: 234 } });
-  /** Waits until the row is reported (shown) or not, after a scroll. */
-  const until = (page: Page, id: string, on: boolean) =>
-    page.waitForFunction(
-      ({ id, on }) =>
-        (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === id) === on,
-      { id, on },
-      { timeout: 5000 },
-    );
 
   test("the column scrolls by the wheel, a drag and the keys, its bar showing where", async () => {
     const opened = await open(size, { "save:v1": seededSave });
@@ -308,7 +250,7 @@ describe("Records screen at 320 × 320", () => {
     // The wheel over the column brings the lower rows into sight.
     await page.mouse.move(160, 200);
     await page.mouse.wheel(0, 2000);
-    await until(page, lastRow, true);
+    await untilReported(page, lastRow, true);
     await settle(page);
     expect(await shown(page)).not.toContain("records-wins-text");
     await check();
@@ -322,22 +264,22 @@ describe("Records screen at 320 × 320", () => {
     await page.mouse.down();
     for (let y = 130; y <= 300; y += 10) await page.mouse.move(160, y);
     await page.mouse.up();
-    await until(page, "records-wins-text", true);
+    await untilReported(page, "records-wins-text", true);
     await settle(page);
     expect((await bar(page)).equals(topBar)).toBe(true);
     expect(await shown(page)).not.toContain(lastRow);
 
     // End and Home go to the end and back; the arrow keys a line at a time.
     await page.keyboard.press("End");
-    await until(page, lastRow, true);
+    await untilReported(page, lastRow, true);
     await settle(page);
     expect((await bar(page)).equals(endBar)).toBe(true);
     await page.keyboard.press("Home");
-    await until(page, "records-wins-text", true);
+    await untilReported(page, "records-wins-text", true);
     await page.keyboard.press("ArrowDown");
-    await until(page, "records-wins-text", false);
+    await untilReported(page, "records-wins-text", false);
     await page.keyboard.press("ArrowUp");
-    await until(page, "records-wins-text", true);
+    await untilReported(page, "records-wins-text", true);
     await settle(page);
     expect((await page.screenshot()).equals(topShot)).toBe(true);
     // The back button still goes back.

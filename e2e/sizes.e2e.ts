@@ -7,13 +7,18 @@ import { layoutProblems, phoneSizes, screenProblems } from "./layoutChecks";
 import {
   act,
   closePage,
+  earlierProgress,
   frames,
+  goto,
   layout,
   openPage,
+  resize,
+  solve,
   state,
   type TestWindow,
   tap,
   tapTo,
+  until,
   untilReported,
   waitScene,
 } from "./page";
@@ -29,44 +34,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Progress of an earlier visit, so that stars, streaks, wins and the match table show. */
-const earlierProgress = JSON.stringify({
-  v: 1,
-  d: {
-    puzzles: Object.fromEntries(
-      [1, 2, 3, 4, 5, 6, 7].map((n) => [`b1-0${n}`, { stars: 3, bestMoves: 3 }]),
-    ),
-    daily: { solvedDates: ["2026-12-20", "2027-01-01", "2027-01-02"] },
-    matchRecord: {
-      goat: { hard: { wins: 2, losses: 15, draws: 1 } },
-      tiger: { easy: { wins: 114, losses: 0, draws: 3 } },
-    },
-    wins: 1243,
-  },
-});
-
-/** A page of the game in the browser's language `locale`, with that progress, on its side. */
+/** A page of the game in the browser's language `locale`, with progress of an earlier visit. */
 const openIn = (locale: string) =>
   openPage(browser, {
     size: phoneSizes[0],
     query: "&sdkmock=1",
     context: { locale, deviceScaleFactor: 1 },
-    stored: { "t-vornaplex:save:v1": earlierProgress },
+    stored: earlierProgress(["2026-12-20", "2027-01-01", "2027-01-02"]),
   });
-
-const goto = (page: Page, key: string, data?: unknown) =>
-  page.evaluate(({ key, data }) => (window as unknown as TestWindow).__TEST__!.goto(key, data), {
-    key,
-    data,
-  });
-
-/** Resizes the page and waits until the scene has laid itself out at the new size. */
-async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.waitForFunction((w) => window.innerWidth === w, size.width);
-  await frames(page);
-  await frames(page);
-}
 
 /** Every screen, reached as a player does where a tap gets there, at the first phone size. */
 function walk(page: Page): [string, () => Promise<unknown>][] {
@@ -76,44 +51,23 @@ function walk(page: Page): [string, () => Promise<unknown>][] {
   };
   const solvedPuzzle = async () => {
     await reachGame({ type: "startPuzzle", id: "b1-01" });
-    await page.evaluate(() =>
-      (window as unknown as TestWindow & { __TEST__: { solve(): void } }).__TEST__.solve(),
-    );
+    await solve(page);
     await untilReported(page, "review-button", true);
+  };
+  /** Back to the hub, and on to another of its screens. */
+  const fromHub = async (button: string, scene: string) => {
+    await tapTo(page, "back-button", "More");
+    await tapTo(page, button, scene);
   };
   return [
     ["title", () => waitScene(page, "Title")],
     ["more", () => tapTo(page, "more-button", "More")],
     ["newmatch", () => tapTo(page, "newmatch-button", "NewMatch")],
-    [
-      "puzzles",
-      async () => {
-        await tapTo(page, "back-button", "More");
-        await tapTo(page, "puzzles-button", "Puzzles");
-      },
-    ],
+    ["puzzles", () => fromHub("puzzles-button", "Puzzles")],
     ["puzzles-locked", () => tap(page, "band-3-button")],
-    [
-      "records",
-      async () => {
-        await tapTo(page, "back-button", "More");
-        await tapTo(page, "records-button", "Records");
-      },
-    ],
-    [
-      "settings",
-      async () => {
-        await tapTo(page, "back-button", "More");
-        await tapTo(page, "settings-button", "Settings");
-      },
-    ],
-    [
-      "learn",
-      async () => {
-        await tapTo(page, "back-button", "More");
-        await tapTo(page, "learn-button", "Learn");
-      },
-    ],
+    ["records", () => fromHub("records-button", "Records")],
+    ["settings", () => fromHub("settings-button", "Settings")],
+    ["learn", () => fromHub("learn-button", "Learn")],
     [
       "learn-last",
       async () => {
@@ -136,9 +90,7 @@ function walk(page: Page): [string, () => Promise<unknown>][] {
       "daily",
       async () => {
         await reachGame({ type: "startDaily" });
-        await page.waitForFunction(
-          () => (window as unknown as TestWindow).__TEST__!.state().mode === "daily",
-        );
+        await until(page, "the daily puzzle", (s) => s.mode === "daily");
       },
     ],
     ["result", solvedPuzzle],
@@ -198,10 +150,7 @@ async function readableTexts(page: Page, name: string): Promise<string[]> {
   if (name !== "records") return problems;
   const lastRow = "match-tiger-expert-drawn";
   await page.keyboard.press("End");
-  await page.waitForFunction(
-    (id) => (window as unknown as TestWindow).__TEST__!.layout().some((r) => r.id === id),
-    lastRow,
-  );
+  await untilReported(page, lastRow, true);
   await frames(page);
   problems.push(...(await check("end")));
   await page.keyboard.press("Home");

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import type { LayoutRect } from "../src/presentation/ui";
 import { createMatch, isLegalMove, type Move } from "../src/rules";
 import { collectPageErrors, launchBrowser } from "./browser";
+import { frames } from "./page";
 import { still, watchPaints } from "./screen";
 
 type Rect = LayoutRect;
@@ -77,16 +78,6 @@ async function open(options: OpenOptions = {}): Promise<Opened> {
   return { context, page, errors };
 }
 
-/**
- * Two drawn frames. The framework hit-tests a new scene's buttons only from the scene's first
- * update on, so a press sent straight after a scene was started (by the hook or at start-up) would
- * land on nothing; a player's first tap always comes later than that.
- */
-const nextFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(0)))),
-  );
-
 /** Waits until the title screen has been reached and can take presses. */
 async function waitReady(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -94,7 +85,7 @@ async function waitReady(page: Page): Promise<void> {
     undefined,
     { timeout: 20000 },
   );
-  await nextFrames(page);
+  await frames(page);
 }
 
 const state = (page: Page) =>
@@ -568,7 +559,7 @@ describe("automation hook", () => {
     ]);
     const menu = byId(rects, "menu-button");
     const calls = (await sdkCalls(page)).length;
-    await nextFrames(page);
+    await frames(page);
     await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
     await waitScene(page, "Title");
     // The first tap reports gameplay start; the Win scene's Menu reports nothing itself.

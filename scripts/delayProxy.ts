@@ -1,7 +1,8 @@
 // A loopback TCP proxy that holds every chunk a client sends for a while before passing it on, in
 // order: put in front of a database, each statement answers that much later, as a slow or distant
 // database would. For fault tests and benchmarks.
-import { connect, createServer, type Socket } from "node:net";
+import { connect } from "node:net";
+import { joinSockets, listenLoopback } from "./loopback";
 
 export interface DelayProxy {
   readonly port: number;
@@ -10,16 +11,14 @@ export interface DelayProxy {
   close(): Promise<void>;
 }
 
-export function startDelayProxy(
+export async function startDelayProxy(
   target: { host?: string; port: number },
   delayMs: number,
 ): Promise<DelayProxy> {
   let delay = delayMs;
-  const sockets = new Set<Socket>();
-  const server = createServer((client) => {
+  const server = await listenLoopback((client, keep) => {
     const upstream = connect(target.port, target.host ?? "127.0.0.1");
-    sockets.add(client);
-    sockets.add(upstream);
+    keep(upstream);
     // Chunks leave in the order they came, each no sooner than `delay` after its arrival: one
     // queue and one timer, since timers of different lengths due at one moment may fire in any
     // order (a chunk sent after the delay was shortened would overtake the ones before it).
@@ -39,32 +38,15 @@ export function startDelayProxy(
       if (timer === null) timer = setTimeout(pump, queue[0]!.due - Date.now());
     });
     upstream.pipe(client);
-    const end = () => {
+    joinSockets(client, upstream, () => {
       if (timer !== null) clearTimeout(timer);
-      client.destroy();
-      upstream.destroy();
-      sockets.delete(client);
-      sockets.delete(upstream);
-    };
-    client.on("close", end);
-    upstream.on("close", end);
-    client.on("error", end);
-    upstream.on("error", end);
-  });
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve({
-        port: typeof address === "object" && address ? address.port : 0,
-        setDelay(ms) {
-          delay = ms;
-        },
-        close() {
-          for (const socket of sockets) socket.destroy();
-          return new Promise((done) => server.close(() => done()));
-        },
-      });
     });
   });
+  return {
+    port: server.port,
+    setDelay(ms) {
+      delay = ms;
+    },
+    close: () => server.close(),
+  };
 }

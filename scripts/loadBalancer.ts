@@ -2,7 +2,8 @@
 // answers, with no stickiness, as a WebSocket-capable balancer in front of the server processes
 // would. A dead backend's connections fail over to the others. `prefer` steers new connections
 // to one backend first, so a test can seat two players on two processes.
-import { connect, createServer, type Socket } from "node:net";
+import { connect } from "node:net";
+import { joinSockets, listenLoopback } from "./loopback";
 
 export interface Balancer {
   readonly port: number;
@@ -13,17 +14,13 @@ export interface Balancer {
   close(): Promise<void>;
 }
 
-export function startBalancer(backends: readonly number[]): Promise<Balancer> {
+export async function startBalancer(backends: readonly number[]): Promise<Balancer> {
   let next = 0;
   let preferred: number | null = null;
   const taken = backends.map(() => 0);
-  const sockets = new Set<Socket>();
 
-  const server = createServer((client) => {
+  const server = await listenLoopback((client, keep) => {
     client.pause();
-    sockets.add(client);
-    client.on("close", () => sockets.delete(client));
-    client.on("error", () => client.destroy());
     const start = preferred ?? next;
     if (preferred === null) next = (next + 1) % backends.length;
     const order = backends.map((_, i) => (start + i) % backends.length);
@@ -40,13 +37,8 @@ export function startBalancer(backends: readonly number[]): Promise<Balancer> {
       });
       upstream.once("connect", () => {
         taken[index]! += 1;
-        sockets.add(upstream);
-        upstream.on("close", () => {
-          sockets.delete(upstream);
-          client.destroy();
-        });
-        upstream.on("error", () => client.destroy());
-        client.on("close", () => upstream.destroy());
+        keep(upstream);
+        joinSockets(client, upstream);
         client.pipe(upstream);
         upstream.pipe(client);
         client.resume();
@@ -54,21 +46,12 @@ export function startBalancer(backends: readonly number[]): Promise<Balancer> {
     };
     attempt(0);
   });
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve({
-        port: typeof address === "object" && address ? address.port : 0,
-        prefer(index) {
-          preferred = index;
-        },
-        taken,
-        close() {
-          for (const socket of sockets) socket.destroy();
-          return new Promise((done) => server.close(() => done()));
-        },
-      });
-    });
-  });
+  return {
+    port: server.port,
+    prefer(index) {
+      preferred = index;
+    },
+    taken,
+    close: () => server.close(),
+  };
 }

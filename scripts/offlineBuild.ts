@@ -14,13 +14,13 @@ export const workerFileName = "sw.js";
 export const manifestFileName = "manifest.webmanifest";
 
 export function offlineFiles(): Plugin {
-  let assets: Promise<typeof OfflineAssets> | undefined;
-  const loadedAssets = (): Promise<typeof OfflineAssets> => {
+  /** The assets' module, and the browser tab's icon (small) drawn once from it. */
+  type Assets = typeof OfflineAssets & { tabIcon: ReturnType<typeof OfflineAssets.appIcons>[0] };
+  let assets: Promise<Assets> | undefined;
+  const loadedAssets = (): Promise<Assets> => {
     if (!assets) throw new Error("offline build: the build has not started");
     return assets;
   };
-  /** The browser tab's icon, small. */
-  const tabIconOf = (loaded: typeof OfflineAssets) => loaded.appIcons([32])[0]!;
   return {
     name: "quillomar:offline",
     apply: "build",
@@ -30,13 +30,11 @@ export function offlineFiles(): Plugin {
       assets ??= runnerImport<typeof OfflineAssets>(assetsModule, {
         configFile: false,
         logLevel: "silent",
-      }).then((loaded) => loaded.module);
+      }).then(({ module }) => ({ ...module, tabIcon: module.appIcons([32])[0]! }));
       await assets;
     },
     async transformIndexHtml() {
-      const loaded = await loadedAssets();
-      const { themeColour } = loaded;
-      const tabIcon = tabIconOf(loaded);
+      const { themeColour, tabIcon } = await loadedAssets();
       return [
         {
           tag: "link",
@@ -58,10 +56,8 @@ export function offlineFiles(): Plugin {
       ];
     },
     async generateBundle(_options, bundle) {
-      const loaded = await loadedAssets();
-      const { appIcons, buildCacheName, webAppManifest } = loaded;
+      const { appIcons, buildCacheName, webAppManifest, tabIcon } = await loadedAssets();
       const icons = appIcons();
-      const tabIcon = tabIconOf(loaded);
       for (const icon of [...icons, tabIcon]) {
         this.emitFile({ type: "asset", fileName: `icons/${icon.fileName}`, source: icon.png });
       }

@@ -91,14 +91,16 @@ function postgresUser(): { uid: number; gid: number } {
   return { uid, gid };
 }
 
-/** Runs one of PostgreSQL's programs, as the postgres user when we are root. */
-function run(program: string, args: string[]): Promise<{ status: number; output: string }> {
+/** The command line of one of PostgreSQL's programs, run as the postgres user when we are root. */
+function commandLine(program: string, args: string[]): [string, string[]] {
   const path = join(postgresBin, program);
-  const [command, commandArgs] = isRoot()
-    ? ["runuser", ["-u", "postgres", "--", path, ...args]]
-    : [path, args];
+  return isRoot() ? ["runuser", ["-u", "postgres", "--", path, ...args]] : [path, args];
+}
+
+/** Runs one of PostgreSQL's programs. */
+function run(program: string, args: string[]): Promise<{ status: number; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, commandArgs, { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(...commandLine(program, args), { stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => {
       output += chunk;
@@ -132,15 +134,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Makes an empty database `name` on the server of `serverUrl` and returns its URL. */
+export async function createDatabase(serverUrl: string, name: string): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
 /** Clusters started by this process, stopped at its exit even when a test run is cut short. */
 const running = new Set<string>();
 function stopAllAtExit() {
-  for (const dataDir of running) {
-    const path = join(postgresBin, "pg_ctl");
-    const args = ["-D", dataDir, "stop", "-m", "immediate", "-w"];
-    if (isRoot()) spawnSync("runuser", ["-u", "postgres", "--", path, ...args]);
-    else spawnSync(path, args);
-  }
+  for (const dataDir of running)
+    spawnSync(...commandLine("pg_ctl", ["-D", dataDir, "stop", "-m", "immediate", "-w"]));
 }
 let exitHooked = false;
 
@@ -210,17 +223,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
     url,
     port,
     dir,
-    async createDatabase(name) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return `postgres://postgres@127.0.0.1:${port}/${name}`;
-    },
+    createDatabase: (name) => createDatabase(url, name),
     async restart({ immediate = false, downMs = 0 } = {}) {
       await stopServer(immediate ? "immediate" : "fast");
       if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));

@@ -1,8 +1,8 @@
 // The tests' door to the run's PostgreSQL (started by pgGlobalSetup.ts): each caller gets a
 // database of its own, so test files running side by side never see each other's rows.
 import { randomBytes } from "node:crypto";
-import pg from "pg";
 import { inject } from "vitest";
+import { createDatabase } from "./pgCluster";
 
 /** The run's cluster URL; throws the reason Postgres could not be started, failing the test. */
 export function postgresUrl(): string {
@@ -12,17 +12,7 @@ export function postgresUrl(): string {
 }
 
 /** Makes a new, empty database on the run's cluster and returns its URL. */
-export async function freshDatabase(prefix = "t"): Promise<string> {
-  const admin = postgresUrl();
+export function freshDatabase(prefix = "t"): Promise<string> {
   const name = `${prefix.replace(/[^a-z0-9_]/gi, "_").toLowerCase()}_${randomBytes(5).toString("hex")}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.href;
+  return createDatabase(postgresUrl(), name);
 }

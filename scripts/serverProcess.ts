@@ -1,6 +1,8 @@
 // Starts the game's server as a process of its own (`server/main.ts`) on a free loopback port,
 // for tests and benchmarks that need real processes: several sharing one database, one killed
 // with SIGKILL. Each is stopped by whoever started it; all left running end with this process.
+// Another script that says where it listens in the same words (the online benchmark's bare
+// relay) starts the same way.
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
@@ -24,7 +26,7 @@ let exitHooked = false;
 
 export function startServerProcess(
   env: Record<string, string | undefined>,
-  options: { port?: number; timeoutMs?: number } = {},
+  options: { port?: number; timeoutMs?: number; script?: string } = {},
 ): Promise<ServerProcess> {
   if (!exitHooked) {
     exitHooked = true;
@@ -32,7 +34,7 @@ export function startServerProcess(
       for (const child of started) child.kill("SIGKILL");
     });
   }
-  const child = spawn(process.execPath, ["--import", "tsx", mainFile], {
+  const child = spawn(process.execPath, ["--import", "tsx", options.script ?? mainFile], {
     env: {
       ...process.env,
       HOST: "127.0.0.1",
@@ -53,7 +55,7 @@ export function startServerProcess(
     }, options.timeoutMs ?? 30_000);
     const read = (chunk: Buffer) => {
       output += chunk;
-      const found = /Quillomar server at (http:\/\/[^\s]+)/.exec(output);
+      const found = /Quillomar \w+ at (http:\/\/[^\s]+)/.exec(output);
       if (found && child.pid !== undefined) {
         clearTimeout(timer);
         const url = found[1]!;

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import fastifyHelmet from "@fastify/helmet";
@@ -18,15 +19,25 @@ import { type Clock, systemClock } from "./clock";
 import { serverVersion } from "./config";
 import { type Fanout, localFanout } from "./fanout";
 import { normalizeDeviceCode } from "./guard/deviceCodes";
-import { createLimiter, type LimiterOptions, type RateLimitName } from "./guard/limits";
+import {
+  createLimiter,
+  type LimiterOptions,
+  type RateLimitName,
+  type SpentLimit,
+} from "./guard/limits";
 import { Hub } from "./hub";
-import type { PgFanout } from "./pgFanout";
+import { fanoutFor } from "./pgFanout";
 import { GameService } from "./service";
 import { heartbeat, type MessageRate, serveSocket } from "./socket";
 import type { Store } from "./storage/index";
 
 export interface ServerOptions {
   readonly store: Store;
+  /**
+   * The store's address: on Postgres the server hears the other processes sharing it there
+   * (unless `fanout` is given).
+   */
+  readonly databaseUrl?: string | undefined;
   readonly clock?: Clock;
   readonly fanout?: Fanout;
   readonly publicUrl?: string | undefined;
@@ -58,7 +69,7 @@ const hashedFile = /-[A-Za-z0-9_-]{8,}\.(js|css|wasm|png|svg|woff2?)$/;
 
 export async function buildServer(options: ServerOptions): Promise<GameServer> {
   const clock = options.clock ?? systemClock;
-  const fanout = options.fanout ?? localFanout();
+  const instance = options.instance ?? randomBytes(6).toString("hex");
   const app = Fastify({
     logger: {
       level: options.logLevel ?? "warn",
@@ -82,16 +93,13 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     trustProxy: options.trustProxy ?? ["127.0.0.0/8", "::1"],
     bodyLimit: 4096,
   });
+  const fanout =
+    options.fanout ??
+    fanoutFor(options.store, options.databaseUrl, instance, app.log) ??
+    localFanout();
   const hub = new Hub(fanout);
   const limiter = createLimiter({ now: () => clock.now(), ...options.limits });
-  const service = new GameService(
-    options.store,
-    hub,
-    clock,
-    options.publicUrl,
-    limiter,
-    options.instance,
-  );
+  const service = new GameService(options.store, hub, clock, options.publicUrl, limiter, instance);
   await service.start();
 
   app.setErrorHandler((error, _request, reply) => {
@@ -138,14 +146,17 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     void reply.code(ok ? 200 : 503).header("cache-control", "no-store");
     return { version: serverVersion, database: ok ? "ok" : "down" };
   });
-  /** Answers 429 with the limit's name and the wait (also as Retry-After) when one is spent. */
-  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
-    const check = limiter.take([name, key]);
-    if (check.ok) return false;
-    void reply
+  /** Answers 429 with the limit's name and the wait (also as Retry-After). */
+  const tooMany = (reply: FastifyReply, check: SpentLimit) =>
+    reply
       .code(429)
       .header("retry-after", String(Math.ceil(check.retryAfterMs / 1000)))
       .send({ error: "rateLimited", limit: check.limit, retryAfterMs: check.retryAfterMs });
+  /** Takes a token from the limit; answers 429 and true when it is spent. */
+  const limited = (reply: FastifyReply, name: RateLimitName, key: string): boolean => {
+    const check = limiter.take([name, key]);
+    if (check.ok) return false;
+    void tooMany(reply, check);
     return true;
   };
   app.post(apiPaths.players, async (request, reply): Promise<Identity | { error: string }> => {
@@ -201,12 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
             return;
           }
           const open = limiter.open(["connections-address", request.ip]);
-          if (!open.ok) {
-            await reply
-              .code(429)
-              .header("retry-after", String(Math.ceil(open.retryAfterMs / 1000)))
-              .send({ error: "rateLimited", limit: open.limit, retryAfterMs: open.retryAfterMs });
-          }
+          if (!open.ok) await tooMany(reply, open);
         },
       },
       (socket, request) => {
@@ -254,8 +260,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
     options.heartbeatMs ?? 30_000,
   );
 
-  const fanoutReady = (fanout as Partial<PgFanout>).ready ?? Promise.resolve();
-  (fanout as Partial<PgFanout>).onResumed?.((gameIds) => {
+  fanout.onResumed?.((gameIds) => {
     service.resync(gameIds).catch((error: unknown) => {
       app.log.error({ err: error }, "catching up after the database came back failed");
     });
@@ -264,7 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<GameServer> {
   return {
     app,
     service,
-    ready: fanoutReady,
+    ready: fanout.ready ?? Promise.resolve(),
     async close() {
       stopHeartbeat();
       service.stop();

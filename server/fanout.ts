@@ -3,6 +3,11 @@ import type { ServerMessage } from "../src/online/index";
 /** A message about one game, told to everyone following it. */
 export type GameEvent = Extract<ServerMessage, { gameId: string; ply: number }>;
 
+/** Whether a fan-out key is a game's: other keys (a seeker's pairing) hold a colon, ids never. */
+export function isGameKey(key: string): boolean {
+  return !key.includes(":");
+}
+
 /** `origin` names the connection whose command caused the event; it is answered directly. */
 export type GameListener = (event: GameEvent, origin: number | undefined) => void;
 
@@ -14,6 +19,13 @@ export interface Fanout {
   tell(gameId: string, event: GameEvent, origin?: number): void;
   /** Answers a function that ends the subscription. */
   subscribe(gameId: string, listener: GameListener): () => void;
+  /** Settles once other processes are heard (none: at once). */
+  readonly ready?: Promise<void>;
+  /**
+   * Told with the games followed here after a time in which other processes' events may have
+   * been missed (none where there are no other processes).
+   */
+  onResumed?(handler: (gameIds: readonly string[]) => void): void;
   close(): Promise<void>;
 }
 

@@ -1,9 +1,7 @@
-import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import { settingsFrom } from "./config";
 import { withoutAddressLimits } from "./guard/limits";
-import { fanoutFor } from "./pgFanout";
 import { openStore } from "./storage/index";
 
 /** Starts the server from the environment's settings; answers the address it listens at. */
@@ -11,21 +9,18 @@ export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ url: string; stop: () => Promise<void> }> {
   const settings = settingsFrom(env);
-  const instance = randomBytes(6).toString("hex");
   let warn = (message: string, error: Error) => console.warn(message, error.message);
   const store = await openStore(settings.databaseUrl, process.cwd(), {
     onError: (error) => warn("a database connection was lost", error),
   });
-  const fanout = fanoutFor(store, settings.databaseUrl, instance);
   const server = await buildServer({
     store,
-    instance,
+    databaseUrl: settings.databaseUrl,
     publicUrl: settings.publicUrl,
     allowedOrigins: settings.allowedOrigins,
     distDir: fileURLToPath(new URL("../dist", import.meta.url)),
     logLevel: settings.logLevel,
     ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
-    ...(fanout === undefined ? {} : { fanout }),
     ...(settings.addressLimits ? {} : { limits: withoutAddressLimits }),
   });
   warn = (message, error) => server.app.log.warn({ err: error }, message);

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Fanout, GameEvent, GameListener } from "./fanout";
-import { localFanout } from "./fanout";
+import { isGameKey, localFanout } from "./fanout";
 import { clocksView } from "./game/clocks";
 import type { Store } from "./storage/index";
 import { listenForNotices } from "./storage/pgNotices";
@@ -165,8 +165,8 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
   );
 
   const catchUp = async () => {
-    // Games only: other keys (a seeker's pairing) have no ply.
-    const ids = [...followed.keys()].filter((key) => !key.includes(":"));
+    // Games only: other keys have no ply.
+    const ids = [...followed.keys()].filter(isGameKey);
     for (let i = 0; i < ids.length; i += 1000) {
       const plies = await options.store.plies(ids.slice(i, i + 1000));
       for (const [gameId, ply] of plies) {
@@ -205,7 +205,7 @@ export function pgFanout(options: PgFanoutOptions): PgFanout {
       send({ g: gameId, e: told as GameEvent });
     },
     subscribe(gameId, listener: GameListener) {
-      if (!followed.has(gameId) && !gameId.includes(":")) {
+      if (!followed.has(gameId) && isGameKey(gameId)) {
         // Where the followers start: they read the game after subscribing, so a move that lands
         // in between is told twice at worst (the page knows it), never missed.
         options.store

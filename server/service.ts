@@ -6,8 +6,6 @@ import {
   type GameResult,
   type GameSummary,
   type GameView,
-  inviteCodeAlphabet,
-  inviteCodeLength,
   inviteLifetimeMs,
   inviteLink,
   type MessageOf,
@@ -34,8 +32,13 @@ import {
 import { otherSeat, rulesResult, seatOf } from "./game/ends";
 import { awaySince, type Game, playerAt, type StoredMove, seatOfPlayer } from "./game/game";
 import { decodePosition, encodePosition } from "./game/position";
-import { deviceCodeLifetimeMs, hashDeviceCode, newDeviceCode } from "./guard/deviceCodes";
-import { createLimiter, type Limiter, type RateLimitName } from "./guard/limits";
+import {
+  deviceCodeLifetimeMs,
+  hashDeviceCode,
+  newDeviceCode,
+  newInviteCode,
+} from "./guard/deviceCodes";
+import { createLimiter, type Limiter, limitRefusal, type RateLimitName } from "./guard/limits";
 import type { Hub, Session } from "./hub";
 import { seekLapseMs } from "./ladder/ladderStore";
 import type { Pairing } from "./ladder/pairing";
@@ -48,7 +51,10 @@ const seekSweepMs = 2000;
 /** How often a process looks for flags fallen in games another process was timing. */
 const flagSweepMs = 3000;
 
-/** The fan-out key a waiting player's connections follow to hear that they were paired. */
+/**
+ * The fan-out key a waiting player's connections follow to hear that they were paired; its colon
+ * sets it apart from game ids (`isGameKey`).
+ */
 export function seekKey(player: string): string {
   return `seek:${player}`;
 }
@@ -64,12 +70,6 @@ export function hashToken(token: string): string {
 
 function randomId(bytes: number): string {
   return randomBytes(bytes).toString("base64url");
-}
-
-function inviteCode(): string {
-  let code = "";
-  for (let i = 0; i < inviteCodeLength; i++) code += inviteCodeAlphabet[randomInt(32)];
-  return code;
 }
 
 type Refusal = {
@@ -138,7 +138,7 @@ export class GameService {
     // player is away. Processes sharing Postgres cannot know that of the others' connections.
     if (this.store.flavour === "sqlite") {
       await this.store.markEveryoneAway(now);
-      await this.store.presence.forget("all");
+      await this.store.presence.forgetAll();
     }
     await this.store.presence.beat(this.instance, now);
     for (const { id, deadlineAt } of await this.store.deadlines())
@@ -289,13 +289,7 @@ export class GameService {
   ): boolean {
     const check = this.limiter.take(...checks);
     if (check.ok) return true;
-    session.send({
-      type: "refused",
-      ref,
-      code: "rateLimited",
-      limit: check.limit,
-      retryAfterMs: check.retryAfterMs,
-    });
+    session.send(limitRefusal(check, ref));
     return false;
   }
 
@@ -555,13 +549,7 @@ export class GameService {
         if (this.connected.get(session.id) !== record.id) {
           const open = this.limiter.open(["connections-player", record.id]);
           if (!open.ok) {
-            session.send({
-              type: "refused",
-              ref: m.ref,
-              code: "rateLimited",
-              limit: open.limit,
-              retryAfterMs: open.retryAfterMs,
-            });
+            session.send(limitRefusal(open, m.ref));
             return;
           }
           this.releaseConnection(session);
@@ -631,7 +619,7 @@ export class GameService {
           inviter: player,
           goats: side === "goats" ? player : null,
           tigers: side === "tigers" ? player : null,
-          inviteCode: inviteCode(),
+          inviteCode: newInviteCode(),
           inviteExpiresAt: now + inviteLifetimeMs,
           clockState: null,
           rated: m.rated === true,

@@ -6,7 +6,7 @@ import {
   type RefusalCode,
   type ServerMessage,
 } from "../src/online/index";
-import type { Limiter } from "./guard/limits";
+import { type Limiter, limitRefusal } from "./guard/limits";
 import type { Session } from "./hub";
 import type { GameService } from "./service";
 
@@ -81,12 +81,7 @@ export function serveSocket(socket: WebSocket, options: SocketOptions): void {
           : [["messages-player", session.player] as ["messages-player", string]]),
       );
       if (!check.ok) {
-        session.send({
-          type: "refused",
-          code: "rateLimited",
-          limit: check.limit,
-          retryAfterMs: check.retryAfterMs,
-        });
+        session.send(limitRefusal(check));
         return;
       }
     }

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +6,6 @@ import type { ClientMessage, Identity, ServerMessage } from "../src/online/index
 import { buildServer, type GameServer } from "./app";
 import type { Clock } from "./clock";
 import { type LimiterOptions, noLimits } from "./guard/limits";
-import { fanoutFor } from "./pgFanout";
 import type { MessageRate } from "./socket";
 import { openStore } from "./storage/index";
 
@@ -38,19 +36,16 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "quillomar-server-"));
-  const instance = randomBytes(6).toString("hex");
   const store = await openStore(options.databaseUrl ?? `sqlite:${join(dir, "games.sqlite")}`);
-  const fanout = fanoutFor(store, options.databaseUrl, instance);
   const server = await buildServer({
     store,
-    instance,
+    databaseUrl: options.databaseUrl,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     ...(options.distDir === undefined ? {} : { distDir: options.distDir }),
     publicUrl: options.publicUrl,
     logLevel: "silent",
     messageRate: options.messageRate ?? scriptedRate,
     limits: options.limits ?? noLimits,
-    ...(fanout === undefined ? {} : { fanout }),
     ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
     ...(options.allowedOrigins === undefined ? {} : { allowedOrigins: options.allowedOrigins }),
   });

@@ -12,15 +12,20 @@ import {
 
 export const deviceCodeLifetimeMs = 10 * 60_000;
 
-/**
- * A fresh code: the invite codes' form (ten letters without look-alikes, some 50 bits), so it is
- * read aloud, typed and forgiven alike. Shown as two groups of five.
- */
-export function newDeviceCode(pick: (n: number) => number = randomInt): string {
+/** A fresh invite code: ten letters of the alphabet without look-alikes, some 50 bits. */
+export function newInviteCode(pick: (n: number) => number = randomInt): string {
   let code = "";
   for (let i = 0; i < inviteCodeLength; i += 1)
     code += inviteCodeAlphabet[pick(inviteCodeAlphabet.length)];
-  return formatInviteCode(code);
+  return code;
+}
+
+/**
+ * A fresh code: the invite codes' form, so it is read aloud, typed and forgiven alike. Shown as
+ * two groups of five.
+ */
+export function newDeviceCode(pick: (n: number) => number = randomInt): string {
+  return formatInviteCode(newInviteCode(pick));
 }
 
 /** The code as typed (any case, spaces, dashes, look-alikes) in its shown form, or null. */

@@ -9,6 +9,7 @@
 // shared database for every message, the very load these limits keep away from it.
 //
 // Rates are token buckets (a burst, then a steady refill); open connections are counted up and down.
+import type { ServerMessage } from "../../src/online/index";
 
 export const rateLimits = {
   /**
@@ -40,28 +41,47 @@ export const connectionLimits = {
 
 export type RateLimitName = keyof typeof rateLimits;
 
-const unlimited = { burst: 1e9, perMinute: 1e9 };
+/** A rate's figures: the tokens a full bucket holds, and those it gains a minute. */
+type Rate = { burst: number; perMinute: number };
+type Rates = Partial<Record<RateLimitName, Rate>>;
+
+/** The rate limits whose names pass `which`, lifted. */
+function lifted(which: (name: string) => boolean): Rates {
+  const unlimited: Rate = { burst: 1e9, perMinute: 1e9 };
+  return Object.fromEntries(
+    Object.keys(rateLimits)
+      .filter(which)
+      .map((name) => [name, unlimited]),
+  );
+}
+
 /** For a load test from one address, or a proxy that forwards no addresses: none per address. */
 export const withoutAddressLimits = {
-  rates: Object.fromEntries(
-    Object.keys(rateLimits)
-      .filter((name) => name.endsWith("-address"))
-      .map((name) => [name, unlimited]),
-  ) as Partial<Record<RateLimitName, { burst: number; perMinute: number }>>,
+  rates: lifted((name) => name.endsWith("-address")),
   connections: { "connections-address": 1e9 },
 };
 
 /** For scripted players, who act far faster than people: none at all. */
 export const noLimits = {
-  rates: Object.fromEntries(Object.keys(rateLimits).map((name) => [name, unlimited])) as Partial<
-    Record<RateLimitName, { burst: number; perMinute: number }>
-  >,
+  rates: lifted(() => true),
   connections: { "connections-address": 1e9, "connections-player": 1e9 },
 };
 export type ConnectionLimitName = keyof typeof connectionLimits;
 export type LimitName = RateLimitName | ConnectionLimitName;
 
-export type LimitCheck = { ok: true } | { ok: false; limit: LimitName; retryAfterMs: number };
+export type LimitCheck = { ok: true } | SpentLimit;
+export type SpentLimit = { ok: false; limit: LimitName; retryAfterMs: number };
+
+/** What a socket is told when a limit is spent: which one, and when to try again. */
+export function limitRefusal(check: SpentLimit, ref?: number): ServerMessage {
+  return {
+    type: "refused",
+    ...(ref === undefined ? {} : { ref }),
+    code: "rateLimited",
+    limit: check.limit,
+    retryAfterMs: check.retryAfterMs,
+  };
+}
 
 interface Bucket {
   tokens: number;
@@ -72,7 +92,7 @@ export interface LimiterOptions {
   now?: () => number;
   /** Buckets kept at most; the least recently used go first (a full bucket is no loss). */
   maxKeys?: number;
-  rates?: Partial<Record<RateLimitName, { burst: number; perMinute: number }>>;
+  rates?: Rates;
   connections?: Partial<Record<ConnectionLimitName, number>>;
 }
 
@@ -90,6 +110,9 @@ export interface Limiter {
   size(): number;
 }
 
+/** One key of the buckets and counters: the limit's name and whom it counts. */
+const idOf = (name: LimitName, key: string) => `${name}\u0000${key}`;
+
 export function createLimiter(options: LimiterOptions = {}): Limiter {
   const now = options.now ?? Date.now;
   const maxKeys = options.maxKeys ?? 100_000;
@@ -99,7 +122,7 @@ export function createLimiter(options: LimiterOptions = {}): Limiter {
   const open = new Map<string, number>();
 
   const level = (name: RateLimitName, key: string, t: number): { id: string; tokens: number } => {
-    const id = `${name}\u0000${key}`;
+    const id = idOf(name, key);
     const rule = rates[name];
     const bucket = buckets.get(id);
     if (!bucket) return { id, tokens: rule.burst };
@@ -127,18 +150,18 @@ export function createLimiter(options: LimiterOptions = {}): Limiter {
     },
     open(...checks) {
       for (const [name, key] of checks) {
-        if ((open.get(`${name}\u0000${key}`) ?? 0) >= caps[name])
+        if ((open.get(idOf(name, key)) ?? 0) >= caps[name])
           return { ok: false, limit: name, retryAfterMs: 5000 };
       }
       for (const [name, key] of checks) {
-        const id = `${name}\u0000${key}`;
+        const id = idOf(name, key);
         open.set(id, (open.get(id) ?? 0) + 1);
       }
       return { ok: true };
     },
     close(...checks) {
       for (const [name, key] of checks) {
-        const id = `${name}\u0000${key}`;
+        const id = idOf(name, key);
         const count = (open.get(id) ?? 0) - 1;
         if (count > 0) open.set(id, count);
         else open.delete(id);

@@ -24,13 +24,18 @@ async function openDb(flavour: Flavour): Promise<Kysely<LadderTables>> {
             pool: new pg.Pool({ connectionString: await freshDatabase("ladder"), max: 8 }),
           }),
         });
+  await ladderSchema(db);
+  return db;
+}
+
+/** The ladder's tables, and the players' table they refer to. */
+async function ladderSchema(db: Kysely<LadderTables>): Promise<void> {
   await db.schema
     .createTable("players")
     .addColumn("id", "text", (c) => c.primaryKey())
     .addColumn("name", "text")
     .execute();
   await ladderMigration.up(db as Kysely<unknown>);
-  return db;
 }
 
 function games() {
@@ -177,12 +182,7 @@ describe("pairing from two processes at once on postgres", () => {
         dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
       });
     const [a, b] = [open(), open()];
-    await a.schema
-      .createTable("players")
-      .addColumn("id", "text", (c) => c.primaryKey())
-      .addColumn("name", "text")
-      .execute();
-    await ladderMigration.up(a as Kysely<unknown>);
+    await ladderSchema(a);
     const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
     await a
       .insertInto("players")

@@ -7,6 +7,7 @@ import { type Kysely, type Migration, sql } from "kysely";
 import { type Pairing, pairQueue, type Seeker, type Side } from "./pairing";
 import {
   ageDeviation,
+  isProvisional,
   normalizeRating,
   provisionalDeviation,
   type Rating,
@@ -105,13 +106,21 @@ export interface Leaderboard {
   readonly own: { rank: number | null; rating: PlayerRating } | null;
 }
 
+/** A stored side, or none for anything else. */
+function sideOf(stored: string | null | undefined): Side | null {
+  return stored === "goats" || stored === "tigers" ? stored : null;
+}
+
 function toPlayerRating(row: Partial<RatingsTable> | undefined, now: number): PlayerRating {
   const rating = ageDeviation(
     normalizeRating(row ?? startingRating),
     row?.rated_at == null ? 0 : now - Number(row.rated_at),
   );
-  const lastSide = row?.last_side === "goats" || row?.last_side === "tigers" ? row.last_side : null;
-  return { ...rating, lastSide, sideBalance: Number(row?.side_balance ?? 0) || 0 };
+  return {
+    ...rating,
+    lastSide: sideOf(row?.last_side),
+    sideBalance: Number(row?.side_balance ?? 0) || 0,
+  };
 }
 
 export function ladderStore(
@@ -161,17 +170,16 @@ export function ladderStore(
         live.map((r) => r.player_id),
       )
       .execute();
-    const sideOf = new Map(sides.map((s) => [s.player_id, s]));
+    const sidesOf = new Map(sides.map((s) => [s.player_id, s]));
     const seekers: Seeker[] = live.map((r) => {
-      const side = sideOf.get(r.player_id);
+      const side = sidesOf.get(r.player_id);
       return {
         playerId: r.player_id,
         clock: r.clock,
         rating: Number(r.rating),
         deviation: Number(r.deviation),
         since: Number(r.since),
-        lastSide:
-          side?.last_side === "goats" || side?.last_side === "tigers" ? side.last_side : null,
+        lastSide: sideOf(side?.last_side),
         sideBalance: Number(side?.side_balance ?? 0),
       };
     });
@@ -347,12 +355,15 @@ export function ladderStore(
 
     /** The top `limit` settled ratings and the asking player's own place. */
     async leaderboard(playerId: string | null, now: number, limit = 50): Promise<Leaderboard> {
-      const rows = await db
-        .selectFrom("ratings")
-        .innerJoin("players", "players.id", "ratings.player_id")
+      // The board lists settled ratings only: rated games played, no longer provisional.
+      const board = () =>
+        db
+          .selectFrom("ratings")
+          .innerJoin("players", "players.id", "ratings.player_id")
+          .where("ratings.deviation", "<=", provisionalDeviation)
+          .where("ratings.games", ">", 0);
+      const rows = await board()
         .select(["ratings.player_id", "players.name", "ratings.rating"])
-        .where("ratings.deviation", "<=", provisionalDeviation)
-        .where("ratings.games", ">", 0)
         .orderBy("ratings.rating", "desc")
         .orderBy("ratings.player_id")
         .limit(limit)
@@ -365,16 +376,11 @@ export function ladderStore(
       }));
       if (playerId === null) return { top, own: null };
       const rating = await ratingOf(db, playerId, now);
-      if (rating.deviation > provisionalDeviation || rating.games === 0)
-        return { top, own: { rank: null, rating } };
+      if (isProvisional(rating) || rating.games === 0) return { top, own: { rank: null, rating } };
       const listed = top.find((r) => r.playerId === playerId);
       if (listed) return { top, own: { rank: listed.rank, rating } };
-      const above = await db
-        .selectFrom("ratings")
-        .innerJoin("players", "players.id", "ratings.player_id")
+      const above = await board()
         .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("ratings.deviation", "<=", provisionalDeviation)
-        .where("ratings.games", ">", 0)
         .where((eb) =>
           eb.or([
             eb("ratings.rating", ">", rating.rating),

@@ -7,9 +7,11 @@
 // little yet, so its deviation widens the window too. The longest waiters are served
 // first, each with the closest rating at hand.
 
+import type { PlaySide } from "../../src/online/index";
 import { provisionalDeviation } from "./ratings";
 
-export type Side = "goats" | "tigers";
+/** A seat at the board, as the protocol names it. */
+export type Side = PlaySide;
 
 export interface Seeker {
   readonly playerId: string;

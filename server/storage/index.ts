@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { kyselyStore, migrate } from "./kyselyStore";
+import { type Dialect, kyselyStore, migrate } from "./kyselyStore";
 import { isPostgresUrl, openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
 import type { Store } from "./store";
@@ -25,23 +25,23 @@ export async function openStore(
 ): Promise<Store> {
   const url =
     databaseUrl === undefined || databaseUrl === "" ? `sqlite:${defaultDatabasePath}` : databaseUrl;
-  if (isPostgresUrl(url)) {
-    const dialect = openPostgres(url, options);
-    try {
-      await migrate(dialect.db);
-    } catch (error) {
-      await dialect.close();
-      throw error;
-    }
-    return kyselyStore(dialect);
-  }
+  if (isPostgresUrl(url)) return storeOver(openPostgres(url, options));
   if (!url.startsWith("sqlite:")) {
     throw new Error(
       `DATABASE_URL: sqlite:PATH or postgres://… are known to this server, not ${url.split(":")[0]}:`,
     );
   }
   const path = url.slice("sqlite:".length);
-  const dialect = openSqlite(path === ":memory:" ? path : resolve(cwd, path));
-  await migrate(dialect.db);
+  return storeOver(openSqlite(path === ":memory:" ? path : resolve(cwd, path)));
+}
+
+/** The store over an opened database, brought to the latest schema (closed again if that fails). */
+async function storeOver(dialect: Dialect): Promise<Store> {
+  try {
+    await migrate(dialect.db);
+  } catch (error) {
+    await dialect.close();
+    throw error;
+  }
   return kyselyStore(dialect);
 }

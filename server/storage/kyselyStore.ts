@@ -28,11 +28,12 @@ export interface Dialect {
   transaction<T>(work: (tx: Kysely<Database>) => Promise<T>): Promise<T>;
   /**
    * A move's write in one statement where the database can (the hot path): the game's row
-   * updated while it has the expected version, the move inserted only then.
-   * Answers whether it was written.
+   * updated (the columns of `set`) while it has the expected version, the move inserted only
+   * then. Answers whether it was written.
    */
   writeMove?(rows: {
-    game: GamesTable;
+    id: string;
+    set: Readonly<Partial<Record<GameColumn, unknown>>>;
     move: MovesTable;
     expectedVersion: number;
   }): Promise<boolean>;
@@ -185,7 +186,7 @@ function reusable<K extends string>(
   };
 }
 
-type GameColumn = Exclude<keyof GamesTable, "id">;
+export type GameColumn = Exclude<keyof GamesTable, "id">;
 /** The columns a game's write sets: all but the key and presence, which has writes of its own. */
 const writtenColumns: readonly GameColumn[] = [
   "version",
@@ -355,8 +356,10 @@ export function kyselyStore(dialect: Dialect): Store {
         change.alsoCreate === undefined &&
         change.rateResult !== true
       ) {
+        const row = toRow(change.game);
         return dialect.writeMove({
-          game: toRow(change.game),
+          id: row.id,
+          set: Object.fromEntries(writtenColumns.map((c) => [c, row[c]])),
           move: toMoveRow(change.game.id, change.move),
           expectedVersion: change.expectedVersion,
         });
@@ -457,8 +460,8 @@ export function kyselyStore(dialect: Dialect): Store {
     flavour: dialect.flavour,
     async seek(player, clock, now, makeGame) {
       const made: Game[] = [];
-      await ladder.seek(player, clock, now, createIn(made, makeGame));
-      return made.find((g) => g.goats === player || g.tigers === player);
+      const paired = await ladder.seek(player, clock, now, createIn(made, makeGame));
+      return made.find((g) => g.id === paired?.gameId);
     },
     async sweepSeeks(now, makeGame) {
       const made: Game[] = [];

@@ -26,6 +26,10 @@ export interface PostgresDialectHandle extends Dialect {
   readonly pool: pg.Pool;
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "23505";
+}
+
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith("postgres://") || url.startsWith("postgresql://");
 }
@@ -46,17 +50,13 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
     db,
     pool,
     flavour: "postgres",
-    isUniqueViolation(error) {
-      return (error as { code?: unknown } | null)?.code === "23505";
-    },
+    isUniqueViolation,
     transaction(work) {
       return db.transaction().execute(work);
     },
-    async writeMove({ game, move, expectedVersion }) {
-      // Presence is written on its own (the presence store), never from a copy read earlier.
-      const { id, goats_away_since: _g, tigers_away_since: _t, ...rest } = game;
+    async writeMove({ id, set, move, expectedVersion }) {
       const sets = sql.join(
-        Object.entries(rest).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
+        Object.entries(set).map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
       );
       try {
         const { rows } = await sql<{ written: number }>`
@@ -73,7 +73,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
         return rows[0]?.written === 1;
       } catch (error) {
         // Two moves for one ply: the other one won.
-        if ((error as { code?: unknown } | null)?.code === "23505") return false;
+        if (isUniqueViolation(error)) return false;
         throw error;
       }
     },

@@ -80,8 +80,8 @@ export interface PresenceStore {
    * took it for dead), so that it writes its followers again.
    */
   beat(process: string, now: number): Promise<boolean>;
-  /** Removes what a process left behind: on a clean stop, or all of it for a database of one process. */
-  forget(process: string | "all"): Promise<void>;
+  /** Removes every process's rows: a database of one process that has just started. */
+  forgetAll(): Promise<void>;
   /**
    * Writes the follower; for a seat, also ends the player's absence (answers the ply when there
    * was one to end).
@@ -185,15 +185,10 @@ export function presenceStore(db: Kysely<PresenceTables>, transact: Transact): P
         .execute();
       return false;
     },
-    async forget(process) {
+    async forgetAll() {
       await transact(async (tx) => {
-        if (process === "all") {
-          await tx.deleteFrom("connections").execute();
-          await tx.deleteFrom("server_processes").execute();
-        } else {
-          await tx.deleteFrom("connections").where("process_id", "=", process).execute();
-          await tx.deleteFrom("server_processes").where("id", "=", process).execute();
-        }
+        await tx.deleteFrom("connections").execute();
+        await tx.deleteFrom("server_processes").execute();
       });
     },
     follow(process, session, gameId, player, seat) {

@@ -2,11 +2,10 @@
 // (Node reads TZ afresh when it changes) and the clock.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { dailySummary } from "../menus";
-import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
 import { createSaveManager, createVersionedStore, mergeProgress, progressOf } from "../progress";
 import { memoryStorage } from "../progress/fixtures";
 import { dailyDateKey, dailyPuzzle, localDateKey } from "../puzzles";
-import { createRuntime } from "./runtime";
+import { runtimeOver } from "./fixtures";
 import { continueLastMode, startDaily } from "./sessionStart";
 
 const zoneBefore = process.env.TZ;
@@ -24,13 +23,7 @@ afterEach(() => {
 /** A runtime over a store of its own, as on a player's device. */
 function device(storage = memoryStorage()) {
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
-  const audio = createAudioEngine({
-    storage: store,
-    createContext: () => undefined,
-    target: undefined,
-  });
-  const portal = createPortalBridge({ adapter: createNoneAdapter() });
-  return { runtime: createRuntime({ portal, store, audio }), storage };
+  return { runtime: runtimeOver(store).runtime, storage };
 }
 
 /** Starts today's daily puzzle and wins it, as the board screen records a win. */

@@ -1,10 +1,10 @@
 import fc from "fast-check";
 import type Phaser from "phaser";
 import { describe, expect, expectTypeOf, test, vi } from "vitest";
-import { createAudioEngine, createNoneAdapter, createPortalBridge } from "../platform";
 import { createSaveManager, createVersionedStore, defaultSave, type SaveData } from "../progress";
 import { memoryStorage } from "../progress/fixtures";
 import { AiService, AiWorkerClient } from "../worker";
+import { runtimeOver } from "./fixtures";
 import {
   createRuntime,
   dropWaitingSceneChanges,
@@ -27,16 +27,10 @@ function setup(stored: { save?: unknown; settings?: unknown } = {}) {
   if (stored.settings !== undefined) initial[settingsKey] = envelope(stored.settings);
   const storage = memoryStorage(initial);
   const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
-  const audio = createAudioEngine({
-    storage: store,
-    createContext: () => undefined,
-    target: undefined,
-  });
-  const portal = createPortalBridge({ adapter: createNoneAdapter() });
   const thread = { postMessage: vi.fn(), addEventListener: vi.fn(), terminate: vi.fn() };
   const client = new AiWorkerClient(() => thread);
   const createAiWorker = vi.fn(() => client);
-  const runtime = createRuntime({ portal, store, audio, createAiWorker });
+  const { runtime, audio, portal } = runtimeOver(store, { createAiWorker });
   /** The record a fresh page would load from the same store. */
   const reloaded = () => createSaveManager({ storage }).load();
   return { runtime, storage, store, audio, portal, client, createAiWorker, reloaded };
@@ -132,15 +126,7 @@ describe("createRuntime", () => {
   ])("corrupted progress (%s) starts from the defaults", (_name, text) => {
     const storage = memoryStorage({ [saveKey]: text });
     const store = createVersionedStore({ namespace: "t-vornaplex", storage });
-    const runtime = createRuntime({
-      portal: createPortalBridge({ adapter: createNoneAdapter() }),
-      store,
-      audio: createAudioEngine({
-        storage: store,
-        createContext: () => undefined,
-        target: undefined,
-      }),
-    });
+    const { runtime } = runtimeOver(store);
     expect(runtime.save).toStrictEqual(defaultSave());
   });
 });
@@ -386,15 +372,7 @@ describe("scene bookkeeping", () => {
     vi.stubGlobal("Worker", PageWorker);
     try {
       const store = createVersionedStore({ namespace: "t-vornaplex", storage: null });
-      const runtime = createRuntime({
-        portal: createPortalBridge({ adapter: createNoneAdapter() }),
-        store,
-        audio: createAudioEngine({
-          storage: store,
-          createContext: () => undefined,
-          target: undefined,
-        }),
-      });
+      const { runtime } = runtimeOver(store);
       expect(started).toEqual([]);
       const client = runtime.ensureAiWorker();
       expect(client).toBeInstanceOf(AiService);
@@ -579,13 +557,7 @@ describe("progress under faults", () => {
     const storage = memoryStorage({ [saveKey]: stored });
     storage.failRead = true;
     const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
-    const audio = createAudioEngine({
-      storage: store,
-      createContext: () => undefined,
-      target: undefined,
-    });
-    const portal = createPortalBridge({ adapter: createNoneAdapter() });
-    const runtime = createRuntime({ portal, store, audio });
+    const { runtime } = runtimeOver(store);
     const warnings: boolean[] = [];
     runtime.onSaveWarning((shown) => warnings.push(shown));
     expect(runtime.saveWarning).toBe(true);
@@ -627,14 +599,8 @@ describe("progress under faults", () => {
     const a = setup();
     const storage = a.storage;
     const store = createVersionedStore({ namespace: "t-vornaplex", version: 1, storage });
-    const audio = createAudioEngine({
-      storage: store,
-      createContext: () => undefined,
-      target: undefined,
-    });
-    const portal = createPortalBridge({ adapter: createNoneAdapter() });
     const listeners: ((event: { key: string | null; newValue: string | null }) => void)[] = [];
-    const b = createRuntime({ portal, store, audio });
+    const { runtime: b, audio } = runtimeOver(store);
     followOtherTabs(b, { addEventListener: (_type, listener) => listeners.push(listener) });
     a.runtime.recordPuzzleOutcome("b2-04", 3, 9);
     a.runtime.updateSettings({ muted: true });

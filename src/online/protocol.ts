@@ -96,6 +96,8 @@ const ply = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100_000));
 const id = v.pipe(v.string(), v.minLength(1), v.maxLength(64), v.regex(/^[A-Za-z0-9_-]+$/));
 const ref = v.optional(v.pipe(v.number(), v.integer(), v.minValue(0)));
 const time = v.pipe(v.number(), v.integer());
+/** An invite's code as the player typed it. */
+const typedCode = v.pipe(v.string(), v.maxLength(64));
 
 export const moveSchema = v.variant("kind", [
   v.object({ kind: v.literal("drop"), to: point }),
@@ -223,12 +225,12 @@ export const clientMessageSchema = v.variant("type", [
   }),
   v.object({ type: v.literal("cancelInvite"), ref, gameId: id }),
   /** What an invite is before taking it (rated or not, the clock, the seat left): `inviteInfo`. */
-  v.object({ type: v.literal("peekInvite"), ref, code: v.pipe(v.string(), v.maxLength(64)) }),
+  v.object({ type: v.literal("peekInvite"), ref, code: typedCode }),
   /** `rated`: the joiner accepts a rated invite; without it the game is casual. */
   v.object({
     type: v.literal("join"),
     ref,
-    code: v.pipe(v.string(), v.maxLength(64)),
+    code: typedCode,
     rated: v.optional(v.boolean()),
   }),
   /** Follow a game as one of its players, catching up from ply `since`. */

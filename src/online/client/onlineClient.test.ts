@@ -18,20 +18,24 @@ function memoryStore(initial: Record<string, unknown> = {}) {
 const server = "http://127.0.0.1:4173";
 const identity = { player: "p1", token: "k".repeat(32) };
 
-function setup(stored: object = { server, identity }) {
+const newIdentity = () => new Response(JSON.stringify({ player: "p2", token: "n".repeat(32) }));
+
+function setup(stored: object = { server, identity }, reply: () => Response = newIdentity) {
   const timers = new ManualTimers();
   const sockets = socketFactory();
   const store = memoryStore({ [onlineRecordKey]: stored });
   const posts: string[] = [];
+  const bodies: unknown[] = [];
   const client = new OnlineClient({
     server,
     store,
     timers,
     random: () => 0.5,
     openSocket: sockets.open,
-    fetch: async (url) => {
+    fetch: async (url, init) => {
       posts.push(url);
-      return new Response(JSON.stringify({ player: "p2", token: "n".repeat(32) }));
+      bodies.push(JSON.parse(String(init?.body)));
+      return reply();
     },
   });
   const welcomeNow = () => {
@@ -44,7 +48,7 @@ function setup(stored: object = { server, identity }) {
     sockets.latest().hear({ ...message, ref });
   };
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { timers, sockets, store, posts, client, welcomeNow, answer, flush };
+  return { timers, sockets, store, posts, bodies, client, welcomeNow, answer, flush };
 }
 
 const drop12 = { kind: "drop", to: 12 } as const;
@@ -61,6 +65,47 @@ describe("the online client", () => {
     });
     await client.ensureIdentity();
     expect(posts).toHaveLength(1);
+  });
+
+  test.each<[string, () => Response, boolean]>([
+    [
+      "a code taken makes this device the player",
+      () => new Response(newIdentity().body, { status: 201 }),
+      true,
+    ],
+    ["an answer that makes no player is refused", newIdentity, false],
+    [
+      "an identity of the wrong shape is refused",
+      () => new Response(JSON.stringify({ player: "p2" }), { status: 201 }),
+      false,
+    ],
+    ["an answer that is no JSON is refused", () => new Response("<html>", { status: 201 }), false],
+    [
+      "a fetch that fails is refused",
+      () => {
+        throw new TypeError("offline");
+      },
+      false,
+    ],
+  ])("a device code: %s", async (_name, reply, taken) => {
+    const { client, posts, bodies, store, sockets, welcomeNow } = setup(
+      { server, identity, name: "Asha" },
+      reply,
+    );
+    client.connect();
+    welcomeNow();
+    expect(await client.redeemDeviceCode("ABCD-EFGH")).toBe(taken);
+    expect(posts).toEqual([`${server}/api/players/device`]);
+    expect(bodies).toEqual([{ code: "ABCD-EFGH" }]);
+    const record = store.data.get(onlineRecordKey);
+    if (taken) {
+      // The new player's own name comes with the socket's welcome.
+      expect(record).toMatchObject({ identity: { player: "p2" }, name: null });
+      expect(sockets.sockets).toHaveLength(2);
+    } else {
+      expect(record).toMatchObject({ identity, name: "Asha" });
+      expect(sockets.sockets).toHaveLength(1);
+    }
   });
 
   test("a move is sent at the game's ply, and its echo applied once", async () => {

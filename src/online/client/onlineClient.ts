@@ -33,6 +33,7 @@ import {
   type OnlineGame,
 } from "./gameModel";
 import {
+  type OnlineIdentity,
   type OnlineRecord,
   type RecordStore,
   readOnlineRecord,
@@ -164,22 +165,33 @@ export class OnlineClient {
   }
 
   private async askIdentity(): Promise<boolean> {
+    const identity = await this.postForIdentity(apiPaths.players, {}, (r) => r.ok);
+    if (!identity) return false;
+    this.keep({ identity });
+    return true;
+  }
+
+  /**
+   * Posts `body` to the HTTP side at `path`: the identity of an `accepted` answer, or none where
+   * the answer is another, is no identity, or never comes.
+   */
+  private async postForIdentity(
+    path: string,
+    body: unknown,
+    accepted: (response: Response) => boolean,
+  ): Promise<OnlineIdentity | undefined> {
     try {
-      const response = await this.options.fetch(
-        new URL(apiPaths.players, this.options.server).toString(),
-        {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: "{}",
-        },
-      );
-      if (!response.ok) return false;
+      const response = await this.options.fetch(new URL(path, this.options.server).toString(), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      if (!accepted(response)) return undefined;
       const parsed = v.safeParse(identitySchema, await response.json());
-      if (!parsed.success) return false;
-      this.keep({ identity: { player: parsed.output.player, token: parsed.output.token } });
-      return true;
+      if (!parsed.success) return undefined;
+      return { player: parsed.output.player, token: parsed.output.token };
     } catch {
-      return false;
+      return undefined;
     }
   }
 
@@ -404,27 +416,15 @@ export class OnlineClient {
    * device's own (never shown), kept as the identity, and the socket opens again with it.
    */
   async redeemDeviceCode(code: string): Promise<boolean> {
-    try {
-      const response = await this.options.fetch(
-        new URL(apiPaths.devicePlayers, this.options.server).toString(),
-        {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ code }),
-        },
-      );
-      if (response.status !== 201) return false;
-      const parsed = v.safeParse(identitySchema, await response.json());
-      if (!parsed.success) return false;
-      this.keep({
-        identity: { player: parsed.output.player, token: parsed.output.token },
-        name: null,
-      });
-      this.reconnect();
-      return true;
-    } catch {
-      return false;
-    }
+    const identity = await this.postForIdentity(
+      apiPaths.devicePlayers,
+      { code },
+      (r) => r.status === 201,
+    );
+    if (!identity) return false;
+    this.keep({ identity, name: null });
+    this.reconnect();
+    return true;
   }
 
   setName(name: string): Promise<Outcome<string>> {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { overlap } from "../kit/layoutTestSupport";
 import { screenHeader } from "../kit/screenLayout";
 import {
   boardScreenFits,
@@ -18,12 +19,6 @@ const safeOf = (width: number, height: number) => ({
   height: height - 32,
 });
 const bodyOf = (width: number, height: number) => screenHeader(safeOf(width, height)).body;
-
-const overlap = (
-  a: { x: number; y: number; width: number; height: number },
-  b: { x: number; y: number; width: number; height: number },
-) =>
-  Math.abs(a.x - b.x) < (a.width + b.width) / 2 && Math.abs(a.y - b.y) < (a.height + b.height) / 2;
 
 describe("the usual layout or the compact one", () => {
   test.each([

@@ -84,8 +84,7 @@ export function stackCentres(
   heights: readonly number[],
   spacing: number,
 ): number[] {
-  const total = heights.reduce((sum, h) => sum + h, 0) + spacing * Math.max(0, heights.length - 1);
-  let y = box.y + Math.max(0, (box.height - total) / 2);
+  let y = box.y + Math.max(0, (box.height - stackHeight(heights, spacing)) / 2);
   return heights.map((h) => {
     const centre = y + h / 2;
     y += h + spacing;
@@ -99,11 +98,14 @@ export function stackHeight(heights: readonly number[], spacing: number): number
 }
 
 /**
- * Whether the usual layout holds a column `panelHeight` high: beside the board within the body's
- * height and width, or below it within the body's height.
+ * Whether the usual layout (`L`, worked out here when not given) holds a column `panelHeight`
+ * high: beside the board within the body's height and width, or below it within the body's height.
  */
-export function boardScreenFits(body: ContentRect, panelHeight: number): boolean {
-  const L = boardScreenLayout(body, panelHeight);
+export function boardScreenFits(
+  body: ContentRect,
+  panelHeight: number,
+  L: BoardScreenLayout = boardScreenLayout(body, panelHeight),
+): boolean {
   const slack = 0.5;
   const right = L.panel.x + L.panel.width <= body.x + body.width + slack;
   const board = L.geom.boardX + L.geom.boardSize <= body.x + body.width + slack;
@@ -125,6 +127,9 @@ export interface CompactBoardScreen {
   readonly buttons: readonly Slot[];
   /** The strip of texts below the board (and below the buttons where they end above it). */
   readonly strip: ContentRect;
+  /** The font size of the buttons' labels, and of the strip's texts. */
+  readonly buttonFont: number;
+  readonly stripFont: number;
 }
 
 /**
@@ -171,15 +176,18 @@ export function compactBoardScreen(safe: ContentRect, buttons: number): CompactB
   const stripY = safe.y + size + compactGap;
   // The strip runs under the column too where the buttons end beside the board.
   const wide = column <= size;
+  const stripWidth = wide ? safe.width : size;
   return {
     geom,
     buttons: slots,
     strip: {
       x: safe.x,
       y: stripY,
-      width: wide ? safe.width : size,
+      width: stripWidth,
       height: Math.max(0, safe.y + safe.height - stripY),
     },
+    buttonFont: round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16)),
+    stripFont: round(clamp(0.042 * stripWidth, 12, 15)),
   };
 }
 

@@ -370,13 +370,13 @@ function isSmallSquare(R: ContentRect): boolean {
   return R.width - 232 < 232 && R.height - 190 < 232;
 }
 
+/** The corner layout's lines below the board: their centres' offsets, and where the notes start. */
+const loose = { mode: 9, turn: 25, phase: 42, counters: 58, notes: 70 };
+
 /**
  * The smallest pages: the board in the top-left corner, its lines below it, and every button in
  * one column on the right, as high as the column leaves them (44 at the most).
  */
-/** The corner layout's lines below the board: their centres' offsets, and where the notes start. */
-const loose = { mode: 9, turn: 25, phase: 42, counters: 58, notes: 70 };
-
 function squareLayout(R: ContentRect, F: number) {
   // The board keeps its points' zones apart (232 where the page has room for it); the column
   // takes the width it leaves, the four lines the height.

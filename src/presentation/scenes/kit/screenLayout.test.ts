@@ -1,21 +1,14 @@
 import { describe, expect, test } from "vitest";
+import { overlap, referencePages } from "./layoutTestSupport";
 import { columnSlots, gridSlots, rowSlots, type Slot, screenHeader } from "./screenLayout";
 
-const overlap = (a: Slot, b: Slot) =>
-  Math.abs(a.x - b.x) * 2 < a.width + b.width && Math.abs(a.y - b.y) * 2 < a.height + b.height;
 const inside = (s: Slot, r: { x: number; y: number; width: number; height: number }) =>
   s.x - s.width / 2 >= r.x - 1e-9 &&
   s.x + s.width / 2 <= r.x + r.width + 1e-9 &&
   s.y - s.height / 2 >= r.y - 1e-9 &&
   s.y + s.height / 2 <= r.y + r.height + 1e-9;
 
-// The safe rectangles of the reference pages with a margin of 16.
-const pages = {
-  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
-  "390x844": { x: 16, y: 16, width: 358, height: 812 },
-  "667x375": { x: 16, y: 16, width: 635, height: 343 },
-  "320x568": { x: 16, y: 16, width: 288, height: 536 },
-};
+const pages = referencePages;
 
 describe.each(Object.entries(pages))("at %s", (_name, safe) => {
   test("the header's back button sits in the top-left corner, the body below it", () => {

@@ -356,11 +356,12 @@ export class LearnScene extends Phaser.Scene {
       const buttonH = round(clamp(0.085 * m, 44, 50));
       const spacing = round(clamp(0.02 * m, 6, 12));
       const heights = [count.height, instructionRoom, feedbackRoom, buttonH];
-      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+      const panelHeight = stackHeight(heights, spacing);
+      const L = boardScreenLayout(body, panelHeight);
+      if (!boardScreenFits(body, panelHeight, L)) {
         compactLayout(safe);
         return;
       }
-      const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
       const cx = L.panel.x + L.panel.width / 2;
@@ -378,16 +379,11 @@ export class LearnScene extends Phaser.Scene {
     const compactLayout = (safe: { x: number; y: number; width: number; height: number }) => {
       const C = compactBoardScreen(safe, 3);
       board.place(C.geom);
-      const [top, middle, bottom] = C.buttons;
-      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
-      for (const [b, slot] of [
-        [header.back, top!],
-        [skip, middle!],
-        [next, bottom!],
-      ] as const) {
-        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
-      }
-      strip.show(C.strip, stripBlocks(), round(clamp(0.042 * C.strip.width, 12, 15)), instruction);
+      [header.back, skip, next].forEach((b, i) => {
+        const slot = C.buttons[i]!;
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, C.buttonFont);
+      });
+      strip.show(C.strip, stripBlocks(), C.stripFont, instruction);
       draw();
     };
 

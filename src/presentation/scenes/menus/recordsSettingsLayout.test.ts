@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { SceneKeys } from "../../../platform";
+import { referencePages } from "../kit/layoutTestSupport";
 import { menuBackKey } from "../kit/menuBack";
 import { screenHeader } from "../kit/screenLayout";
 import {
@@ -42,13 +43,7 @@ function problems(boxes: Box[], within: Box): string[] {
   return found;
 }
 
-// The safe rectangles of the reference pages with a margin of 16.
-const pages = {
-  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
-  "390x844": { x: 16, y: 16, width: 358, height: 812 },
-  "667x375": { x: 16, y: 16, width: 635, height: 343 },
-  "320x568": { x: 16, y: 16, width: 288, height: 536 },
-};
+const pages = referencePages;
 
 // The Records screen's sections: totals, puzzles, daily, match table.
 const recordSections: RowKind[][] = [

@@ -126,10 +126,22 @@ export class OnlineScene extends Phaser.Scene {
       device: texts.deviceCode,
       rated: texts.joinRatedTitle,
     };
-    const status = screen.text("online-status-text", "", 15, Palette.textMuted);
-    const nameBtn = screen.button("name-button", "", () => show("name"));
+    // Every text and button of the views, by its id, for their layout.
+    const objects = new Map<string, Text | Button>();
+    const text = (...args: Parameters<typeof screen.text>): Text => {
+      const made = screen.text(...args);
+      objects.set(args[0], made);
+      return made;
+    };
+    const button = (...args: Parameters<typeof screen.button>): Button => {
+      const made = screen.button(...args);
+      objects.set(made.id, made);
+      return made;
+    };
+    const status = text("online-status-text", "", 15, Palette.textMuted);
+    const nameBtn = button("name-button", "", () => show("name"));
     const sideBtns = inviteSides.map((s, i) =>
-      screen.button(
+      button(
         ["online-side-goat-button", "online-side-tiger-button", "online-side-random-button"][i]!,
         "",
         () => {
@@ -139,114 +151,69 @@ export class OnlineScene extends Phaser.Scene {
       ),
     );
     const clockBtns = clockKinds.map((c, i) =>
-      screen.button(["clock-none-button", "clock-live-button", "clock-days-button"][i]!, "", () => {
+      button(["clock-none-button", "clock-live-button", "clock-days-button"][i]!, "", () => {
         clock = c;
         mark();
       }),
     );
-    const inviteBtn = screen.button("invite-button", texts.invite, () => invite(), {
+    const inviteBtn = button("invite-button", texts.invite, () => invite(), {
       primary: true,
     });
-    const codeBtn = screen.button("enter-code-button", texts.enterCode, () => show("code"));
-    const gamesBtn = screen.button("games-button", texts.games, () => openGames());
-    const forgetBtn = screen.button("forget-button", texts.forget, () => show("forget"));
+    const codeBtn = button("enter-code-button", texts.enterCode, () => show("code"));
+    const gamesBtn = button("games-button", texts.games, () => openGames());
+    const forgetBtn = button("forget-button", texts.forget, () => show("forget"));
 
-    const nameHelp = screen.text("name-help-text", texts.nameHelp, 15, Palette.textMuted);
-    const codeHelp = screen.text("code-help-text", texts.codeHelp, 15, Palette.textMuted);
-    const saveBtn = screen.button("name-save-button", texts.save, () => saveName(), {
+    text("name-help-text", texts.nameHelp, 15, Palette.textMuted);
+    text("code-help-text", texts.codeHelp, 15, Palette.textMuted);
+    const saveBtn = button("name-save-button", texts.save, () => saveName(), {
       primary: true,
     });
-    const joinBtn = screen.button("code-join-button", texts.join, () => joinTyped(), {
+    const joinBtn = button("code-join-button", texts.join, () => joinTyped(), {
       primary: true,
     });
-    const inviteHelp = screen.text("invite-help-text", texts.inviteHelp, 15, Palette.textMuted);
-    const inviteLink = screen.text("invite-link-text", "", 15, Palette.textPrimary, true);
-    const inviteCode = screen.text("invite-code-text", "", 15, Palette.textMuted);
-    const shareBtn = screen.button("share-link-button", texts.shareLink, () => share(), {
+    text("invite-help-text", texts.inviteHelp, 15, Palette.textMuted);
+    const inviteLink = text("invite-link-text", "", 15, Palette.textPrimary, true);
+    const inviteCode = text("invite-code-text", "", 15, Palette.textMuted);
+    const shareBtn = button("share-link-button", texts.shareLink, () => share(), {
       primary: true,
     });
-    const gamesStatus = screen.text("games-status-text", "", 15, Palette.textMuted);
+    const gamesStatus = text("games-status-text", "", 15, Palette.textMuted);
     const gameBtns = Array.from({ length: maxGameRows }, (_, i) =>
-      screen.button(`game-${i}-button`, "", () => openListed(i)),
+      button(`game-${i}-button`, "", () => openListed(i)),
     );
-    const prevBtn = screen.button("games-prev-button", UiText.previousPage, () => turnPage(-1));
-    const nextBtn = screen.button("games-next-button", UiText.nextPage, () => turnPage(1));
-    const forgetHelp = screen.text("forget-help-text", texts.forgetHelp, 15, Palette.textMuted);
-    const forgetConfirm = screen.button("forget-confirm-button", texts.forgetConfirm, () =>
-      forget(),
-    );
-    const cancelBtn = screen.button("cancel-button", texts.cancel, back);
-    const deviceBtn = screen.button("device-code-button", texts.deviceCode, () => askDeviceCode());
-    const pairBtn = screen.button("pair-button", texts.pair, () => seek(), { primary: true });
-    const leadersBtn = screen.button("leaderboard-button", texts.leaderboard, () => openLeaders());
-    const seekStatus = screen.text("seek-status-text", "", 15, Palette.textPrimary);
-    const waitOffer = screen.text("wait-offer-text", texts.waitOffer, 15, Palette.textMuted);
-    const computerBtn = screen.button("play-computer-button", texts.playComputer, () =>
-      playComputerMeanwhile(),
-    );
-    const ownPlace = screen.text("own-place-text", "", 15, Palette.textPrimary);
-    const leadersText = screen.text("leaderboard-text", "", 15, Palette.textMuted);
-    const leadersPrev = screen.button("leaderboard-prev-button", UiText.previousPage, () =>
+    const prevBtn = button("games-prev-button", UiText.previousPage, () => turnPage(-1));
+    const nextBtn = button("games-next-button", UiText.nextPage, () => turnPage(1));
+    text("forget-help-text", texts.forgetHelp, 15, Palette.textMuted);
+    const forgetConfirm = button("forget-confirm-button", texts.forgetConfirm, () => forget());
+    button("cancel-button", texts.cancel, back);
+    const deviceBtn = button("device-code-button", texts.deviceCode, () => askDeviceCode());
+    const pairBtn = button("pair-button", texts.pair, () => seek(), { primary: true });
+    const leadersBtn = button("leaderboard-button", texts.leaderboard, () => openLeaders());
+    const seekStatus = text("seek-status-text", "", 15, Palette.textPrimary);
+    text("wait-offer-text", texts.waitOffer, 15, Palette.textMuted);
+    button("play-computer-button", texts.playComputer, () => playComputerMeanwhile());
+    const ownPlace = text("own-place-text", "", 15, Palette.textPrimary);
+    const leadersText = text("leaderboard-text", "", 15, Palette.textMuted);
+    const leadersPrev = button("leaderboard-prev-button", UiText.previousPage, () =>
       turnLeaders(-1),
     );
-    const leadersNext = screen.button("leaderboard-next-button", UiText.nextPage, () =>
-      turnLeaders(1),
-    );
-    const deviceHelp = screen.text("device-help-text", "", 15, Palette.textMuted);
-    const deviceCodeText = screen.text("device-code-text", "", 15, Palette.textPrimary);
+    const leadersNext = button("leaderboard-next-button", UiText.nextPage, () => turnLeaders(1));
+    const deviceHelp = text("device-help-text", "", 15, Palette.textMuted);
+    const deviceCodeText = text("device-code-text", "", 15, Palette.textPrimary);
     // Rated friend games: the invite's toggle, its line, and the friend's look before taking it.
-    const ratedBtn = screen.button("rated-button", "", () => {
+    const ratedBtn = button("rated-button", "", () => {
       rated = !rated;
       mark();
     });
-    const inviteRated = screen.text(
-      "invite-rated-text",
-      texts.inviteRated,
-      15,
-      Palette.textPrimary,
-    );
-    const joinRatedHelp = screen.text(
-      "join-rated-text",
-      texts.joinRatedHelp,
-      15,
-      Palette.textMuted,
-    );
-    const joinRatedBtn = screen.button("join-rated-button", texts.join, () => joinRated(), {
+    text("invite-rated-text", texts.inviteRated, 15, Palette.textPrimary);
+    text("join-rated-text", texts.joinRatedHelp, 15, Palette.textMuted);
+    const joinRatedBtn = button("join-rated-button", texts.join, () => joinRated(), {
       primary: true,
     });
     leadersPrev.setSpokenName(UiText.previousPageName);
     leadersNext.setSpokenName(UiText.nextPageName);
     prevBtn.setSpokenName(UiText.previousPageName);
     nextBtn.setSpokenName(UiText.nextPageName);
-
-    const objects = new Map<string, Text | Button>();
-    const collect = (id: string, o: Text | Button) => objects.set(id, o);
-    collect("online-status-text", status);
-    collect("name-button", nameBtn);
-    for (const b of sideBtns) collect(b.id, b);
-    for (const b of clockBtns) collect(b.id, b);
-    for (const b of [inviteBtn, codeBtn, gamesBtn, forgetBtn, saveBtn, joinBtn, shareBtn])
-      collect(b.id, b);
-    for (const b of [...gameBtns, prevBtn, nextBtn, forgetConfirm, cancelBtn]) collect(b.id, b);
-    collect("name-help-text", nameHelp);
-    collect("code-help-text", codeHelp);
-    collect("invite-help-text", inviteHelp);
-    collect("invite-link-text", inviteLink);
-    collect("invite-code-text", inviteCode);
-    collect("games-status-text", gamesStatus);
-    collect("forget-help-text", forgetHelp);
-    for (const b of [deviceBtn, pairBtn, leadersBtn, computerBtn, leadersPrev, leadersNext])
-      collect(b.id, b);
-    collect("seek-status-text", seekStatus);
-    collect("wait-offer-text", waitOffer);
-    collect("own-place-text", ownPlace);
-    collect("leaderboard-text", leadersText);
-    collect("device-help-text", deviceHelp);
-    collect("device-code-text", deviceCodeText);
-    collect("rated-button", ratedBtn);
-    collect("invite-rated-text", inviteRated);
-    collect("join-rated-text", joinRatedHelp);
-    collect("join-rated-button", joinRatedBtn);
 
     // The fields: a frame drawn on the canvas with a real text field over it.
     const frame = (id: string) => {

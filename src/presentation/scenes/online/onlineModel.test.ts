@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { GameSummary } from "../../../online";
 import { onlineTextTables } from "../../ui/textsOnline";
 import { onlineEn } from "../../ui/textsOnlineEn";
-import { type Slot, screenHeader } from "../kit/screenLayout";
+import { overlap, referencePages } from "../kit/layoutTestSupport";
+import { screenHeader } from "../kit/screenLayout";
 import { rowsThatFit, stackLayout } from "./onlineLayout";
 import {
   clockText,
@@ -15,15 +16,7 @@ import {
   waitOfferOf,
 } from "./onlineModel";
 
-const overlap = (a: Slot, b: Slot) =>
-  Math.abs(a.x - b.x) * 2 < a.width + b.width && Math.abs(a.y - b.y) * 2 < a.height + b.height;
-
-const pages = {
-  "1280x720": { x: 16, y: 16, width: 1248, height: 688 },
-  "390x844": { x: 16, y: 16, width: 358, height: 812 },
-  "667x375": { x: 16, y: 16, width: 635, height: 343 },
-  "320x568": { x: 16, y: 16, width: 288, height: 536 },
-};
+const pages = referencePages;
 
 /** Smaller and odder pages: a phone on its side, an Android page, a near square, a tiny square. */
 const smallPages = {

@@ -1,6 +1,7 @@
 // What the Online screen shows, decided without the framework: its views with their items in
 // layout order, the lines of "Your games", the clocks as the screens write them.
 import type { ClockKind, GameSummary, PlaySide } from "../../../online";
+import { automationEnabled } from "../../../platform";
 import type { OnlineTexts } from "../../ui/textsOnline";
 import type { StackColumns, StackItem } from "./onlineLayout";
 
@@ -27,9 +28,8 @@ export const waitOfferMs = 30_000;
  * in milliseconds, so that a browser test need not wait half a minute.
  */
 export function waitOfferOf(search: string): number {
-  const query = new URLSearchParams(search);
-  const asked = Number(query.get("waitOffer") ?? Number.NaN);
-  if (query.get("test") !== "1" || !Number.isInteger(asked) || asked < 0 || asked > waitOfferMs)
+  const asked = Number(new URLSearchParams(search).get("waitOffer") ?? Number.NaN);
+  if (!automationEnabled(search) || !Number.isInteger(asked) || asked < 0 || asked > waitOfferMs)
     return waitOfferMs;
   return asked;
 }

@@ -241,7 +241,9 @@ export class ReviewScene extends Phaser.Scene {
       const room = frame.landscape ? body.height : body.height - 16 - minBoardSize;
       const oneRow = stackHeight(heights, spacing) > room;
       if (oneRow) heights.pop();
-      if (!boardScreenFits(body, stackHeight(heights, spacing))) {
+      const panelHeight = stackHeight(heights, spacing);
+      const L = boardScreenLayout(body, panelHeight);
+      if (!boardScreenFits(body, panelHeight, L)) {
         compactLayout(safe, font, small, barH);
         return;
       }
@@ -249,7 +251,6 @@ export class ReviewScene extends Phaser.Scene {
       nextMistake.setLabel(oneRow ? "»" : texts.nextMistake);
       prevMistake.setSpokenName(oneRow ? texts.previousMistake : undefined);
       nextMistake.setSpokenName(oneRow ? texts.nextMistake : undefined);
-      const L = boardScreenLayout(body, stackHeight(heights, spacing));
       board.place(L.geom);
       const ys = stackCentres(L.panel, heights, spacing);
       const cx = L.panel.x + L.panel.width / 2;
@@ -305,11 +306,9 @@ export class ReviewScene extends Phaser.Scene {
     ) => {
       const C = compactBoardScreen(safe, 5);
       board.place(C.geom);
-      const buttonFont = round(clamp(0.05 * Math.min(safe.width, safe.height), 14, 16));
-      const buttons = [header.back, prev, next, prevMistake, nextMistake];
-      buttons.forEach((b, i) => {
+      [header.back, prev, next, prevMistake, nextMistake].forEach((b, i) => {
         const slot = C.buttons[i]!;
-        b.setLayout(slot.x, slot.y, slot.width, slot.height, buttonFont);
+        b.setLayout(slot.x, slot.y, slot.width, slot.height, C.buttonFont);
       });
       for (const [b, label] of [
         [prevMistake, texts.previousMistake],
@@ -323,8 +322,7 @@ export class ReviewScene extends Phaser.Scene {
       stripBar = { x: C.strip.x, width: C.strip.width - stripSignMargin, height: barH };
       const view = plyView(game, so, ply, texts, (side) => sideNames[side]);
       // The ply looked at heads the strip at first, the screen's title just above it.
-      const stripFont = Math.min(font, round(clamp(0.042 * C.strip.width, 12, 15)));
-      strip.show(C.strip, stripBlocks(view), stripFont, plyText, true);
+      strip.show(C.strip, stripBlocks(view), Math.min(font, C.stripFont), plyText, true);
       sync();
     };
 
