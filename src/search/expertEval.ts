@@ -203,20 +203,25 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
   return score;
 }
 
+/** Terms of the first weights files, fitted before the border tigers' term was added. */
+const FIRST_FILE_TERMS = 20;
+
 /**
- * A weight vector from a data file's value: a list of the right length of finite numbers,
- * rounded; anything else gives the hand weights, so a damaged file plays as the hard strength
- * evaluates.
+ * A weight vector from a data file's value: a list of finite numbers, rounded, of the right
+ * length or of the first files' length (the later terms then take their hand weights); anything
+ * else gives the hand weights, so a damaged file plays as the hard strength evaluates.
  */
 export function readExpertWeights(data: unknown): Int32Array {
   const list =
     typeof data === "object" && data !== null ? (data as { weights?: unknown }).weights : undefined;
   if (
     Array.isArray(list) &&
-    list.length === EXPERT_FEATURES &&
+    (list.length === EXPERT_FEATURES || list.length === FIRST_FILE_TERMS) &&
     list.every((v) => typeof v === "number" && Number.isFinite(v) && Math.abs(v) < 1e6)
   ) {
-    return Int32Array.from(list as number[], (v) => Math.round(v));
+    const w = Int32Array.from(handWeights);
+    w.set(Int32Array.from(list as number[], (v) => Math.round(v)));
+    return w;
   }
   return Int32Array.from(handWeights);
 }

@@ -163,6 +163,11 @@ describe("the expert's evaluation", () => {
     const weights = handWeights.map((w) => w + 0.4);
     expect([...readExpertWeights({ weights })]).toEqual([...handWeights]);
   });
+
+  test("a file fitted before the border tigers' term keeps its weights, the term its hand weight", () => {
+    const weights = handWeights.slice(0, border).map((w) => w + 1);
+    expect([...readExpertWeights({ weights })]).toEqual([...weights, handWeights[border]]);
+  });
 });
 
 describe("the expert's search", () => {
