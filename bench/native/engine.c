@@ -357,59 +357,85 @@ static void unmake_move(Position *s) {
 
 /* ---- Evaluation: the tigers' counts on the board, then the weighted sum. ---- */
 
-/* The capture scan, one direction at a time by constant shifts, as the engine writes it:
- * north -5, west -1, east +1, south +5, north-west -6, north-east -4, south-west +4, south-east +6. */
+/* The capture scan, one direction at a time by constant shifts, as the engine's last ply writes
+ * it: north -5, west -1, east +1, south +5, north-west -6, north-east -4, south-west +4,
+ * south-east +6; a direction's landings (seldom more than one) are counted by clearing the
+ * lowest set bit. */
 static int evaluate(uint32_t tigers, uint32_t goats, int in_hand, int captured, int turn) {
   const uint32_t empty = ~(tigers | goats) & BOARD_MASK;
   int captures = 0;
   uint32_t threatened = 0, capturers = 0, land;
   land = ((((tigers & 0x1fffc00u) >> 5) & goats) >> 5) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land << 5;
     capturers |= land << 10;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x1ce739cu) >> 1) & goats) >> 1) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land << 1;
     capturers |= land << 2;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x739ce7u) << 1) & goats) << 1) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land >> 1;
     capturers |= land >> 2;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x7fffu) << 5) & goats) << 5) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land >> 5;
     capturers |= land >> 10;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x1445000u) >> 6) & goats) >> 6) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land << 6;
     capturers |= land << 12;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x511400u) >> 4) & goats) >> 4) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land << 4;
     capturers |= land << 8;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x5114u) << 4) & goats) << 4) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land >> 4;
     capturers |= land >> 8;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   land = ((((tigers & 0x1445u) << 6) & goats) << 6) & empty;
   if (land != 0) {
-    captures += popcount(land);
     threatened |= land >> 6;
     capturers |= land >> 12;
+    do {
+      captures++;
+      land &= land - 1;
+    } while (land != 0);
   }
   int freedom = 0, trapped = 0;
   for (uint32_t r = tigers; r != 0;) {

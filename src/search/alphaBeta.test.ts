@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import type { MatchOptions, MatchState } from "../rules";
-import { setOf } from "../rules";
+import { boardMask, setOf } from "../rules";
 import {
   alphaBeta,
   createSearchContext,
@@ -75,6 +76,68 @@ describe("alpha-beta agrees with plain negamax", () => {
       }
       expect(positionFields(s)).toEqual(before);
     }
+  });
+
+  test("over iterative deepening in one context, whose table moves reorder the last ply", () => {
+    const buf = new Int32Array(4096);
+    for (const state of samples.slice(0, 12)) {
+      const s = createSearchPosition(state);
+      const moves = rootMoveList(s);
+      const ctx = createSearchContext(s, true, 0, 0, engine);
+      for (let depth = 1; depth <= 3; depth++) {
+        let expected = -INFINITY_SCORE;
+        for (const m of moves) {
+          makeMove(s, m);
+          expected = Math.max(expected, -negamax(s, depth - 1, 1, buf));
+          unmakeMove(s);
+        }
+        expect(searchRoot(ctx, depth, moves).bestScore).toBe(expected);
+      }
+    }
+  });
+
+  // Boards no game would reach exercise every term of the evaluation that the last ply works
+  // out for each move itself: trapped tigers, many threatened goats, the fifth capture, the
+  // draw limit. The value is fail-soft: exact inside the window, a bound on its side outside.
+  const anyNode = fc.record({
+    tigers: fc.uniqueArray(fc.integer({ min: 0, max: 24 }), { minLength: 1, maxLength: 4 }),
+    goats: fc.integer({ min: 0, max: boardMask }),
+    inHand: fc.constantFrom(0, 0, 1, 2, 9),
+    captured: fc.integer({ min: 0, max: 4 }),
+    tigersMove: fc.boolean(),
+    movementPlies: fc.constantFrom(0, 148, 149),
+    alpha: fc.integer({ min: -3000, max: 3000 }),
+    width: fc.integer({ min: 1, max: 4000 }),
+    ply: fc.integer({ min: 0, max: 20 }),
+  });
+
+  test("at depth 1 on any board, within any window", () => {
+    const buf = new Int32Array(4096);
+    fc.assert(
+      fc.property(anyNode, (n) => {
+        const tigers = setOf(...n.tigers);
+        const s = position({
+          tigers,
+          goats: n.goats & ~tigers,
+          inHand: n.inHand,
+          captured: n.captured,
+          turn: n.tigersMove ? "tiger" : "goat",
+          movementPlies: n.inHand === 0 ? n.movementPlies : 0,
+        });
+        const expected = negamax(s, 1, n.ply, buf) + 0; // not -0
+        const ctx = createSearchContext(s, false, 0, 0, engine);
+        const beta = n.alpha + n.width;
+        const value = alphaBeta(ctx, 1, n.alpha, beta, n.ply);
+        if (expected >= beta) {
+          expect(value).toBeGreaterThanOrEqual(beta);
+          expect(value).toBeLessThanOrEqual(expected);
+        } else {
+          expect(value).toBe(expected);
+        }
+        expect(alphaBeta(ctx, 1, -INFINITY_SCORE, INFINITY_SCORE, n.ply)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

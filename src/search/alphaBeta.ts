@@ -1,5 +1,5 @@
-import { Z_GOAT, Z_IN_HAND, Z_TIGER, Z_TURN_TIGER } from "../rules";
-import { centralityTable, evaluateBoard, evaluateForMover } from "./evaluate";
+import { ADJ_MASK, Z_GOAT, Z_IN_HAND, Z_TIGER, Z_TURN_TIGER } from "../rules";
+import { centralityTable, evaluateForMover } from "./evaluate";
 import { type MoveCode, NO_MOVE } from "./moveCode";
 import {
   createSearchPosition,
@@ -52,6 +52,8 @@ export function defaultEngine(): SearchEngine {
 export class SearchContext {
   nodes = 0;
   aborted = false;
+  /** The best move found by the last call of the last ply's loop (`-1` when none). */
+  lastPlyMove = -1;
   readonly startMs: number;
 
   constructor(
@@ -264,10 +266,10 @@ export function alphaBeta(
 
   // 6. No legal move loses for the side to move. Each ply has 64 entries of the move buffer.
   const moves = ctx.moveBuf;
-  const start = ply * 64;
+  const start = ply << 6;
   const count = generateMoves(s, moves, start);
   if (count === 0) return ply - 100000;
-  const end = start + count;
+  const end = (start + count) | 0;
 
   // 7. Ordering is worth its cost only above the last ply or with a table move to try first
   // (`scoreMoves`: the table move 1000000, a jump 50000, the killers 10000 and 5000, any other
@@ -284,12 +286,12 @@ export function alphaBeta(
     let top = -1;
     for (let i = start; i < end; i++) {
       const m = moves[i]!;
-      let score = centrality[(m >>> 12) & 31]!;
-      if (m === tableMove) score += 1000000;
-      else if ((m & 3) === 2) score += 50000;
-      else if (m === k1) score += 10000;
-      else if (m === k2) score += 5000;
-      else score += 100;
+      let bonus = 100;
+      if (m === tableMove) bonus = 1000000;
+      else if ((m & 3) === 2) bonus = 50000;
+      else if (m === k1) bonus = 10000;
+      else if (m === k2) bonus = 5000;
+      const score = (centrality[(m >>> 12) & 31]! + bonus) | 0;
       scores[i] = score;
       if (score > top) {
         top = score;
@@ -302,78 +304,10 @@ export function alphaBeta(
   let best = -1000000;
   let bestMove = -1;
   if (depth === 1) {
-    // 8a. The last ply: each move is scored from the fields it gives, as a search at depth 0
-    // would score its position, without making it. The position's fields are read once for all
-    // the moves, and the node count's fast path is written out (`checkAbort`).
-    const tigers = s.tigers;
-    const goats = s.goats;
-    const inHand = s.inHand;
-    const captured = s.captured;
-    const goatMoves = s.tigersToMove === 0;
-    const plies = inHand === 0 ? s.movementPlies + 1 : 0;
-    const mate = 100000 - (ply + 1);
-    // The node count is kept in a local through the loop: nothing else counts meanwhile.
+    // 8a. The last ply, in a loop of its own (`lastPly`).
+    best = lastPly(ctx, s, start, count, alpha, beta, ply, topAt);
     if (ctx.aborted === true) return 0;
-    const limit = ctx.nodeLimit;
-    let nodes = ctx.nodes;
-    for (let k = 0; k < count; k++) {
-      // The picker swaps its move to place k; read back from there, the move stays an integer
-      // for the compiler, where the call's result would be any number.
-      if (topAt !== -1) {
-        const topMove = moves[topAt]!;
-        const topScore = scores[topAt]!;
-        moves[topAt] = moves[start]!;
-        scores[topAt] = scores[start]!;
-        moves[start] = topMove;
-        scores[start] = topScore;
-        topAt = -1;
-      } else if (ordered) {
-        pickNextMove(moves, scores, start, k, count);
-      }
-      const move = moves[start + k]!;
-      nodes++;
-      if ((nodes & 1023) === 0 || (limit > 0 && nodes >= limit)) {
-        ctx.nodes = nodes;
-        if (limitReached(ctx, nodes) === true) return 0;
-      }
-      const kind = move & 3;
-      const from = (move >>> 2) & 31;
-      const to = (move >>> 12) & 31;
-      let nt = tigers;
-      let ng = goats;
-      let nh = inHand;
-      let score: number;
-      if (kind === 0 /* drop */) {
-        ng |= 1 << to;
-        nh--;
-      } else if (kind === 1 /* slide */) {
-        if (goatMoves) ng ^= (1 << from) | (1 << to);
-        else nt ^= (1 << from) | (1 << to);
-      } else {
-        nt ^= (1 << from) | (1 << to);
-        ng ^= 1 << ((move >>> 7) & 31);
-      }
-      // A fifth capture wins for the tigers; the draw limit scores 0; otherwise the evaluation
-      // (from the tigers' side) for the mover.
-      if (kind === 2 && captured >= 4) score = mate;
-      else if (nh === 0 && kind !== 2 && plies >= 150) score = 0;
-      else {
-        const v = evaluateBoard(nt, ng, nh, kind === 2 ? captured + 1 : captured, goatMoves);
-        score = goatMoves ? 0 - v : v;
-      }
-      if (score > best) {
-        best = score;
-        bestMove = move;
-      }
-      if (score > alpha) {
-        alpha = score;
-        if (alpha >= beta) {
-          recordCut(ctx, move, ply);
-          break;
-        }
-      }
-    }
-    ctx.nodes = nodes;
+    bestMove = ctx.lastPlyMove;
   } else {
     // 8b. Deeper, where the moves are always ordered: each move picked (`pickNextMove`, written
     // out: the best score of the rest, the earliest on ties, swapped forward, so that the moves
@@ -430,7 +364,7 @@ export function alphaBeta(
       let h = hash ^ zTurn;
       if (kind === 0 /* drop */) {
         ng |= 1 << to;
-        nh--;
+        nh = (nh - 1) | 0;
         h ^= zGoat[to]! ^ zInHand[inHand]! ^ zInHand[nh]!;
       } else if (kind === 1 /* slide */) {
         if (goatMoves) {
@@ -444,12 +378,12 @@ export function alphaBeta(
         const over = (move >>> 7) & 31;
         nt ^= (1 << from) | (1 << to);
         ng ^= 1 << over;
-        s.captured = captured + 1;
+        s.captured = (captured + 1) | 0;
         h ^= zTiger[from]! ^ zTiger[to]! ^ zGoat[over]!;
       }
       let pushedLow = -1;
       if (inHand === 0 || nh === 0) {
-        s.movementPlies = inHand === 0 && kind !== 2 ? plies + 1 : 0;
+        s.movementPlies = inHand === 0 && kind !== 2 ? (plies + 1) | 0 : 0;
         const low = (goatMoves ? 1 : 0) | (ng << 1);
         if (set.addParts(low, nt)) {
           s.historyHash = historyHash ^ mixKeyParts(low, nt);
@@ -461,11 +395,13 @@ export function alphaBeta(
       s.tigers = nt;
       s.goats = ng;
       s.inHand = nh;
-      s.tigersToMove = 1 - tigersToMove;
+      s.tigersToMove = tigersToMove ^ 1;
       s.hash = h;
-      s.ply = made + 1;
-      // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number.
-      const score = 0 - alphaBeta(ctx, depth - 1, 0 - beta, 0 - alpha, ply + 1);
+      s.ply = (made + 1) | 0;
+      // "0 - x" rather than "-x": a negated 0 would be -0, which is a heap number; "| 0" takes
+      // the overflow check off each step (see `lastPly`).
+      const score =
+        (0 - alphaBeta(ctx, (depth - 1) | 0, (0 - beta) | 0, (0 - alpha) | 0, (ply + 1) | 0)) | 0;
       if (pushedLow !== -1) set.deleteParts(pushedLow, nt);
       s.tigers = tigers;
       s.goats = goats;
@@ -506,6 +442,221 @@ export function alphaBeta(
   return best;
 }
 
+/**
+ * Step 8a of `alphaBeta`, the moves of a node at depth 1: each move is scored from the fields it
+ * gives, as a search at depth 0 would score its position, without making it, and the best score
+ * is returned (fail-soft, from the side to move's point of view), its move left in
+ * `ctx.lastPlyMove`. A function of its own, so that the compiler's inlining budget of
+ * `alphaBeta` and of this loop are spent apart: the evaluation (`evaluateBoard` with
+ * `scanTigers`) is written out in the loop, where one call per scored move cost more than all the
+ * other work of a leaf but the scan itself. The arithmetic is written with `| 0` where a value
+ * could, for the compiler, leave the 32-bit range: every such step would otherwise carry an
+ * overflow check.
+ */
+function lastPly(
+  ctx: SearchContext,
+  s: SearchPosition,
+  start: number,
+  count: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+  topAt: number,
+): number {
+  const moves = ctx.moveBuf;
+  const scores = ctx.scoreBuf;
+  let best = -1000000;
+  let bestMove = -1;
+  // The position's fields are read once for all the moves, and the node count's fast path is
+  // written out (`checkAbort`).
+  const tigers = s.tigers;
+  const goats = s.goats;
+  const inHand = s.inHand;
+  const captured = s.captured;
+  const goatMoves = s.tigersToMove === 0;
+  const adjacent = ADJ_MASK;
+  const plies = inHand === 0 ? s.movementPlies + 1 : 0;
+  const mate = 100000 - (ply + 1);
+  // The node count is kept in a local through the loop: nothing else counts meanwhile.
+  if (ctx.aborted === true) return 0;
+  const limit = ctx.nodeLimit;
+  let nodes = ctx.nodes;
+  const ordered = topAt !== -1;
+  const end = start + count;
+  for (let at = start; at < end; at++) {
+    let move = moves[at]!;
+    // With a table move the moves are ordered: the first pick is the best-scored move noted by
+    // the scoring, every later one the best of the rest (`pickNextMove`, written out).
+    if (ordered) {
+      let pick = at;
+      let pickScore = scores[at]!;
+      if (topAt !== -1) {
+        pick = topAt;
+        pickScore = scores[topAt]!;
+        topAt = -1;
+      } else {
+        for (let i = at + 1; i < end; i++) {
+          const sc = scores[i]!;
+          if (sc > pickScore) {
+            pickScore = sc;
+            pick = i;
+          }
+        }
+      }
+      if (pick !== at) {
+        const picked = moves[pick]!;
+        moves[pick] = move;
+        scores[pick] = scores[at]!;
+        moves[at] = picked;
+        scores[at] = pickScore;
+        move = picked;
+      }
+    }
+    nodes++;
+    if ((nodes & 1023) === 0 || (limit > 0 && nodes >= limit)) {
+      ctx.nodes = nodes;
+      if (limitReached(ctx, nodes) === true) return 0;
+    }
+    const kind = move & 3;
+    const from = (move >>> 2) & 31;
+    const to = (move >>> 12) & 31;
+    let nt = tigers;
+    let ng = goats;
+    let nh = inHand;
+    let score: number;
+    if (kind === 0 /* drop */) {
+      ng |= 1 << to;
+      nh = (nh - 1) | 0;
+    } else if (kind === 1 /* slide */) {
+      if (goatMoves) ng ^= (1 << from) | (1 << to);
+      else nt ^= (1 << from) | (1 << to);
+    } else {
+      nt ^= (1 << from) | (1 << to);
+      ng ^= 1 << ((move >>> 7) & 31);
+    }
+    // A fifth capture wins for the tigers; the draw limit scores 0; otherwise the evaluation
+    // (from the tigers' side) for the mover.
+    if (kind === 2 && captured >= 4) score = mate;
+    else if (nh === 0 && kind !== 2 && plies >= 150) score = 0;
+    else {
+      const c = kind === 2 ? (captured + 1) | 0 : captured;
+      const empty = ~(nt | ng) & 0x1ffffff;
+      let captures = 0;
+      let threatened = 0;
+      let capturers = 0;
+      let land = ((((nt & 0x1fffc00) >>> 5) & ng) >>> 5) & empty;
+      if (land !== 0) {
+        threatened |= land << 5;
+        capturers |= land << 10;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x1ce739c) >>> 1) & ng) >>> 1) & empty;
+      if (land !== 0) {
+        threatened |= land << 1;
+        capturers |= land << 2;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x739ce7) << 1) & ng) << 1) & empty;
+      if (land !== 0) {
+        threatened |= land >>> 1;
+        capturers |= land >>> 2;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x7fff) << 5) & ng) << 5) & empty;
+      if (land !== 0) {
+        threatened |= land >>> 5;
+        capturers |= land >>> 10;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x1445000) >>> 6) & ng) >>> 6) & empty;
+      if (land !== 0) {
+        threatened |= land << 6;
+        capturers |= land << 12;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x511400) >>> 4) & ng) >>> 4) & empty;
+      if (land !== 0) {
+        threatened |= land << 4;
+        capturers |= land << 8;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x5114) << 4) & ng) << 4) & empty;
+      if (land !== 0) {
+        threatened |= land >>> 4;
+        capturers |= land >>> 8;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      land = ((((nt & 0x1445) << 6) & ng) << 6) & empty;
+      if (land !== 0) {
+        threatened |= land >>> 6;
+        capturers |= land >>> 12;
+        do {
+          captures = (captures + 1) | 0;
+          land &= land - 1;
+        } while (land !== 0);
+      }
+      let freedom = 0;
+      let trapped = 0;
+      let r = nt;
+      while (r !== 0) {
+        const rb = r & -r;
+        r ^= rb;
+        const free = adjacent[31 - Math.clz32(rb)]! & empty;
+        if (free !== 0) freedom = (freedom + bitCount(free)) | 0;
+        else if ((capturers & rb) === 0) trapped = (trapped + 1) | 0;
+      }
+      let v =
+        (535 * c + 60 * Math.imul(c, c) + 22 * freedom + 40 * captures - 110 * trapped + 6 * nh) |
+        0;
+      if (trapped === 3) v = (v - 260) | 0;
+      const g = bitCount(threatened);
+      if (g > 0) {
+        if (goatMoves) v = (v + 170 + 70 * g) | 0;
+        else v = (v + (g === 1 ? 35 : 200 * g - 200)) | 0;
+      }
+      if ((nt & 0x1000) !== 0) v = (v + 12) | 0;
+      v = (v + 7 * bitCount(nt & 0x50140) + 3 * bitCount(nt & 0x404404)) | 0;
+      v = (v - 5 * bitCount(ng & 0x1f8c63f)) | 0;
+      score = goatMoves ? (0 - v) | 0 : v;
+    }
+    if (score > best) {
+      best = score;
+      bestMove = move;
+    }
+    if (score > alpha) {
+      alpha = score;
+      if (alpha >= beta) {
+        recordCut(ctx, move, ply);
+        break;
+      }
+    }
+  }
+  ctx.nodes = nodes;
+  ctx.lastPlyMove = bestMove;
+  return best;
+}
+
 /** A quiet move that cut off becomes the ply's first killer, the first killer its second. */
 function recordCut(ctx: SearchContext, move: MoveCode, ply: number): void {
   if ((move & 3) !== 2 /* jump */ && ply < 64 && ctx.killer1[ply] !== move) {
@@ -543,4 +694,14 @@ export function searchRoot(
     if (score > alpha) alpha = score;
   }
   return { bestMove, bestScore, completed: true };
+}
+
+/**
+ * The population count of `popcount`, here again: a function of this module is called without
+ * the check that an imported one costs at every use.
+ */
+function bitCount(v: number): number {
+  v = v - ((v >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
