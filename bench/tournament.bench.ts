@@ -10,7 +10,12 @@
 // pairing; default 2), TOURNAMENT_WORKERS (threads; default up to 6), TOURNAMENT_EXPERT_MS (the
 // expert's budget per move; default its own), TOURNAMENT_SEED (the seeds' prefix; default the
 // clock, so that every run plays fresh games), TOURNAMENT_OUT (a file for the figures as JSON).
-import { writeFileSync } from "node:fs";
+//
+// TOURNAMENT_FROM (an earlier run's TOURNAMENT_OUT file) plays, in place of games from the start,
+// TOURNAMENT_GAMES games from each of TOURNAMENT_FROM_PLIES (default 20,24) plies of every game
+// that file's first player lost, on the sides it had: whether a change holds positions that were
+// lost, far more of them lost than of fresh games (the pairings come from the file).
+import { readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { type EngineGame, type PlayerStrength, playerStrengths } from "../src/puzzles/enginePlay";
@@ -46,9 +51,22 @@ function readCount(name: string, fallback: number): number {
   return n;
 }
 
-const pairings = readPairings(
-  env.TOURNAMENT_PAIRINGS ?? "expert:hard,expert:medium,hard:medium,medium:easy",
-);
+/** The figures file of an earlier run, to play on from its lost games. */
+const fromFile =
+  env.TOURNAMENT_FROM === undefined || env.TOURNAMENT_FROM === ""
+    ? undefined
+    : (JSON.parse(readFileSync(env.TOURNAMENT_FROM, "utf8")) as {
+        summaries: { pairing: Pairing; lostGames: { seed: string; moves: string[] }[] }[];
+      });
+const fromPlies = (env.TOURNAMENT_FROM_PLIES ?? "20,24").split(",").map((v) => {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`TOURNAMENT_FROM_PLIES: "${v}" is not a ply`);
+  return n;
+});
+
+const pairings =
+  fromFile?.summaries.map((s) => s.pairing) ??
+  readPairings(env.TOURNAMENT_PAIRINGS ?? "expert:hard,expert:medium,hard:medium,medium:easy");
 const gamesPerSide = readCount("TOURNAMENT_GAMES", 2);
 const threads = Math.min(
   readCount("TOURNAMENT_WORKERS", Math.min(6, Math.max(1, availableParallelism() - 1))),
@@ -58,7 +76,27 @@ const expertMs = env.TOURNAMENT_EXPERT_MS ? readCount("TOURNAMENT_EXPERT_MS", 50
 const seedBase = env.TOURNAMENT_SEED ?? `t${Date.now().toString(36)}`;
 
 const jobs: GameJob[] = [];
-for (const { a, b } of pairings) {
+for (const { pairing, lostGames } of fromFile?.summaries ?? []) {
+  for (const lost of lostGames) {
+    // The seed names the sides as goats-tigers; the first player lost the game.
+    const aIsGoat = lost.seed.includes(`:${pairing.a}-${pairing.b}:`);
+    const [goat, tiger] = aIsGoat ? [pairing.a, pairing.b] : [pairing.b, pairing.a];
+    for (const from of fromPlies.filter((p) => p < lost.moves.length)) {
+      for (let i = 0; i < gamesPerSide; i++) {
+        const seed = `${seedBase}:${goat}-${tiger}:${lost.seed}@${from}:${i}`;
+        jobs.push({
+          index: jobs.length,
+          goat,
+          tiger,
+          seed,
+          expertMs,
+          opening: lost.moves.slice(0, from),
+        });
+      }
+    }
+  }
+}
+for (const { a, b } of fromFile === undefined ? pairings : []) {
   for (let i = 0; i < gamesPerSide; i++) {
     jobs.push({
       index: jobs.length,
@@ -76,8 +114,12 @@ for (const { a, b } of pairings) {
     });
   }
 }
+const shape =
+  fromFile === undefined
+    ? `${gamesPerSide} per side and pairing`
+    : `${gamesPerSide} from each of plies ${fromPlies.join(", ")} of the lost games of ${env.TOURNAMENT_FROM}`;
 console.log(
-  `${jobs.length} games (${gamesPerSide} per side and pairing) on ${threads} threads, seeds ${seedBase}:*` +
+  `${jobs.length} games (${shape}) on ${threads} threads, seeds ${seedBase}:*` +
     (expertMs === undefined ? "" : `, expert ${expertMs} ms a move`),
 );
 

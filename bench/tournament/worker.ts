@@ -8,12 +8,15 @@ export interface GameJob {
   readonly tiger: PlayerStrength;
   readonly seed: string;
   readonly expertMs?: number;
+  /** Moves played first, from a lost game (see TOURNAMENT_FROM). */
+  readonly opening?: readonly string[];
 }
 
 parentPort?.on("message", (job: GameJob) => {
   try {
     const { positions: _, ...game } = playEngineGame(job.goat, job.tiger, job.seed, {
       expertMs: job.expertMs,
+      opening: job.opening,
     });
     parentPort?.postMessage({ index: job.index, game });
   } catch (e) {

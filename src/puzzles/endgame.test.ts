@@ -68,6 +68,22 @@ describe("games of the engine against itself", () => {
     expect(endings[game.winner as "goat" | "tiger"]).toContain(game.ending);
   });
 
+  test("a game from another game's position plays its first moves as given, untimed", () => {
+    const opening = ["c5", "e5-d4", "B3", "a1-b2"];
+    const game = playEngineGame("medium", "easy", "from", { opening, keepPositions: true });
+    expect(game.moves.slice(0, 4)).toEqual(["c5", "e5-d4", "b3", "a1-b2"]);
+    expect(game.positions).toHaveLength(game.plies);
+    expect(game.positions[4]!.goats).toBe(setOf(2, 11));
+    expect(game.moveMs.goat.length + game.moveMs.tiger.length).toBe(game.plies - 4);
+  });
+
+  test.each([
+    ["a move the rules refuse", ["c5", "c5"]],
+    ["unreadable text", ["c5", "tiger"]],
+  ])("an opening with %s fails the game", (_, opening) => {
+    expect(() => playEngineGame("easy", "easy", "bad", { opening })).toThrow();
+  });
+
   test("a ply limit stops a game as a draw", () => {
     const game = playEngineGame("easy", "easy", "short", { maxPlies: 6 });
     expect(game).toMatchObject({ plies: 6, winner: "draw", ending: "draw" });

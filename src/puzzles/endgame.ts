@@ -4,7 +4,7 @@ import {
   EXPERT_BUDGET_MS,
   type ExpertChoice,
   expertSearchMove,
-  expertWeights,
+  expertWeightsFor,
 } from "../search/expert";
 import { type ExpertEngine, expertEngine } from "../search/expertSearch";
 import type { OpeningBook } from "../search/openingBook";
@@ -112,7 +112,8 @@ export function expertMove(
   // The search takes most of what is left; the checks of its best moves the rest.
   const left = Math.max(0.2 * budgetMs, 0.8 * budgetMs - (performance.now() - started));
   const engine = options.engine ?? expertEngine();
-  const choice = expertSearchMove(state, seed, left, expertWeights, engine, options.book);
+  const weights = expertWeightsFor(state.turn);
+  const choice = expertSearchMove(state, seed, left, weights, engine, options.book);
   const found = { move: choice.move, source: choice.source, depth: choice.depth };
   if (choice.source !== "search") return found;
   for (const code of choice.ranked.slice(0, DEFENCE_CANDIDATES)) {

@@ -6,6 +6,7 @@ import {
   type MatchState,
   type Move,
   moveToText,
+  parseMove,
   type Side,
   type Strength,
 } from "../rules";
@@ -48,6 +49,12 @@ export interface GameOptions {
   readonly hardNodes?: number;
   /** Keep the positions (for the tuning); the tournament does not need them. */
   readonly keepPositions?: boolean;
+  /**
+   * Moves in notation played first as given, so that the game goes on from a position of another
+   * game; they are the game's first moves and take no move time. A move the rules refuse fails
+   * the game with an error.
+   */
+  readonly opening?: readonly string[];
 }
 
 /** One move of a strength, as the game plays it: the hard budget is the game's 300 ms. */
@@ -82,6 +89,14 @@ export function playEngineGame(
   const moves: string[] = [];
   const maxPlies = options.maxPlies ?? Number.POSITIVE_INFINITY;
   let ply = 0;
+  for (const text of options.opening ?? []) {
+    if (state.status !== "playing") break;
+    if (options.keepPositions) positions.push(state);
+    const move = parseMove(state, text);
+    moves.push(moveToText(move));
+    state = applyMove(state, move);
+    ply++;
+  }
   while (state.status === "playing" && ply < maxPlies) {
     if (options.keepPositions) positions.push(state);
     const side = state.turn;

@@ -1,7 +1,7 @@
 import weightsData from "../data/expert-weights.json";
-import { expertBudgetMs, type MatchState, type Move } from "../rules";
+import { expertBudgetMs, type MatchState, type Move, type Side } from "../rules";
 import { expertBook, expertBookMove } from "./expertBook";
-import { readExpertWeights } from "./expertEval";
+import { readExpertWeights, tigersOnlyTerms } from "./expertEval";
 import {
   type ExpertEngine,
   type ExpertResult,
@@ -16,8 +16,21 @@ import { rootMoveList, sortRootMoves } from "./strength";
 /** The expert strength's thinking time for one move, in milliseconds. */
 export const EXPERT_BUDGET_MS = expertBudgetMs;
 
-/** The tuned weights the expert strength evaluates with. */
+/** The tuned weights the expert strength evaluates with as the tigers. */
 export const expertWeights: Int32Array = readExpertWeights(weightsData);
+
+/**
+ * The weights the expert evaluates with as the goats: the same, the terms that guide only the
+ * tigers' play left out (the goats' search keeps the judgement their games were measured with).
+ */
+export const expertGoatWeights: Int32Array = Int32Array.from(expertWeights, (w, i) =>
+  tigersOnlyTerms.includes(i) ? 0 : w,
+);
+
+/** The weights for the expert playing the given side. */
+export function expertWeightsFor(side: Side): Int32Array {
+  return side === "tiger" ? expertWeights : expertGoatWeights;
+}
 
 /** What the expert search decided, with the move decoded. */
 export interface ExpertChoice extends ExpertResult {
@@ -35,7 +48,7 @@ export function expertSearchMove(
   state: MatchState,
   seed: string,
   budgetMs: number = EXPERT_BUDGET_MS,
-  weights: Int32Array = expertWeights,
+  weights: Int32Array = expertWeightsFor(state.turn),
   engine: ExpertEngine = expertEngine(),
   book: OpeningBook = expertBook,
 ): ExpertChoice {

@@ -14,7 +14,10 @@ import type { SearchPosition } from "./searchPosition";
 /*
  * The expert strength's evaluation: the terms of the hard strength's evaluation, each with a
  * weight of its own, two terms that tell the movement phase apart, the captures one tiger slide
- * away, the tigers one goat move from being trapped and how cramped the tigers are in all. The weights come from a data file fitted
+ * away, the tigers one goat move from being trapped, how cramped the tigers are in all, and the
+ * tigers on the border once every goat is on the board (a tiger there has at most five
+ * neighbours, and with a single point or two left empty a tiger walled in on the border stays
+ * walled in: the edge is where the goats' squeeze closes). The weights come from a data file fitted
  * on self-play (scripts/tune-expert-weights.ts); with the hard strength's weights on its own
  * terms and nothing on the others it scores exactly as `evaluate` does.
  */
@@ -41,16 +44,26 @@ export const expertFeatureNames = [
   "threatsAfterSlide",
   "tigersWithOneMove",
   "crampedTigers",
+  "borderTigersMoving",
 ] as const;
 
 export const EXPERT_FEATURES = expertFeatureNames.length;
 
 /**
+ * Terms the expert weighs only when it plays the tigers: the tigers on the border once the goats
+ * move steer the tigers clear of the edge, while the goats' play was measured without it.
+ */
+export const tigersOnlyTerms: readonly number[] = [
+  expertFeatureNames.indexOf("borderTigersMoving"),
+];
+
+/**
  * The hard strength's evaluation as weights, the terms it lacks at nothing, except a tiger left
- * a single move and cramped tigers, set by hand: the fit starts here.
+ * a single move, cramped tigers and tigers on the border once the goats move, set by hand: the
+ * fit starts here.
  */
 export const handWeights: readonly number[] = [
-  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0, -50, -25,
+  535, 60, 22, 40, -110, 6, -260, 240, 70, 35, 200, 12, 7, 3, -5, 0, 0, 0, -50, -25, -50,
 ];
 
 /** Tiger moves in all (free neighbours and open captures) below which the tigers are cramped. */
@@ -149,6 +162,7 @@ export function expertFeatures(s: SearchPosition, out: Float64Array | number[]):
   out[17] = threatsAfterSlide(s.tigers, s.goats);
   out[18] = tigersWithOneMove(s.tigers, s.goats);
   out[19] = crampedTigers(freedom + scanCaptures(m));
+  out[20] = movement ? popcount(s.tigers & BORDER) : 0;
 }
 
 /** The weighted score from the tigers' side, without writing the terms anywhere. */
@@ -178,7 +192,9 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
     w[12]! * popcount(tigers & INNER_DIAGONAL) +
     w[13]! * popcount(tigers & EDGE_MIDPOINTS) +
     w[14]! * popcount(goats & BORDER);
-  if (s.inHand === 0) score += w[15]! * freedom + w[16]! * trapped;
+  if (s.inHand === 0) {
+    score += w[15]! * freedom + w[16]! * trapped + w[20]! * popcount(tigers & BORDER);
+  }
   const w17 = w[17]!;
   if (w17 !== 0) score += w17 * threatsAfterSlide(tigers, goats);
   const w18 = w[18]!;
@@ -187,20 +203,25 @@ export function expertEvaluate(s: SearchPosition, w: Int32Array): number {
   return score;
 }
 
+/** Terms of the first weights files, fitted before the border tigers' term was added. */
+const FIRST_FILE_TERMS = 20;
+
 /**
- * A weight vector from a data file's value: a list of the right length of finite numbers,
- * rounded; anything else gives the hand weights, so a damaged file plays as the hard strength
- * evaluates.
+ * A weight vector from a data file's value: a list of finite numbers, rounded, of the right
+ * length or of the first files' length (the later terms then take their hand weights); anything
+ * else gives the hand weights, so a damaged file plays as the hard strength evaluates.
  */
 export function readExpertWeights(data: unknown): Int32Array {
   const list =
     typeof data === "object" && data !== null ? (data as { weights?: unknown }).weights : undefined;
   if (
     Array.isArray(list) &&
-    list.length === EXPERT_FEATURES &&
+    (list.length === EXPERT_FEATURES || list.length === FIRST_FILE_TERMS) &&
     list.every((v) => typeof v === "number" && Number.isFinite(v) && Math.abs(v) < 1e6)
   ) {
-    return Int32Array.from(list as number[], (v) => Math.round(v));
+    const w = Int32Array.from(handWeights);
+    w.set(Int32Array.from(list as number[], (v) => Math.round(v)));
+    return w;
   }
   return Int32Array.from(handWeights);
 }

@@ -11,7 +11,7 @@ import {
 } from "../rules";
 import { MATE_SCORE } from "./alphaBeta";
 import { evaluate } from "./evaluate";
-import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights } from "./expert";
+import { EXPERT_BUDGET_MS, expertSearchMove, expertWeights, expertWeightsFor } from "./expert";
 import {
   CRAMPED_BELOW,
   crampedTigers,
@@ -121,9 +121,52 @@ describe("the expert's evaluation", () => {
     expect(expertEvaluate(loadSearchPosition(e.position, walled), only)).toBeLessThan(0);
   });
 
+  const border = expertFeatureNames.indexOf("borderTigersMoving");
+
+  test.each([
+    ["four tigers in the corners once the goats move", 4, setOf(0, 4, 20, 24), 0],
+    ["the same tigers while goats are still dropped", 0, setOf(0, 4, 20, 24), 3],
+    ["tigers on the inner diagonal points", 0, setOf(6, 8, 16, 18), 0],
+    ["two on edge midpoints, one on the centre, one inside", 2, setOf(2, 14, 12, 7), 0],
+  ])("the border tigers' term for %s is %i", (_, count, tigers, inHand) => {
+    const e = new ExpertEngine();
+    const state = match({ tigers, goats: setOf(11, 13), inHand, turn: "tiger" });
+    const f = new Float64Array(EXPERT_FEATURES);
+    expertFeatures(loadSearchPosition(e.position, state), f);
+    expect(f[border]).toBe(count);
+  });
+
+  test("a tiger stepping onto the border costs it once the goats move, not before", () => {
+    expect(expertWeights[border]).toBeLessThan(0);
+    const e = new ExpertEngine();
+    const only = Int32Array.from(expertWeights, (w, i) => (i === border ? w : 0));
+    const score = (tigers: number, inHand: number) =>
+      expertEvaluate(
+        loadSearchPosition(e.position, match({ tigers, goats: setOf(1, 3), inHand })),
+        only,
+      );
+    // The tiger on 12 (the centre) steps to 10 (the left edge's midpoint).
+    expect(score(setOf(6, 10, 18, 24), 0)).toBeLessThan(score(setOf(6, 12, 18, 24), 0));
+    expect(score(setOf(6, 10, 18, 24), 4)).toBe(score(setOf(6, 12, 18, 24), 4));
+  });
+
+  test("the expert as the goats weighs every term but the tigers' own", () => {
+    expect(expertWeightsFor("tiger")).toBe(expertWeights);
+    const goats = [...expertWeightsFor("goat")];
+    expect(goats[border]).toBe(0);
+    expect(goats.filter((_, i) => i !== border)).toEqual(
+      [...expertWeights].filter((_, i) => i !== border),
+    );
+  });
+
   test("a well-formed weights file is read rounded", () => {
     const weights = handWeights.map((w) => w + 0.4);
     expect([...readExpertWeights({ weights })]).toEqual([...handWeights]);
+  });
+
+  test("a file fitted before the border tigers' term keeps its weights, the term its hand weight", () => {
+    const weights = handWeights.slice(0, border).map((w) => w + 1);
+    expect([...readExpertWeights({ weights })]).toEqual([...weights, handWeights[border]]);
   });
 });
 
@@ -249,5 +292,25 @@ describe("the expert's horizon", () => {
     const tigers = searchTo(e, state, 10);
     expect(tigers.move).not.toEqual(trap);
     expect(tigers.score).toBeGreaterThan(-MATE_THRESHOLD);
+  });
+
+  test("with the border tigers' term the tigers keep clear of a squeeze along the edge", () => {
+    // From a game the expert lost as the tigers, the drops just over: one capture made, the
+    // tigers on d4, e3, d2 and b1. Without the term a depth-10 search pulls the tiger in from
+    // e3 (e3-d3), which a 2.5 s search rates about 300 worse than d4-c3 for the tigers; the
+    // goats closed the squeeze later in the game. The term makes the search prefer d4-c3.
+    const state = played(
+      "c5 a5-b4 a5 e5-d4 c1 e1-e2 a3 d4-e5 a4 a1-b1 d1 e5-d5 b5 d5-e5 e1 b1-b2 a1 b2-b1 a2 " +
+        "b1-b2 b3 b4-c3 b4 c3-d4 c4 d4-e3 e4 e5-d4 e5 d4-d5 c2 e2-d2 e2 b2-b1 b2 d5-d4 d3 " +
+        "e3xc3 d5 d2-e3 c2-d2 c3-c2 d2-c3 c2-d2 c3-c2",
+    );
+    const e = new ExpertEngine();
+    const without = Int32Array.from(expertWeights, (w, i) =>
+      expertFeatureNames[i] === "borderTigersMoving" ? 0 : w,
+    );
+    const s = loadSearchPosition(e.position, state);
+    const before = expertDeepening(e, rootMoveList(s), without, 600000, 10);
+    expect(decodeMove(before.bestMove)).toEqual(parseMove(state, "e3-d3"));
+    expect(searchTo(new ExpertEngine(), state, 10).move).toEqual(parseMove(state, "d4-c3"));
   });
 });
