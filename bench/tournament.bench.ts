@@ -9,7 +9,9 @@
 // expert:hard,expert:medium,hard:medium,medium:easy), TOURNAMENT_GAMES (games per side and
 // pairing; default 2), TOURNAMENT_WORKERS (threads; default up to 6), TOURNAMENT_EXPERT_MS (the
 // expert's budget per move; default its own), TOURNAMENT_SEED (the seeds' prefix; default the
-// clock, so that every run plays fresh games), TOURNAMENT_OUT (a file for the figures as JSON).
+// clock, so that every run plays fresh games), TOURNAMENT_OUT (a file for the figures as JSON),
+// TOURNAMENT_FRESH=1 (each game's sides search with engines made for it, as in a page's first
+// match, instead of their thread's, which keep what its earlier games stored).
 //
 // TOURNAMENT_FROM (an earlier run's TOURNAMENT_OUT file) plays, in place of games from the start,
 // TOURNAMENT_GAMES games from each of TOURNAMENT_FROM_PLIES (default 20,24) plies of every game
@@ -74,6 +76,7 @@ const threads = Math.min(
 );
 const expertMs = env.TOURNAMENT_EXPERT_MS ? readCount("TOURNAMENT_EXPERT_MS", 500) : undefined;
 const seedBase = env.TOURNAMENT_SEED ?? `t${Date.now().toString(36)}`;
+const fresh = env.TOURNAMENT_FRESH === "1";
 
 const jobs: GameJob[] = [];
 for (const { pairing, lostGames } of fromFile?.summaries ?? []) {
@@ -90,6 +93,7 @@ for (const { pairing, lostGames } of fromFile?.summaries ?? []) {
           tiger,
           seed,
           expertMs,
+          fresh,
           opening: lost.moves.slice(0, from),
         });
       }
@@ -104,6 +108,7 @@ for (const { a, b } of fromFile === undefined ? pairings : []) {
       tiger: b,
       seed: `${seedBase}:${a}-${b}:${i}`,
       expertMs,
+      fresh,
     });
     jobs.push({
       index: jobs.length,
@@ -111,6 +116,7 @@ for (const { a, b } of fromFile === undefined ? pairings : []) {
       tiger: a,
       seed: `${seedBase}:${b}-${a}:${i}`,
       expertMs,
+      fresh,
     });
   }
 }
@@ -120,7 +126,8 @@ const shape =
     : `${gamesPerSide} from each of plies ${fromPlies.join(", ")} of the lost games of ${env.TOURNAMENT_FROM}`;
 console.log(
   `${jobs.length} games (${shape}) on ${threads} threads, seeds ${seedBase}:*` +
-    (expertMs === undefined ? "" : `, expert ${expertMs} ms a move`),
+    (expertMs === undefined ? "" : `, expert ${expertMs} ms a move`) +
+    (fresh ? ", fresh engines every game" : ""),
 );
 
 async function playAll(): Promise<EngineGame[]> {

@@ -8,6 +8,8 @@ export interface GameJob {
   readonly tiger: PlayerStrength;
   readonly seed: string;
   readonly expertMs?: number;
+  /** The game's sides search with engines of their own (see TOURNAMENT_FRESH). */
+  readonly fresh?: boolean;
   /** Moves played first, from a lost game (see TOURNAMENT_FROM). */
   readonly opening?: readonly string[];
 }
@@ -17,6 +19,7 @@ parentPort?.on("message", (job: GameJob) => {
     const { positions: _, ...game } = playEngineGame(job.goat, job.tiger, job.seed, {
       expertMs: job.expertMs,
       opening: job.opening,
+      freshEngines: job.fresh,
     });
     parentPort?.postMessage({ index: job.index, game });
   } catch (e) {

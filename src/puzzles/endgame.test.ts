@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { applyMove, createMatch, isLegalMove, type MatchState, setOf } from "../rules";
+import { defaultEngine } from "../search";
+import { expertEngine } from "../search/expertSearch";
 import { endingGoal, expertMove, provenEndingMove, sideToMoveForcesWin } from "./endgame";
 import { playEngineGame } from "./enginePlay";
 
@@ -82,6 +84,20 @@ describe("games of the engine against itself", () => {
     ["unreadable text", ["c5", "tiger"]],
   ])("an opening with %s fails the game", (_, opening) => {
     expect(() => playEngineGame("easy", "easy", "bad", { opening })).toThrow();
+  });
+
+  test("with fresh engines neither side searches with the thread's engines", () => {
+    // Marks on the thread's engines, which any search of theirs overwrites.
+    const thread = { search: defaultEngine(), expert: expertEngine() };
+    thread.search.lastNodes = -7;
+    thread.expert.nodes = -7;
+    const options = { expertMs: 20, maxPlies: 30, freshEngines: true };
+    const game = playEngineGame("expert", "hard", "fresh", options);
+    expect(game.plies).toBe(30);
+    expect([thread.search.lastNodes, thread.expert.nodes]).toEqual([-7, -7]);
+    playEngineGame("expert", "hard", "shared", { ...options, freshEngines: false });
+    expect(thread.search.lastNodes).not.toBe(-7);
+    expect(thread.expert.nodes).not.toBe(-7);
   });
 
   test("a ply limit stops a game as a draw", () => {

@@ -10,7 +10,8 @@ import {
   type Side,
   type Strength,
 } from "../rules";
-import { chooseMove } from "../search";
+import { chooseMove, SearchEngine } from "../search";
+import { ExpertEngine } from "../search/expertSearch";
 import { expertMove } from "./endgame";
 
 /*
@@ -55,7 +56,21 @@ export interface GameOptions {
    * the game with an error.
    */
   readonly opening?: readonly string[];
+  /**
+   * Each side searches with engines made for this game, as in a page's first match (a new AI
+   * worker), instead of the thread's, which keep what the thread's earlier games stored.
+   */
+  readonly freshEngines?: boolean;
 }
+
+/** The engines a side's moves search with (the thread's own where absent). */
+export interface GameEngines {
+  readonly search?: SearchEngine;
+  readonly expert?: ExpertEngine;
+}
+
+const enginesFor = (strength: PlayerStrength): GameEngines =>
+  strength === "expert" ? { expert: new ExpertEngine() } : { search: new SearchEngine() };
 
 /** One move of a strength, as the game plays it: the hard budget is the game's 300 ms. */
 export function strengthMove(
@@ -64,9 +79,13 @@ export function strengthMove(
   seed: string,
   expertMs?: number,
   hardNodes?: number,
+  engines?: GameEngines,
 ): Move {
-  if (strength === "expert") return expertMove(state, seed, expertMs).move;
-  return chooseMove(state, strength, seed, 300, hardNodes);
+  if (strength === "expert") {
+    return expertMove(state, seed, expertMs, engines?.expert ? { engine: engines.expert } : {})
+      .move;
+  }
+  return chooseMove(state, strength, seed, 300, hardNodes, engines?.search);
 }
 
 export function endingOf(state: MatchState): GameEnding {
@@ -88,6 +107,12 @@ export function playEngineGame(
   const positions: MatchState[] = [];
   const moves: string[] = [];
   const maxPlies = options.maxPlies ?? Number.POSITIVE_INFINITY;
+  // An engine for each side, so that the two sides share nothing either.
+  const fresh = options.freshEngines === true;
+  const engines = {
+    goat: fresh ? enginesFor(goat) : undefined,
+    tiger: fresh ? enginesFor(tiger) : undefined,
+  };
   let ply = 0;
   for (const text of options.opening ?? []) {
     if (state.status !== "playing") break;
@@ -107,6 +132,7 @@ export function playEngineGame(
       `${seed}:ply${ply}`,
       options.expertMs,
       options.hardNodes,
+      engines[side],
     );
     moveMs[side].push(performance.now() - started);
     if (!isLegalMove(state, move)) {
